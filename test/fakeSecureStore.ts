@@ -1,0 +1,20 @@
+// In-memory stand-in for expo-secure-store (jest-expo's auto-mock returns undefined for every read).
+const entries = new Map<string, string>();
+
+export const fakeSecureStore = {
+  entries,
+  reset() {
+    entries.clear();
+  },
+};
+
+export const fakeSecureStoreModule = {
+  isAvailableAsync: async () => true,
+  getItemAsync: async (key: string) => (entries.has(key) ? entries.get(key)! : null),
+  setItemAsync: async (key: string, value: string) => {
+    entries.set(key, value);
+  },
+  deleteItemAsync: async (key: string) => {
+    entries.delete(key);
+  },
+};
