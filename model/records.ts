@@ -1,0 +1,143 @@
+// Plain values of the backend's five collections, as the stores hold them.
+// Relations are record ids; an optional text or amount is null when not given.
+
+/** The system fields every backend record carries. */
+export interface BaseRecord {
+  id: string;
+  /** Backend UTC date-time, "YYYY-MM-DD HH:MM:SS.sssZ". */
+  created: string;
+  updated: string;
+  collectionId?: string;
+  collectionName?: string;
+}
+
+export type W2GStatus = 'draft' | 'confirmed' | 'archived';
+export type W2GSource = 'manual' | 'ocr';
+
+export interface BoundingBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** `w2g_records`: one W-2G form. Amounts are dollars, never cents. */
+export interface W2GRecord extends BaseRecord {
+  user: string;
+  tax_year: string;
+  /** The session the form was won in; empty or null when none. */
+  session?: string | null;
+  payer_name: string;
+  payer_address: string | null;
+  payer_tin_encrypted: string | null;
+  payer_tin_last4: string | null;
+  recipient_name: string;
+  recipient_tin_encrypted: string | null;
+  recipient_tin_last4: string | null;
+  gross_winnings: number;
+  federal_tax_withheld: number;
+  state_code: string | null;
+  state_winnings: number | null;
+  state_tax_withheld: number | null;
+  locality_name: string | null;
+  local_winnings: number | null;
+  local_tax_withheld: number | null;
+  /** As typed; meant as "YYYY-MM-DD" but nothing enforces it. */
+  date_of_winning: string | null;
+  type_of_wager: string | null;
+  transaction_id: string | null;
+  race_event: string | null;
+  identical_wagers: boolean;
+  cashier_id: string | null;
+  window_number: string | null;
+  first_id_type: string | null;
+  first_id_value_encrypted?: string | null;
+  second_id_type: string | null;
+  second_id_value_encrypted?: string | null;
+  status: W2GStatus;
+  /** UTC "YYYY-MM-DDTHH:MM:SS.sssZ"; absent until confirmed. */
+  confirmed_at?: string | null;
+  ocr_raw_text: string | null;
+  ocr_confidence: Record<string, number> | null;
+  ocr_flagged_fields: string[];
+  bounding_boxes: Record<string, BoundingBox> | null;
+  source: W2GSource;
+  expand?: {
+    session?: SessionRecord;
+  };
+}
+
+/** `tax_years`: read-only for the app. */
+export interface TaxYearRecord extends BaseRecord {
+  year: number;
+  /** "active" marks the year made current on load; other values mean nothing here. */
+  status: string;
+}
+
+export type SessionStatus = 'draft' | 'active' | 'closed';
+
+/** `sessions`: one casino visit. */
+export interface SessionRecord extends BaseRecord {
+  user: string;
+  tax_year: string;
+  casino_name: string;
+  casino_address: string | null;
+  status: SessionStatus;
+  start_date: string;
+  end_date: string | null;
+  game_type: string | null;
+  buy_in: number;
+  cash_out: number;
+  others_present: string | null;
+  notes: string | null;
+  w2g_records: string[];
+  expenses: string[];
+  expand?: {
+    tax_year?: TaxYearRecord;
+    w2g_records?: W2GRecord[];
+    expenses?: ExpenseRecord[];
+  };
+}
+
+/** `expenses`: one trip expense. */
+export interface ExpenseRecord extends BaseRecord {
+  user: string;
+  tax_year: string;
+  /** The session the expense belongs to; empty or null when none. */
+  session: string | null;
+  category: string;
+  description: string;
+  /** Dollars; a missing amount counts as 0 in totals. */
+  amount: number | null;
+  transaction_date: string;
+  expand?: {
+    tax_year?: TaxYearRecord;
+    session?: SessionRecord;
+  };
+}
+
+/** `users`: the signed-in account's profile. */
+export interface UserRecord extends BaseRecord {
+  email: string;
+  /** The empty text when none was typed at sign-up. */
+  name: string;
+  /** Upper-cased, at most two characters; may be empty. */
+  home_state: string;
+  verified?: boolean;
+  emailVisibility?: boolean;
+}
+
+/** The failure a store hands back; screens show its `message`. */
+export interface StoreError {
+  message: string;
+}
+
+/** What a store operation that can fail returns; it never raises. */
+export interface StoreResult {
+  error: StoreError | null;
+}
+
+/** What a store's create returns: the stored record, or null on failure. */
+export interface CreateResult<T> extends StoreResult {
+  data: T | null;
+}
