@@ -1,1 +1,14 @@
-export default async function globalSetup() {}
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, startBackend } from '../backend/server';
+
+// One real PocketBase per test run; every test works inside an account of its own.
+export default async function globalSetup() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-test-pb-'));
+  const backend = await startBackend({ port: await freePort(), dataDir, noRateLimits: true, stdio: 'ignore' });
+  process.env.POCKETBASE_URL = backend.url;
+  process.env.QUILLOMAR_TEST_PB_PID = String(backend.process.pid);
+  (globalThis as { __quillomarBackend?: typeof backend }).__quillomarBackend = backend;
+  writeFileSync(path.join(os.tmpdir(), 'quillomar-test-pb-url'), backend.url);
+}
