@@ -1,0 +1,213 @@
+import React, { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { colors, font, radius, spacing } from '../app/theme';
+import { showAlert } from '../platform/alert';
+import { useAuthStore } from './useAuthStore';
+
+export default function AuthScreen() {
+  const loading = useAuthStore((s) => s.loading);
+  const signIn = useAuthStore((s) => s.signIn);
+  const signUp = useAuthStore((s) => s.signUp);
+  const resetPassword = useAuthStore((s) => s.resetPassword);
+
+  const [isSignIn, setIsSignIn] = useState(true);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [homeState, setHomeState] = useState('');
+
+  const handleSubmit = async () => {
+    if (!email || !password) {
+      showAlert('Error', 'Please fill in all fields');
+      return;
+    }
+    if (!isSignIn && password !== confirmPassword) {
+      showAlert('Error', 'Passwords do not match');
+      return;
+    }
+    if (isSignIn) {
+      const { error } = await signIn(email, password);
+      if (error) showAlert('Login Failed', error.message);
+      return;
+    }
+    const { error } = await signUp(email, password, fullName, homeState);
+    if (error) showAlert('Signup Failed', error.message);
+    else showAlert('Success', 'Account created! Please check your email to verify.');
+  };
+
+  const handleForgotPassword = async () => {
+    if (!email) {
+      showAlert('Error', 'Please enter your email address');
+      return;
+    }
+    const { error } = await resetPassword(email);
+    if (error) showAlert('Error', error.message);
+    else showAlert('Success', 'Password reset email sent!');
+  };
+
+  const submitLabel = loading ? 'Please wait...' : isSignIn ? 'Sign In' : 'Create Account';
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text style={styles.logo}>🎰</Text>
+          <Text style={styles.appName} accessibilityRole="header">
+            Quillomar
+          </Text>
+          <Text style={styles.subtitle}>Tax Tracker for Casino Gamblers</Text>
+        </View>
+
+        <View style={styles.form}>
+          <Text style={styles.formTitle}>{isSignIn ? 'Welcome Back' : 'Create Account'}</Text>
+
+          {!isSignIn && (
+            <TextInput
+              style={styles.input}
+              placeholder="Full Name"
+              placeholderTextColor={colors.textMuted}
+              value={fullName}
+              onChangeText={setFullName}
+              autoCapitalize="words"
+              accessibilityLabel="Full Name"
+            />
+          )}
+          <TextInput
+            style={styles.input}
+            placeholder="Email"
+            placeholderTextColor={colors.textMuted}
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            accessibilityLabel="Email"
+          />
+          <TextInput
+            style={styles.input}
+            placeholder="Password"
+            placeholderTextColor={colors.textMuted}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoComplete="password"
+            textContentType="password"
+            accessibilityLabel="Password"
+          />
+          {!isSignIn && (
+            <>
+              <TextInput
+                style={styles.input}
+                placeholder="Confirm Password"
+                placeholderTextColor={colors.textMuted}
+                value={confirmPassword}
+                onChangeText={setConfirmPassword}
+                secureTextEntry
+                accessibilityLabel="Confirm Password"
+              />
+              <TextInput
+                style={styles.input}
+                placeholder="Home State (e.g., CA, NV)"
+                placeholderTextColor={colors.textMuted}
+                value={homeState}
+                onChangeText={setHomeState}
+                maxLength={2}
+                autoCapitalize="characters"
+                accessibilityLabel="Home State (e.g., CA, NV)"
+              />
+            </>
+          )}
+
+          <Pressable
+            style={[styles.button, loading && styles.buttonDisabled]}
+            onPress={handleSubmit}
+            disabled={loading}
+            accessibilityRole="button"
+            accessibilityLabel={submitLabel}
+            accessibilityState={{ disabled: loading }}
+          >
+            <Text style={styles.buttonText}>{submitLabel}</Text>
+          </Pressable>
+
+          {isSignIn && (
+            <Pressable onPress={handleForgotPassword} accessibilityRole="link" accessibilityLabel="Forgot Password?">
+              <Text style={styles.link}>Forgot Password?</Text>
+            </Pressable>
+          )}
+
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>or</Text>
+            <View style={styles.dividerLine} />
+          </View>
+
+          <Pressable
+            onPress={() => setIsSignIn((v) => !v)}
+            accessibilityRole="button"
+            accessibilityLabel={isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
+          >
+            <Text style={styles.switchText}>
+              {isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
+            </Text>
+          </Pressable>
+        </View>
+
+        <Text style={styles.footer}>By continuing, you agree to our Terms of Service and Privacy Policy.</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: colors.background },
+  container: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  header: { alignItems: 'center', marginBottom: spacing.xxl },
+  logo: { fontSize: 64, marginBottom: spacing.sm },
+  appName: { color: colors.text, fontSize: font.heading + 4, fontWeight: '800' },
+  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs },
+  form: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: spacing.xl,
+  },
+  formTitle: { color: colors.text, fontSize: font.title + 2, fontWeight: '700', marginBottom: spacing.lg, textAlign: 'center' },
+  input: {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    color: colors.text,
+    fontSize: font.body,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    marginBottom: spacing.md,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  buttonDisabled: { opacity: 0.5 },
+  buttonText: { color: colors.text, fontSize: font.body + 1, fontWeight: '700' },
+  link: { color: colors.primary, textAlign: 'center', marginTop: spacing.lg, fontSize: font.label },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
+  dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { color: colors.textMuted, marginHorizontal: spacing.md },
+  switchText: { color: colors.textSecondary, textAlign: 'center', fontSize: font.label },
+  footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
+});

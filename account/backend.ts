@@ -1,0 +1,127 @@
+import Constants from 'expo-constants';
+import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
+import '../platform/eventSource';
+import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+
+export const DEFAULT_POCKETBASE_URL = 'http://127.0.0.1:8090';
+export const AUTH_STORAGE_KEY = 'pb_auth';
+
+export function resolveBaseUrl(): string {
+  const configured = (Constants.expoConfig?.extra as { pocketbaseUrl?: unknown } | undefined)?.pocketbaseUrl;
+  return typeof configured === 'string' && configured !== '' ? configured : DEFAULT_POCKETBASE_URL;
+}
+
+export type SavedAuth = { token: string; model: RecordModel | null };
+
+/** The saved sign-in, as JSON of token and model under one secure-store entry. */
+export class AsyncAuthStore {
+  // Writes and deletions run in the order of the changes that caused them.
+  private pending: Promise<void> = Promise.resolve();
+
+  save(token: string, model: RecordModel | null): Promise<void> {
+    return this.enqueue(() => setSecureItem(AUTH_STORAGE_KEY, JSON.stringify({ token, model })));
+  }
+
+  async load(): Promise<unknown> {
+    const raw = await getSecureItem(AUTH_STORAGE_KEY);
+    if (raw === null || raw === undefined) return null;
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return null;
+    }
+  }
+
+  clear(): Promise<void> {
+    return this.enqueue(() => deleteSecureItem(AUTH_STORAGE_KEY));
+  }
+
+  /** Resolves once every queued write and deletion has taken effect. */
+  settled(): Promise<void> {
+    return this.pending;
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.pending.then(step, step);
+    this.pending = run.catch((error) => {
+      console.error('Error saving sign-in:', error instanceof Error ? error.message : String(error));
+    });
+    return this.pending;
+  }
+}
+
+export const pb = new PocketBase(resolveBaseUrl());
+// Two identical requests in flight must both complete; the later answer wins in the stores.
+pb.autoCancellation(false);
+
+export const authStorage = new AsyncAuthStore();
+
+export async function restoreAuth(): Promise<boolean> {
+  const saved = await authStorage.load();
+  if (saved && typeof saved === 'object') {
+    const { token, model } = saved as Partial<SavedAuth>;
+    if (typeof token === 'string' && token !== '' && model !== null && model !== undefined && typeof model === 'object') {
+      pb.authStore.save(token, model);
+    }
+  }
+  return pb.authStore.isValid;
+}
+
+// A valid state is saved as it is; anything else removes the saved entry.
+pb.authStore.onChange((token, record) => {
+  if (pb.authStore.isValid) void authStorage.save(token, record);
+  else void authStorage.clear();
+});
+
+// The start-up restore; initialize repeats it and reports its failures.
+restoreAuth().catch(() => undefined);
+
+const FIELD_CODE_TEXT: Record<string, string> = {
+  validation_not_unique: 'is already in use',
+  validation_invalid_email: 'must be a valid email address',
+  validation_required: 'is required',
+  validation_invalid_format: 'has an invalid format',
+};
+
+function fieldLabel(name: string): string {
+  const words = name.replace(/_/g, ' ');
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}
+
+/**
+ * The error the stores hand on: the server's message, followed by what it said about each
+ * refused field, so an alert tells the user what to fix.
+ */
+export type BackendError = Error & { status: number; response: Record<string, unknown> };
+
+export function toBackendError(error: unknown): BackendError {
+  if (error instanceof ClientResponseError) {
+    const data = (error.response?.data ?? {}) as Record<string, { code?: string; message?: string } | undefined>;
+    const details = Object.entries(data)
+      .filter(([, v]) => v && typeof v === 'object')
+      .map(([field, v]) => {
+        const text = (v!.code && FIELD_CODE_TEXT[v!.code]) || (v!.message ?? '').replace(/\.$/, '').toLowerCase();
+        return `${fieldLabel(field)} ${text}.`;
+      });
+    const base = error.message || 'Something went wrong while processing your request.';
+    const out = new Error(details.length ? `${base} ${details.join(' ')}` : base) as BackendError;
+    out.status = error.status;
+    out.response = error.response ?? {};
+    return out;
+  }
+  if (error instanceof Error) {
+    const out = error as BackendError;
+    if (typeof out.status !== 'number') out.status = 0;
+    if (!out.response) out.response = {};
+    return out;
+  }
+  const out = new Error(String(error)) as BackendError;
+  out.status = 0;
+  out.response = {};
+  return out;
+}
+
+/** Escapes a text for a filter expression; pb.filter binds values the same way. */
+export function bindFilter(expression: string, params: Record<string, unknown>): string {
+  return pb.filter(expression, params);
+}

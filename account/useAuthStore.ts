@@ -1,0 +1,126 @@
+import { create } from 'zustand';
+import type { UserRecord } from '../model/records';
+import { logError } from '../platform/log';
+import { pb, restoreAuth, toBackendError } from './backend';
+
+type Result = { error: Error | null };
+
+export type AuthState = {
+  user: UserRecord | null;
+  profile: UserRecord | null;
+  loading: boolean;
+  initialized: boolean;
+  initialize: () => Promise<void>;
+  signIn: (email: string, password: string) => Promise<Result>;
+  signUp: (email: string, password: string, name?: string, homeState?: string) => Promise<Result>;
+  signOut: () => void;
+  resetPassword: (email: string) => Promise<Result>;
+  updateProfile: (changes: Partial<UserRecord>) => Promise<Result>;
+  refreshProfile: () => Promise<void>;
+};
+
+const signedOut = { user: null, profile: null, loading: false, initialized: true } as const;
+
+function signedInAs(record: unknown) {
+  const user = record as UserRecord;
+  return { user, profile: user, loading: false, initialized: true };
+}
+
+async function authenticate(email: string, password: string) {
+  const auth = await pb.collection('users').authWithPassword(email, password);
+  return auth.record;
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => ({
+  user: null,
+  profile: null,
+  loading: true,
+  initialized: false,
+
+  initialize: async () => {
+    try {
+      if (await restoreAuth()) set(signedInAs(pb.authStore.record));
+      else set(signedOut);
+    } catch (error) {
+      logError('Auth initialization error:', error);
+      pb.authStore.clear();
+      set(signedOut);
+    }
+  },
+
+  signIn: async (email, password) => {
+    set({ loading: true });
+    try {
+      set(signedInAs(await authenticate(email, password)));
+      return { error: null };
+    } catch (error) {
+      set({ loading: false });
+      return { error: toBackendError(error) };
+    }
+  },
+
+  signUp: async (email, password, name, homeState) => {
+    set({ loading: true });
+    try {
+      await pb.collection('users').create({
+        email,
+        password,
+        passwordConfirm: password,
+        name: name ? name : '',
+        home_state: homeState ? homeState.toUpperCase() : '',
+      });
+      set(signedInAs(await authenticate(email, password)));
+      return { error: null };
+    } catch (error) {
+      set({ loading: false });
+      return { error: toBackendError(error) };
+    }
+  },
+
+  signOut: () => {
+    pb.authStore.clear();
+    set(signedOut);
+  },
+
+  resetPassword: async (email) => {
+    try {
+      await pb.collection('users').requestPasswordReset(email);
+      return { error: null };
+    } catch (error) {
+      return { error: toBackendError(error) };
+    }
+  },
+
+  updateProfile: async (changes) => {
+    const user = get().user;
+    if (!user) return { error: new Error('Not authenticated') };
+    try {
+      const record = await pb.collection('users').update(user.id, changes);
+      set({ user: record as unknown as UserRecord, profile: record as unknown as UserRecord });
+      return { error: null };
+    } catch (error) {
+      return { error: toBackendError(error) };
+    }
+  },
+
+  refreshProfile: async () => {
+    const user = get().user;
+    if (!user) return;
+    try {
+      const record = await pb.collection('users').getOne(user.id);
+      // A sign-out meanwhile (or another account) must not be overwritten by this late answer.
+      if (get().user?.id === user.id) set({ user: record as unknown as UserRecord, profile: record as unknown as UserRecord });
+    } catch (error) {
+      logError('Error refreshing profile:', error);
+      // The saved token outlived its account (deleted on another phone): every request would fail.
+      if (toBackendError(error).status === 404 && get().user?.id === user.id) get().signOut();
+    }
+  },
+}));
+
+/** Runs `reset` whenever the signed-in account goes away (sign-out, account deletion, a vanished account). */
+export function onSignedOut(reset: () => void): () => void {
+  return useAuthStore.subscribe((state, previous) => {
+    if (previous.user && !state.user) reset();
+  });
+}

@@ -1,0 +1,62 @@
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAuthStore } from '../account/useAuthStore';
+import { AlertHost } from '../platform/alert';
+import DataSafetyNotice from '../reports/DataSafetyNotice';
+import { RootStack } from './navigation';
+import { colors } from './theme';
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+  },
+};
+
+export default function App() {
+  const initialized = useAuthStore((s) => s.initialized);
+  const user = useAuthStore((s) => s.user);
+  const initialize = useAuthStore((s) => s.initialize);
+  const refreshProfile = useAuthStore((s) => s.refreshProfile);
+  const lastUserId = useRef<string | null>(null);
+
+  useEffect(() => {
+    void initialize();
+  }, [initialize]);
+
+  // Refresh once per account that becomes signed in, not on every replacement of its record.
+  const userId = user?.id ?? null;
+  useEffect(() => {
+    if (userId && userId !== lastUserId.current) void refreshProfile();
+    lastUserId.current = userId;
+  }, [userId, refreshProfile]);
+
+  return (
+    <SafeAreaProvider>
+      {!initialized ? (
+        <View style={styles.loading} accessibilityLabel="Loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : (
+        <NavigationContainer theme={navigationTheme}>
+          <StatusBar style="light" />
+          {user ? <DataSafetyNotice /> : null}
+          <RootStack signedIn={user !== null} />
+        </NavigationContainer>
+      )}
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

@@ -1,0 +1,39 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+
+/** Recognised values of a captured form, keyed by record field. */
+export type OcrData = {
+  [field: string]: unknown;
+  flaggedFields?: string[];
+  confidence?: Record<string, number>;
+};
+
+export type MainTabParamList = {
+  Dashboard: undefined;
+  W2Gs: undefined;
+  Sessions: undefined;
+  Expenses: undefined;
+  Settings: undefined;
+};
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  W2GCamera: { mode?: 'camera' | 'upload' } | undefined;
+  W2GManual: { taxYearId?: string } | undefined;
+  W2GDetail: { id: string };
+  W2GEdit: { id: string };
+  W2GReview: { imageUri?: string; taxYearId?: string; ocrData?: OcrData; fileName?: string; mimeType?: string };
+  SearchFilter: { type?: 'w2g' | 'session' } | undefined;
+  AddSession: { id?: string } | undefined;
+  AddExpense: { id?: string } | undefined;
+  Auth: undefined;
+};
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+
+export type TabScreenProps<T extends keyof MainTabParamList> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, T>,
+  NativeStackScreenProps<RootStackParamList>
+>;

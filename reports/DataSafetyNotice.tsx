@@ -1,0 +1,4 @@
+// Placeholder until the notice is built.
+export default function DataSafetyNotice() {
+  return null;
+}

@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../app/theme';
+
+// Placeholder until the screen is built.
+export default function AddSessionScreen() {
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title}>AddSession</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  title: { color: colors.text, fontSize: 20 },
+});
