@@ -1,0 +1,162 @@
+// Date helpers. A bare "YYYY-MM-DD" names a calendar day and is never shifted
+// by the time zone; a date-time is a moment, shown as its day in the phone's
+// local zone (whatever zone the JS Date of the device runs in).
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DAY_MS = 86_400_000;
+
+interface CalendarDay {
+  year: number;
+  /** 1-12 */
+  month: number;
+  day: number;
+}
+
+type ReadDate = { kind: 'day'; day: CalendarDay } | { kind: 'moment'; time: number };
+
+const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+// The backend's "YYYY-MM-DD HH:MM:SS.sssZ" and ISO with T; a missing zone is read as UTC like every stored date-time.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function isCalendarDay({ year, month, day }: CalendarDay): boolean {
+  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return month >= 1 && month <= 12 && day >= 1 && day <= lengths[month - 1];
+}
+
+// Date.UTC maps the years 0-99 to 1900-1999; setUTCFullYear does not.
+function utcTime(day: CalendarDay, hours = 0, minutes = 0, seconds = 0, ms = 0): number {
+  const date = new Date(0);
+  date.setUTCFullYear(day.year, day.month - 1, day.day);
+  date.setUTCHours(hours, minutes, seconds, ms);
+  return date.getTime();
+}
+
+/** Minutes east of UTC of "Z", "+05:30", "-0800" or "+05"; null for an impossible offset. */
+function zoneOffsetMinutes(zone: string | undefined): number | null {
+  if (!zone || zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || '0');
+  if (hours > 23 || minutes > 59) return null;
+  return (zone[0] === '-' ? -1 : 1) * (hours * 60 + minutes);
+}
+
+function readDate(value: string): ReadDate | null {
+  const text = value.trim();
+  const bare = BARE_DATE.exec(text);
+  if (bare) {
+    const day = { year: Number(bare[1]), month: Number(bare[2]), day: Number(bare[3]) };
+    return isCalendarDay(day) ? { kind: 'day', day } : null;
+  }
+  const stamp = DATE_TIME.exec(text);
+  if (!stamp) return null;
+  const day = { year: Number(stamp[1]), month: Number(stamp[2]), day: Number(stamp[3]) };
+  const [hours, minutes, seconds] = [Number(stamp[4]), Number(stamp[5]), Number(stamp[6] ?? '0')];
+  const offset = zoneOffsetMinutes(stamp[8]);
+  if (offset === null || !isCalendarDay(day) || hours > 23 || minutes > 59 || seconds > 59) return null;
+  const ms = Number((stamp[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  return { kind: 'moment', time: utcTime(day, hours, minutes, seconds, ms) - offset * 60_000 };
+}
+
+function localDay(time: number): CalendarDay {
+  const date = new Date(time);
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+function read(value: string | Date | null | undefined): ReadDate | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : { kind: 'moment', time: value.getTime() };
+  return typeof value === 'string' ? readDate(value) : null;
+}
+
+function calendarDayOf(date: ReadDate): CalendarDay {
+  return date.kind === 'day' ? date.day : localDay(date.time);
+}
+
+function isBlank(value: string | Date | null | undefined): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+function isoDay({ year, month, day }: CalendarDay): string {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+/**
+ * The display date "Mar 5, 2024". Null or empty gives `fallback` (the screen's own text);
+ * a text that is no date is returned as typed so the screen still shows what was saved.
+ */
+export function formatDate(value: string | Date | null | undefined, fallback = '-'): string {
+  if (isBlank(value)) return fallback;
+  const date = read(value);
+  if (!date) return value instanceof Date ? fallback : String(value);
+  const { year, month, day } = calendarDayOf(date);
+  return `${MONTHS[month - 1]} ${day}, ${pad(year, 4)}`;
+}
+
+/** "YYYY-MM-DD" of the value's calendar day, for a date field; the empty text when it is no date. */
+export function formatDateForInput(value: string | Date | null | undefined): string {
+  const date = read(value);
+  return date ? isoDay(calendarDayOf(date)) : '';
+}
+
+/** A bare date gives local midnight of its day, a date-time its moment; null when it is no date. */
+export function parseDate(value: string | Date | null | undefined): Date | null {
+  const date = read(value);
+  if (!date) return null;
+  if (date.kind === 'moment') return new Date(date.time);
+  const local = new Date(0);
+  local.setFullYear(date.day.year, date.day.month - 1, date.day.day);
+  local.setHours(0, 0, 0, 0);
+  return local;
+}
+
+/** The year label: the current tax year's `year`, else the local calendar year of `now`. */
+export function getCurrentTaxYear(taxYear?: { year: number } | null, now: Date = new Date()): number {
+  return taxYear ? taxYear.year : now.getFullYear();
+}
+
+/** The first and last calendar day of a tax year, as bare dates. */
+export function getTaxYearRange(year: number): { start: string; end: string } {
+  return { start: isoDay({ year, month: 1, day: 1 }), end: isoDay({ year, month: 12, day: 31 }) };
+}
+
+/** Whether the value's calendar day (as `formatDate` shows it) lies in the calendar year. */
+export function isInTaxYear(value: string | Date | null | undefined, year: number): boolean {
+  const date = read(value);
+  return date !== null && calendarDayOf(date).year === year;
+}
+
+function daysBetween(earlier: CalendarDay, later: CalendarDay): number {
+  return Math.round((utcTime(later) - utcTime(earlier)) / DAY_MS);
+}
+
+const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
+
+/**
+ * "Just now", "5 minutes ago", "3 hours ago", "2 days ago" for the past week,
+ * then the display date; the future (beyond a minute of clock skew) also gives the display date.
+ */
+export function getRelativeTime(value: string | Date | null | undefined, now: Date = new Date()): string {
+  if (isBlank(value)) return '';
+  const date = read(value);
+  if (!date) return formatDate(value);
+  if (date.kind === 'day') {
+    const days = daysBetween(date.day, localDay(now.getTime()));
+    if (days === 0) return 'Today';
+    if (days === 1) return 'Yesterday';
+    if (days > 1 && days < 7) return plural(days, 'day');
+    return formatDate(value);
+  }
+  const elapsed = now.getTime() - date.time;
+  if (elapsed < -60_000 || elapsed >= 7 * DAY_MS) return formatDate(value);
+  if (elapsed < 60_000) return 'Just now';
+  if (elapsed < 3_600_000) return plural(Math.floor(elapsed / 60_000), 'minute');
+  if (elapsed < DAY_MS) return plural(Math.floor(elapsed / 3_600_000), 'hour');
+  return plural(Math.floor(elapsed / DAY_MS), 'day');
+}
