@@ -1,0 +1,183 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { colors, font, radius, spacing } from '../app/theme';
+
+export type FieldRowProps = {
+  /** Without a label the row is the input alone, identified by its placeholder. */
+  label?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  required?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoCorrect?: boolean;
+  multiline?: boolean;
+  maxLength?: number;
+  /** A value read with low confidence: amber frame and a warning under the input. */
+  flagged?: boolean;
+};
+
+/** One field of a W-2G form: the label (with a red star when required) over its input. */
+export function FieldRow({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  required,
+  keyboardType,
+  autoCapitalize,
+  autoCorrect,
+  multiline,
+  maxLength,
+  flagged,
+}: FieldRowProps) {
+  return (
+    <View style={styles.fieldRow}>
+      {label !== undefined && (
+        <Text style={styles.label}>
+          {label}
+          {required && <Text style={styles.required}> *</Text>}
+        </Text>
+      )}
+      <TextInput
+        style={[styles.input, multiline && styles.multiline, flagged && styles.flaggedInput]}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textMuted}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={autoCorrect}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : undefined}
+        maxLength={maxLength}
+        accessibilityLabel={label ?? placeholder}
+      />
+      {flagged && <Text style={styles.flaggedText}>⚠️ Low confidence - please verify</Text>}
+    </View>
+  );
+}
+
+/** A section of a form or detail page: its heading in capitals over one card. */
+export function SectionCard({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <View style={styles.card}>{children}</View>
+    </View>
+  );
+}
+
+/** A record's status in capitals: amber with dark text for a draft, green with white text otherwise. */
+export function StatusBadge({ status }: { status: string }) {
+  const draft = status === 'draft';
+  return (
+    <View style={[styles.badge, { backgroundColor: draft ? colors.warning : colors.success }]}>
+      <Text style={[styles.badgeText, { color: draft ? colors.background : colors.text }]}>{status.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+export type FormButtonVariant = 'primary' | 'success' | 'danger' | 'secondary';
+
+const BUTTON_BACKGROUND: Record<FormButtonVariant, string> = {
+  primary: colors.primary,
+  success: colors.success,
+  danger: colors.danger,
+  secondary: colors.surface,
+};
+
+export type FormButtonProps = {
+  title: string;
+  onPress: () => void;
+  variant?: FormButtonVariant;
+  /** While busy the button is dimmed and ignores presses. */
+  busy?: boolean;
+  /** Shown instead of the title while busy; without it a spinner is shown. */
+  busyTitle?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function FormButton({ title, onPress, variant = 'primary', busy = false, busyTitle, style }: FormButtonProps) {
+  const shown = busy && busyTitle ? busyTitle : title;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={shown}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: BUTTON_BACKGROUND[variant] },
+        variant === 'secondary' && styles.secondaryButton,
+        busy && styles.busy,
+        style,
+      ]}
+    >
+      {busy && !busyTitle ? (
+        <ActivityIndicator color={colors.text} testID="button-spinner" />
+      ) : (
+        <Text style={styles.buttonText}>{shown}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldRow: { marginBottom: spacing.md },
+  label: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600', marginBottom: spacing.xs },
+  required: { color: colors.danger },
+  input: {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    color: colors.text,
+    fontSize: font.body,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  multiline: { minHeight: 80 },
+  flaggedInput: { borderColor: colors.warning, borderWidth: 2 },
+  flaggedText: { color: colors.warning, fontSize: font.small, marginTop: spacing.xs },
+  section: { marginBottom: spacing.lg },
+  sectionTitle: {
+    color: colors.textSecondary,
+    fontSize: font.small,
+    fontWeight: '700',
+    letterSpacing: 1,
+    marginBottom: spacing.sm,
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  badgeText: { fontSize: font.small, fontWeight: '700' },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    minHeight: 48,
+  },
+  secondaryButton: { borderColor: colors.border, borderWidth: 1 },
+  busy: { opacity: 0.6 },
+  buttonText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+});
