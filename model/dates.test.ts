@@ -1,0 +1,203 @@
+import {
+  formatDate,
+  formatDateForInput,
+  getCurrentTaxYear,
+  getRelativeTime,
+  getTaxYearRange,
+  isInTaxYear,
+  parseDate,
+} from './dates';
+import { at, ProbeCall, ProbeRun, runInEnv } from './testing/runInEnv';
+
+const ZONES = ['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Tokyo', 'UTC'] as const;
+type Zone = (typeof ZONES)[number];
+type PerZone = Record<Zone, unknown>;
+
+const everywhere = (value: unknown): PerZone => ({
+  'America/Los_Angeles': value,
+  'Pacific/Honolulu': value,
+  'Asia/Tokyo': value,
+  UTC: value,
+});
+const westEast = (west: unknown, east: unknown): PerZone => ({
+  'America/Los_Angeles': west,
+  'Pacific/Honolulu': west,
+  'Asia/Tokyo': east,
+  UTC: east,
+});
+
+// Each row runs in a separate process per zone, so the phone's zone is real, not mocked.
+const zoneCases: [string, ProbeCall, PerZone][] = [
+  ['a bare date names its own day', ['formatDate', '2024-03-05'], everywhere('Mar 5, 2024')],
+  ['the first of a month stays the first', ['formatDate', '2024-12-01'], everywhere('Dec 1, 2024')],
+  ['the first of a year stays the first', ['formatDate', '2024-01-01'], everywhere('Jan 1, 2024')],
+  [
+    'a backend created stamp late in the UTC day is the next day in Tokyo',
+    ['formatDate', '2024-03-05 17:20:31.123Z'],
+    { ...everywhere('Mar 5, 2024'), 'Asia/Tokyo': 'Mar 6, 2024' },
+  ],
+  [
+    'a created stamp just after midnight UTC is the previous day in the US',
+    ['formatDate', '2024-03-01 00:30:00.000Z'],
+    westEast('Feb 29, 2024', 'Mar 1, 2024'),
+  ],
+  [
+    'a confirmed_at stamp late in the UTC day is the next day in Tokyo',
+    ['formatDate', '2024-12-31T23:59:59.999Z'],
+    { ...everywhere('Dec 31, 2024'), 'Asia/Tokyo': 'Jan 1, 2025' },
+  ],
+  [
+    'an ISO stamp with an offset',
+    ['formatDate', '2024-07-04T12:00:00+09:00'],
+    westEast('Jul 3, 2024', 'Jul 4, 2024'),
+  ],
+  ['the input form of a bare date', ['formatDateForInput', '2024-03-05'], everywhere('2024-03-05')],
+  [
+    'the input form of a stamp is its local day',
+    ['formatDateForInput', '2024-03-01 00:30:00.000Z'],
+    westEast('2024-02-29', '2024-03-01'),
+  ],
+  [
+    'a bare date parses to local midnight',
+    ['parseDate', '2024-03-05'],
+    {
+      'America/Los_Angeles': at('2024-03-05T08:00:00.000Z'),
+      'Pacific/Honolulu': at('2024-03-05T10:00:00.000Z'),
+      'Asia/Tokyo': at('2024-03-04T15:00:00.000Z'),
+      UTC: at('2024-03-05T00:00:00.000Z'),
+    },
+  ],
+  ['a stamp parses to its moment', ['parseDate', '2024-03-05 17:20:31.123Z'], everywhere(at('2024-03-05T17:20:31.123Z'))],
+  ['a bare date is in its own year', ['isInTaxYear', '2024-01-01', 2024], everywhere(true)],
+  [
+    'a stamp belongs to the year of its local day',
+    ['isInTaxYear', '2025-01-01 03:00:00.000Z', 2024],
+    westEast(true, false),
+  ],
+  [
+    'without a tax year the label is the local calendar year',
+    ['getCurrentTaxYear', null, at('2025-01-01T03:00:00.000Z')],
+    westEast(2024, 2025),
+  ],
+  [
+    'a bare date is today or yesterday by the local day',
+    ['getRelativeTime', '2024-03-04', at('2024-03-05T06:00:00.000Z')],
+    westEast('Today', 'Yesterday'),
+  ],
+  [
+    'a stamp an hour ago',
+    ['getRelativeTime', '2024-03-05 05:00:00.000Z', at('2024-03-05T06:00:00.000Z')],
+    everywhere('1 hour ago'),
+  ],
+];
+
+describe.each(ZONES)('in the time zone %s', (zone) => {
+  let run: ProbeRun;
+  beforeAll(async () => {
+    run = await runInEnv(
+      { TZ: zone },
+      zoneCases.map(([, call]) => call),
+    );
+  });
+
+  test('the child process really runs in that zone', () => {
+    expect(run.timeZone).toEqual(zone === 'UTC' ? expect.stringMatching(/^(UTC|Etc\/UTC)$/) : zone);
+  });
+
+  test.each(zoneCases.map(([label, , expected], index) => [label, index, expected[zone]] as const))(
+    '%s',
+    (_label, index, expected) => {
+      expect(run.results[index]).toEqual(expected);
+    },
+  );
+});
+
+describe('formatDate', () => {
+  test.each([
+    [null, undefined, '-'],
+    [undefined, 'No date', 'No date'],
+    ['', 'Not specified', 'Not specified'],
+    ['   ', 'No date', 'No date'],
+  ])('%p with fallback %p gives %p', (value, fallback, expected) => {
+    expect(formatDate(value, fallback)).toBe(expected);
+  });
+
+  test.each([
+    'March 5th',
+    '03/05/2024',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-3-5',
+    '2024-03-05 25:00:00.000Z',
+    '2024-03-05T10:00:00+24:00',
+    ' 12 Jan ',
+  ])('a text that is no date, %p, is shown as typed', (value) => {
+    expect(formatDate(value)).toBe(value);
+  });
+
+  test.each([
+    ['2024-02-29', 'Feb 29, 2024'],
+    [' 2024-03-05 ', 'Mar 5, 2024'],
+    ['0099-06-15', 'Jun 15, 0099'],
+    ['2000-02-29', 'Feb 29, 2000'],
+  ])('the bare date %p gives %p', (value, expected) => {
+    expect(formatDate(value)).toBe(expected);
+  });
+
+  test('an invalid Date object gives the fallback', () => {
+    expect(formatDate(new Date(NaN), 'No date')).toBe('No date');
+  });
+});
+
+describe('formatDateForInput and parseDate', () => {
+  test.each(['', null, 'soon', '2024-02-30'])('%p is no date', (value) => {
+    expect(formatDateForInput(value)).toBe('');
+    expect(parseDate(value)).toBeNull();
+  });
+
+  test('a parsed bare date shows its own day again', () => {
+    const parsed = parseDate('0042-11-30');
+    expect(parsed && formatDateForInput(parsed)).toBe('0042-11-30');
+  });
+});
+
+describe('tax-year helpers', () => {
+  test('the year label is the current tax year when there is one', () => {
+    expect(getCurrentTaxYear({ year: 2023 }, new Date(2025, 5, 1))).toBe(2023);
+  });
+
+  test('the range of a tax year is its calendar year', () => {
+    expect(getTaxYearRange(2024)).toEqual({ start: '2024-01-01', end: '2024-12-31' });
+  });
+
+  test.each([
+    ['2024-12-31', 2024, true],
+    ['2025-01-01', 2024, false],
+    ['not a date', 2024, false],
+    [null, 2024, false],
+  ])('isInTaxYear(%p, %p) is %p', (value, year, expected) => {
+    expect(isInTaxYear(value, year)).toBe(expected);
+  });
+});
+
+describe('getRelativeTime', () => {
+  const now = new Date('2024-03-05T12:00:00.000Z');
+  test.each([
+    ['2024-03-05T11:59:30.000Z', 'Just now'],
+    ['2024-03-05T12:00:20.000Z', 'Just now'], // a little clock skew
+    ['2024-03-05T11:59:00.000Z', '1 minute ago'],
+    ['2024-03-05T11:15:00.000Z', '45 minutes ago'],
+    ['2024-03-05T09:00:00.000Z', '3 hours ago'],
+    ['2024-03-03T12:00:00.000Z', '2 days ago'],
+    ['not a date', 'not a date'],
+    [null, ''],
+  ])('%p gives %p', (value, expected) => {
+    expect(getRelativeTime(value, now)).toBe(expected);
+  });
+
+  test('a week ago or in the future falls back to the display date', () => {
+    expect(getRelativeTime('2024-02-27T12:00:00.000Z', now)).toBe(formatDate('2024-02-27T12:00:00.000Z'));
+    expect(getRelativeTime('2024-03-06T12:00:00.000Z', now)).toBe(formatDate('2024-03-06T12:00:00.000Z'));
+  });
+});

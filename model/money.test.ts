@@ -1,0 +1,137 @@
+import {
+  calculatePercentage,
+  calculateWithholdingRate,
+  formatCurrency,
+  formatNumber,
+  parseCurrency,
+  roundTo,
+  sum,
+} from './money';
+
+describe('formatCurrency', () => {
+  test.each([
+    [1234.5, '$1,234.50'],
+    [0, '$0.00'],
+    [-12, '-$12.00'],
+    [1000000, '$1,000,000.00'],
+    [0.004, '$0.00'],
+    [0.006, '$0.01'],
+    [1234567.891, '$1,234,567.89'],
+    [1234.567, '$1,234.57'],
+    [-0, '$0.00'],
+    [-0.004, '$0.00'],
+  ])('%p gives %p', (amount, expected) => {
+    expect(formatCurrency(amount)).toBe(expected);
+  });
+
+  test.each([null, undefined, NaN, Infinity, -Infinity])('%p gives "-"', (amount) => {
+    expect(formatCurrency(amount)).toBe('-');
+  });
+
+  test('another currency keeps two fraction digits and its en-US sign', () => {
+    expect(formatCurrency(-1234.5, 'EUR')).toBe('-€1,234.50');
+    expect(formatCurrency(1234.5, 'JPY')).toBe('¥1,234.50');
+  });
+});
+
+describe('formatNumber', () => {
+  test.each([
+    [1234.5678, '1,234.568'],
+    [1000, '1,000'],
+    [2.5, '2.5'],
+    [-1234567.1, '-1,234,567.1'],
+    [0.0001, '0'],
+    [-0.0001, '0'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%p gives %p', (value, expected) => {
+    expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe('parseCurrency', () => {
+  test.each([
+    ['$1,234.56', 1234.56],
+    ['12.50 USD', 12.5],
+    ['-3', -3],
+    ['1e3', 1000],
+    ['12abc', 12],
+    ['$ 1 200', 1200],
+    ['.5', 0.5],
+    ['+7.', 7],
+    ['2.5e', 2.5],
+    ['1.2.3', 1.2],
+    ['-Infinity', -Infinity],
+    ['0x10', 0],
+  ])('%p gives %p', (text, expected) => {
+    expect(parseCurrency(text)).toBe(expected);
+  });
+
+  test.each(['', null, undefined, '$', 'abc', '  ', '-', '.', 'e5'])('%p gives null', (text) => {
+    expect(parseCurrency(text)).toBeNull();
+  });
+});
+
+describe('calculatePercentage', () => {
+  test.each([
+    [1, 3, undefined, '33.3%'],
+    [2, 3, 0, '67%'],
+    [1, 16, undefined, '6.3%'], // 6.25 is an exact half
+    [0, 5, undefined, '0.0%'],
+    [-1, 16, undefined, '-6.3%'],
+    [1, 8, 0, '13%'], // 12.5 is an exact half
+    [1, 3, 4, '33.3333%'],
+    [5, 0, undefined, '0%'],
+    [-5, 0, 3, '0%'],
+  ])('%p of %p with %p decimals gives %p', (value, total, decimals, expected) => {
+    expect(calculatePercentage(value, total, decimals)).toBe(expected);
+  });
+});
+
+describe('roundTo', () => {
+  test.each([
+    [1.005, 2, 1],
+    [2.345, 2, 2.35],
+    [2.5, 0, 3],
+    [-2.5, 0, -2],
+    [-1.5, 0, -1],
+    [1234.5678, 2, 1234.57],
+    [1234, -2, 1200],
+  ])('%p to %p decimals gives %p', (value, decimals, expected) => {
+    expect(roundTo(value, decimals)).toBe(expected);
+  });
+
+  test('rounds to two decimals by default and never gives -0', () => {
+    expect(roundTo(3.14159)).toBe(3.14);
+    expect(Object.is(roundTo(-0.4, 0), 0)).toBe(true);
+  });
+});
+
+describe('sum', () => {
+  test.each([
+    [[10, null, 5], 15],
+    [[], 0],
+    [[1, NaN, undefined, 2], 3],
+    [[0.1, 0.2], 0.1 + 0.2],
+    [[-4, 1.5], -2.5],
+  ])('%p gives %p', (values, expected) => {
+    expect(sum(values)).toBe(expected);
+  });
+
+  test('a missing entry of a sparse list counts as 0', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    expect(sum([1, , 2])).toBe(3);
+  });
+});
+
+describe('calculateWithholdingRate', () => {
+  test.each([
+    [240, 1000, 24],
+    [1, 3, 33.33],
+    [50, 0, 0],
+    [0, 0, 0],
+    [0, 1200, 0],
+  ])('%p withheld of %p gives %p', (withheld, winnings, expected) => {
+    expect(calculateWithholdingRate(withheld, winnings)).toBe(expected);
+  });
+});
