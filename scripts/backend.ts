@@ -1,0 +1,38 @@
+import path from 'node:path';
+import { startBackend, type RunningBackend } from '../backend/server';
+import { ROOT } from './buildWeb';
+
+export function backendSettings() {
+  return {
+    port: Number(process.env.PB_PORT || 8090),
+    dataDir: path.resolve(process.env.PB_DATA || path.join(ROOT, '.data')),
+  };
+}
+
+export function stopOnSignals(stops: (() => Promise<unknown> | void)[]): void {
+  let stopping = false;
+  const stopAll = async () => {
+    if (stopping) return;
+    stopping = true;
+    for (const stop of stops) await stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+}
+
+export async function runBackend(): Promise<RunningBackend> {
+  const { port, dataDir } = backendSettings();
+  const backend = await startBackend({ port, dataDir });
+  console.log(`PocketBase is serving ${backend.url} (data in ${dataDir})`);
+  return backend;
+}
+
+if (require.main === module) {
+  runBackend()
+    .then((backend) => stopOnSignals([backend.stop]))
+    .catch((error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,23 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  // No network here but the package registry: keep the Expo CLI offline and quiet.
+  return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+}
+
+// --clear: the backend address is inlined when a module is transformed, and Metro's cache would keep an old one.
+/** Exports the web build into `outDir`, talking to the backend at `pocketbaseUrl`. */
+export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: expoEnv({ POCKETBASE_URL: pocketbaseUrl, CI: '1' }),
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
+  });
+}
