@@ -1,0 +1,63 @@
+import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Camera, CameraView } from 'expo-camera';
+
+export type FlashMode = 'off' | 'on' | 'auto';
+
+/** Whether the app may use the camera; "unknown" until the system has answered. */
+export type CameraPermission = 'unknown' | 'granted' | 'denied';
+
+/** A device without any camera (a desktop browser) has nothing to ask permission for. */
+export async function hasCamera(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    // Phones do not implement the check: they have a camera.
+    return true;
+  }
+}
+
+/** The current permission, without asking the user. */
+export async function getCameraPermission(): Promise<CameraPermission> {
+  try {
+    return (await Camera.getCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+  } catch {
+    // A browser that cannot be queried; "Grant Permission" still asks it.
+    return 'denied';
+  }
+}
+
+/** Asks the system for the camera. */
+export async function requestCameraPermission(): Promise<CameraPermission> {
+  try {
+    return (await Camera.requestCameraPermissionsAsync()).granted ? 'granted' : 'denied';
+  } catch {
+    return 'denied';
+  }
+}
+
+export type CameraPreviewHandle = {
+  /** Takes a JPEG picture; the file's location, or null when the camera gave none. */
+  takePicture: () => Promise<string | null>;
+};
+
+export type CameraPreviewProps = {
+  flash: FlashMode;
+  onReady: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** The live preview of the back camera. */
+export const CameraPreview = forwardRef<CameraPreviewHandle, CameraPreviewProps>(function CameraPreview(
+  { flash, onReady, style },
+  ref,
+) {
+  const camera = useRef<CameraView>(null);
+  useImperativeHandle(ref, () => ({
+    takePicture: async () => {
+      const picture = await camera.current?.takePictureAsync({ quality: 0.8 });
+      return picture?.uri ? picture.uri : null;
+    },
+  }));
+  return <CameraView ref={camera} style={style} facing="back" flash={flash} onCameraReady={onReady} />;
+});

@@ -1,0 +1,128 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { findScan, forgetScan, keepScan } from './scans';
+
+// An in-memory file system: files by uri, and a documents folder whose path can move,
+// as the app container's path does on iOS after an update.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  const dirs = new Set<string>();
+  const state = { documents: 'file:///container-1/Documents' };
+  const uriOf = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri).replace(/\/+$/, '')).join('/');
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts);
+    }
+    get exists() {
+      return dirs.has(this.uri);
+    }
+    create() {
+      dirs.add(this.uri);
+    }
+  }
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = uriOf(parts);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+    async copy(target: File) {
+      const content = files.get(this.uri);
+      if (content === undefined) throw new Error(`No file at ${this.uri}`);
+      files.set(target.uri, content);
+    }
+  }
+  const Paths = {
+    get document() {
+      return new Directory(state.documents);
+    },
+  };
+  return { File, Directory, Paths, __fs: { files, dirs, state } };
+});
+jest.mock('expo-sharing', () => ({ shareAsync: jest.fn() }));
+
+const fs = (jest.requireMock('expo-file-system') as {
+  __fs: { files: Map<string, string>; dirs: Set<string>; state: { documents: string } };
+}).__fs;
+
+beforeEach(async () => {
+  fs.files.clear();
+  fs.dirs.clear();
+  fs.state.documents = 'file:///container-1/Documents';
+  await AsyncStorage.clear();
+});
+
+function captured(uri: string, content: string): string {
+  fs.files.set(uri, content);
+  return uri;
+}
+
+describe('scans kept on the phone', () => {
+  test('a kept scan is a copy in the documents folder, found again by record id', async () => {
+    const uri = captured('file:///cache/ImagePicker/abc.jpeg', 'jpeg bytes');
+    await keepScan('rec123', { uri, fileName: 'abc.jpeg', mimeType: 'image/jpeg' });
+    // The cache may be purged by the system; the kept copy must not depend on it.
+    fs.files.delete(uri);
+
+    const scan = await findScan('rec123');
+    expect(scan).toEqual({ uri: expect.stringMatching(/^file:\/\/\/container-1\/Documents\/scans\//), fileName: 'abc.jpeg', mimeType: 'image/jpeg' });
+    expect(fs.files.get(scan!.uri)).toBe('jpeg bytes');
+  });
+
+  test('a record without a kept scan has none on this phone', async () => {
+    captured('file:///cache/a.jpg', 'a');
+    await keepScan('recA', { uri: 'file:///cache/a.jpg' });
+    await expect(findScan('recB')).resolves.toBeNull();
+  });
+
+  test('a scan is still found after the documents folder moved with an app update', async () => {
+    await keepScan('rec1', { uri: captured('file:///cache/doc.pdf', 'pdf bytes'), fileName: 'W2G.pdf', mimeType: 'application/pdf' });
+    for (const [uri, content] of [...fs.files]) {
+      if (uri.startsWith('file:///container-1/Documents/')) {
+        fs.files.delete(uri);
+        fs.files.set(uri.replace('container-1', 'container-2'), content);
+      }
+    }
+    fs.state.documents = 'file:///container-2/Documents';
+
+    const scan = await findScan('rec1');
+    expect(scan?.uri).toMatch(/^file:\/\/\/container-2\/Documents\/scans\/rec1\.pdf$/);
+    expect(fs.files.get(scan!.uri)).toBe('pdf bytes');
+  });
+
+  test('a scan whose file is gone counts as none, and its entry is dropped', async () => {
+    await keepScan('rec1', { uri: captured('file:///cache/a.png', 'png'), mimeType: 'image/png' });
+    const { uri } = (await findScan('rec1'))!;
+    fs.files.delete(uri);
+
+    await expect(findScan('rec1')).resolves.toBeNull();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+  });
+
+  test('keeping a scan again for the same record replaces the earlier file', async () => {
+    await keepScan('rec1', { uri: captured('file:///cache/first.jpg', 'first') });
+    await keepScan('rec1', { uri: captured('file:///cache/second.jpg', 'second') });
+    const scan = await findScan('rec1');
+    expect(fs.files.get(scan!.uri)).toBe('second');
+    expect([...fs.files.keys()].filter((u) => u.includes('/scans/'))).toHaveLength(1);
+  });
+
+  test('a file that cannot be copied fails the keeping and leaves nothing remembered', async () => {
+    await expect(keepScan('rec1', { uri: 'file:///cache/vanished.jpg' })).rejects.toThrow('No file');
+    await expect(findScan('rec1')).resolves.toBeNull();
+  });
+
+  test('forgetting a scan removes its file and its entry', async () => {
+    await keepScan('rec1', { uri: captured('file:///cache/a.jpg', 'a') });
+    const { uri } = (await findScan('rec1'))!;
+    await forgetScan('rec1');
+    expect(fs.files.has(uri)).toBe(false);
+    await expect(findScan('rec1')).resolves.toBeNull();
+  });
+});

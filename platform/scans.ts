@@ -1,0 +1,81 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+import { getItem, removeItem, setItem } from './keyValue';
+
+/** The picture or PDF of a saved W-2G, as this phone keeps it. */
+export type StoredScan = { uri: string; fileName: string | null; mimeType: string | null };
+
+export type ScanSource = { uri: string; fileName?: string | null; mimeType?: string | null };
+
+const ENTRY_PREFIX = 'quillomar_scan_';
+const FOLDER = 'scans';
+
+type Entry = { file: string; fileName: string | null; mimeType: string | null };
+
+function folder(): Directory {
+  return new Directory(Paths.document, FOLDER);
+}
+
+function extensionFor(source: ScanSource): string {
+  const fromName = /\.([A-Za-z0-9]{1,5})$/.exec(source.fileName ?? '')?.[1];
+  if (fromName) return fromName.toLowerCase();
+  if (source.mimeType === 'application/pdf') return 'pdf';
+  if (source.mimeType === 'image/png') return 'png';
+  return 'jpg';
+}
+
+/**
+ * Copies the captured file into the documents folder (the camera's and the pickers' cache
+ * may be purged) and remembers it under the record's id.
+ */
+export async function keepScan(recordId: string, source: ScanSource): Promise<void> {
+  const dir = folder();
+  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  // Only the file name is remembered: the documents folder's path changes between app updates on iOS.
+  const name = `${recordId.replace(/[^A-Za-z0-9_-]/g, '_')}.${extensionFor(source)}`;
+  const target = new File(dir, name);
+  if (target.exists) target.delete();
+  await new File(source.uri).copy(target);
+  const entry: Entry = { file: name, fileName: source.fileName ?? null, mimeType: source.mimeType ?? null };
+  await setItem(ENTRY_PREFIX + recordId, JSON.stringify(entry));
+}
+
+/** The kept scan of a record, or null when this phone has none (or its file is gone). */
+export async function findScan(recordId: string): Promise<StoredScan | null> {
+  const raw = await getItem(ENTRY_PREFIX + recordId);
+  if (!raw) return null;
+  let entry: Entry;
+  try {
+    entry = JSON.parse(raw) as Entry;
+  } catch {
+    await removeItem(ENTRY_PREFIX + recordId);
+    return null;
+  }
+  const file = new File(folder(), entry.file);
+  if (!file.exists) {
+    await removeItem(ENTRY_PREFIX + recordId);
+    return null;
+  }
+  return { uri: file.uri, fileName: entry.fileName, mimeType: entry.mimeType };
+}
+
+/** Removes a record's kept scan, if any. */
+export async function forgetScan(recordId: string): Promise<void> {
+  const raw = await getItem(ENTRY_PREFIX + recordId);
+  if (!raw) return;
+  try {
+    const file = new File(folder(), (JSON.parse(raw) as Entry).file);
+    if (file.exists) file.delete();
+  } finally {
+    await removeItem(ENTRY_PREFIX + recordId);
+  }
+}
+
+/** A PDF has no viewer in the app: the system's share sheet offers the apps that open it. */
+export async function openScanDocument(scan: StoredScan): Promise<void> {
+  await Sharing.shareAsync(scan.uri, {
+    mimeType: scan.mimeType ?? 'application/pdf',
+    UTI: 'com.adobe.pdf',
+    dialogTitle: scan.fileName ?? 'W-2G',
+  });
+}
