@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import PocketBase, { ClientResponseError, type RecordModel } from 'pocketbase';
+import PocketBase, { type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
@@ -94,8 +94,15 @@ function fieldLabel(name: string): string {
  */
 export type BackendError = Error & { status: number; response: Record<string, unknown> };
 
+type ResponseErrorShape = Error & { status: number; response: Record<string, unknown>; url: string };
+
+function isClientResponseError(error: unknown): error is ResponseErrorShape {
+  return error instanceof Error && 'response' in error && 'status' in error && 'url' in error;
+}
+
 export function toBackendError(error: unknown): BackendError {
-  if (error instanceof ClientResponseError) {
+  // Duck-typed: the SDK's CommonJS build does not export its error class.
+  if (isClientResponseError(error)) {
     const data = (error.response?.data ?? {}) as Record<string, { code?: string; message?: string } | undefined>;
     const details = Object.entries(data)
       .filter(([, v]) => v && typeof v === 'object')

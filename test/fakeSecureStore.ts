@@ -9,6 +9,8 @@ export const fakeSecureStore = {
 };
 
 export const fakeSecureStoreModule = {
+  // Marked as an ES module so that a spy on one of its functions reaches every importer.
+  __esModule: true,
   isAvailableAsync: async () => true,
   getItemAsync: async (key: string) => (entries.has(key) ? entries.get(key)! : null),
   setItemAsync: async (key: string, value: string) => {

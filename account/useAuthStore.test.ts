@@ -1,0 +1,159 @@
+import { AUTH_STORAGE_KEY, authStorage, pb, restoreAuth } from './backend';
+import { useAuthStore } from './useAuthStore';
+import { fakeSecureStore } from '../test/fakeSecureStore';
+import { TEST_PASSWORD, newClient, signUpApp, uniqueEmail } from '../test/accounts';
+
+function jwt(payload: object): string {
+  const enc = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  return `${enc({ alg: 'HS256', typ: 'JWT' })}.${enc(payload)}.signature`;
+}
+
+async function saved(): Promise<unknown> {
+  await authStorage.settled();
+  const raw = fakeSecureStore.entries.get(AUTH_STORAGE_KEY);
+  return raw === undefined ? undefined : JSON.parse(raw);
+}
+
+beforeEach(async () => {
+  useAuthStore.getState().signOut();
+  await authStorage.settled();
+  fakeSecureStore.reset();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('sign-up and sign-in', () => {
+  test('sign-up sends an empty name and the home state upper-cased, and saves the sign-in', async () => {
+    const email = uniqueEmail('signup');
+    const { error } = await useAuthStore.getState().signUp(email, TEST_PASSWORD, '', 'nv');
+    expect(error).toBeNull();
+    const { user, profile, loading, initialized } = useAuthStore.getState();
+    expect(user).toMatchObject({ email, name: '', home_state: 'NV' });
+    expect(profile).toBe(user);
+    expect({ loading, initialized }).toEqual({ loading: false, initialized: true });
+    expect(await saved()).toMatchObject({ token: pb.authStore.token, model: { email } });
+  });
+
+  test.each([
+    ['a short password', () => ({ email: uniqueEmail('short'), password: 'short' }), /Password must be at least 8/],
+    ['a taken e-mail', () => ({ email: 'taken@example.com', password: TEST_PASSWORD }), /Email is already in use/],
+  ])('a refused sign-up names what to fix: %s', async (_case, input, message) => {
+    const { email, password } = input();
+    if (email === 'taken@example.com') await useAuthStore.getState().signUp(email, TEST_PASSWORD).catch(() => undefined);
+    useAuthStore.getState().signOut();
+    const { error } = await useAuthStore.getState().signUp(email, password);
+    expect(error?.message).toMatch(message);
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
+  });
+
+  test('a wrong password fails with the server message and stays signed out', async () => {
+    const { email } = await signUpApp('wrongpw');
+    useAuthStore.getState().signOut();
+    const { error } = await useAuthStore.getState().signIn(email, 'not-the-password');
+    expect(error?.message).toBe('Failed to authenticate.');
+    expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
+    expect(await saved()).toBeUndefined();
+  });
+
+  test('signing in takes the account record and saves token and record', async () => {
+    const { email } = await signUpApp('signin');
+    useAuthStore.getState().signOut();
+    const { error } = await useAuthStore.getState().signIn(email, TEST_PASSWORD);
+    expect(error).toBeNull();
+    expect(useAuthStore.getState().user?.email).toBe(email);
+    expect(await saved()).toMatchObject({ model: { email } });
+  });
+
+  test('a password reset request succeeds for known and unknown addresses alike', async () => {
+    const { email } = await signUpApp('reset');
+    expect(await useAuthStore.getState().resetPassword(email)).toEqual({ error: null });
+    expect(await useAuthStore.getState().resetPassword(uniqueEmail('unknown'))).toEqual({ error: null });
+  });
+});
+
+describe('the saved sign-in', () => {
+  test('sign-out removes the saved entry, even right after a sign-in', async () => {
+    await signUpApp('signout');
+    useAuthStore.getState().signOut();
+    expect(await saved()).toBeUndefined();
+    expect(useAuthStore.getState()).toMatchObject({ user: null, profile: null, loading: false, initialized: true });
+  });
+
+  test('a valid saved sign-in is restored by initialize', async () => {
+    const { user } = await signUpApp('restore');
+    const entry = fakeSecureStore.entries.get(AUTH_STORAGE_KEY)!;
+    pb.authStore.clear();
+    await authStorage.settled();
+    fakeSecureStore.entries.set(AUTH_STORAGE_KEY, entry);
+    useAuthStore.setState({ user: null, profile: null });
+    await useAuthStore.getState().initialize();
+    expect(useAuthStore.getState().user?.id).toBe(user.id);
+    expect(pb.authStore.isValid).toBe(true);
+  });
+
+  const expired = JSON.stringify({ token: jwt({ id: 'x', exp: 1000 }), model: { id: 'x' } });
+  test.each([
+    ['an expired token', 'deleted', expired],
+    ['the text "null"', 'kept', 'null'],
+    ['a number', 'kept', '42'],
+    ['text that is not JSON', 'kept', '{not json'],
+    ['an entry without a record', 'kept', JSON.stringify({ token: jwt({ id: 'x' }), model: null })],
+  ])('%s starts signed out and the entry is %s', async (_case, fate, raw) => {
+    fakeSecureStore.entries.set(AUTH_STORAGE_KEY, raw);
+    await useAuthStore.getState().initialize();
+    await authStorage.settled();
+    expect(useAuthStore.getState()).toMatchObject({ user: null, initialized: true, loading: false });
+    expect(fakeSecureStore.entries.get(AUTH_STORAGE_KEY)).toBe(fate === 'kept' ? raw : undefined);
+  });
+
+  test('a failing secure store starts signed out and logs the failure', async () => {
+    const store = require('expo-secure-store');
+    jest.spyOn(store, 'getItemAsync').mockRejectedValueOnce(new Error('keychain locked'));
+    await useAuthStore.getState().initialize();
+    expect(useAuthStore.getState()).toMatchObject({ user: null, initialized: true });
+    expect(console.error).toHaveBeenCalledWith('Auth initialization error:', 'keychain locked');
+  });
+
+  test('restoreAuth reports whether the client holds a valid sign-in', async () => {
+    fakeSecureStore.entries.set(AUTH_STORAGE_KEY, JSON.stringify({ token: jwt({ id: 'a', exp: 4102444800 }), model: { id: 'a' } }));
+    expect(await restoreAuth()).toBe(true);
+    pb.authStore.clear();
+  });
+});
+
+describe('profile', () => {
+  test('updating the profile while signed out fails with "Not authenticated" and sends nothing', async () => {
+    const send = jest.spyOn(pb, 'send');
+    const { error } = await useAuthStore.getState().updateProfile({ name: 'X' });
+    expect(error?.message).toBe('Not authenticated');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  test('an updated profile is what the next start restores', async () => {
+    await signUpApp('update', 'Old Name');
+    expect((await useAuthStore.getState().updateProfile({ name: 'New Name' })).error).toBeNull();
+    expect(useAuthStore.getState().profile?.name).toBe('New Name');
+    expect(await saved()).toMatchObject({ model: { name: 'New Name' } });
+  });
+
+  test('a refresh picks up changes made elsewhere without touching the saved entry', async () => {
+    const { email } = await signUpApp('refresh', 'Before');
+    const other = newClient();
+    await other.collection('users').authWithPassword(email, TEST_PASSWORD);
+    await other.collection('users').update(other.authStore.record!.id, { name: 'After' });
+    await useAuthStore.getState().refreshProfile();
+    expect(useAuthStore.getState().user?.name).toBe('After');
+    expect(await saved()).toMatchObject({ model: { name: 'Before' } });
+  });
+
+  test('a refresh that finds the account deleted elsewhere signs out', async () => {
+    const { email } = await signUpApp('vanished');
+    const other = newClient();
+    await other.collection('users').authWithPassword(email, TEST_PASSWORD);
+    await other.collection('users').delete(other.authStore.record!.id);
+    await useAuthStore.getState().refreshProfile();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(await saved()).toBeUndefined();
+  });
+});
