@@ -1,0 +1,134 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AuthScreen from './AuthScreen';
+import { useAuthStore } from './useAuthStore';
+
+type Result = { error: Error | null };
+
+let alert: jest.SpyInstance;
+const signIn = jest.fn<Promise<Result>, [string, string]>();
+const signUp = jest.fn<Promise<Result>, [string, string, string?, string?]>();
+const resetPassword = jest.fn<Promise<Result>, [string]>();
+
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  signIn.mockReset().mockResolvedValue({ error: null });
+  signUp.mockReset().mockResolvedValue({ error: null });
+  resetPassword.mockReset().mockResolvedValue({ error: null });
+  useAuthStore.setState({ loading: false, signIn, signUp, resetPassword });
+});
+
+afterEach(() => alert.mockRestore());
+
+const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const press = async (label: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole(/button|link/, { name: label }));
+  });
+};
+const toSignUp = () => press("Don't have an account? Sign Up");
+
+describe('submitting', () => {
+  test.each([
+    ['sign-in without an email', 'sign-in', ['Password', 'pw']],
+    ['sign-in without a password', 'sign-in', ['Email', 'a@b.co']],
+    ['sign-up without a password, even with a name', 'sign-up', ['Email', 'a@b.co', 'Full Name', 'Al']],
+  ])('%s alerts "Please fill in all fields"', async (_case, mode, inputs) => {
+    render(<AuthScreen />);
+    if (mode === 'sign-up') await toSignUp();
+    for (let i = 0; i < inputs.length; i += 2) type(inputs[i], inputs[i + 1]);
+    await press(mode === 'sign-up' ? 'Create Account' : 'Sign In');
+    expect(alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined);
+    expect(signIn).not.toHaveBeenCalled();
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  test('a confirmation that differs is refused before anything is sent', async () => {
+    render(<AuthScreen />);
+    await toSignUp();
+    type('Email', 'a@b.co');
+    type('Password', 'one-password');
+    type('Confirm Password', 'another');
+    await press('Create Account');
+    expect(alert).toHaveBeenCalledWith('Error', 'Passwords do not match', undefined);
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  test('sign-in sends the email as typed, blanks included, and shows a refusal as "Login Failed"', async () => {
+    signIn.mockResolvedValue({ error: new Error('Failed to authenticate.') });
+    render(<AuthScreen />);
+    type('Email', ' a@b.co ');
+    type('Password', 'secret-pw');
+    await press('Sign In');
+    expect(signIn).toHaveBeenCalledWith(' a@b.co ', 'secret-pw');
+    expect(alert).toHaveBeenCalledWith('Login Failed', 'Failed to authenticate.', undefined);
+    expect(screen.getByPlaceholderText('Email').props.value).toBe(' a@b.co ');
+  });
+
+  test('sign-up accepts an empty name and state and reports success', async () => {
+    render(<AuthScreen />);
+    await toSignUp();
+    type('Email', 'a@b.co');
+    type('Password', 'secret-pw');
+    type('Confirm Password', 'secret-pw');
+    await press('Create Account');
+    expect(signUp).toHaveBeenCalledWith('a@b.co', 'secret-pw', '', '');
+    expect(alert).toHaveBeenCalledWith('Success', 'Account created! Please check your email to verify.', undefined);
+  });
+
+  test('a refused sign-up shows "Signup Failed" with the reason', async () => {
+    signUp.mockResolvedValue({ error: new Error('Failed to create record. Email is already in use.') });
+    render(<AuthScreen />);
+    await toSignUp();
+    type('Email', 'a@b.co');
+    type('Password', 'secret-pw');
+    type('Confirm Password', 'secret-pw');
+    await press('Create Account');
+    expect(alert).toHaveBeenCalledWith('Signup Failed', 'Failed to create record. Email is already in use.', undefined);
+  });
+});
+
+describe('the form', () => {
+  test('switching to sign-up and back keeps what was typed', async () => {
+    render(<AuthScreen />);
+    type('Email', 'keep@b.co');
+    type('Password', 'kept-pw');
+    await toSignUp();
+    expect(screen.getAllByText('Create Account')).toHaveLength(2);
+    type('Full Name', 'Kim');
+    await press('Already have an account? Sign In');
+    expect(screen.getByText('Welcome Back')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Full Name')).toBeNull();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('keep@b.co');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('kept-pw');
+    await toSignUp();
+    expect(screen.getByPlaceholderText('Full Name').props.value).toBe('Kim');
+  });
+
+  test('while a request runs the button says "Please wait..." and is disabled, the reset link is not', async () => {
+    render(<AuthScreen />);
+    act(() => useAuthStore.setState({ loading: true }));
+    const button = screen.getByRole('button', { name: 'Please wait...' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    type('Email', 'a@b.co');
+    type('Password', 'pw');
+    await press('Please wait...');
+    expect(signIn).not.toHaveBeenCalled();
+    await press('Forgot Password?');
+    expect(resetPassword).toHaveBeenCalledWith('a@b.co');
+  });
+
+  test.each([
+    ['without an email', '', null, ['Error', 'Please enter your email address']],
+    ['when sent', 'a@b.co', null, ['Success', 'Password reset email sent!']],
+    ['when refused', 'a@b.co', 'Too many requests.', ['Error', 'Too many requests.']],
+  ])('"Forgot Password?" %s', async (_case, email, failure, expected) => {
+    if (failure) resetPassword.mockResolvedValue({ error: new Error(failure) });
+    render(<AuthScreen />);
+    type('Email', email);
+    await press('Forgot Password?');
+    expect(alert).toHaveBeenCalledWith(expected[0], expected[1], undefined);
+    expect(resetPassword).toHaveBeenCalledTimes(email ? 1 : 0);
+  });
+});
