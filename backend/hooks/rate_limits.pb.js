@@ -1,0 +1,14 @@
+// Sign-in and password-reset requests are throttled per client address, so a password cannot be guessed
+// at speed and nobody's inbox can be flooded. Test and benchmark servers lift this with
+// QUILLOMAR_NO_RATE_LIMITS=1, since their many accounts all come from one address.
+onBootstrap((e) => {
+  e.next();
+  const settings = e.app.settings();
+  settings.rateLimits.enabled = $os.getenv("QUILLOMAR_NO_RATE_LIMITS") !== "1";
+  settings.rateLimits.rules = [
+    { label: "*:auth", maxRequests: 10, duration: 60, audience: "" },
+    { label: "*:requestPasswordReset", maxRequests: 3, duration: 60, audience: "" },
+    { label: "*:confirmPasswordReset", maxRequests: 5, duration: 60, audience: "" },
+  ];
+  e.app.save(settings);
+});
