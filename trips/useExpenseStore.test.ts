@@ -1,0 +1,261 @@
+import { pb } from '../account/backend';
+import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { useExpenseStore, type ExpenseFilters } from './useExpenseStore';
+
+const initialFilters: ExpenseFilters = { taxYear: null, category: null, sessionId: null };
+
+async function addExpense(fields: Partial<ExpenseRecord> & { user: string; tax_year: string }): Promise<ExpenseRecord> {
+  const { data, error } = await useExpenseStore.getState().createExpense({
+    category: 'meals',
+    description: '',
+    amount: 10,
+    transaction_date: '2024-03-05',
+    ...fields,
+  });
+  if (error) throw error;
+  return data!;
+}
+
+async function addSession(userId: string, taxYearId: string, casino = 'Bellagio'): Promise<SessionRecord> {
+  return pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino });
+}
+
+async function offline<T>(run: () => Promise<T>): Promise<T> {
+  const url = pb.baseURL;
+  pb.baseURL = 'http://127.0.0.1:1';
+  try {
+    return await run();
+  } finally {
+    pb.baseURL = url;
+  }
+}
+
+const descriptions = (list: ExpenseRecord[]) => list.map((e) => e.description);
+
+let thisYear: TaxYearRecord;
+let lastYear: TaxYearRecord;
+
+beforeAll(async () => {
+  [thisYear, lastYear] = await seededTaxYears((await signUpClient()).client);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('listing expenses', () => {
+  afterEach(signOutApp);
+
+  test("lists only the account's own expenses, newest first, with tax year and session expanded", async () => {
+    const other = await signUpClient();
+    await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, description: 'Theirs', transaction_date: '2024-12-31' });
+    const { user } = await signUpApp('expenses-list');
+    const session = await addSession(user.id, thisYear.id, 'Wynn');
+    await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Taxi', transaction_date: '2024-02-01', session: session.id });
+    await addExpense({ user: user.id, tax_year: lastYear.id, description: 'Hotel', transaction_date: '2024-06-01' });
+
+    await useExpenseStore.getState().fetchExpenses();
+
+    const { expenses, loading, error } = useExpenseStore.getState();
+    expect(descriptions(expenses)).toEqual(['Hotel', 'Taxi']);
+    expect(expenses.map((e) => [e.expand?.tax_year?.year, e.expand?.session?.casino_name])).toEqual([
+      [lastYear.year, undefined],
+      [thisYear.year, 'Wynn'],
+    ]);
+    expect({ loading, error }).toEqual({ loading: false, error: null });
+  });
+
+  test('with nobody signed in, fetching changes nothing and asks nothing of the backend', async () => {
+    const held = [{ id: 'kept' } as ExpenseRecord];
+    useExpenseStore.setState({ expenses: held });
+    const collection = jest.spyOn(pb, 'collection');
+
+    await useExpenseStore.getState().fetchExpenses();
+
+    expect(collection).not.toHaveBeenCalled();
+    expect(useExpenseStore.getState()).toMatchObject({ expenses: held, loading: false });
+    useExpenseStore.setState({ expenses: [] });
+  });
+
+  test('a failed fetch keeps the list, logs one line and sets the error', async () => {
+    const { user } = await signUpApp('expenses-fail');
+    await addExpense({ user: user.id, tax_year: thisYear.id });
+    await useExpenseStore.getState().fetchExpenses();
+    const held = useExpenseStore.getState().expenses;
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await offline(() => useExpenseStore.getState().fetchExpenses());
+
+    expect(useExpenseStore.getState()).toMatchObject({ expenses: held, loading: false, error: expect.any(String) });
+    expect(log.mock.calls).toEqual([['Error fetching expenses:', expect.any(String)]]);
+  });
+});
+
+describe('expense filters', () => {
+  let sessionId: string;
+
+  beforeAll(async () => {
+    const { user } = await signUpApp('expenses-filters');
+    sessionId = (await addSession(user.id, thisYear.id)).id;
+    await addExpense({ user: user.id, tax_year: thisYear.id, category: 'meals', description: 'Dinner', transaction_date: '2024-04-03', session: sessionId });
+    await addExpense({ user: user.id, tax_year: thisYear.id, category: 'hotel', description: 'Room', transaction_date: '2024-04-02', session: sessionId });
+    await addExpense({ user: user.id, tax_year: thisYear.id, category: 'meals', description: 'Lunch', transaction_date: '2024-04-01' });
+    await addExpense({ user: user.id, tax_year: lastYear.id, category: 'meals', description: 'Old', transaction_date: '2023-04-01' });
+  });
+
+  afterAll(signOutApp);
+
+  test.each<[string, (s: string) => Partial<ExpenseFilters>, string[]]>([
+    ['no narrowing', () => ({}), ['Dinner', 'Room', 'Lunch', 'Old']],
+    ['empty values add no condition', () => ({ taxYear: '', category: '', sessionId: '' }), ['Dinner', 'Room', 'Lunch', 'Old']],
+    ['the tax year', () => ({ taxYear: lastYear.id }), ['Old']],
+    ['the category', () => ({ category: 'hotel' }), ['Room']],
+    ['one session', (s) => ({ sessionId: s }), ['Dinner', 'Room']],
+    ['every condition must be met', (s) => ({ taxYear: thisYear.id, category: 'meals', sessionId: s }), ['Dinner']],
+    ['a category text that tries to widen the filter', () => ({ category: "x' || category != 'x" }), []],
+  ])('%s', async (_name, filters, expected) => {
+    useExpenseStore.setState({ filters: { ...initialFilters, ...filters(sessionId) } });
+    await useExpenseStore.getState().fetchExpenses();
+    expect(descriptions(useExpenseStore.getState().expenses)).toEqual(expected);
+  });
+
+  test("one session's expenses, newest first and unexpanded, leaving the store alone", async () => {
+    const before = useExpenseStore.getState().expenses;
+    const list = await useExpenseStore.getState().getExpensesBySession(sessionId);
+    expect(descriptions(list)).toEqual(['Dinner', 'Room']);
+    expect(list.every((e) => e.expand === undefined)).toBe(true);
+    expect(useExpenseStore.getState().expenses).toBe(before);
+  });
+});
+
+describe('the total of a tax year', () => {
+  afterEach(signOutApp);
+
+  test("adds the account's own amounts of that year, a missing amount as 0", async () => {
+    const other = await signUpClient();
+    await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, amount: 1000 });
+    const { user } = await signUpApp('expenses-total');
+    await addExpense({ user: user.id, tax_year: thisYear.id, amount: 120.25 });
+    await addExpense({ user: user.id, tax_year: thisYear.id, amount: null });
+    await pb.collection('expenses').create({ user: user.id, tax_year: thisYear.id, category: 'atm' });
+    await addExpense({ user: user.id, tax_year: thisYear.id, amount: 0.5 });
+    await addExpense({ user: user.id, tax_year: lastYear.id, amount: 99 });
+
+    expect(await useExpenseStore.getState().getTotalExpenses(thisYear.id)).toBe(120.75);
+  });
+
+  test.each([
+    ['a year without expenses', false],
+    ['a failed query, with a log line', true],
+  ])('is 0 for %s', async (_name, fails) => {
+    const { user } = await signUpApp('expenses-total-zero');
+    await addExpense({ user: user.id, tax_year: lastYear.id, amount: 30 });
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const total = () => useExpenseStore.getState().getTotalExpenses(fails ? lastYear.id : thisYear.id);
+
+    expect(await (fails ? offline(total) : total())).toBe(0);
+    expect(log.mock.calls).toEqual(fails ? [['Error calculating total expenses:', expect.any(String)]] : []);
+  });
+
+  test('a failed session query gives an empty list and a log line', async () => {
+    const { user } = await signUpApp('expenses-by-session-fail');
+    const session = await addSession(user.id, thisYear.id);
+    await addExpense({ user: user.id, tax_year: thisYear.id, session: session.id });
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    expect(await offline(() => useExpenseStore.getState().getExpensesBySession(session.id))).toEqual([]);
+    expect(log.mock.calls).toEqual([['Error fetching session expenses:', expect.any(String)]]);
+  });
+});
+
+describe('changing expenses', () => {
+  afterEach(signOutApp);
+
+  test('a created expense goes to the head of the list unexpanded', async () => {
+    const { user } = await signUpApp('expenses-create');
+    await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Listed', transaction_date: '2024-09-01' });
+    useExpenseStore.setState({ filters: { ...initialFilters, category: 'meals' } });
+    await useExpenseStore.getState().fetchExpenses();
+
+    const created = await addExpense({ user: user.id, tax_year: thisYear.id, category: 'airfare', description: 'Flight', amount: 245.6, transaction_date: '2023-01-01' });
+
+    expect(created).toMatchObject({ user: user.id, category: 'airfare', amount: 245.6, transaction_date: '2023-01-01' });
+    const { expenses } = useExpenseStore.getState();
+    expect(descriptions(expenses)).toEqual(['Flight', 'Listed']);
+    expect(expenses[0].expand).toBeUndefined();
+  });
+
+  test('an update replaces the listed and the current expense and drops their expansion', async () => {
+    const { user } = await signUpApp('expenses-update');
+    const expense = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Before' });
+    await useExpenseStore.getState().fetchExpenses();
+    await useExpenseStore.getState().fetchExpense(expense.id);
+    expect(useExpenseStore.getState().currentExpense?.expand?.tax_year?.id).toBe(thisYear.id);
+
+    const { error } = await useExpenseStore.getState().updateExpense(expense.id, { description: 'After', amount: 42 });
+
+    expect(error).toBeNull();
+    const { expenses, currentExpense } = useExpenseStore.getState();
+    expect(expenses).toEqual([expect.objectContaining({ id: expense.id, description: 'After', amount: 42 })]);
+    expect(expenses[0].expand).toBeUndefined();
+    expect(currentExpense).toMatchObject({ id: expense.id, description: 'After' });
+    expect(currentExpense?.expand).toBeUndefined();
+  });
+
+  test('deleting removes the expense from the list and clears it as the current one', async () => {
+    const { user } = await signUpApp('expenses-delete');
+    const gone = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Gone' });
+    await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Stays' });
+    await useExpenseStore.getState().fetchExpense(gone.id);
+
+    expect((await useExpenseStore.getState().deleteExpense(gone.id)).error).toBeNull();
+
+    expect(descriptions(useExpenseStore.getState().expenses)).toEqual(['Stays']);
+    expect(useExpenseStore.getState().currentExpense).toBeNull();
+  });
+
+  test("an expense cannot be linked to another account's session, on create or on update", async () => {
+    const other = await signUpClient();
+    const theirs = await other.client.collection('sessions').create({ user: other.userId, tax_year: thisYear.id, casino_name: 'Theirs' });
+    const { user } = await signUpApp('expenses-foreign-session');
+    const mine = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Mine' });
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const created = await useExpenseStore.getState().createExpense({ user: user.id, tax_year: thisYear.id, session: theirs.id, amount: 5 });
+    const updated = await useExpenseStore.getState().updateExpense(mine.id, { session: theirs.id });
+
+    expect(created).toMatchObject({ data: null, error: expect.any(Error) });
+    expect(updated.error).toEqual(expect.any(Error));
+    expect(useExpenseStore.getState().expenses).toEqual([expect.objectContaining({ id: mine.id, session: '' })]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Error creating expense:', 'Error updating expense:']);
+  });
+
+  test("another account's expenses are never fetched, changed or deleted", async () => {
+    const other = await signUpClient();
+    const theirs = await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, description: 'Theirs', amount: 7 });
+    await signUpApp('expenses-foreign');
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await useExpenseStore.getState().fetchExpense(theirs.id);
+    const update = await useExpenseStore.getState().updateExpense(theirs.id, { amount: 0 });
+    const removal = await useExpenseStore.getState().deleteExpense(theirs.id);
+
+    expect(useExpenseStore.getState()).toMatchObject({ currentExpense: null, error: expect.any(String) });
+    expect(update.error).toMatchObject({ status: 404 });
+    expect(removal.error).toMatchObject({ status: 404 });
+    expect(await other.client.collection('expenses').getOne(theirs.id)).toMatchObject({ amount: 7 });
+  });
+});
+
+test('sign-out returns every field to its initial value', async () => {
+  const { user } = await signUpApp('expenses-signout');
+  const expense = await addExpense({ user: user.id, tax_year: thisYear.id });
+  useExpenseStore.setState({ filters: { ...initialFilters, category: 'meals' } });
+  await useExpenseStore.getState().fetchExpenses();
+  await useExpenseStore.getState().fetchExpense(expense.id);
+
+  signOutApp();
+
+  expect(useExpenseStore.getState()).toMatchObject({ expenses: [], currentExpense: null, filters: initialFilters, loading: false, error: null });
+});
