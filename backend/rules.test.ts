@@ -143,6 +143,15 @@ describe('what a hostile client sends', () => {
     expect(await refused(alice.client, form(alice.userId, yearId, { [field]: value }))).toEqual([field]);
   });
 
+  test.each([['text', 'abc'], ['a negative amount', -3], ['an object', { x: 1 }], ['a list', [1]], ['a boolean', true]])(
+    'an optional amount holding %s is refused',
+    async (_case, value) => {
+      expect(await refused(alice.client, form(alice.userId, yearId, { state_tax_withheld: value }))).toEqual(['state_tax_withheld']);
+      const record = await alice.client.collection('w2g_records').create(form(alice.userId, yearId));
+      expect(await status(alice.client.collection('w2g_records').update(record.id, { local_winnings: value }))).toBe(400);
+    },
+  );
+
   test('an update cannot slip a full tax ID in afterwards', async () => {
     const record = await alice.client.collection('w2g_records').create(form(alice.userId, yearId, { recipient_tin_last4: '6789' }));
     expect(await status(alice.client.collection('w2g_records').update(record.id, { recipient_tin_encrypted: '123456789' }))).toBe(400);
