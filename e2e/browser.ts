@@ -76,3 +76,9 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(error.message));
   return errors;
 }
+
+/** Stops or restarts the journeys' backend (same address, same data). */
+export async function backendControl(action: 'stop' | 'start'): Promise<void> {
+  const res = await fetch(`${process.env.E2E_CONTROL_URL}/backend/${action}`, { method: 'POST' });
+  if (res.status !== 204) throw new Error(`backend ${action} failed: ${res.status} ${await res.text()}`);
+}
