@@ -1,0 +1,104 @@
+// The printed labels of the current W-2G (Rev. January 2021), Copy B, and which
+// record field each box fills. Labels are matched by their words, not by
+// position, so a form printed at another scale or crop still reads.
+
+export type FieldKind = 'text' | 'address' | 'money' | 'date' | 'state' | 'tin';
+
+/** The review form's keys (record field names; the TINs keep only their last four digits). */
+export type OcrFieldKey =
+  | 'payer_name'
+  | 'payer_address'
+  | 'payer_tin'
+  | 'recipient_name'
+  | 'recipient_tin'
+  | 'gross_winnings'
+  | 'federal_tax_withheld'
+  | 'date_of_winning'
+  | 'type_of_wager'
+  | 'state_code'
+  | 'state_winnings'
+  | 'state_tax_withheld'
+  | 'local_winnings'
+  | 'local_tax_withheld'
+  | 'locality_name';
+
+export interface LayoutLabel {
+  id: string;
+  /** The box number printed before the label, when the box has one. */
+  box?: string;
+  /** Words that begin the label and fit on one printed line. */
+  words: string;
+  /** The whole label, when it runs on to further lines that are no value. */
+  full?: string;
+  /** Printed more than once on the form; every copy bounds the cells around it. */
+  repeats?: boolean;
+}
+
+export interface LayoutField {
+  key: OcrFieldKey;
+  /** Entry name in the review form's `ocrData`. */
+  entry: string;
+  /** Key of the confidence map: the record field that is saved. */
+  confidenceKey: string;
+  label: string;
+  kind: FieldKind;
+  /** For a block of lines: which of them the field takes. */
+  lines?: 'first' | 'rest';
+  required?: boolean;
+}
+
+export const W2G_LABELS: readonly LayoutLabel[] = [
+  {
+    id: 'payer',
+    words: "PAYER'S name, street address, city or town",
+    full: "PAYER'S name, street address, city or town, province or state, country, and ZIP or foreign postal code",
+  },
+  { id: 'payer_tin', words: "PAYER'S federal identification number" },
+  { id: 'payer_phone', words: "PAYER'S telephone number" },
+  { id: 'winner_name', words: "WINNER'S name" },
+  { id: 'winner_street', words: 'Street address (including apt. no.)' },
+  { id: 'box1', box: '1', words: 'Reportable winnings' },
+  { id: 'box2', box: '2', words: 'Date won' },
+  { id: 'box3', box: '3', words: 'Type of wager' },
+  { id: 'box4', box: '4', words: 'Federal income tax withheld' },
+  { id: 'box5', box: '5', words: 'Transaction' },
+  { id: 'box6', box: '6', words: 'Race' },
+  { id: 'box7', box: '7', words: 'Winnings from identical wagers' },
+  { id: 'box8', box: '8', words: 'Cashier' },
+  { id: 'box9', box: '9', words: "Winner's taxpayer identification no." },
+  { id: 'box10', box: '10', words: 'Window' },
+  { id: 'box11', box: '11', words: 'First identification' },
+  { id: 'box12', box: '12', words: 'Second identification' },
+  { id: 'box13', box: '13', words: "State/Payer's state identification no." },
+  { id: 'box14', box: '14', words: 'State winnings' },
+  { id: 'box15', box: '15', words: 'State income tax withheld' },
+  { id: 'box16', box: '16', words: 'Local winnings' },
+  { id: 'box17', box: '17', words: 'Local income tax withheld' },
+  { id: 'box18', box: '18', words: 'Name of locality' },
+  // The form's title column: it bounds the cells of the right-hand boxes.
+  { id: 'omb', words: 'OMB No.' },
+  { id: 'form', words: 'Form W-2G', repeats: true },
+  { id: 'title', words: 'Certain Gambling' },
+  { id: 'copy', words: 'Copy B' },
+  // The footer line under the last row.
+  { id: 'catalog', words: 'Cat. No.' },
+  { id: 'treasury', words: 'Department of the Treasury' },
+];
+
+export const W2G_FIELDS: readonly LayoutField[] = [
+  { key: 'payer_name', entry: 'payerName', confidenceKey: 'payer_name', label: 'payer', kind: 'text', lines: 'first', required: true },
+  { key: 'payer_address', entry: 'payerAddress', confidenceKey: 'payer_address', label: 'payer', kind: 'address', lines: 'rest' },
+  { key: 'payer_tin', entry: 'payerTin', confidenceKey: 'payer_tin_last4', label: 'payer_tin', kind: 'tin' },
+  { key: 'recipient_name', entry: 'recipientName', confidenceKey: 'recipient_name', label: 'winner_name', kind: 'text', lines: 'first', required: true },
+  { key: 'recipient_tin', entry: 'recipientTin', confidenceKey: 'recipient_tin_last4', label: 'box9', kind: 'tin' },
+  { key: 'gross_winnings', entry: 'grossWinnings', confidenceKey: 'gross_winnings', label: 'box1', kind: 'money', required: true },
+  { key: 'date_of_winning', entry: 'dateOfWinning', confidenceKey: 'date_of_winning', label: 'box2', kind: 'date' },
+  { key: 'type_of_wager', entry: 'typeOfWager', confidenceKey: 'type_of_wager', label: 'box3', kind: 'text' },
+  { key: 'federal_tax_withheld', entry: 'federalTaxWithheld', confidenceKey: 'federal_tax_withheld', label: 'box4', kind: 'money' },
+  { key: 'state_code', entry: 'stateCode', confidenceKey: 'state_code', label: 'box13', kind: 'state' },
+  { key: 'state_winnings', entry: 'stateWinnings', confidenceKey: 'state_winnings', label: 'box14', kind: 'money' },
+  { key: 'state_tax_withheld', entry: 'stateTaxWithheld', confidenceKey: 'state_tax_withheld', label: 'box15', kind: 'money' },
+  { key: 'local_winnings', entry: 'localWinnings', confidenceKey: 'local_winnings', label: 'box16', kind: 'money' },
+  { key: 'local_tax_withheld', entry: 'localTaxWithheld', confidenceKey: 'local_tax_withheld', label: 'box17', kind: 'money' },
+  { key: 'locality_name', entry: 'localityName', confidenceKey: 'locality_name', label: 'box18', kind: 'text' },
+];

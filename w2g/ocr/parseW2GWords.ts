@@ -1,0 +1,441 @@
+// Turns the words that recognition found on a W-2G (text, box, confidence) into the
+// review form's `ocrData`. Pure: no engine, no platform, no React. The words are
+// the scan's text, so nothing here logs or keeps them; the result holds only the
+// field values, and of each TIN only its last four digits.
+import { W2G_FIELDS, W2G_LABELS, type FieldKind, type LayoutField, type LayoutLabel, type OcrFieldKey } from './layout';
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface OcrWord {
+  text: string;
+  /** 0-100 as the engine reports it. */
+  confidence: number;
+  bbox: Box;
+}
+
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** What the first look found for one field, before any type check. */
+export interface FieldRead {
+  key: OcrFieldKey;
+  kind: FieldKind;
+  labelFound: boolean;
+  /** The value's words; lines joined by "\n". */
+  text: string;
+  /** The lowest confidence of the value's words; 0 when there are none. */
+  confidence: number;
+  /** The tight box around the value's words, for a second look. */
+  box: Box | null;
+}
+
+/** A second reading of one field's value box. */
+export interface SecondRead {
+  text: string;
+  confidence: number;
+}
+
+export type OcrValue = { value: string | number };
+
+/** The review form's recognition result: entries plus `flaggedFields` and `confidence`. */
+export type W2GOcrData = {
+  [entry: string]: unknown;
+  flaggedFields: string[];
+  confidence: Record<string, number>;
+};
+
+/** Below this a value is flagged for review even when it has the right form. */
+export const CONFIDENT = 80;
+
+// ---- Value types ----
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return day <= lengths[month - 1];
+}
+
+function isoDay(year: number, month: number, day: number): string | null {
+  if (year < 1990 || year > 2099 || !isCalendarDay(year, month, day)) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** An amount as printed on the form ("$1,234.56", "1234.56", "0.00"); null when the text is not money. */
+export function readMoney(text: string): number | null {
+  const compact = text.replace(/\s+/g, '');
+  const match = /^\$?((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{2})?)$/.exec(compact);
+  if (!match) return null;
+  const amount = Number(match[1].replace(/,/g, ''));
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** A printed date as "YYYY-MM-DD"; null when the text is not a real calendar day. */
+export function readDate(text: string): string | null {
+  const compact = text.trim().replace(/\s+/g, ' ');
+  let m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(compact);
+  if (m) return isoDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})$/.exec(compact);
+  if (m) {
+    const year = m[3].length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
+    return isoDay(year, Number(m[1]), Number(m[2]));
+  }
+  m = /^([A-Za-z]{3,9})\.? (\d{1,2}),? (\d{4})$/.exec(compact);
+  if (m) {
+    const month = MONTHS.indexOf(m[1].slice(0, 3).toLowerCase()) + 1;
+    return month > 0 ? isoDay(Number(m[3]), month, Number(m[2])) : null;
+  }
+  return null;
+}
+
+/** The two-letter state that opens box 13 ("NV 12345678"); null when there is none. */
+export function readStateCode(text: string): string | null {
+  const match = /^([A-Z]{2})(?=$|[\s\-/.,:]|\d)/.exec(text.trim());
+  return match ? match[1] : null;
+}
+
+/** The last four digits of an EIN, an SSN or a masked SSN; null when the text is not a TIN. */
+export function readTinLast4(text: string): string | null {
+  const compact = text.replace(/\s+/g, '');
+  const shapes = [/^\d{3}-?\d{2}-?(\d{4})$/, /^\d{2}-?\d{3}(\d{4})$/, /^[X*]{3}-?[X*]{2}-?(\d{4})$/i];
+  for (const shape of shapes) {
+    const match = shape.exec(compact);
+    if (match) return match[1];
+  }
+  return null;
+}
+
+const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
+
+/** The value a field gets from a text, or null when the text fails the field's type. */
+export function typedValue(kind: FieldKind, text: string): string | number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  switch (kind) {
+    case 'money':
+      return readMoney(trimmed);
+    case 'date':
+      return readDate(trimmed);
+    case 'state':
+      return readStateCode(trimmed);
+    case 'tin':
+      return readTinLast4(trimmed);
+    case 'address':
+      return trimmed.split('\n').every((line) => TEXT_CHARACTERS.test(line.trim())) ? trimmed : null;
+    case 'text':
+      return /\p{L}/u.test(trimmed) && TEXT_CHARACTERS.test(trimmed) ? trimmed : null;
+  }
+}
+
+// What a failed value shows: the text read, so the user corrects a character rather
+// than retyping, except for a TIN, of which nothing beyond four digits may be kept.
+function fallbackValue(kind: FieldKind, text: string): string {
+  if (kind !== 'tin') return text.trim();
+  const digits = text.replace(/\D/g, '');
+  return digits.length >= 4 ? digits.slice(-4) : '';
+}
+
+// ---- Finding the labels ----
+
+function normal(token: string): string {
+  return token.toLowerCase().replace(/[^a-z0-9]/g, '');
+}
+
+function editDistance(a: string, b: string): number {
+  const row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i += 1) {
+    let diagonal = row[0];
+    row[0] = i;
+    for (let j = 1; j <= b.length; j += 1) {
+      const above = row[j];
+      row[j] = Math.min(row[j] + 1, row[j - 1] + 1, diagonal + (a[i - 1] === b[j - 1] ? 0 : 1));
+      diagonal = above;
+    }
+  }
+  return row[b.length];
+}
+
+function similarity(a: string, b: string): number {
+  if (a === b) return 1;
+  if (a === '' || b === '') return 0;
+  return 1 - editDistance(a, b) / Math.max(a.length, b.length);
+}
+
+// Digits that small bold box numbers are often misread as.
+const DIGIT_LOOKALIKES: Record<string, string> = { o: '0', O: '0', l: '1', I: '1', i: '1', '|': '1', S: '5', s: '5', $: '5', B: '8', Z: '2', z: '2' };
+
+function asBoxNumber(text: string): string {
+  return [...text.replace(/[.:]/g, '')].map((c) => DIGIT_LOOKALIKES[c] ?? c).join('');
+}
+
+const height = (b: Box) => b.y1 - b.y0;
+const centerY = (b: Box) => (b.y0 + b.y1) / 2;
+const centerX = (b: Box) => (b.x0 + b.x1) / 2;
+
+function union(boxes: Box[]): Box {
+  return {
+    x0: Math.min(...boxes.map((b) => b.x0)),
+    y0: Math.min(...boxes.map((b) => b.y0)),
+    x1: Math.max(...boxes.map((b) => b.x1)),
+    y1: Math.max(...boxes.map((b) => b.y1)),
+  };
+}
+
+/** The word that follows `word` on its printed line, if any. */
+function nextOnLine(words: OcrWord[], word: OcrWord): OcrWord | null {
+  const h = Math.max(height(word.bbox), 1);
+  let best: OcrWord | null = null;
+  for (const other of words) {
+    // Boxes of a blurred line overlap: what counts is where the next word begins.
+    if (other === word || other.bbox.x0 < word.bbox.x0 + h * 0.3) continue;
+    if (Math.abs(centerY(other.bbox) - centerY(word.bbox)) > h * 0.6) continue;
+    if (other.bbox.x0 - word.bbox.x1 > h * 2.5) continue;
+    if (!best || other.bbox.x0 < best.bbox.x0) best = other;
+  }
+  return best;
+}
+
+function previousOnLine(words: OcrWord[], word: OcrWord): OcrWord | null {
+  const h = Math.max(height(word.bbox), 1);
+  let best: OcrWord | null = null;
+  for (const other of words) {
+    if (other === word || other.bbox.x0 > word.bbox.x0 - h * 0.3) continue;
+    if (Math.abs(centerY(other.bbox) - centerY(word.bbox)) > h * 0.6) continue;
+    if (word.bbox.x0 - other.bbox.x1 > h * 2.5) continue;
+    if (!best || other.bbox.x0 > best.bbox.x0) best = other;
+  }
+  return best;
+}
+
+interface LabelMatch {
+  label: LayoutLabel;
+  words: OcrWord[];
+  box: Box;
+  score: number;
+}
+
+const TOKEN_MATCH = 0.6;
+
+// A label is a run of words on one line that fuzzily spells its words; its box
+// number just before it raises the score, and a word of running text just before
+// it (the same words inside a sentence) lowers it.
+function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
+  const tokens = label.words.split(/\s+/).map(normal).filter(Boolean);
+  const found: LabelMatch[] = [];
+  for (const start of words) {
+    if (similarity(normal(start.text), tokens[0]) < TOKEN_MATCH && (tokens.length < 2 || similarity(normal(start.text), tokens[1]) < TOKEN_MATCH)) {
+      continue;
+    }
+    const run: OcrWord[] = [];
+    let total = 0;
+    let word: OcrWord | null = start;
+    for (const token of tokens) {
+      if (!word) break;
+      const s = similarity(normal(word.text), token);
+      if (s >= TOKEN_MATCH) {
+        total += s;
+        run.push(word);
+        word = nextOnLine(words, word);
+      }
+    }
+    if (run.length === 0 || run[0] !== start) continue;
+    let score = total / tokens.length;
+    if (score < 0.55) continue;
+    const before = previousOnLine(words, start);
+    const withNumber = [...run];
+    if (label.box !== undefined) {
+      if (before && asBoxNumber(before.text) === label.box) {
+        score += 0.3;
+        withNumber.unshift(before);
+      } else if (before && /\p{L}/u.test(before.text)) {
+        score -= 0.3;
+      }
+    } else if (before && /\p{L}/u.test(before.text)) {
+      score -= 0.3;
+    }
+    found.push({ label, words: withNumber, box: union(withNumber.map((w) => w.bbox)), score });
+  }
+  return found;
+}
+
+/**
+ * Each label's best match (every match, for a label printed more than once); no
+ * word serves two labels, and the strongest matches are placed first.
+ */
+function findLabels(words: OcrWord[]): LabelMatch[] {
+  const candidates = W2G_LABELS.flatMap((label) => labelCandidates(words, label)).sort((a, b) => b.score - a.score);
+  const placed: LabelMatch[] = [];
+  const used = new Set<OcrWord>();
+  for (const candidate of candidates) {
+    if (!candidate.label.repeats && placed.some((p) => p.label.id === candidate.label.id)) continue;
+    if (candidate.words.some((w) => used.has(w))) continue;
+    placed.push(candidate);
+    candidate.words.forEach((w) => used.add(w));
+  }
+  return placed;
+}
+
+// Lines under a label that spell more of its words are the label running on.
+function isLabelContinuation(line: OcrWord[], label: LayoutLabel): boolean {
+  if (!label.full) return false;
+  const tokens = label.full.split(/\s+/).map(normal).filter(Boolean);
+  const matching = line.filter((w) => tokens.some((t) => similarity(normal(w.text), t) >= 0.75));
+  return matching.length >= Math.max(1, line.length * 0.8);
+}
+
+// A value is one block of lines: it starts near the top of its cell and ends at the
+// first wide gap, so print further down (a footer, a stamp) is not taken for it.
+function valueLines(lines: OcrWord[][], cell: Box, labelHeight: number): OcrWord[][] {
+  const block: OcrWord[][] = [];
+  for (const line of lines) {
+    const box = union(line.map((w) => w.bbox));
+    if (block.length === 0) {
+      if (box.y0 - cell.y0 > labelHeight * 6) break;
+    } else {
+      const previous = union(block[block.length - 1].map((w) => w.bbox));
+      if (box.y0 - previous.y1 > Math.max(height(previous), height(box)) * 1.5) break;
+    }
+    block.push(line);
+  }
+  return block;
+}
+
+// ---- Cells and values ----
+
+/** The cell under a label: to the next label on its right, down to the next label below. */
+function cellOf(match: LabelMatch, labels: LabelMatch[], page: PageSize): Box {
+  const h = Math.max(height(match.box), 1);
+  const left = match.box.x0 - h * 1.5;
+  const others = labels.filter((l) => l !== match);
+  const rightOf = (top: number, bottom: number) =>
+    Math.min(
+      page.width,
+      ...others.filter((l) => l.box.x0 > match.box.x1 - h && l.box.y1 > top && l.box.y0 < bottom).map((l) => l.box.x0 - h * 0.5),
+    );
+  let right = rightOf(match.box.y0 - h, match.box.y1 + h);
+  const bottom = Math.min(
+    page.height,
+    ...others.filter((l) => l.box.y0 > match.box.y1 && l.box.x1 > left && l.box.x0 < right).map((l) => l.box.y0 - h * 0.3),
+  );
+  right = Math.min(right, rightOf(match.box.y0 - h, bottom));
+  return { x0: left, y0: match.box.y1 - h * 0.2, x1: right, y1: bottom };
+}
+
+function groupLines(words: OcrWord[]): OcrWord[][] {
+  const lines: OcrWord[][] = [];
+  for (const word of [...words].sort((a, b) => centerY(a.bbox) - centerY(b.bbox))) {
+    const line = lines.find((l) => Math.abs(centerY(l[0].bbox) - centerY(word.bbox)) < Math.max(height(l[0].bbox), height(word.bbox)) * 0.6);
+    if (line) line.push(word);
+    else lines.push([word]);
+  }
+  lines.forEach((line) => line.sort((a, b) => a.bbox.x0 - b.bbox.x0));
+  return lines.sort((a, b) => centerY(a[0].bbox) - centerY(b[0].bbox));
+}
+
+// Table rules are sometimes read as a bar or a dash: they are no value.
+const isRule = (word: OcrWord) => /^[|_\-—=~.,'"`]+$/.test(word.text.trim());
+
+function pageOf(words: OcrWord[]): PageSize {
+  return {
+    width: Math.max(1, ...words.map((w) => w.bbox.x1)) + 1,
+    height: Math.max(1, ...words.map((w) => w.bbox.y1)) + 1,
+  };
+}
+
+/** The first look at every field: which words sit in its cell, and how sure the engine was. */
+export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)): FieldRead[] {
+  const usable = words.filter((w) => w.text.trim() !== '' && !isRule(w));
+  const all = findLabels(usable);
+  const labelWords = new Set(all.flatMap((l) => l.words));
+
+  return W2G_FIELDS.map((field: LayoutField): FieldRead => {
+    const match = all.find((l) => l.label.id === field.label);
+    if (!match) return { key: field.key, kind: field.kind, labelFound: false, text: '', confidence: 0, box: null };
+    const cell = cellOf(match, all, page);
+    const inside = usable.filter(
+      (w) =>
+        !labelWords.has(w) &&
+        centerX(w.bbox) >= cell.x0 &&
+        centerX(w.bbox) < cell.x1 &&
+        centerY(w.bbox) > cell.y0 &&
+        centerY(w.bbox) < cell.y1,
+    );
+    const below = groupLines(inside);
+    const firstValue = below.findIndex((line) => !isLabelContinuation(line, match.label));
+    let lines = firstValue < 0 ? [] : valueLines(below.slice(firstValue), cell, height(match.box));
+    if (field.lines === 'first') lines = lines.slice(0, 1);
+    if (field.lines === 'rest') lines = lines.slice(1);
+    const taken = lines.flat();
+    return {
+      key: field.key,
+      kind: field.kind,
+      labelFound: true,
+      text: lines.map((line) => line.map((w) => w.text).join(' ')).join('\n'),
+      confidence: taken.length ? Math.round(Math.min(...taken.map((w) => w.confidence))) : 0,
+      box: taken.length ? union(taken.map((w) => w.bbox)) : null,
+    };
+  });
+}
+
+/** Whether a first look leaves the field in doubt, so that a second look may settle it. */
+export function needsSecondLook(read: FieldRead): boolean {
+  if (!read.labelFound || read.box === null || read.kind === 'address') return false;
+  return read.confidence < CONFIDENT || typedValue(read.kind, read.text) === null;
+}
+
+interface Judgement {
+  value: string | number | null;
+  confidence: number | null;
+  flagged: boolean;
+}
+
+function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined): Judgement {
+  if (!read.labelFound) return { value: null, confidence: null, flagged: true };
+  if (read.text.trim() === '') return { value: null, confidence: null, flagged: field.required === true };
+
+  const first = typedValue(field.kind, read.text);
+  const again = second ? typedValue(field.kind, second.text) : null;
+  if (first !== null && again !== null && first === again) {
+    // Two independent readings that agree, each of the right form.
+    const confidence = Math.max(read.confidence, second!.confidence);
+    return { value: first, confidence, flagged: false };
+  }
+  if (first !== null && again === null && read.confidence >= CONFIDENT) {
+    return { value: first, confidence: read.confidence, flagged: false };
+  }
+  if (again !== null && first === null && second!.confidence >= CONFIDENT) {
+    return { value: again, confidence: second!.confidence, flagged: false };
+  }
+  // Disagreeing readings, a value of the wrong form, or a low score: shown, but flagged.
+  const value = again ?? first ?? fallbackValue(field.kind, read.text);
+  const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
+  return { value: value === '' ? null : value, confidence, flagged: true };
+}
+
+/** The review form's `ocrData` from the first look and any second looks, keyed by field. */
+export function buildOcrData(reads: FieldRead[], second: Partial<Record<OcrFieldKey, SecondRead>> = {}): W2GOcrData {
+  const data: W2GOcrData = { flaggedFields: [], confidence: {} };
+  for (const field of W2G_FIELDS) {
+    const read = reads.find((r) => r.key === field.key);
+    if (!read) continue;
+    const { value, confidence, flagged } = judge(field, read, second[field.key]);
+    if (value !== null) data[field.entry] = { value } satisfies OcrValue;
+    if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
+    if (flagged) data.flaggedFields.push(field.key);
+  }
+  return data;
+}
+
+/** Words with boxes and confidences to `ocrData`, from a single look. */
+export function parseW2GWords(words: OcrWord[], page?: PageSize): W2GOcrData {
+  return buildOcrData(locateW2GFields(words, page));
+}
