@@ -1,0 +1,74 @@
+// The kinds of trip expense, and the form of one expense: typed texts to record fields and back.
+import type { ExpenseRecord } from '../model/records';
+import { readAmount, readDay, localDayText, type Checked } from './sessionForm';
+
+export const EXPENSE_CATEGORIES = [
+  { value: 'hotel', label: 'Hotel & Lodging', icon: '🏨' },
+  { value: 'airfare', label: 'Airfare', icon: '✈️' },
+  { value: 'ground_transport', label: 'Ground Transport', icon: '🚗' },
+  { value: 'meals', label: 'Meals', icon: '🍽️' },
+  { value: 'atm', label: 'ATM Withdrawals', icon: '🏧' },
+  { value: 'player_club', label: 'Player Club Statements', icon: '📋' },
+] as const;
+
+export type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number]['value'];
+
+/** The label and icon of a stored category; a value of no known kind is shown as stored. */
+export function categoryOf(value: string | null | undefined): { label: string; icon: string } {
+  const known = EXPENSE_CATEGORIES.find((c) => c.value === value);
+  if (known) return known;
+  return { label: value ? value : 'Other', icon: '🧾' };
+}
+
+export type ExpenseFormValues = {
+  category: string;
+  description: string;
+  amount: string;
+  date: string;
+  session: string | null;
+};
+
+export type ExpenseFields = {
+  tax_year: string;
+  category: string;
+  description: string;
+  amount: number;
+  transaction_date: string;
+  session: string;
+};
+
+export function emptyExpenseForm(today: Date = new Date()): ExpenseFormValues {
+  return { category: EXPENSE_CATEGORIES[0].value, description: '', amount: '', date: localDayText(today), session: null };
+}
+
+/** The first refusal of the form as a message, or the record fields to save. */
+export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseFields> {
+  const refuse = (error: string): Checked<ExpenseFields> => ({ fields: null, error });
+  if (values.category === '') return refuse('Category is required');
+  const amount = readAmount(values.amount, 'Amount');
+  if (amount.error !== null) return refuse(amount.error);
+  if (values.date.trim() === '') return refuse('Date is required');
+  if (!readDay(values.date)) return refuse('Date must be a real date in the form YYYY-MM-DD');
+  return {
+    error: null,
+    fields: {
+      tax_year: taxYearId,
+      category: values.category,
+      description: values.description.trim(),
+      amount: amount.value,
+      transaction_date: values.date.trim(),
+      // The empty relation unlinks; the backend's rule accepts it as "no session".
+      session: values.session ?? '',
+    },
+  };
+}
+
+export function expenseFormFromRecord(record: ExpenseRecord): ExpenseFormValues {
+  return {
+    category: record.category ?? '',
+    description: record.description ?? '',
+    amount: String(record.amount ?? 0),
+    date: record.transaction_date ?? '',
+    session: record.session ? record.session : null,
+  };
+}

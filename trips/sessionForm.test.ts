@@ -1,0 +1,154 @@
+import type { SessionRecord } from '../model/records';
+import {
+  buildSessionFields,
+  emptySessionForm,
+  formatWinLoss,
+  readAmount,
+  readTime,
+  sessionFormFromRecord,
+  sessionTimeRange,
+  typedWinLoss,
+  type SessionFormValues,
+} from './sessionForm';
+
+const filled: SessionFormValues = {
+  ...emptySessionForm(new Date(2024, 2, 5)),
+  casino_name: '  Bellagio  ',
+  casino_address: ' 3600 S Las Vegas Blvd ',
+  start_time: '19:30',
+  end_time: '11:45 PM',
+  game_type: 'Blackjack',
+  buy_in: '200',
+  cash_out: '345.50',
+  others_present: 'Sam Lee',
+  notes: 'Table 12',
+};
+
+describe('reading typed amounts and times', () => {
+  test.each([
+    ['', 0],
+    ['150', 150],
+    ['  12.50', 12.5],
+    ['12abc', 12],
+    ['7.', 7],
+    ['abc', 0],
+    ['-0', 0],
+  ])('the amount %p reads as %p', (text, value) => {
+    expect(readAmount(text, 'Buy-in')).toEqual({ value, error: null });
+  });
+
+  test.each([
+    ['-5', 'Buy-in cannot be negative'],
+    ['-0.01', 'Buy-in cannot be negative'],
+    ['1e999', 'Buy-in must be a valid amount'],
+  ])('the amount %p is refused', (text, error) => {
+    expect(readAmount(text, 'Buy-in')).toEqual({ value: null, error });
+  });
+
+  test.each([
+    ['', undefined],
+    ['0:00', 0],
+    ['7:05', 7 * 60 + 5],
+    ['19:30', 19 * 60 + 30],
+    ['7:30 pm', 19 * 60 + 30],
+    ['12:15 AM', 15],
+    ['12:15 p.m.', 12 * 60 + 15],
+    ['24:00', null],
+    ['7:60', null],
+    ['13:00 PM', null],
+    ['730', null],
+    ['evening', null],
+  ])('the time %p reads as %p minutes after midnight (undefined when empty, null when refused)', (text, minutes) => {
+    expect(readTime(text)).toBe(minutes);
+  });
+});
+
+describe('building a session from the form', () => {
+  test('maps every field, trimmed, with local times stored as UTC and the status closed once it has an end', () => {
+    const { fields, error } = buildSessionFields(filled, 'year1');
+    expect(error).toBeNull();
+    expect(fields).toEqual({
+      tax_year: 'year1',
+      casino_name: 'Bellagio',
+      casino_address: '3600 S Las Vegas Blvd',
+      status: 'closed',
+      start_date: new Date(2024, 2, 5, 19, 30).toISOString(),
+      end_date: new Date(2024, 2, 5, 23, 45).toISOString(),
+      game_type: 'Blackjack',
+      buy_in: 200,
+      cash_out: 345.5,
+      others_present: 'Sam Lee',
+      notes: 'Table 12',
+    });
+  });
+
+  test('a session without times or optional texts starts at midnight, is active and holds nulls', () => {
+    const { fields } = buildSessionFields({ ...emptySessionForm(new Date(2024, 0, 31)), casino_name: 'Wynn' }, 'y');
+    expect(fields).toMatchObject({
+      status: 'active',
+      start_date: new Date(2024, 0, 31).toISOString(),
+      end_date: null,
+      casino_address: null,
+      game_type: null,
+      others_present: null,
+      notes: null,
+      buy_in: 0,
+      cash_out: 0,
+    });
+  });
+
+  test('an end before the start falls on the next day, across a month end', () => {
+    const { fields } = buildSessionFields({ ...filled, date: '2024-01-31', start_time: '22:00', end_time: '1:30' }, 'y');
+    expect(fields?.end_date).toBe(new Date(2024, 1, 1, 1, 30).toISOString());
+  });
+
+  test.each<[string, Partial<SessionFormValues>, string]>([
+    ['a blank casino name', { casino_name: '   ' }, 'Casino name is required'],
+    ['an empty date', { date: ' ' }, 'Start date is required'],
+    ['a date of another form', { date: '03/05/2024' }, 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['a day that does not exist', { date: '2023-02-29' }, 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['a start time that is no time', { start_time: '25:00' }, 'Start time must be a time such as 19:30 or 7:30 PM'],
+    ['an end time that is no time', { end_time: 'late' }, 'End time must be a time such as 23:15 or 11:15 PM'],
+    ['a negative buy-in', { buy_in: '-20' }, 'Buy-in cannot be negative'],
+    ['a negative cash-out', { cash_out: '-1' }, 'Cash-out cannot be negative'],
+    ['the first failing check only', { casino_name: '', buy_in: '-20' }, 'Casino name is required'],
+  ])('%s is refused', (_name, change, message) => {
+    expect(buildSessionFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });
+  });
+
+  test('a stored session opens in the form as it was typed', () => {
+    const { fields } = buildSessionFields(filled, 'y');
+    const stored = { ...fields, start_date: fields!.start_date.replace('T', ' ') } as unknown as SessionRecord;
+    expect(sessionFormFromRecord(stored)).toEqual({
+      ...filled,
+      casino_name: 'Bellagio',
+      casino_address: '3600 S Las Vegas Blvd',
+      end_time: '23:45',
+      cash_out: '345.5',
+    });
+  });
+
+  test('a stored session with empty dates and texts opens with empty inputs', () => {
+    const stored = { casino_name: 'X', casino_address: '', start_date: '', end_date: '', game_type: '', buy_in: 0, cash_out: 0, others_present: '', notes: '' } as unknown as SessionRecord;
+    expect(sessionFormFromRecord(stored)).toMatchObject({ date: '', start_time: '', end_time: '', buy_in: '0' });
+  });
+});
+
+describe('win or loss', () => {
+  test.each([
+    [{ buy_in: '200', cash_out: '345.50' }, '+$145.50'],
+    [{ buy_in: '500', cash_out: '120' }, '-$380.00'],
+    [{ buy_in: '100.10', cash_out: '100.10' }, '$0.00'],
+    [{ buy_in: '0.1', cash_out: '0.3' }, '+$0.20'],
+    [{ buy_in: '-50', cash_out: '' }, '$0.00'],
+  ])('typed %p shows %p', (values, shown) => {
+    expect(formatWinLoss(typedWinLoss(values))).toBe(shown);
+  });
+
+  test('the times of a session read in local time, the end only once there is one', () => {
+    const start = new Date(2024, 2, 5, 19, 5).toISOString();
+    expect(sessionTimeRange({ start_date: start, end_date: '' })).toBe('7:05 PM');
+    expect(sessionTimeRange({ start_date: start, end_date: new Date(2024, 2, 6, 0, 40).toISOString() })).toBe('7:05 PM – 12:40 AM');
+    expect(sessionTimeRange({ start_date: '', end_date: null })).toBe('');
+  });
+});

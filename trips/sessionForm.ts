@@ -1,0 +1,201 @@
+// The gambling-diary form of a session: typed texts to record fields and back, and the win or loss.
+// Dates and times are typed in the phone's local time and stored as UTC date-times.
+import type { SessionRecord, SessionStatus } from '../model/records';
+import { formatCurrency, parseDate, roundTo } from '../model/utils';
+import { numericPrefix } from '../w2g/w2gForm';
+
+export type SessionFormValues = {
+  casino_name: string;
+  casino_address: string;
+  date: string;
+  start_time: string;
+  end_time: string;
+  game_type: string;
+  buy_in: string;
+  cash_out: string;
+  others_present: string;
+  notes: string;
+};
+
+export type SessionFields = {
+  tax_year: string;
+  casino_name: string;
+  casino_address: string | null;
+  status: SessionStatus;
+  start_date: string;
+  end_date: string | null;
+  game_type: string | null;
+  buy_in: number;
+  cash_out: number;
+  others_present: string | null;
+  notes: string | null;
+};
+
+export type Checked<T> = { fields: T; error: null } | { fields: null; error: string };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "YYYY-MM-DD" of a local day. */
+export function localDayText(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+export function emptySessionForm(today: Date = new Date()): SessionFormValues {
+  return {
+    casino_name: '',
+    casino_address: '',
+    date: localDayText(today),
+    start_time: '',
+    end_time: '',
+    game_type: '',
+    buy_in: '',
+    cash_out: '',
+    others_present: '',
+    notes: '',
+  };
+}
+
+/** A typed calendar day "YYYY-MM-DD" as local midnight; null when it is no real day. */
+export function readDay(text: string): Date | null {
+  const trimmed = text.trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? parseDate(trimmed) : null;
+}
+
+const TIME = /^(\d{1,2}):(\d{2})\s*(?:([ap])\.?\s*m\.?)?$/i;
+
+/** Minutes after midnight of "19:30" or "7:30 PM"; undefined when empty, null when it is no time. */
+export function readTime(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const match = TIME.exec(trimmed);
+  if (!match) return null;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toLowerCase();
+  if (minutes > 59) return null;
+  if (half) {
+    if (hours < 1 || hours > 12) return null;
+    hours = (hours % 12) + (half === 'p' ? 12 : 0);
+  } else if (hours > 23) {
+    return null;
+  }
+  return hours * 60 + minutes;
+}
+
+/**
+ * A typed amount by the numeric-prefix rule (a text holding no number is 0);
+ * a negative or endless amount is refused with a message naming the field.
+ */
+export function readAmount(text: string, label: string): { value: number; error: null } | { value: null; error: string } {
+  const value = numericPrefix(text) ?? 0;
+  if (!Number.isFinite(value)) return { value: null, error: `${label} must be a valid amount` };
+  if (value < 0) return { value: null, error: `${label} cannot be negative` };
+  return { value: value === 0 ? 0 : value, error: null };
+}
+
+function trimmedOrNull(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function atMinutes(day: Date, minutes: number): Date {
+  const moment = new Date(day.getTime());
+  moment.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
+  return moment;
+}
+
+/** The first refusal of the form as a message, or the record fields to save. */
+export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionFields> {
+  const refuse = (error: string): Checked<SessionFields> => ({ fields: null, error });
+  const casinoName = values.casino_name.trim();
+  if (casinoName === '') return refuse('Casino name is required');
+  if (values.date.trim() === '') return refuse('Start date is required');
+  const day = readDay(values.date);
+  if (!day) return refuse('Start date must be a real date in the form YYYY-MM-DD');
+  const start = readTime(values.start_time);
+  if (start === null) return refuse('Start time must be a time such as 19:30 or 7:30 PM');
+  const end = readTime(values.end_time);
+  if (end === null) return refuse('End time must be a time such as 23:15 or 11:15 PM');
+  const buyIn = readAmount(values.buy_in, 'Buy-in');
+  if (buyIn.error !== null) return refuse(buyIn.error);
+  const cashOut = readAmount(values.cash_out, 'Cash-out');
+  if (cashOut.error !== null) return refuse(cashOut.error);
+
+  const startMoment = atMinutes(day, start ?? 0);
+  let endMoment: Date | null = null;
+  if (end !== undefined) {
+    endMoment = atMinutes(day, end);
+    // An end earlier than the start is the small hours of the next day.
+    if (endMoment < startMoment) endMoment = atMinutes(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1), end);
+  }
+
+  return {
+    error: null,
+    fields: {
+      tax_year: taxYearId,
+      casino_name: casinoName,
+      casino_address: trimmedOrNull(values.casino_address),
+      // A session with an end time is over; one without is still being played.
+      status: endMoment ? 'closed' : 'active',
+      start_date: startMoment.toISOString(),
+      end_date: endMoment ? endMoment.toISOString() : null,
+      game_type: trimmedOrNull(values.game_type),
+      buy_in: buyIn.value,
+      cash_out: cashOut.value,
+      others_present: trimmedOrNull(values.others_present),
+      notes: trimmedOrNull(values.notes),
+    },
+  };
+}
+
+function timeText(moment: Date | null): string {
+  return moment ? `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}` : '';
+}
+
+/** The form of a stored session, in local date and 24-hour times. */
+export function sessionFormFromRecord(record: SessionRecord): SessionFormValues {
+  const start = parseDate(record.start_date || null);
+  const end = parseDate(record.end_date || null);
+  return {
+    casino_name: record.casino_name ?? '',
+    casino_address: record.casino_address ?? '',
+    date: start ? localDayText(start) : '',
+    start_time: timeText(start),
+    end_time: timeText(end),
+    game_type: record.game_type ?? '',
+    buy_in: String(record.buy_in ?? 0),
+    cash_out: String(record.cash_out ?? 0),
+    others_present: record.others_present ?? '',
+    notes: record.notes ?? '',
+  };
+}
+
+/** Cash-out less buy-in, in dollars; missing amounts count as 0. */
+export function winLoss(session: { buy_in?: number | null; cash_out?: number | null }): number {
+  return (session.cash_out ?? 0) - (session.buy_in ?? 0);
+}
+
+/** The win or loss of the amounts as typed so far; a text that cannot be saved counts as 0. */
+export function typedWinLoss(values: Pick<SessionFormValues, 'buy_in' | 'cash_out'>): number {
+  return winLoss({ buy_in: readAmount(values.buy_in, '').value, cash_out: readAmount(values.cash_out, '').value });
+}
+
+/** "+$120.00" for a win, "-$45.50" for a loss, "$0.00" for even. */
+export function formatWinLoss(amount: number): string {
+  const rounded = roundTo(amount, 2);
+  return rounded > 0 ? `+${formatCurrency(rounded)}` : formatCurrency(rounded);
+}
+
+/** "7:30 PM" in the phone's local time. */
+export function formatClock(moment: Date): string {
+  const hours = moment.getHours();
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(moment.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "7:30 PM – 11:45 PM", or the start alone while the session has no end. */
+export function sessionTimeRange(session: Pick<SessionRecord, 'start_date' | 'end_date'>): string {
+  const start = parseDate(session.start_date || null);
+  if (!start) return '';
+  const end = parseDate(session.end_date || null);
+  return end ? `${formatClock(start)} – ${formatClock(end)}` : formatClock(start);
+}
