@@ -1,0 +1,248 @@
+import { create } from 'zustand';
+import type { RecordSubscription } from 'pocketbase';
+import { bindFilter, pb, toBackendError } from '../account/backend';
+import { onSignedOut } from '../account/useAuthStore';
+import type { CreateResult, StoreResult, TaxYearRecord, W2GRecord } from '../model/records';
+import { logError } from '../platform/log';
+
+export type W2GStatusFilter = 'all' | 'draft' | 'confirmed' | 'active' | 'closed';
+
+export type W2GFilters = {
+  /** Held for the filter screen; no query reads it. */
+  taxYear: string | null;
+  state: string | null;
+  casino: string | null;
+  status: W2GStatusFilter;
+};
+
+/** Fields sent as given: a create's full record or an update's changes. */
+export type W2GFields = Partial<Omit<W2GRecord, 'id' | 'created' | 'updated' | 'expand'>> | Record<string, unknown>;
+
+export type W2GState = {
+  records: W2GRecord[];
+  currentRecord: W2GRecord | null;
+  taxYears: TaxYearRecord[];
+  currentTaxYear: TaxYearRecord | null;
+  filters: W2GFilters;
+  loading: boolean;
+  error: string | null;
+  unsubscribe: (() => void) | null;
+  fetchTaxYears: () => Promise<void>;
+  setCurrentTaxYear: (taxYear: TaxYearRecord) => void;
+  fetchRecords: () => Promise<void>;
+  fetchRecord: (id: string) => Promise<void>;
+  createRecord: (fields: W2GFields) => Promise<CreateResult<W2GRecord>>;
+  updateRecord: (id: string, changes: W2GFields) => Promise<StoreResult>;
+  confirmRecord: (id: string) => Promise<StoreResult>;
+  deleteRecord: (id: string) => Promise<StoreResult>;
+  setFilters: (filters: Partial<W2GFilters>) => void;
+  clearCurrentRecord: () => void;
+  subscribe: () => void;
+};
+
+export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: null, status: 'all' };
+
+const initialState = () => ({
+  records: [] as W2GRecord[],
+  currentRecord: null as W2GRecord | null,
+  taxYears: [] as TaxYearRecord[],
+  currentTaxYear: null as TaxYearRecord | null,
+  filters: { ...initialFilters },
+  loading: false,
+  error: null as string | null,
+  unsubscribe: null as (() => void) | null,
+});
+
+const COLLECTION = 'w2g_records';
+// The server's page cap: a year of ten thousand forms comes in ten requests.
+const BATCH = 1000;
+
+const isSet = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
+
+/** The list query of one tax year under the filters; every value is bound, never pasted. */
+export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
+  const parts = [bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId })];
+  if (isSet(filters.state)) parts.push(bindFilter('state_code = {:state}', { state: filters.state }));
+  if (isSet(filters.casino)) parts.push(bindFilter('payer_name ~ {:casino}', { casino: filters.casino }));
+  if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
+  return parts.join(' && ');
+}
+
+function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
+  const index = records.findIndex((r) => r.id === record.id);
+  if (index < 0) return records;
+  const next = records.slice();
+  next[index] = record;
+  return next;
+}
+
+// Answers that arrive after a sign-out belong to the previous account and are dropped.
+let epoch = 0;
+
+export const useW2GStore = create<W2GState>()((set, get) => {
+  const applyStored = (id: string, record: W2GRecord) =>
+    set((state) => ({
+      records: replaceById(state.records, record),
+      currentRecord: state.currentRecord?.id === id ? record : state.currentRecord,
+    }));
+
+  const onEvent = (event: RecordSubscription<W2GRecord>) => {
+    const record = event.record;
+    const year = get().currentTaxYear;
+    if (!record || !year || record.tax_year !== year.id) return;
+    switch (event.action) {
+      case 'create':
+        // Our own create already put it at the head; its echo must not add a second card.
+        set((state) =>
+          state.records.some((r) => r.id === record.id)
+            ? { records: replaceById(state.records, record) }
+            : { records: [record, ...state.records] },
+        );
+        break;
+      case 'update':
+        set((state) => ({ records: replaceById(state.records, record) }));
+        break;
+      case 'delete':
+        set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
+        break;
+    }
+  };
+
+  return {
+    ...initialState(),
+
+    fetchTaxYears: async () => {
+      const started = epoch;
+      try {
+        const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
+        if (started !== epoch) return;
+        const active = taxYears.find((y) => y.status === 'active');
+        set(active ? { taxYears, currentTaxYear: active } : { taxYears });
+      } catch (error) {
+        logError('Error fetching tax years:', error);
+        if (started === epoch) set({ error: toBackendError(error).message });
+      }
+    },
+
+    setCurrentTaxYear: (taxYear) => {
+      set({ currentTaxYear: taxYear });
+      void get().fetchRecords();
+    },
+
+    fetchRecords: async () => {
+      const { currentTaxYear, filters } = get();
+      if (!currentTaxYear) return;
+      const started = epoch;
+      set({ loading: true, error: null });
+      try {
+        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({
+          batch: BATCH,
+          filter: recordsFilter(currentTaxYear.id, filters),
+          sort: '-created',
+        });
+        if (started === epoch) set({ records, loading: false });
+      } catch (error) {
+        logError('Error fetching W-2G records:', error);
+        if (started === epoch) set({ error: toBackendError(error).message, loading: false });
+      }
+    },
+
+    fetchRecord: async (id) => {
+      const started = epoch;
+      set({ loading: true, error: null });
+      try {
+        const record = await pb.collection(COLLECTION).getOne<W2GRecord>(id);
+        if (started === epoch) set({ currentRecord: record, loading: false });
+      } catch (error) {
+        logError('Error fetching W-2G record:', error);
+        if (started === epoch) set({ error: toBackendError(error).message, loading: false });
+      }
+    },
+
+    createRecord: async (fields) => {
+      const started = epoch;
+      try {
+        const record = await pb.collection(COLLECTION).create<W2GRecord>(fields);
+        if (started === epoch) {
+          // A change event may have brought it in first.
+          set((state) => ({ records: [record, ...state.records.filter((r) => r.id !== record.id)] }));
+        }
+        return { data: record, error: null };
+      } catch (error) {
+        logError('Error creating W-2G record:', error);
+        return { data: null, error: toBackendError(error) };
+      }
+    },
+
+    updateRecord: async (id, changes) => {
+      const started = epoch;
+      try {
+        const record = await pb.collection(COLLECTION).update<W2GRecord>(id, changes);
+        if (started === epoch) applyStored(id, record);
+        return { error: null };
+      } catch (error) {
+        logError('Error updating W-2G record:', error);
+        return { error: toBackendError(error) };
+      }
+    },
+
+    confirmRecord: async (id) => {
+      const started = epoch;
+      try {
+        const record = await pb
+          .collection(COLLECTION)
+          .update<W2GRecord>(id, { status: 'confirmed', confirmed_at: new Date().toISOString() });
+        if (started === epoch) applyStored(id, record);
+        return { error: null };
+      } catch (error) {
+        logError('Error confirming W-2G record:', error);
+        return { error: toBackendError(error) };
+      }
+    },
+
+    deleteRecord: async (id) => {
+      const started = epoch;
+      try {
+        await pb.collection(COLLECTION).delete(id);
+        if (started === epoch) {
+          set((state) => ({
+            records: state.records.filter((r) => r.id !== id),
+            currentRecord: state.currentRecord?.id === id ? null : state.currentRecord,
+          }));
+        }
+        return { error: null };
+      } catch (error) {
+        logError('Error deleting W-2G record:', error);
+        return { error: toBackendError(error) };
+      }
+    },
+
+    setFilters: (filters) => {
+      set((state) => ({ filters: { ...state.filters, ...filters } }));
+      void get().fetchRecords();
+    },
+
+    clearCurrentRecord: () => set({ currentRecord: null }),
+
+    subscribe: () => {
+      if (!get().currentTaxYear) return;
+      // Not awaited; a subscription that cannot be set up leaves the list to its own fetches.
+      pb.collection(COLLECTION)
+        .subscribe<W2GRecord>('*', onEvent)
+        .catch(() => undefined);
+      const end = () => {
+        pb.collection(COLLECTION)
+          .unsubscribe()
+          .catch(() => undefined);
+        if (get().unsubscribe === end) set({ unsubscribe: null });
+      };
+      set({ unsubscribe: end });
+    },
+  };
+});
+
+onSignedOut(() => {
+  epoch += 1;
+  useW2GStore.getState().unsubscribe?.();
+  useW2GStore.setState(initialState());
+});
