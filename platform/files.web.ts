@@ -1,0 +1,46 @@
+// The browser has no documents folder and no share sheet: a written file is held in
+// memory under its name, and sharing it downloads it under that same name.
+const held = new Map<string, Blob>();
+
+function typeOf(name: string): string {
+  if (name.endsWith('.csv')) return 'text/csv;charset=utf-8';
+  if (name.endsWith('.pdf')) return 'application/pdf';
+  return 'text/plain;charset=utf-8';
+}
+
+export async function writeDocument(name: string, text: string): Promise<string> {
+  held.set(name, new Blob([text], { type: typeOf(name) }));
+  return name;
+}
+
+/**
+ * A file held here moves under its new name. The printed report is not held here: the
+ * browser's print dialog has already handed it to the user, so only its name is kept.
+ */
+export async function moveToDocuments(from: string, name: string): Promise<string> {
+  const blob = held.get(from);
+  if (blob) {
+    held.delete(from);
+    held.set(name, blob);
+  }
+  return name;
+}
+
+export async function isSharingAvailable(): Promise<boolean> {
+  return typeof document !== 'undefined';
+}
+
+export async function shareDocument(location: string, _mimeType: string, _dialogTitle: string): Promise<void> {
+  const blob = held.get(location);
+  if (!blob) return;
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = location;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

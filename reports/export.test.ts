@@ -1,0 +1,307 @@
+import fc from 'fast-check';
+import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
+import { toFixedDecimals } from '../model/utils';
+import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
+
+// An in-memory documents folder, print service and share sheet.
+jest.mock('expo-file-system/legacy', () => {
+  const files = new Map<string, string>();
+  return {
+    __files: files,
+    documentDirectory: 'file:///docs/',
+    EncodingType: { UTF8: 'utf8' },
+    writeAsStringAsync: jest.fn(async (uri: string, text: string) => {
+      files.set(uri, text);
+    }),
+    deleteAsync: jest.fn(async (uri: string) => {
+      files.delete(uri);
+    }),
+    moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+      if (!files.has(from)) throw new Error(`no file at ${from}`);
+      if (files.has(to)) throw new Error(`a file exists at ${to}`);
+      files.set(to, files.get(from)!);
+      files.delete(from);
+    }),
+  };
+});
+jest.mock('expo-print', () => {
+  let n = 0;
+  return {
+    printToFileAsync: jest.fn(async ({ html }: { html: string }) => {
+      const uri = `file:///tmp/print-${++n}.pdf`;
+      jest.requireMock('expo-file-system/legacy').__files.set(uri, `PDF:${html}`);
+      return { uri, numberOfPages: 1 };
+    }),
+  };
+});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+const fileSystem = jest.requireMock('expo-file-system/legacy') as {
+  __files: Map<string, string>;
+  writeAsStringAsync: jest.Mock;
+};
+const sharing = jest.requireMock('expo-sharing') as { isAvailableAsync: jest.Mock; shareAsync: jest.Mock };
+const { Alert } = jest.requireActual('react-native') as typeof import('react-native');
+
+function w2g(fields: Partial<W2GRecord>): W2GRecord {
+  return {
+    id: 'r',
+    created: '2024-01-02 03:04:05.678Z',
+    updated: '',
+    user: 'u',
+    tax_year: 't',
+    session: '',
+    payer_name: 'Casino',
+    payer_address: null,
+    payer_tin_encrypted: null,
+    payer_tin_last4: null,
+    recipient_name: 'Pat Doe',
+    recipient_tin_encrypted: null,
+    recipient_tin_last4: null,
+    gross_winnings: 0,
+    federal_tax_withheld: 0,
+    state_code: null,
+    state_winnings: null,
+    state_tax_withheld: null,
+    locality_name: null,
+    local_winnings: null,
+    local_tax_withheld: null,
+    date_of_winning: null,
+    type_of_wager: null,
+    transaction_id: null,
+    race_event: null,
+    identical_wagers: false,
+    cashier_id: null,
+    window_number: null,
+    first_id_type: null,
+    second_id_type: null,
+    status: 'draft',
+    ocr_raw_text: null,
+    ocr_confidence: null,
+    ocr_flagged_fields: [],
+    bounding_boxes: null,
+    source: 'manual',
+    ...fields,
+  };
+}
+
+function session(id: string, casino_name: string): SessionRecord {
+  return { id, casino_name } as SessionRecord;
+}
+
+function expense(fields: Partial<ExpenseRecord>): ExpenseRecord {
+  return { id: 'e', category: 'Hotel', description: '', amount: 0, transaction_date: '', ...fields } as ExpenseRecord;
+}
+
+const HEADER =
+  'Payer Name,Payer Address,Recipient Name,Gross Winnings,Federal Tax Withheld,State Code,State Winnings,' +
+  'State Tax Withheld,Locality Name,Local Winnings,Local Tax Withheld,Date of Winning,Type of Wager,Status,Session,Created';
+
+const sessions = [session('s1', 'Wynn, "Las Vegas"'), session('s2', '')];
+
+const awkward = [
+  w2g({
+    payer_name: 'Bellagio "High Limit", Room',
+    payer_address: 'Line 1\nLas Vegas, NV',
+    gross_winnings: 1234.5,
+    federal_tax_withheld: 1.005,
+    state_code: 'NV',
+    state_tax_withheld: 0.125,
+    local_winnings: 2.675,
+    date_of_winning: '2024-03-05',
+    type_of_wager: 'Slot machine',
+    status: 'confirmed',
+    session: 's1',
+    created: '2024-03-05 17:20:31.123Z',
+  }),
+  w2g({
+    payer_name: '<b>Casino</b> & Co',
+    recipient_name: "O'Neil",
+    gross_winnings: 1000000,
+    federal_tax_withheld: 99.995,
+    local_tax_withheld: -0.001,
+    date_of_winning: 'March 5, 2024',
+    session: 'gone',
+    created: '2024-12-31T23:59:59.000Z',
+  }),
+  w2g({ payer_name: 'Plain', gross_winnings: 0.004, state_winnings: -12, session: 's2', created: '' }),
+];
+
+describe('generateCSV', () => {
+  test('writes every awkward value as one column, with fixed decimals and the created date', () => {
+    expect(generateCSV(awkward, sessions, [])).toBe(
+      [
+        HEADER,
+        '"Bellagio ""High Limit"", Room","Line 1\nLas Vegas, NV","Pat Doe",1234.50,1.00,"NV",0.00,0.13,"",2.67,0.00,' +
+          '2024-03-05,"Slot machine",confirmed,"Wynn, ""Las Vegas""",2024-03-05',
+        '"<b>Casino</b> & Co","","O\'Neil",1000000.00,100.00,"",0.00,0.00,"",0.00,0.00,"March 5, 2024","",draft,"",' +
+          '2024-12-31T23:59:59.000Z',
+        '"Plain","","Pat Doe",0.00,0.00,"",-12.00,0.00,"",0.00,0.00,,"",draft,"",',
+      ].join('\n'),
+    );
+  });
+
+  test('with no records it is the header line alone, with no line end', () => {
+    expect(generateCSV([], sessions)).toBe(HEADER);
+  });
+
+  test.each([
+    ['a line feed', '2024-03-05\n', '"2024-03-05\n"'],
+    ['a carriage return', '2024\r03', '"2024\r03"'],
+    ['a double quote', '5 "March"', '"5 ""March"""'],
+  ])('a date of winning holding %s is quoted', (_what, typed, written) => {
+    const line = generateCSV([w2g({ date_of_winning: typed, created: '' })], []).split('\n').slice(1).join('\n');
+    expect(line).toBe(`"Casino","","Pat Doe",0.00,0.00,"",0.00,0.00,"",0.00,0.00,${written},"",draft,"",`);
+  });
+
+  test('every amount follows the fixed-decimals rule on the stored double', () => {
+    const amounts = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 1000),
+      fc.integer({ min: -1e9, max: 1e9 }).map((n) => n / 8 / 100),
+    );
+    fc.assert(
+      fc.property(amounts, (amount) => {
+        const line = generateCSV([w2g({ gross_winnings: amount })], []).split('\n')[1];
+        expect(line.split(',')[3]).toBe(toFixedDecimals(amount, 2));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('generatePDFContent', () => {
+  const records = [
+    w2g({
+      payer_name: '<script>alert("x")</script>',
+      gross_winnings: 1000,
+      federal_tax_withheld: 240,
+      state_code: 'NV',
+      state_tax_withheld: 50,
+      date_of_winning: '2024-03-05',
+      status: 'confirmed',
+    }),
+    w2g({ payer_name: 'Plain', gross_winnings: 234.5, state_code: 'NV' }),
+    w2g({ payer_name: "Joe's & Sons", gross_winnings: 1200, federal_tax_withheld: 100.125, state_tax_withheld: 10 }),
+  ];
+  const generatedAt = new Date(2024, 2, 5, 12);
+
+  test('sums every record into the totals and groups only state codes into the breakdown', () => {
+    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt);
+    for (const card of [
+      ['Total Gross Winnings', '$2,434.5'],
+      ['Federal Tax Withheld', '$340.125'],
+      ['State Tax Withheld', '$60'],
+      ['W-2G Forms', '3'],
+    ]) {
+      expect(html).toContain(`<div class="caption">${card[0]}</div><div class="value">${card[1]}</div>`);
+    }
+    const breakdown = html.slice(html.indexOf('<h2>State Breakdown</h2>'), html.indexOf('<h2>W-2G Records</h2>'));
+    expect(breakdown.match(/<tr><td>.*<\/tr>/g)).toEqual(['<tr><td>NV</td><td>$1,234.5</td><td>$50</td></tr>']);
+  });
+
+  test('escapes record and caller texts and shows a dash for a missing state or date', () => {
+    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Ana <ana@example.com>', generatedAt);
+    expect(html).not.toContain('<script>');
+    expect(html).toContain(
+      '<tr><td>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</td><td>$1,000</td><td>$240</td>' +
+        '<td>NV</td><td>2024-03-05</td><td>confirmed</td></tr>',
+    );
+    expect(html).toContain('<tr><td>Plain</td><td>$234.5</td><td>$0</td><td>NV</td><td>-</td><td>draft</td></tr>');
+    expect(html).toContain('<tr><td>Joe&#39;s &amp; Sons</td><td>$1,200</td><td>$100.125</td><td>-</td><td>-</td>');
+    expect(html).toContain('<p><strong>User:</strong> Ana &lt;ana@example.com&gt;</p>');
+  });
+
+  test('heads the page with its title, the user, the tax year and the generated date', () => {
+    const html = generatePDFContent([], [], [], { year: 2025 }, 'Pat', generatedAt);
+    expect(html).toContain('<meta charset="UTF-8">');
+    expect(html).toContain('<title>Quillomar - Tax Year 2025</title>');
+    expect(html).toContain(
+      '<h1>🎰 Quillomar - Tax Report</h1>\n<p><strong>User:</strong> Pat</p>\n' +
+        '<p><strong>Tax Year:</strong> 2025</p>\n<p><strong>Generated:</strong> 3/5/2024</p>',
+    );
+  });
+
+  test('an empty year shows zero totals, "No state data", "No records" and no expense section', () => {
+    const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
+    expect(html).toContain('<tr><td colspan="3">No state data</td></tr>');
+    expect(html).toContain('<tr><td colspan="6">No records</td></tr>');
+    expect(html).toContain('<div class="caption">Total Gross Winnings</div><div class="value">$0</div>');
+    expect(html).toContain('<div class="caption">W-2G Forms</div><div class="value">0</div>');
+    expect(html).not.toContain('Trip Expenses');
+    expect(html).not.toContain('Total Expenses:');
+  });
+
+  test('lists the expenses and ends their section with the total', () => {
+    const expenses = [
+      expense({ category: 'Hotel', description: '', amount: 199.99, transaction_date: '2024-03-04' }),
+      expense({ category: 'Meals <dinner>', description: "Chef's table", amount: null, transaction_date: '2024-03-05' }),
+    ];
+    const html = generatePDFContent([], [], expenses, { year: 2024 }, 'Pat', generatedAt);
+    const section = html.slice(html.indexOf('<h2>Trip Expenses</h2>'), html.indexOf('<div class="disclaimer">'));
+    expect(section).toContain(
+      '<tr><td>Hotel</td><td>-</td><td>$199.99</td><td>2024-03-04</td></tr>\n' +
+        '<tr><td>Meals &lt;dinner&gt;</td><td>Chef&#39;s table</td><td>$0</td><td>2024-03-05</td></tr>',
+    );
+    expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $199.99</p>');
+  });
+
+  test('ends with the disclaimer and the footer', () => {
+    const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
+    expect(html).toContain(
+      '<div class="disclaimer"><strong>Disclaimer:</strong> This report is for recordkeeping purposes only. ' +
+        'Quillomar does not provide tax, legal, or financial advice. Please consult a qualified tax professional before filing.</div>',
+    );
+    expect(html.indexOf('Generated by Quillomar - Tax Tracker for Casino Gamblers')).toBeGreaterThan(html.indexOf('Disclaimer:'));
+    expect(html).toContain('This document contains sensitive financial information. Keep it secure.');
+  });
+});
+
+describe('writing and sharing', () => {
+  beforeEach(() => {
+    fileSystem.__files.clear();
+    jest.clearAllMocks();
+    sharing.isAvailableAsync.mockResolvedValue(true);
+  });
+
+  test('a CSV export writes the documents folder file of the year, and a second export replaces it', async () => {
+    const first = await exportToCSV(awkward, sessions, [], 2024);
+    const second = await exportToCSV([], sessions, [], 2024);
+    expect(first).toBe('file:///docs/quillomar-w2g-2024.csv');
+    expect(second).toBe(first);
+    expect([...fileSystem.__files.keys()]).toEqual([first]);
+    expect(fileSystem.__files.get(first)).toBe(HEADER);
+  });
+
+  test('a report export prints the page and moves it over an earlier report of the year', async () => {
+    await exportToPDF([], [], [], { year: 2024 }, 'Pat');
+    const location = await exportToPDF(awkward, [], [], { year: 2024 }, 'Pat');
+    expect(location).toBe('file:///docs/quillomar-report-2024.pdf');
+    expect([...fileSystem.__files.keys()]).toEqual([location]);
+    expect(fileSystem.__files.get(location)).toContain('Bellagio &quot;High Limit&quot;, Room');
+  });
+
+  test.each([
+    ['file:///docs/quillomar-report-2024.pdf', 'application/pdf'],
+    ['file:///docs/quillomar-w2g-2024.csv', 'text/csv'],
+  ])('sharing %s uses the type %s and the export dialog title', async (location, mimeType) => {
+    await shareFile(location);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType, dialogTitle: 'Export Quillomar Data' }));
+  });
+
+  test('without a share sheet the user is told and the export still counts as done', async () => {
+    sharing.isAvailableAsync.mockResolvedValue(false);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await expect(shareFile('file:///docs/quillomar-w2g-2024.csv')).resolves.toBeUndefined();
+    expect(alert).toHaveBeenCalledWith('Error', 'Sharing is not available on this device', undefined);
+    expect(sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
+  test('a failed write reaches the caller', async () => {
+    fileSystem.writeAsStringAsync.mockRejectedValueOnce(new Error('disk full'));
+    await expect(exportToCSV([], [], [], 2024)).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,272 @@
+// The builders of the exported files: the CSV of W-2G forms and the tax report page.
+// Pure: they import nothing from React, the stores or the platform.
+import { colors } from '../app/theme';
+import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
+import { toFixedDecimals } from '../model/utils';
+
+const CSV_HEADER = [
+  'Payer Name',
+  'Payer Address',
+  'Recipient Name',
+  'Gross Winnings',
+  'Federal Tax Withheld',
+  'State Code',
+  'State Winnings',
+  'State Tax Withheld',
+  'Locality Name',
+  'Local Winnings',
+  'Local Tax Withheld',
+  'Date of Winning',
+  'Type of Wager',
+  'Status',
+  'Session',
+  'Created',
+].join(',');
+
+export function csvFileName(yearLabel: number | string): string {
+  return `quillomar-w2g-${yearLabel}.csv`;
+}
+
+export function reportFileName(year: number | string): string {
+  return `quillomar-report-${year}.pdf`;
+}
+
+const CENTS = Array.from({ length: 100 }, (_, n) => (n < 10 ? '.0' : '.') + n);
+
+function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * An amount with exactly two fraction digits by the app's fixed-decimals rule. The product
+ * with 100 is read directly when it lies clearly away from a half cent, where its floating
+ * point error cannot change the result; ties and near-ties go to the exact helper. This
+ * keeps a year of thousands of forms quick to export.
+ */
+function twoDecimals(raw: unknown): string {
+  const value = amountOf(raw);
+  const scaled = Math.abs(value) * 100;
+  if (scaled < 2 ** 50) {
+    const whole = Math.floor(scaled);
+    // The product is within scaled * 2^-53 of the exact one; keep four times that away.
+    if (Math.abs(scaled - whole - 0.5) > scaled * 2 ** -51) {
+      const units = Math.round(scaled);
+      const cents = units % 100;
+      const text = String((units - cents) / 100) + CENTS[cents];
+      return value < 0 && units !== 0 ? '-' + text : text;
+    }
+  }
+  return toFixedDecimals(value, 2);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function quoted(value: unknown): string {
+  const text = textOf(value);
+  return text.indexOf('"') === -1 ? '"' + text + '"' : '"' + text.replace(/"/g, '""') + '"';
+}
+
+const NEEDS_QUOTES = /[",\r\n]/;
+
+function plain(value: unknown): string {
+  const text = textOf(value);
+  return NEEDS_QUOTES.test(text) ? quoted(text) : text;
+}
+
+/** The UTC date part of the backend's "YYYY-MM-DD HH:MM:SS.sssZ". */
+function createdDate(created: unknown): string {
+  const text = textOf(created);
+  const blank = text.indexOf(' ');
+  return blank === -1 ? text : text.slice(0, blank);
+}
+
+/** The CSV of the records in the order given; the expenses are not part of it. */
+export function generateCSV(
+  records: readonly W2GRecord[],
+  sessions: readonly SessionRecord[],
+  _expenses?: readonly ExpenseRecord[],
+): string {
+  const casinoBySession = new Map<string, string>();
+  for (const session of sessions) {
+    if (!casinoBySession.has(session.id)) casinoBySession.set(session.id, textOf(session.casino_name));
+  }
+  const lines: string[] = [CSV_HEADER];
+  for (const r of records) {
+    const session = r.session ? casinoBySession.get(r.session) : undefined;
+    lines.push(
+      quoted(r.payer_name) + ',' + quoted(r.payer_address) + ',' + quoted(r.recipient_name) + ',' +
+        twoDecimals(r.gross_winnings) + ',' + twoDecimals(r.federal_tax_withheld) + ',' + quoted(r.state_code) + ',' +
+        twoDecimals(r.state_winnings) + ',' + twoDecimals(r.state_tax_withheld) + ',' + quoted(r.locality_name) + ',' +
+        twoDecimals(r.local_winnings) + ',' + twoDecimals(r.local_tax_withheld) + ',' + plain(r.date_of_winning) + ',' +
+        quoted(r.type_of_wager) + ',' + plain(r.status) + ',' + quoted(session) + ',' + plain(createdDate(r.created)),
+    );
+  }
+  return lines.join('\n');
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(value: unknown): string {
+  return textOf(value).replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+function orDash(value: unknown): string {
+  const text = textOf(value);
+  return text === '' ? '-' : text;
+}
+
+// A light page for paper; its tints and greys come from the app's palette.
+const REPORT_STYLE = `
+body { margin: 0; padding: 24px; color: ${colors.background};
+  font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif; }
+.report { max-width: 800px; margin: 0 auto; }
+h1 { font-size: 24px; margin: 0 0 16px; }
+h2 { font-size: 18px; margin: 28px 0 12px; }
+p { margin: 4px 0; }
+.summary { display: grid; grid-template-columns: 1fr 1fr; gap: 12px; }
+.card { border: 1px solid ${colors.textSecondary}; border-radius: 8px; padding: 12px; }
+.caption { font-size: 12px; color: ${colors.textMuted}; }
+.value { font-size: 22px; font-weight: 700; margin-top: 4px; }
+table { width: 100%; border-collapse: collapse; }
+th, td { text-align: left; padding: 8px; border-bottom: 1px solid ${colors.textSecondary}; }
+th { background: ${colors.primaryTint}; }
+.total { margin-top: 12px; }
+.disclaimer { margin-top: 28px; padding: 12px; border: 1px solid ${colors.warning}; border-radius: 8px;
+  background: ${colors.warningTint}; }
+footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.textSecondary};
+  font-size: 11px; color: ${colors.textMuted}; }
+`;
+
+/**
+ * The tax report as one HTML page. `generatedAt` is the day of the export; amounts and the
+ * date follow the phone's locale.
+ */
+export function generatePDFContent(
+  records: readonly W2GRecord[],
+  _sessions: readonly SessionRecord[],
+  expenses: readonly ExpenseRecord[],
+  taxYear: Pick<TaxYearRecord, 'year'>,
+  userLabel: string,
+  generatedAt: Date = new Date(),
+): string {
+  const numbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+  const money = (value: unknown) => escapeHtml(`$${numbers.format(amountOf(value))}`);
+  const generated = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
+    generatedAt,
+  );
+  const year = escapeHtml(taxYear.year);
+
+  let totalWinnings = 0;
+  let totalFederal = 0;
+  let totalState = 0;
+  const byState = new Map<string, { winnings: number; withheld: number }>();
+  for (const r of records) {
+    totalWinnings += amountOf(r.gross_winnings);
+    totalFederal += amountOf(r.federal_tax_withheld);
+    totalState += amountOf(r.state_tax_withheld);
+    const code = textOf(r.state_code);
+    if (code === '') continue;
+    let entry = byState.get(code);
+    if (!entry) {
+      entry = { winnings: 0, withheld: 0 };
+      byState.set(code, entry);
+    }
+    entry.winnings += amountOf(r.gross_winnings);
+    entry.withheld += amountOf(r.state_tax_withheld);
+  }
+
+  const stateRows =
+    byState.size === 0
+      ? '<tr><td colspan="3">No state data</td></tr>'
+      : [...byState]
+          .map(([code, e]) => `<tr><td>${escapeHtml(code)}</td><td>${money(e.winnings)}</td><td>${money(e.withheld)}</td></tr>`)
+          .join('\n');
+
+  const recordRows =
+    records.length === 0
+      ? '<tr><td colspan="6">No records</td></tr>'
+      : records
+          .map(
+            (r) =>
+              `<tr><td>${escapeHtml(r.payer_name)}</td><td>${money(r.gross_winnings)}</td>` +
+              `<td>${money(r.federal_tax_withheld)}</td><td>${escapeHtml(orDash(r.state_code))}</td>` +
+              `<td>${escapeHtml(orDash(r.date_of_winning))}</td><td>${escapeHtml(r.status)}</td></tr>`,
+          )
+          .join('\n');
+
+  let expenseSection = '';
+  if (expenses.length > 0) {
+    let totalExpenses = 0;
+    const rows = expenses
+      .map((e) => {
+        totalExpenses += amountOf(e.amount);
+        return (
+          `<tr><td>${escapeHtml(e.category)}</td><td>${escapeHtml(orDash(e.description))}</td>` +
+          `<td>${money(e.amount)}</td><td>${escapeHtml(e.transaction_date)}</td></tr>`
+        );
+      })
+      .join('\n');
+    expenseSection = `
+<h2>Trip Expenses</h2>
+<table>
+<thead><tr><th>Category</th><th>Description</th><th>Amount</th><th>Date</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>
+<p class="total"><strong>Total Expenses:</strong> ${money(totalExpenses)}</p>`;
+  }
+
+  return `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Quillomar - Tax Year ${year}</title>
+<style>${REPORT_STYLE}</style>
+</head>
+<body>
+<main class="report">
+<h1>🎰 Quillomar - Tax Report</h1>
+<p><strong>User:</strong> ${escapeHtml(userLabel)}</p>
+<p><strong>Tax Year:</strong> ${year}</p>
+<p><strong>Generated:</strong> ${escapeHtml(generated)}</p>
+<h2>Summary</h2>
+<div class="summary">
+<div class="card"><div class="caption">Total Gross Winnings</div><div class="value">${money(totalWinnings)}</div></div>
+<div class="card"><div class="caption">Federal Tax Withheld</div><div class="value">${money(totalFederal)}</div></div>
+<div class="card"><div class="caption">State Tax Withheld</div><div class="value">${money(totalState)}</div></div>
+<div class="card"><div class="caption">W-2G Forms</div><div class="value">${records.length}</div></div>
+</div>
+<h2>State Breakdown</h2>
+<table>
+<thead><tr><th>State</th><th>Total Winnings</th><th>State Tax Withheld</th></tr></thead>
+<tbody>
+${stateRows}
+</tbody>
+</table>
+<h2>W-2G Records</h2>
+<table>
+<thead><tr><th>Payer</th><th>Winnings</th><th>Fed Tax</th><th>State</th><th>Date</th><th>Status</th></tr></thead>
+<tbody>
+${recordRows}
+</tbody>
+</table>${expenseSection}
+<div class="disclaimer"><strong>Disclaimer:</strong> This report is for recordkeeping purposes only. Quillomar does not provide tax, legal, or financial advice. Please consult a qualified tax professional before filing.</div>
+<footer>
+<p>Generated by Quillomar - Tax Tracker for Casino Gamblers</p>
+<p>This document contains sensitive financial information. Keep it secure.</p>
+</footer>
+</main>
+</body>
+</html>`;
+}
