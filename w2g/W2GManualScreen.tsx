@@ -1,17 +1,231 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useAuthStore } from '../account/useAuthStore';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, spacing } from '../app/theme';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import SessionPicker from '../trips/SessionPicker';
+import { FieldRow, FormButton, SectionCard } from './formParts';
+import { useW2GStore } from './useW2GStore';
+import {
+  buildManualRecord,
+  findDuplicate,
+  initialW2GFormValues,
+  validateW2GForm,
+  type NewW2GRecord,
+  type W2GFormKey,
+  type W2GFormValues,
+} from './w2gForm';
 
-// Placeholder until the screen is built.
-export default function W2GManualScreen() {
+type Field = {
+  label: string;
+  key: W2GFormKey;
+  placeholder: string;
+  required?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'characters';
+  multiline?: boolean;
+};
+
+// Box numbers follow the current IRS Form W-2G.
+const SECTIONS: { title: string; fields: Field[] }[] = [
+  {
+    title: 'Payer Information',
+    fields: [
+      { label: 'Payer Name', key: 'payer_name', placeholder: 'Casino or payer name', required: true },
+      { label: 'Payer Address', key: 'payer_address', placeholder: 'Street address, city, state ZIP', multiline: true },
+      { label: 'Payer TIN', key: 'payer_tin', placeholder: 'Federal ID Number', keyboardType: 'number-pad', autoCapitalize: 'none' },
+    ],
+  },
+  {
+    title: 'Recipient Information',
+    fields: [
+      { label: 'Your Name', key: 'recipient_name', placeholder: 'Your full name', required: true },
+      { label: 'Your TIN', key: 'recipient_tin', placeholder: 'Social Security Number', keyboardType: 'number-pad', autoCapitalize: 'none' },
+    ],
+  },
+  {
+    title: 'Financial Information',
+    fields: [
+      { label: 'Gross Winnings (Box 1)', key: 'gross_winnings', placeholder: '0.00', required: true, keyboardType: 'numeric' },
+      { label: 'Federal Tax Withheld (Box 4)', key: 'federal_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
+    ],
+  },
+  {
+    title: 'Transaction Details',
+    fields: [
+      { label: 'Date of Winning (Box 2)', key: 'date_of_winning', placeholder: 'YYYY-MM-DD', autoCapitalize: 'none' },
+      { label: 'Type of Wager (Box 3)', key: 'type_of_wager', placeholder: 'e.g., Slot Machine, Poker, Keno' },
+      { label: 'Transaction ID (Box 5)', key: 'transaction_id', placeholder: 'Transaction identifier', autoCapitalize: 'none' },
+      { label: 'Race / Event (Box 6)', key: 'race_event', placeholder: 'Race or event name' },
+      { label: 'Cashier ID (Box 8)', key: 'cashier_id', placeholder: 'Cashier identifier', autoCapitalize: 'none' },
+      { label: 'Window Number (Box 10)', key: 'window_number', placeholder: 'Window number', keyboardType: 'number-pad', autoCapitalize: 'none' },
+    ],
+  },
+  {
+    title: 'Identification (Boxes 11-12)',
+    fields: [
+      { label: 'First ID Type', key: 'first_id_type', placeholder: 'e.g., Driver License, Passport' },
+      { label: 'First ID Value', key: 'first_id_value', placeholder: 'ID number', autoCapitalize: 'none' },
+      { label: 'Second ID Type', key: 'second_id_type', placeholder: 'e.g., SSN Card, Birth Certificate' },
+      { label: 'Second ID Value', key: 'second_id_value', placeholder: 'ID number', autoCapitalize: 'none' },
+    ],
+  },
+  {
+    title: 'State Information (Boxes 13-15)',
+    fields: [
+      { label: 'State Code', key: 'state_code', placeholder: 'e.g., NV, CA', autoCapitalize: 'characters' },
+      { label: 'State Winnings', key: 'state_winnings', placeholder: '0.00', keyboardType: 'numeric' },
+      { label: 'State Tax Withheld', key: 'state_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
+    ],
+  },
+  {
+    title: 'Local Information (Boxes 16-18)',
+    fields: [
+      { label: 'Locality Name', key: 'locality_name', placeholder: 'City or locality' },
+      { label: 'Local Winnings', key: 'local_winnings', placeholder: '0.00', keyboardType: 'numeric' },
+      { label: 'Local Tax Withheld', key: 'local_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
+    ],
+  },
+];
+
+export default function W2GManualScreen({ navigation, route }: RootScreenProps<'W2GManual'>) {
+  const profile = useAuthStore((s) => s.profile);
+  const createRecord = useW2GStore((s) => s.createRecord);
+  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const [values, setValues] = useState<W2GFormValues>(() => initialW2GFormValues(profile?.name));
+  const [session, setSession] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Presses that land before the re-render that disables the button must not start a second save.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (profile?.name) setValues((v) => ({ ...v, recipient_name: profile.name }));
+  }, [profile]);
+
+  const updateField = (key: W2GFormKey, text: string) => setValues((v) => ({ ...v, [key]: text }));
+
+  const renderField = (field: Field) => (
+    <FieldRow
+      key={field.key}
+      label={field.label}
+      value={values[field.key]}
+      onChangeText={(text) => updateField(field.key, text)}
+      placeholder={field.placeholder}
+      required={field.required}
+      keyboardType={field.keyboardType ?? 'default'}
+      autoCapitalize={field.autoCapitalize ?? 'sentences'}
+      autoCorrect={false}
+      multiline={field.multiline}
+    />
+  );
+
+  const endSave = () => {
+    saving.current = false;
+    setBusy(false);
+  };
+
+  const saveFailed = (error: unknown) => {
+    logError('Save error:', error);
+    showAlert('Error', 'Failed to save W-2G record');
+    endSave();
+  };
+
+  const resetForm = () => {
+    setValues(initialW2GFormValues(useAuthStore.getState().profile?.name));
+    setSession(null);
+  };
+
+  const create = async (record: NewW2GRecord) => {
+    const { data, error } = await createRecord(record);
+    if (error || !data) {
+      saveFailed(error ?? new Error('No record came back'));
+      return;
+    }
+    showAlert('Success', 'W-2G record saved as draft.', [
+      { text: 'View Record', onPress: () => navigation.replace('W2GDetail', { id: data.id }) },
+      { text: 'Add Another', onPress: resetForm },
+    ]);
+    endSave();
+  };
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    const invalid = validateW2GForm(values);
+    if (invalid) {
+      showAlert('Validation Error', invalid);
+      return;
+    }
+    // Read at the press, so a tax year chosen elsewhere meanwhile is the one used.
+    const taxYearId = route.params?.taxYearId ?? useW2GStore.getState().currentTaxYear?.id;
+    if (!taxYearId) {
+      showAlert('Error', 'No tax year selected');
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    try {
+      const record = buildManualRecord(values, {
+        userId: useAuthStore.getState().profile?.id ?? '',
+        taxYearId,
+        session,
+      });
+      if (findDuplicate(record, useW2GStore.getState().records)) {
+        // The question is not a request: the button is free again until "Save Anyway".
+        endSave();
+        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Save Anyway',
+            onPress: () => {
+              if (saving.current) return;
+              saving.current = true;
+              setBusy(true);
+              void create(record).catch(saveFailed);
+            },
+          },
+        ]);
+        return;
+      }
+      await create(record);
+    } catch (error) {
+      saveFailed(error);
+    }
+  };
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>W2GManual</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Manual Entry</Text>
+      <Text style={styles.subtitle}>Enter W-2G form details manually</Text>
+
+      {SECTIONS.map((section) => (
+        <SectionCard key={section.title} title={section.title}>
+          {section.fields.map(renderField)}
+        </SectionCard>
+      ))}
+
+      <SectionCard title="Session (Optional)">
+        <SessionPicker taxYearId={route.params?.taxYearId ?? currentTaxYear?.id} value={session} onChange={setSession} />
+      </SectionCard>
+
+      <View style={styles.actions}>
+        <FormButton title="Save as Draft" onPress={handleSave} busy={busy} />
+        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
+      </View>
+
+      <Text style={styles.footnote}>
+        * Required fields. TINs and sensitive data are encrypted before storage. This information will be stored securely.
+      </Text>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs, marginBottom: spacing.xl },
+  actions: { gap: spacing.md, marginTop: spacing.sm },
+  footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

@@ -1,0 +1,285 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { bindFilter, pb } from '../account/backend';
+import type { W2GRecord } from '../model/records';
+import { signOutApp, signUpApp } from '../test/accounts';
+import W2GManualScreen from './W2GManualScreen';
+import { useW2GStore } from './useW2GStore';
+
+type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
+
+function fakeNavigation() {
+  return { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+}
+
+function renderForm(params?: { taxYearId?: string }) {
+  const navigation = fakeNavigation();
+  const screen = render(
+    <W2GManualScreen navigation={navigation as any} route={{ key: 'manual', name: 'W2GManual', params } as any} />,
+  );
+  const type = (fields: Record<string, string>) => {
+    for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
+  };
+  return { ...screen, navigation, type };
+}
+
+async function ownRecords(userId: string): Promise<W2GRecord[]> {
+  return (await pb.collection('w2g_records').getFullList({
+    filter: bindFilter('user = {:user}', { user: userId }),
+    sort: 'created',
+  })) as unknown as W2GRecord[];
+}
+
+let alertSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+let userId: string;
+
+/** The alert whose title is given, once it is up. */
+async function alertTitled(title: string) {
+  await waitFor(() => expect(alertSpy.mock.calls.map((c) => c[0])).toContain(title));
+  const call = alertSpy.mock.calls.find((c) => c[0] === title)!;
+  return { message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
+}
+
+function press(buttons: AlertButtons, text: string) {
+  const button = buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no button ${text}`);
+  return act(async () => button.onPress?.());
+}
+
+beforeEach(async () => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('manual', 'Pat Winner'));
+  await act(() => useW2GStore.getState().fetchTaxYears());
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+  errorSpy.mockRestore();
+  signOutApp();
+});
+
+describe('validation', () => {
+  test.each<[string, Record<string, string>, string, string]>([
+    ['an empty payer name', { 'Gross Winnings (Box 1)': '100' }, 'Validation Error', 'Payer name is required'],
+    ['an empty payer name before an empty recipient', { 'Your Name': ' ', 'Gross Winnings (Box 1)': '' }, 'Validation Error', 'Payer name is required'],
+    ['an emptied recipient name', { 'Payer Name': 'Aria', 'Your Name': '  ', 'Gross Winnings (Box 1)': '100' }, 'Validation Error', 'Recipient name is required'],
+    ['an empty gross amount', { 'Payer Name': 'Aria' }, 'Validation Error', 'Gross winnings must be greater than 0'],
+    ['a zero gross amount', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '0' }, 'Validation Error', 'Gross winnings must be greater than 0'],
+    ['a negative gross amount', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '-20' }, 'Validation Error', 'Gross winnings must be greater than 0'],
+    ['gross winnings with no number', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': 'lots' }, 'Error', 'Failed to save W-2G record'],
+    ['a three-digit payer TIN', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Payer TIN': '123' }, 'Error', 'Failed to save W-2G record'],
+    ['a full state name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Code': 'Nevada' }, 'Error', 'Failed to save W-2G record'],
+    ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Error', 'Failed to save W-2G record'],
+  ])('%s stops the save with its alert and keeps the form as typed', async (_case, fields, title, message) => {
+    const screen = renderForm();
+    screen.type(fields);
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+
+    const shown = await alertTitled(title);
+    expect(shown.message).toBe(message);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
+    expect(await ownRecords(userId)).toHaveLength(0);
+  });
+
+  test('a refusal by normalisation is logged after "Save error:"', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Your TIN': '12' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Error');
+    expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.stringContaining('recipient_tin_last4'));
+  });
+
+  test('without a tax year a valid form is refused before anything is sent, an invalid one by its check first', async () => {
+    act(() => useW2GStore.setState({ currentTaxYear: null }));
+    const screen = renderForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    expect((await alertTitled('Validation Error')).message).toBe('Payer name is required');
+
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    expect((await alertTitled('Error')).message).toBe('No tax year selected');
+    expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
+    expect(await ownRecords(userId)).toHaveLength(0);
+  });
+});
+
+describe('saving', () => {
+  test('only the required fields save a draft with defaults, and "View Record" replaces the form by its detail', async () => {
+    const screen = renderForm();
+    expect(screen.getByLabelText('Your Name').props.value).toBe('Pat Winner');
+    expect(screen.getByLabelText('Federal Tax Withheld (Box 4)').props.value).toBe('0');
+    screen.type({ 'Payer Name': '  Lucky Star Casino ', 'Gross Winnings (Box 1)': '100' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+
+    const shown = await alertTitled('Success');
+    expect(shown.message).toBe('W-2G record saved as draft.');
+    const [stored] = await ownRecords(userId);
+    expect(stored).toMatchObject({
+      payer_name: 'Lucky Star Casino',
+      recipient_name: 'Pat Winner',
+      gross_winnings: 100,
+      federal_tax_withheld: 0,
+      state_winnings: null,
+      state_tax_withheld: null,
+      local_winnings: null,
+      local_tax_withheld: null,
+      state_code: '',
+      payer_tin_last4: '',
+      status: 'draft',
+      source: 'manual',
+      identical_wagers: false,
+      ocr_flagged_fields: [],
+      tax_year: useW2GStore.getState().currentTaxYear!.id,
+      session: '',
+    });
+    expect(useW2GStore.getState().records[0].id).toBe(stored.id);
+
+    await press(shown.buttons, 'View Record');
+    expect(screen.navigation.replace).toHaveBeenCalledWith('W2GDetail', { id: stored.id });
+  });
+
+  test('every field is mapped by its rule and ID numbers stay on the phone', async () => {
+    const screen = renderForm();
+    screen.type({
+      'Payer Name': 'Bellagio',
+      'Payer Address': '3600 S Las Vegas Blvd\nLas Vegas, NV 89109',
+      'Payer TIN': '881234567',
+      'Your TIN': '123456789',
+      'Gross Winnings (Box 1)': '12.5x',
+      'Federal Tax Withheld (Box 4)': '',
+      'Date of Winning (Box 2)': '2024-03-01',
+      'Type of Wager (Box 3)': ' Slot Machine ',
+      'Transaction ID (Box 5)': 'T-77',
+      'Cashier ID (Box 8)': '   ',
+      'First ID Type': 'Passport',
+      'First ID Value': 'X99887766',
+      'Second ID Value': 'SECRET-2',
+      'State Code': 'nv',
+      'State Winnings': '0',
+      'State Tax Withheld': '3.25',
+      'Locality Name': 'Las Vegas',
+      'Local Winnings': '7.',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Success');
+
+    const [stored] = await ownRecords(userId);
+    expect(stored).toMatchObject({
+      payer_address: '3600 S Las Vegas Blvd\nLas Vegas, NV 89109',
+      payer_tin_last4: '4567',
+      recipient_tin_last4: '6789',
+      gross_winnings: 12.5,
+      federal_tax_withheld: 0,
+      date_of_winning: '2024-03-01',
+      type_of_wager: 'Slot Machine',
+      transaction_id: 'T-77',
+      cashier_id: '',
+      first_id_type: 'Passport',
+      state_code: 'NV',
+      state_winnings: null,
+      state_tax_withheld: 3.25,
+      locality_name: 'Las Vegas',
+      local_winnings: 7,
+      local_tax_withheld: null,
+    });
+    expect(JSON.stringify(stored)).not.toMatch(/X99887766|SECRET-2|881234567|123456789/);
+  });
+
+  test('"Add Another" empties the form except the profile name and the federal tax', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600', 'Your Name': 'Someone Else', 'State Code': 'CA' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await press((await alertTitled('Success')).buttons, 'Add Another');
+
+    expect(screen.getByLabelText('Payer Name').props.value).toBe('');
+    expect(screen.getByLabelText('Gross Winnings (Box 1)').props.value).toBe('');
+    expect(screen.getByLabelText('State Code').props.value).toBe('');
+    expect(screen.getByLabelText('Your Name').props.value).toBe('Pat Winner');
+    expect(screen.getByLabelText('Federal Tax Withheld (Box 4)').props.value).toBe('0');
+    expect(screen.navigation.replace).not.toHaveBeenCalled();
+  });
+
+  test('a route tax year wins over the current one', async () => {
+    const closed = useW2GStore.getState().taxYears.find((y) => y.status !== 'active')!;
+    const screen = renderForm({ taxYearId: closed.id });
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Success');
+    expect((await ownRecords(userId))[0].tax_year).toBe(closed.id);
+  });
+
+  test('a server that is down gives the save alert, keeps the form and frees the button', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
+    const url = pb.baseURL;
+    pb.baseURL = 'http://127.0.0.1:9';
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+      expect((await alertTitled('Error')).message).toBe('Failed to save W-2G record');
+    } finally {
+      pb.baseURL = url;
+    }
+    expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.any(String));
+    expect(screen.getByLabelText('Payer Name').props.value).toBe('Aria');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
+    expect(await ownRecords(userId)).toHaveLength(0);
+  });
+});
+
+describe('duplicates', () => {
+  async function saveOnce(screen: ReturnType<typeof renderForm>) {
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await press((await alertTitled('Success')).buttons, 'Add Another');
+    alertSpy.mockClear();
+  }
+
+  const sameForm = { 'Payer Name': 'Lucky Star Casino', 'Gross Winnings (Box 1)': '1200', 'Date of Winning (Box 2)': '2024-03-05' };
+
+  test('the same form again asks "Possible Duplicate"; "Cancel" sends nothing', async () => {
+    const screen = renderForm();
+    screen.type(sameForm);
+    await saveOnce(screen);
+
+    screen.type({ ...sameForm, 'Payer Name': 'lucky  star CASINO', 'Gross Winnings (Box 1)': '1200.00' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    const question = await alertTitled('Possible Duplicate');
+    expect(question.message).toBeTruthy();
+    expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Save Anyway', undefined],
+    ]);
+    await press(question.buttons, 'Cancel');
+
+    expect(await ownRecords(userId)).toHaveLength(1);
+    expect(screen.getByLabelText('Payer Name').props.value).toBe('lucky  star CASINO');
+    expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
+  });
+
+  test('"Save Anyway" saves the second copy', async () => {
+    const screen = renderForm();
+    screen.type(sameForm);
+    await saveOnce(screen);
+
+    screen.type(sameForm);
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await press((await alertTitled('Possible Duplicate')).buttons, 'Save Anyway');
+    await alertTitled('Success');
+    expect(await ownRecords(userId)).toHaveLength(2);
+  });
+
+  test('another transaction id is no duplicate', async () => {
+    const screen = renderForm();
+    screen.type(sameForm);
+    await saveOnce(screen);
+
+    screen.type({ ...sameForm, 'Transaction ID (Box 5)': 'T1' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Success');
+    expect(alertSpy.mock.calls.map((c) => c[0])).not.toContain('Possible Duplicate');
+  });
+});
