@@ -1,17 +1,250 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, radius, spacing } from '../app/theme';
+import type { W2GRecord } from '../model/records';
+import { formatCurrency, formatDate, toFixedDecimals } from '../model/utils';
+import { showAlert } from '../platform/alert';
+import OriginalScanButton from './OriginalScanButton';
+import { FormButton, SectionCard, StatusBadge } from './formParts';
+import { useW2GStore } from './useW2GStore';
 
-// Placeholder until the screen is built.
-export default function W2GDetailScreen() {
+const NOT_SPECIFIED = 'Not specified';
+
+function textOrNotSpecified(value: string | null | undefined): string {
+  return value ? value : NOT_SPECIFIED;
+}
+
+function maskedTin(lastFour: string | null | undefined): string {
+  return lastFour ? `***-**-${lastFour}` : NOT_SPECIFIED;
+}
+
+/** `gross_winnings` reads Gross Winnings. */
+function fieldTitle(key: string): string {
+  return key
+    .split('_')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
+
+function DetailRow({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>W2GDetail</Text>
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={[styles.rowValue, highlight && styles.rowValueHighlight]}>{value}</Text>
+    </View>
+  );
+}
+
+function ConfidenceRow({ field, score }: { field: string; score: number }) {
+  const color = score < 80 ? colors.warning : colors.success;
+  const share = Math.min(100, Math.max(0, score));
+  return (
+    <View style={styles.confidenceRow}>
+      <Text style={styles.rowLabel}>{fieldTitle(field)}</Text>
+      <View style={styles.confidenceBar}>
+        <View testID={`confidence-fill-${field}`} style={[styles.confidenceFill, { width: `${share}%`, backgroundColor: color }]} />
+      </View>
+      <Text style={[styles.confidenceScore, { color }]}>{toFixedDecimals(score, 0)}%</Text>
+    </View>
+  );
+}
+
+function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfirm: () => void; onEdit: () => void }) {
+  const flagged = Array.isArray(record.ocr_flagged_fields) ? record.ocr_flagged_fields : [];
+  const confidence = record.ocr_confidence && typeof record.ocr_confidence === 'object' ? record.ocr_confidence : null;
+  const shownDate = record.date_of_winning ? record.date_of_winning : record.created;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        <Text style={styles.title}>W-2G Details</Text>
+        <StatusBadge status={record.status} />
+      </View>
+
+      {flagged.length > 0 && (
+        <View style={styles.banner}>
+          <Text style={styles.bannerSign}>⚠️</Text>
+          <View style={styles.bannerBody}>
+            <Text style={styles.bannerTitle}>Review Required</Text>
+            <Text style={styles.bannerText}>Some fields need your attention: {flagged.join(', ')}</Text>
+          </View>
+        </View>
+      )}
+
+      <SectionCard title="Payer Information">
+        <DetailRow label="Payer Name" value={record.payer_name} />
+        <DetailRow label="Address" value={textOrNotSpecified(record.payer_address)} />
+        <DetailRow label="TIN" value={maskedTin(record.payer_tin_last4)} />
+      </SectionCard>
+
+      <SectionCard title="Recipient Information">
+        <DetailRow label="Name" value={record.recipient_name} />
+        <DetailRow label="SSN" value={maskedTin(record.recipient_tin_last4)} />
+      </SectionCard>
+
+      <SectionCard title="Financial Information">
+        <DetailRow label="Gross Winnings (Box 1)" value={formatCurrency(record.gross_winnings)} highlight />
+        <DetailRow label="Federal Tax Withheld (Box 4)" value={formatCurrency(record.federal_tax_withheld)} />
+      </SectionCard>
+
+      {(record.state_code || record.locality_name) && (
+        <SectionCard title="State & Local Information">
+          <DetailRow label="State" value={textOrNotSpecified(record.state_code)} />
+          <DetailRow label="State Winnings" value={formatCurrency(record.state_winnings)} />
+          <DetailRow label="State Tax Withheld" value={formatCurrency(record.state_tax_withheld)} />
+          {record.locality_name ? (
+            <>
+              <DetailRow label="Locality" value={record.locality_name} />
+              <DetailRow label="Local Winnings" value={formatCurrency(record.local_winnings)} />
+              <DetailRow label="Local Tax Withheld" value={formatCurrency(record.local_tax_withheld)} />
+            </>
+          ) : null}
+        </SectionCard>
+      )}
+
+      <SectionCard title="Additional Details">
+        <DetailRow label="Date of Winning" value={formatDate(shownDate, NOT_SPECIFIED)} />
+        <DetailRow label="Type of Wager" value={textOrNotSpecified(record.type_of_wager)} />
+        <DetailRow label="Created" value={formatDate(record.created, NOT_SPECIFIED)} />
+      </SectionCard>
+
+      {confidence && (
+        <SectionCard title="OCR Confidence Scores">
+          {Object.entries(confidence).map(([field, score]) => (
+            <ConfidenceRow key={field} field={field} score={score} />
+          ))}
+        </SectionCard>
+      )}
+
+      <View style={styles.actions}>
+        {record.status === 'draft' && <FormButton title="Confirm Record" variant="success" onPress={onConfirm} />}
+        <FormButton title="Edit Details" onPress={onEdit} />
+        <OriginalScanButton recordId={record.id} />
+      </View>
+
+      <Text style={styles.footnote}>
+        This record is for organizational purposes only. Verify all information against your original W-2G form before filing.
+      </Text>
+    </ScrollView>
+  );
+}
+
+export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'W2GDetail'>) {
+  const id = route.params?.id;
+  const currentRecord = useW2GStore((s) => s.currentRecord);
+  const loading = useW2GStore((s) => s.loading);
+  const fetchRecord = useW2GStore((s) => s.fetchRecord);
+  const confirmRecord = useW2GStore((s) => s.confirmRecord);
+  // The id whose fetch by this screen has ended; a record of any other id is not shown.
+  const [fetchedId, setFetchedId] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!id) return;
+    let current = true;
+    void fetchRecord(id).finally(() => {
+      if (current) setFetchedId(id);
+    });
+    return () => {
+      current = false;
+    };
+  }, [id, fetchRecord]);
+
+  const record = currentRecord && currentRecord.id === id ? currentRecord : null;
+
+  const handleConfirm = () => {
+    showAlert(
+      'Confirm W-2G Record',
+      'Once confirmed, this record will be locked for editing. You can still edit it later with an audit trail.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Confirm',
+          onPress: async () => {
+            const { error } = await confirmRecord(id);
+            if (error) showAlert('Error', error.message);
+            else showAlert('Success', 'W-2G record confirmed successfully!');
+          },
+        },
+      ],
+    );
+  };
+
+  if (record) {
+    return <RecordView record={record} onConfirm={handleConfirm} onEdit={() => navigation.navigate('W2GEdit', { id: record.id })} />;
+  }
+
+  if (id && (fetchedId !== id || loading)) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Loading W-2G details...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.centered}>
+      <Text style={styles.notFound}>Record not found</Text>
+      <FormButton title="Go Back" onPress={() => navigation.goBack()} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  centered: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    padding: spacing.xl,
+  },
+  loadingText: { color: colors.textSecondary, fontSize: font.body },
+  notFound: { color: colors.text, fontSize: font.title, fontWeight: '600' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.xl,
+  },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    backgroundColor: colors.warningTint,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  bannerSign: { fontSize: font.title },
+  bannerBody: { flex: 1 },
+  bannerTitle: { color: colors.warning, fontSize: font.body, fontWeight: '700', marginBottom: spacing.xs },
+  bannerText: { color: colors.text, fontSize: font.label },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  rowLabel: { color: colors.textSecondary, fontSize: font.label, flexShrink: 0 },
+  rowValue: { color: colors.text, fontSize: font.body, flex: 1, textAlign: 'right' },
+  rowValueHighlight: { color: colors.success, fontSize: font.title, fontWeight: '700' },
+  confidenceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  confidenceBar: {
+    flex: 1,
+    height: 8,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+    overflow: 'hidden',
+  },
+  confidenceFill: { height: '100%', borderRadius: radius.pill },
+  confidenceScore: { fontSize: font.label, fontWeight: '600', minWidth: 44, textAlign: 'right' },
+  actions: { gap: spacing.md, marginTop: spacing.sm },
+  footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

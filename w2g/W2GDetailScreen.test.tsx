@@ -1,0 +1,257 @@
+import React from 'react';
+import { Alert, StyleSheet } from 'react-native';
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
+import { pb } from '../account/backend';
+import type { W2GRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import W2GDetailScreen from './W2GDetailScreen';
+import { useW2GStore } from './useW2GStore';
+
+let alertSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+let userId: string;
+let taxYearId: string;
+
+async function storedRecord(fields: Partial<W2GRecord> = {}): Promise<W2GRecord> {
+  return (await pb.collection('w2g_records').create({
+    user: userId,
+    tax_year: taxYearId,
+    payer_name: 'Lucky Star Casino',
+    recipient_name: 'Pat Winner',
+    gross_winnings: 1200,
+    federal_tax_withheld: 288,
+    status: 'draft',
+    source: 'manual',
+    ocr_flagged_fields: [],
+    ...fields,
+  })) as unknown as W2GRecord;
+}
+
+function renderDetail(id: string) {
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const screen = render(<W2GDetailScreen navigation={navigation as any} route={{ key: 'detail', name: 'W2GDetail', params: { id } } as any} />);
+  return { ...screen, navigation };
+}
+
+type Element = ReturnType<ReturnType<typeof render>['getByText']>;
+
+/** The nearest host view around an element: a row, a badge. */
+function enclosingView(element: Element): Element {
+  let node: Element | null = element.parent;
+  while (node && node.type !== 'View') node = node.parent;
+  if (!node) throw new Error('no enclosing view');
+  return node;
+}
+
+/** The value shown beside a label of a detail row. */
+function rowValue(screen: ReturnType<typeof render>, label: string): string {
+  const texts = within(enclosingView(screen.getByText(label))).getAllByText(/.*/);
+  return String(texts[texts.length - 1].props.children);
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+  return { title: call[0], message: call[1], buttons: call[2] as { text: string; style?: string; onPress?: () => unknown }[] };
+}
+
+beforeEach(async () => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Unknown and vanished records are logged by the store; those lines are expected here.
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('detail'));
+  taxYearId = (await seededTaxYears())[0].id;
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+  errorSpy.mockRestore();
+  signOutApp();
+});
+
+describe('loading and not found', () => {
+  test('opening record B while A is current shows the loading state, never A', async () => {
+    const a = await storedRecord({ payer_name: 'Casino Alpha' });
+    const b = await storedRecord({ payer_name: 'Casino Bravo' });
+    act(() => useW2GStore.setState({ currentRecord: a }));
+
+    const screen = renderDetail(b.id);
+    expect(screen.getByText('Loading W-2G details...')).toBeTruthy();
+    expect(screen.queryByText('Casino Alpha')).toBeNull();
+    expect(await screen.findByText('Casino Bravo')).toBeTruthy();
+    expect(screen.queryByText('Casino Alpha')).toBeNull();
+  });
+
+  test('an unknown id ends in "Record not found" with "Go Back"', async () => {
+    const screen = renderDetail('nosuchrecord123');
+    fireEvent.press(await screen.findByRole('button', { name: 'Go Back' }));
+    expect(screen.getByText('Record not found')).toBeTruthy();
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('a record deleted from the store while shown turns into "Record not found"', async () => {
+    const record = await storedRecord();
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    await act(() => useW2GStore.getState().deleteRecord(record.id));
+    expect(await screen.findByText('Record not found')).toBeTruthy();
+  });
+});
+
+describe('what a record shows', () => {
+  test('missing texts read "Not specified" and a null amount reads "-", 0 reads $0.00', async () => {
+    const record = await storedRecord({
+      payer_address: null,
+      payer_tin_last4: null,
+      recipient_tin_last4: '',
+      state_code: 'NV',
+      state_winnings: null,
+      state_tax_withheld: 0,
+      type_of_wager: null,
+    });
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+
+    expect(rowValue(screen, 'Address')).toBe('Not specified');
+    expect(rowValue(screen, 'TIN')).toBe('Not specified');
+    expect(rowValue(screen, 'SSN')).toBe('Not specified');
+    expect(rowValue(screen, 'Type of Wager')).toBe('Not specified');
+    expect(rowValue(screen, 'State Winnings')).toBe('-');
+    expect(rowValue(screen, 'State Tax Withheld')).toBe('$0.00');
+    expect(rowValue(screen, 'Gross Winnings (Box 1)')).toBe('$1,200.00');
+    expect(rowValue(screen, 'Federal Tax Withheld (Box 4)')).toBe('$288.00');
+  });
+
+  test('TIN endings are shown masked', async () => {
+    const record = await storedRecord({ payer_tin_last4: '4567', recipient_tin_last4: '6789' });
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    expect(rowValue(screen, 'TIN')).toBe('***-**-4567');
+    expect(rowValue(screen, 'SSN')).toBe('***-**-6789');
+  });
+
+  test.each<[string, Partial<W2GRecord>, string[], string[]]>([
+    ['no state and no locality: no section', {}, [], ['STATE & LOCAL INFORMATION', 'State', 'Locality']],
+    ['a state alone: the three state rows', { state_code: 'NV' }, ['State', 'State Winnings', 'State Tax Withheld'], ['Locality', 'Local Winnings']],
+    ['a locality alone: "Not specified" state and the local rows', { locality_name: 'Reno' }, ['State', 'Locality', 'Local Winnings', 'Local Tax Withheld'], []],
+  ])('%s', async (_case, fields, shown, hidden) => {
+    const record = await storedRecord(fields);
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+    if (fields.locality_name) expect(rowValue(screen, 'State')).toBe('Not specified');
+  });
+
+  test('without a date of winning the creation date is shown twice', async () => {
+    const record = await storedRecord({ date_of_winning: null });
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    expect(rowValue(screen, 'Date of Winning')).toBe(rowValue(screen, 'Created'));
+    expect(rowValue(screen, 'Created')).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+  });
+
+  test.each([
+    ['2024-03-01', 'Mar 1, 2024'],
+    ['sometime in June', 'sometime in June'],
+  ])('a date of winning %p shows as %p', async (stored, shown) => {
+    const record = await storedRecord({ date_of_winning: stored });
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    expect(rowValue(screen, 'Date of Winning')).toBe(shown);
+  });
+
+  test('flagged fields show the review banner, an empty list shows none', async () => {
+    const flagged = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_name'], source: 'ocr' });
+    const screen = renderDetail(flagged.id);
+    expect(await screen.findByText('Review Required')).toBeTruthy();
+    expect(screen.getByText('Some fields need your attention: gross_winnings, payer_name')).toBeTruthy();
+    screen.unmount();
+
+    const plain = await storedRecord();
+    const other = renderDetail(plain.id);
+    await other.findByText('Lucky Star Casino');
+    expect(other.queryByText('Review Required')).toBeNull();
+    expect(other.queryByText('OCR CONFIDENCE SCORES')).toBeNull();
+  });
+
+  test('confidence bars are amber below 80 by the score itself, green from 80', async () => {
+    const record = await storedRecord({ source: 'ocr', ocr_confidence: { gross_winnings: 79.6, payer_name: 80, state_code: 42 } });
+    const screen = renderDetail(record.id);
+    await screen.findByText('OCR CONFIDENCE SCORES');
+
+    const fill = (field: string) => StyleSheet.flatten(screen.getByTestId(`confidence-fill-${field}`).props.style);
+    expect(fill('gross_winnings')).toMatchObject({ backgroundColor: '#f59e0b', width: '79.6%' });
+    expect(fill('payer_name')).toMatchObject({ backgroundColor: '#10b981', width: '80%' });
+    expect(fill('state_code')).toMatchObject({ backgroundColor: '#f59e0b', width: '42%' });
+    expect(screen.getAllByText('80%')).toHaveLength(2);
+    expect(screen.getByText('42%')).toBeTruthy();
+    expect(screen.getByText('Gross Winnings')).toBeTruthy();
+    expect(screen.getByText('State Code')).toBeTruthy();
+  });
+
+  test('the badge is amber for a draft and green for a confirmed record', async () => {
+    const draft = await storedRecord();
+    const screen = renderDetail(draft.id);
+    const badge = enclosingView(await screen.findByText('DRAFT'));
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe('#f59e0b');
+    screen.unmount();
+
+    const confirmed = await storedRecord({ status: 'confirmed' });
+    const other = renderDetail(confirmed.id);
+    const green = enclosingView(await other.findByText('CONFIRMED'));
+    expect(StyleSheet.flatten(green.props.style).backgroundColor).toBe('#10b981');
+  });
+});
+
+describe('actions', () => {
+  test('confirming a draft asks first, then stamps it and drops the confirm button', async () => {
+    const record = await storedRecord();
+    const screen = renderDetail(record.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
+
+    const question = lastAlert();
+    expect(question.title).toBe('Confirm W-2G Record');
+    expect(question.message).toBe(
+      'Once confirmed, this record will be locked for editing. You can still edit it later with an audit trail.',
+    );
+    expect(question.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
+    await act(async () => question.buttons[1].onPress?.());
+
+    await waitFor(() => expect(lastAlert().title).toBe('Success'));
+    expect(lastAlert().message).toBe('W-2G record confirmed successfully!');
+    expect(await screen.findByText('CONFIRMED')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm Record' })).toBeNull();
+    const stored = await pb.collection('w2g_records').getOne(record.id);
+    expect(stored.status).toBe('confirmed');
+    expect(stored.confirmed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  test('"Cancel" of the question leaves the draft alone', async () => {
+    const record = await storedRecord();
+    const screen = renderDetail(record.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
+    await act(async () => lastAlert().buttons[0].onPress?.());
+    expect(screen.getByText('DRAFT')).toBeTruthy();
+    expect((await pb.collection('w2g_records').getOne(record.id)).status).toBe('draft');
+  });
+
+  test('a failed confirm shows "Error" with the message and keeps the status', async () => {
+    const record = await storedRecord();
+    const screen = renderDetail(record.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
+    await pb.collection('w2g_records').delete(record.id);
+    await act(async () => lastAlert().buttons[1].onPress?.());
+
+    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    expect(lastAlert().message).toBeTruthy();
+    expect(screen.getByText('DRAFT')).toBeTruthy();
+  });
+
+  test('a confirmed record offers "Edit Details" but no "Confirm Record"', async () => {
+    const record = await storedRecord({ status: 'confirmed' });
+    const screen = renderDetail(record.id);
+    fireEvent.press(await screen.findByRole('button', { name: 'Edit Details' }));
+    expect(screen.queryByRole('button', { name: 'Confirm Record' })).toBeNull();
+    expect(screen.navigation.navigate).toHaveBeenCalledWith('W2GEdit', { id: record.id });
+  });
+});
