@@ -1,0 +1,219 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { pb } from '../account/backend';
+import type { W2GRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import W2GEditScreen from './W2GEditScreen';
+import { useW2GStore } from './useW2GStore';
+
+let alertSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+let userId: string;
+let taxYearId: string;
+
+async function storedRecord(fields: Partial<W2GRecord> = {}): Promise<W2GRecord> {
+  return (await pb.collection('w2g_records').create({
+    user: userId,
+    tax_year: taxYearId,
+    payer_name: 'Lucky Star Casino',
+    recipient_name: 'Pat Winner',
+    gross_winnings: 150,
+    federal_tax_withheld: 12.5,
+    status: 'draft',
+    source: 'manual',
+    transaction_id: 'T-42',
+    cashier_id: 'C7',
+    ocr_flagged_fields: [],
+    ...fields,
+  })) as unknown as W2GRecord;
+}
+
+async function stored(id: string): Promise<W2GRecord> {
+  return (await pb.collection('w2g_records').getOne(id)) as unknown as W2GRecord;
+}
+
+/** Opens the form the way the detail screen does: the record is already current in the store. */
+async function openEdit(record: W2GRecord) {
+  await act(() => useW2GStore.getState().fetchRecord(record.id));
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: record.id } } as any} />);
+  await screen.findByText('Edit W-2G Record');
+  const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+  return { ...screen, navigation, input };
+}
+
+function alertTitles() {
+  return alertSpy.mock.calls.map((c) => c[0]);
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+  return { title: call[0], message: call[1], buttons: call[2] as { text: string; style?: string; onPress?: () => unknown }[] };
+}
+
+beforeEach(async () => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Unknown records and refused updates are logged by the store; those lines are expected here.
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('edit'));
+  taxYearId = (await seededTaxYears())[0].id;
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+  errorSpy.mockRestore();
+  signOutApp();
+});
+
+describe('filling', () => {
+  test('the form is filled once from the record: texts, shortest amounts, 0 for missing amounts', async () => {
+    const record = await storedRecord({ state_winnings: null, local_tax_withheld: null, date_of_winning: '03/05/2024' });
+    const screen = await openEdit(record);
+    expect(screen.input('Payer Name').props.value).toBe('Lucky Star Casino');
+    expect(screen.input('Address').props.value).toBe('');
+    expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('150');
+    expect(screen.input('Federal Tax Withheld (Box 4)').props.value).toBe('12.5');
+    expect(screen.input('State Winnings').props.value).toBe('0');
+    expect(screen.input('Local Tax Withheld').props.value).toBe('0');
+    expect(screen.input('Date of Winning (YYYY-MM-DD)').props.value).toBe('03/05/2024');
+
+    fireEvent.changeText(screen.input('Payer Name'), 'Typed Name');
+    act(() => useW2GStore.setState({ currentRecord: { ...record, payer_name: 'Fresher Copy', gross_winnings: 999 } }));
+    expect(screen.input('Payer Name').props.value).toBe('Typed Name');
+    expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('150');
+  });
+
+  test('a current record of another id never fills the form', async () => {
+    const other = await storedRecord({ payer_name: 'Other Casino' });
+    const mine = await storedRecord({ payer_name: 'My Casino' });
+    act(() => useW2GStore.setState({ currentRecord: other }));
+    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+    const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: mine.id } } as any} />);
+    expect(screen.getByText('Loading record...')).toBeTruthy();
+    expect(screen.queryByDisplayValue('Other Casino')).toBeNull();
+    expect(await screen.findByDisplayValue('My Casino')).toBeTruthy();
+  });
+
+  test('an unknown id shows "Record not found" and "Go Back"', async () => {
+    act(() => useW2GStore.setState({ currentRecord: null }));
+    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+    const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: 'nosuchrecord123' } } as any} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Go Back' }));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('state letters become capitals and the short inputs are capped', async () => {
+    const screen = await openEdit(await storedRecord());
+    fireEvent.changeText(screen.input('State Code (e.g., NV, CA)'), 'nv');
+    expect(screen.input('State Code (e.g., NV, CA)').props.value).toBe('NV');
+    expect(screen.input('State Code (e.g., NV, CA)').props.maxLength).toBe(2);
+    expect(screen.input('Payer TIN (last 4 digits)').props.maxLength).toBe(4);
+    expect(screen.input('Recipient SSN (last 4 digits)').props.maxLength).toBe(4);
+  });
+});
+
+describe('saving', () => {
+  test('amounts go by their numeric prefix, emptied ones as 0, and the fields not shown stay', async () => {
+    const record = await storedRecord({ state_winnings: null, local_winnings: null, state_code: 'NV' });
+    const screen = await openEdit(record);
+    let typed = '';
+    for (const key of '12.75') {
+      typed += key;
+      fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), typed);
+    }
+    expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('12.75');
+    fireEvent.changeText(screen.input('Federal Tax Withheld (Box 4)'), '');
+    fireEvent.changeText(screen.input('State Tax Withheld'), '3.5abc');
+    fireEvent.changeText(screen.input('Type of Wager'), '  Keno  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect(lastAlert().message).toBe('W-2G record updated successfully!');
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+    expect(await stored(record.id)).toMatchObject({
+      gross_winnings: 12.75,
+      federal_tax_withheld: 0,
+      state_winnings: 0,
+      state_tax_withheld: 3.5,
+      local_winnings: 0,
+      type_of_wager: '  Keno  ',
+      state_code: 'NV',
+      status: 'draft',
+      transaction_id: 'T-42',
+      cashier_id: 'C7',
+      source: 'manual',
+    });
+    expect(useW2GStore.getState().currentRecord?.gross_winnings).toBe(12.75);
+  });
+
+  test('cleared TIN digits are saved as the empty text', async () => {
+    const record = await storedRecord({ payer_tin_last4: '1234' });
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect((await stored(record.id)).payer_tin_last4).toBe('');
+  });
+
+  test('a value the backend refuses shows its message and keeps the form open as typed', async () => {
+    const record = await storedRecord({ payer_tin_last4: '1234' });
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '12a');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(alertTitles()).toContain('Error'));
+    expect(lastAlert().message).toMatch(/Payer tin last4/i);
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.input('Payer TIN (last 4 digits)').props.value).toBe('12a');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+    expect((await stored(record.id)).payer_tin_last4).toBe('1234');
+  });
+});
+
+describe('delete and mark as filed', () => {
+  test('"Delete" after the question removes the record and goes back; "Cancel" keeps it', async () => {
+    const record = await storedRecord();
+    const screen = await openEdit(record);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
+    const question = lastAlert();
+    expect(question.title).toBe('Delete W-2G Record');
+    expect(question.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await act(async () => question.buttons[0].onPress?.());
+    expect((await stored(record.id)).id).toBe(record.id);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
+    await act(async () => lastAlert().buttons[1].onPress?.());
+    await waitFor(() => expect(lastAlert().message).toBe('W-2G record deleted successfully!'));
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+    expect(useW2GStore.getState().currentRecord).toBeNull();
+    await expect(stored(record.id)).rejects.toMatchObject({ status: 404 });
+  });
+
+  test('"Mark as Filed" confirms the stored values, drops unsaved changes and stamps anew when asked again', async () => {
+    const record = await storedRecord({ status: 'confirmed', confirmed_at: '2024-01-01T00:00:00.000Z' });
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Payer Name'), 'Unsaved Change');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
+    const question = lastAlert();
+    expect(question).toMatchObject({ title: 'Confirm W-2G Record', message: 'Mark this W-2G record as filed? This cannot be undone.' });
+    expect(question.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Confirm', 'destructive'],
+    ]);
+    await act(async () => question.buttons[1].onPress?.());
+
+    await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+    const after = await stored(record.id);
+    expect(after.status).toBe('confirmed');
+    expect(after.payer_name).toBe('Lucky Star Casino');
+    expect(after.confirmed_at).not.toBe(record.confirmed_at);
+    expect(after.confirmed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+});
