@@ -2,6 +2,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
+import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
 import { signOutApp, signUpApp } from '../test/accounts';
 import W2GManualScreen from './W2GManualScreen';
@@ -204,6 +205,16 @@ describe('saving', () => {
     expect(screen.navigation.replace).not.toHaveBeenCalled();
   });
 
+  test('a renamed profile replaces the typed recipient; a profile without a name leaves it', async () => {
+    const screen = renderForm();
+    fireEvent.changeText(screen.getByLabelText('Your Name'), 'Typed Name');
+    const profile = useAuthStore.getState().profile!;
+    act(() => useAuthStore.setState({ profile: { ...profile, name: '' } }));
+    expect(screen.getByLabelText('Your Name').props.value).toBe('Typed Name');
+    act(() => useAuthStore.setState({ profile: { ...profile, name: 'Renamed Winner' } }));
+    expect(screen.getByLabelText('Your Name').props.value).toBe('Renamed Winner');
+  });
+
   test('a route tax year wins over the current one', async () => {
     const closed = useW2GStore.getState().taxYears.find((y) => y.status !== 'active')!;
     const screen = renderForm({ taxYearId: closed.id });
@@ -211,6 +222,22 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
     await alertTitled('Success');
     expect((await ownRecords(userId))[0].tax_year).toBe(closed.id);
+  });
+
+  test('a picked session is saved with the record', async () => {
+    const session = await pb.collection('sessions').create({
+      user: userId,
+      tax_year: useW2GStore.getState().currentTaxYear!.id,
+      casino_name: 'Golden Nugget',
+      status: 'active',
+      start_date: '2024-03-05 18:00:00.000Z',
+    });
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Golden Nugget', 'Gross Winnings (Box 1)': '1500' });
+    fireEvent.press(await screen.findByRole('button', { name: /^Golden Nugget/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Success');
+    expect((await ownRecords(userId))[0].session).toBe(session.id);
   });
 
   test('a server that is down gives the save alert, keeps the form and frees the button', async () => {
