@@ -1,17 +1,172 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useAuthStore } from '../account/useAuthStore';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, spacing } from '../app/theme';
+import { showAlert } from '../platform/alert';
+import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
+import { useW2GStore } from '../w2g/useW2GStore';
+import TaxYearChoice from './TaxYearChoice';
+import {
+  buildSessionFields,
+  emptySessionForm,
+  formatWinLoss,
+  sessionFormFromRecord,
+  typedWinLoss,
+  type SessionFormValues,
+} from './sessionForm';
+import { useSessionStore } from './useSessionStore';
 
-// Placeholder until the screen is built.
-export default function AddSessionScreen() {
+/** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
+export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
+  const id = route.params?.id;
+  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const createSession = useSessionStore((s) => s.createSession);
+  const updateSession = useSessionStore((s) => s.updateSession);
+  const deleteSession = useSessionStore((s) => s.deleteSession);
+  const fetchSession = useSessionStore((s) => s.fetchSession);
+  const clearCurrentSession = useSessionStore((s) => s.clearCurrentSession);
+
+  const [values, setValues] = useState<SessionFormValues>(() => emptySessionForm());
+  const [taxYearId, setTaxYearId] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(!id);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: id ? 'Edit Session' : 'Add Session' });
+  }, [navigation, id]);
+
+  useEffect(() => {
+    if (!id) return;
+    let open = true;
+    void fetchSession(id).then(() => {
+      if (!open) return;
+      const { currentSession, error } = useSessionStore.getState();
+      if (currentSession?.id === id) {
+        setValues(sessionFormFromRecord(currentSession));
+        setTaxYearId(currentSession.tax_year);
+        setLoaded(true);
+      } else {
+        setLoadError(error ?? 'Session not found');
+      }
+    });
+    return () => {
+      open = false;
+      clearCurrentSession();
+    };
+  }, [id, fetchSession, clearCurrentSession]);
+
+  const update = (key: keyof SessionFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
+
+  const handleSave = async () => {
+    const built = buildSessionFields(values, chosenYear ?? '');
+    if (built.error !== null) return showAlert('Error', built.error);
+    if (!chosenYear) return showAlert('Error', 'No tax year selected');
+    const userId = useAuthStore.getState().user?.id;
+    if (!userId) return showAlert('Error', 'You are not signed in');
+
+    setSaving(true);
+    const { error } = id ? await updateSession(id, built.fields) : await createSession({ ...built.fields, user: userId });
+    setSaving(false);
+    if (error) return showAlert('Error', `Failed to save session. ${error.message}`);
+    navigation.goBack();
+  };
+
+  const handleDelete = () => {
+    if (!id) return;
+    showAlert('Delete Session', 'Delete this session? Its W-2G forms and expenses are kept, no longer linked to it.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          setDeleting(true);
+          const { error } = await deleteSession(id);
+          setDeleting(false);
+          if (error) return showAlert('Error', `Failed to delete session. ${error.message}`);
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  if (loadError) {
+    return (
+      <View style={styles.centered}>
+        <Text style={styles.errorText}>{`Could not load this session. ${loadError}`}</Text>
+        <FormButton title="Go Back" variant="secondary" onPress={() => navigation.goBack()} />
+      </View>
+    );
+  }
+  if (!loaded) {
+    return (
+      <View style={styles.centered}>
+        <ActivityIndicator color={colors.primary} size="large" />
+      </View>
+    );
+  }
+
+  const result = typedWinLoss(values);
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>AddSession</Text>
-    </View>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <SectionCard title="Casino">
+        <FieldRow label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
+        <FieldRow
+          label="Casino Address"
+          value={values.casino_address}
+          onChangeText={update('casino_address')}
+          placeholder="Street address, city, state ZIP"
+          multiline
+        />
+      </SectionCard>
+
+      <SectionCard title="Date and Time">
+        <FieldRow label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow label="Start Time" value={values.start_time} onChangeText={update('start_time')} placeholder="e.g., 19:30 or 7:30 PM" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow label="End Time" value={values.end_time} onChangeText={update('end_time')} placeholder="e.g., 23:15 or 11:15 PM" autoCapitalize="none" autoCorrect={false} />
+      </SectionCard>
+
+      <SectionCard title="Play">
+        <FieldRow label="Type of Game" value={values.game_type} onChangeText={update('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
+        <FieldRow label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} placeholder="0.00" keyboardType="numeric" />
+        <View style={styles.resultRow}>
+          <Text style={styles.resultLabel}>Win/Loss</Text>
+          <Text style={[styles.resultValue, { color: result > 0 ? colors.success : result < 0 ? colors.danger : colors.textSecondary }]}>
+            {formatWinLoss(result)}
+          </Text>
+        </View>
+      </SectionCard>
+
+      <SectionCard title="Company and Notes">
+        <FieldRow label="Others Present" value={values.others_present} onChangeText={update('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
+        <FieldRow label="Notes" value={values.notes} onChangeText={update('notes')} placeholder="Table, machine, anything worth keeping" multiline />
+      </SectionCard>
+
+      <SectionCard title="Tax Year">
+        <TaxYearChoice value={chosenYear} onChange={setTaxYearId} />
+      </SectionCard>
+
+      <View style={styles.actions}>
+        <FormButton title="Save Session" busyTitle="Saving..." busy={saving} onPress={handleSave} />
+        {id && <FormButton title="Delete Session" busyTitle="Deleting..." variant="danger" busy={deleting} onPress={handleDelete} />}
+        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  errorText: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
+  resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: spacing.xs },
+  resultLabel: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
+  resultValue: { fontSize: font.title, fontWeight: '700' },
+  actions: { gap: spacing.md },
 });

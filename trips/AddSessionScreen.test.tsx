@@ -1,0 +1,223 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { bindFilter, pb } from '../account/backend';
+import type { SessionRecord, TaxYearRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { useW2GStore } from '../w2g/useW2GStore';
+import AddSessionScreen from './AddSessionScreen';
+import { useSessionStore } from './useSessionStore';
+
+type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
+
+function renderForm(params?: { id?: string }) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const screen = render(<AddSessionScreen navigation={navigation as any} route={{ key: 'add-session', name: 'AddSession', params } as any} />);
+  const type = (fields: Record<string, string>) => {
+    for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
+  };
+  return { ...screen, navigation, type };
+}
+
+async function ownSessions(): Promise<SessionRecord[]> {
+  return pb.collection('sessions').getFullList<SessionRecord>({ filter: bindFilter('user = {:u}', { u: userId }), sort: 'created' });
+}
+
+let alertSpy: jest.SpyInstance;
+let userId: string;
+let thisYear: TaxYearRecord;
+let lastYear: TaxYearRecord;
+
+beforeEach(async () => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('add-session'));
+  [thisYear, lastYear] = await seededTaxYears();
+  await act(() => useW2GStore.getState().fetchTaxYears());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  signOutApp();
+});
+
+function lastAlert() {
+  const call = alertSpy.mock.calls.at(-1)!;
+  return { title: call[0] as string, message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
+}
+
+const valid = { 'Casino Name': 'Bellagio', Date: '2024-03-05', 'Start Time': '19:30', 'End Time': '23:45', 'Buy-In': '200', 'Cash-Out': '345.50' };
+
+describe('refusals', () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['no casino name', { ...valid, 'Casino Name': '  ' }, 'Casino name is required'],
+    ['no start date', { ...valid, Date: '' }, 'Start date is required'],
+    ['a date that is no day', { ...valid, Date: '2024-02-30' }, 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['a start time that is no time', { ...valid, 'Start Time': '7pm-ish' }, 'Start time must be a time such as 19:30 or 7:30 PM'],
+    ['a negative buy-in', { ...valid, 'Buy-In': '-200' }, 'Buy-in cannot be negative'],
+    ['a negative cash-out', { ...valid, 'Cash-Out': '-5' }, 'Cash-out cannot be negative'],
+  ])('%s gives an "Error" alert, saves nothing and keeps the form as typed', async (_name, fields, message) => {
+    const screen = renderForm();
+    screen.type(fields);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(await ownSessions()).toEqual([]);
+  });
+
+  test('a backend failure gives an "Error" alert naming it and keeps the form', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = renderForm();
+    screen.type(valid);
+    const url = pb.baseURL;
+    pb.baseURL = 'http://127.0.0.1:1';
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    } finally {
+      pb.baseURL = url;
+    }
+    expect(lastAlert().title).toBe('Error');
+    expect(lastAlert().message).toMatch(/^Failed to save session\. ./);
+    expect(screen.getByLabelText('Casino Name').props.value).toBe('Bellagio');
+    expect(screen.getByRole('button', { name: 'Save Session' })).toBeTruthy();
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('saving a new session', () => {
+  test('sends every field with the owner and the current tax year, then goes back', async () => {
+    const screen = renderForm();
+    screen.type({
+      ...valid,
+      'Casino Address': '3600 S Las Vegas Blvd',
+      'Type of Game': 'Blackjack',
+      'Others Present': 'Sam Lee',
+      Notes: 'Table 12',
+    });
+    expect(screen.getByText('+$145.50')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(alertSpy).not.toHaveBeenCalled();
+    const [saved] = await ownSessions();
+    expect(saved).toMatchObject({
+      user: userId,
+      tax_year: thisYear.id,
+      casino_name: 'Bellagio',
+      casino_address: '3600 S Las Vegas Blvd',
+      status: 'closed',
+      game_type: 'Blackjack',
+      buy_in: 200,
+      cash_out: 345.5,
+      others_present: 'Sam Lee',
+      notes: 'Table 12',
+    });
+    expect(new Date(saved.start_date.replace(' ', 'T')).getTime()).toBe(new Date(2024, 2, 5, 19, 30).getTime());
+    expect(new Date(saved.end_date!.replace(' ', 'T')).getTime()).toBe(new Date(2024, 2, 5, 23, 45).getTime());
+    expect(useSessionStore.getState().sessions[0].id).toBe(saved.id);
+  });
+
+  test('shows the loss as cash-out less buy-in and saves under the chosen tax year', async () => {
+    const screen = renderForm();
+    screen.type({ 'Casino Name': 'Wynn', 'Buy-In': '500', 'Cash-Out': '120' });
+    expect(screen.getByText('-$380.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: String(lastYear.year) }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await ownSessions()).toEqual([expect.objectContaining({ tax_year: lastYear.id, status: 'active', buy_in: 500, cash_out: 120, end_date: '' })]);
+  });
+
+  test('with no current tax year and none chosen, a valid form gives "No tax year selected"', async () => {
+    act(() => useW2GStore.setState({ currentTaxYear: null }));
+    const screen = renderForm();
+    screen.type(valid);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'No tax year selected' });
+    expect(await ownSessions()).toEqual([]);
+  });
+});
+
+describe('an existing session', () => {
+  async function stored(): Promise<SessionRecord> {
+    const { data } = await useSessionStore.getState().createSession({
+      user: userId,
+      tax_year: lastYear.id,
+      casino_name: 'Aria',
+      status: 'closed',
+      start_date: new Date(2024, 5, 1, 20, 0).toISOString(),
+      end_date: new Date(2024, 5, 2, 1, 15).toISOString(),
+      buy_in: 300,
+      cash_out: 50,
+      notes: 'Craps',
+    });
+    return data!;
+  }
+
+  test('opens with its values, saves the changes in place and goes back', async () => {
+    const session = await stored();
+    const screen = renderForm({ id: session.id });
+
+    expect(await screen.findByDisplayValue('Aria')).toBeTruthy();
+    expect(screen.navigation.setOptions).toHaveBeenCalledWith({ title: 'Edit Session' });
+    expect(screen.getByLabelText('Start Time').props.value).toBe('20:00');
+    expect(screen.getByLabelText('End Time').props.value).toBe('01:15');
+    expect(screen.getByText('-$250.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: String(lastYear.year) }).props.accessibilityState).toMatchObject({ selected: true });
+
+    screen.type({ 'Cash-Out': '900' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await ownSessions()).toEqual([
+      expect.objectContaining({ id: session.id, cash_out: 900, buy_in: 300, tax_year: lastYear.id, notes: 'Craps' }),
+    ]);
+  });
+
+  test('delete asks first, Cancel first in the cancelling style, and keeps the session on Cancel', async () => {
+    const session = await stored();
+    const screen = renderForm({ id: session.id });
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Session' }));
+
+    const { title, buttons } = lastAlert();
+    expect(title).toBe('Delete Session');
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await act(async () => buttons![0].onPress?.());
+    expect(await ownSessions()).toHaveLength(1);
+
+    await act(async () => buttons![1].onPress?.());
+    expect(await ownSessions()).toEqual([]);
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+  });
+
+  test('deleting a session keeps its expenses, no longer linked', async () => {
+    const session = await stored();
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: lastYear.id, session: session.id, amount: 20 });
+    const screen = renderForm({ id: session.id });
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Session' }));
+
+    await act(async () => lastAlert().buttons![1].onPress?.());
+
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await pb.collection('expenses').getOne(expense.id)).toMatchObject({ session: '', amount: 20 });
+  });
+
+  test('a session that cannot be loaded says so instead of showing an empty form', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = renderForm({ id: 'nosuchsession00' });
+    expect(await screen.findByText(/^Could not load this session\./)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save Session' })).toBeNull();
+  });
+});
