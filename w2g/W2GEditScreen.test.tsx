@@ -169,6 +169,25 @@ describe('saving', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
     expect((await stored(record.id)).payer_tin_last4).toBe('1234');
   });
+
+  test('a server that is down gives "Error", keeps the form and frees the button', async () => {
+    const record = await storedRecord();
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Payer Name'), 'Renamed Casino');
+    const url = pb.baseURL;
+    pb.baseURL = 'http://127.0.0.1:9';
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+      await waitFor(() => expect(alertTitles()).toContain('Error'));
+    } finally {
+      pb.baseURL = url;
+    }
+    expect(lastAlert().message).toBeTruthy();
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.input('Payer Name').props.value).toBe('Renamed Casino');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+    expect((await stored(record.id)).payer_name).toBe('Lucky Star Casino');
+  });
 });
 
 describe('delete and mark as filed', () => {
