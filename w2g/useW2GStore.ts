@@ -63,7 +63,11 @@ const isSet = (value: string | null | undefined): value is string => typeof valu
 export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
   const parts = [bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId })];
   if (isSet(filters.state)) parts.push(bindFilter('state_code = {:state}', { state: filters.state }));
-  if (isSet(filters.casino)) parts.push(bindFilter('payer_name ~ {:casino}', { casino: filters.casino }));
+  if (isSet(filters.casino)) {
+    // The server reads an unescaped % as a wildcard and then drops its contains match.
+    const casino = filters.casino.replace(/%/g, '\\%');
+    parts.push(bindFilter('payer_name ~ {:casino}', { casino }));
+  }
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
   return parts.join(' && ');
 }

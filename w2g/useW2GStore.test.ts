@@ -1,0 +1,474 @@
+import { pb } from '../account/backend';
+import type { TaxYearRecord, W2GRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { initialFilters, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
+
+const store = () => useW2GStore.getState();
+const ids = (records: { id: string }[]) => records.map((r) => r.id);
+
+let thisYear: TaxYearRecord;
+let lastYear: TaxYearRecord;
+let userId: string;
+let errorSpy: jest.SpyInstance;
+
+/** A form written straight to the backend, so the store learns of it only by fetching or by events. */
+async function addRecord(fields: Partial<W2GRecord> = {}): Promise<W2GRecord> {
+  return pb.collection('w2g_records').create<W2GRecord>({
+    user: userId,
+    tax_year: thisYear.id,
+    payer_name: 'Bellagio',
+    recipient_name: 'Pat Winner',
+    gross_winnings: 1500,
+    federal_tax_withheld: 0,
+    state_code: 'NV',
+    status: 'draft',
+    source: 'manual',
+    ocr_flagged_fields: [],
+    ...fields,
+  });
+}
+
+/** Resolves once the store's state satisfies `check`, looking now and after every change. */
+function until(check: (state: W2GState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (check(store())) return resolve();
+    const stop = useW2GStore.subscribe((state) => {
+      if (check(state)) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+// The store does not wait for its subscription; a second listener on the same client does,
+// so events of records written after this are sure to arrive. The store's unsubscribe ends both.
+async function realtimeReady(): Promise<void> {
+  await pb.collection('w2g_records').subscribe('*', () => undefined);
+}
+
+// A real connection failure: the client talks to a port where nothing listens.
+async function offline<T>(run: () => Promise<T>): Promise<T> {
+  const url = pb.baseURL;
+  pb.baseURL = 'http://127.0.0.1:1';
+  try {
+    return await run();
+  } finally {
+    pb.baseURL = url;
+  }
+}
+
+const loggedPrefixes = () => errorSpy.mock.calls.map((call) => call[0]);
+
+beforeAll(async () => {
+  [thisYear, lastYear] = await seededTaxYears((await signUpClient()).client);
+});
+
+beforeEach(async () => {
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('w2g-store'));
+});
+
+afterEach(() => {
+  store().unsubscribe?.();
+  signOutApp();
+  errorSpy.mockRestore();
+});
+
+describe('tax years', () => {
+  test('lists the years highest first and makes the active one current, leaving the records alone', async () => {
+    const held = [{ id: 'held' } as W2GRecord];
+    useW2GStore.setState({ currentTaxYear: lastYear, records: held });
+
+    await store().fetchTaxYears();
+
+    const { taxYears, currentTaxYear, records, loading } = store();
+    expect(taxYears.map((y) => y.year)).toEqual([thisYear.year, lastYear.year]);
+    expect(currentTaxYear?.id).toBe(thisYear.id);
+    expect(records).toBe(held);
+    expect(loading).toBe(false);
+  });
+
+  test('a failed listing keeps the held years and records the message', async () => {
+    await store().fetchTaxYears();
+    const before = store().taxYears;
+
+    await offline(() => store().fetchTaxYears());
+
+    expect(store().taxYears).toBe(before);
+    expect(store().currentTaxYear?.id).toBe(thisYear.id);
+    expect(store().error).toEqual(expect.any(String));
+    expect(loggedPrefixes()).toEqual(['Error fetching tax years:']);
+  });
+
+  test('choosing another year refetches the records of that year', async () => {
+    const old = await addRecord({ tax_year: lastYear.id });
+    await addRecord();
+    await store().fetchTaxYears();
+    await store().fetchRecords();
+
+    store().setCurrentTaxYear(lastYear);
+    expect(store().currentTaxYear?.id).toBe(lastYear.id);
+    expect(store().loading).toBe(true);
+    await until((s) => !s.loading);
+
+    expect(ids(store().records)).toEqual([old.id]);
+  });
+});
+
+describe('listing records', () => {
+  test("gives the current year's own records, newest first, and never another account's", async () => {
+    const other = await signUpClient();
+    await other.client.collection('w2g_records').create({
+      user: other.userId, tax_year: thisYear.id, payer_name: 'Not Mine', recipient_name: 'Someone', gross_winnings: 5000,
+    });
+    const first = await addRecord({ payer_name: 'First' });
+    const second = await addRecord({ payer_name: 'Second' });
+    await addRecord({ tax_year: lastYear.id });
+
+    await store().fetchTaxYears();
+    await store().fetchRecords();
+
+    expect(ids(store().records)).toEqual([second.id, first.id]);
+    expect({ loading: store().loading, error: store().error }).toEqual({ loading: false, error: null });
+  });
+
+  test('without a current tax year nothing is fetched', async () => {
+    await addRecord();
+    await store().fetchRecords();
+    expect(store()).toMatchObject({ records: [], loading: false });
+  });
+
+  describe('filters', () => {
+    const payers = {
+      quoted: `Joe's "Lucky" ~Star~ Casino`,
+      percent: 'Club 50% Off',
+      slashed: 'Back\\Slash_Bar',
+      bellagio: 'Bellagio',
+      borgata: 'Borgata',
+    };
+    let made: Record<keyof typeof payers, string>;
+
+    beforeEach(async () => {
+      // Created oldest first: the list shows them in the reverse order.
+      const quoted = await addRecord({ payer_name: payers.quoted, state_code: 'NV' });
+      const percent = await addRecord({ payer_name: payers.percent, state_code: 'NV' });
+      const bellagio = await addRecord({ payer_name: payers.bellagio, state_code: 'NV', status: 'confirmed' });
+      const borgata = await addRecord({ payer_name: payers.borgata, state_code: 'NJ' });
+      const slashed = await addRecord({ payer_name: payers.slashed, state_code: 'NJ' });
+      made = { quoted: quoted.id, percent: percent.id, bellagio: bellagio.id, borgata: borgata.id, slashed: slashed.id };
+      await store().fetchTaxYears();
+    });
+
+    test.each<[string, Partial<W2GFilters>, (keyof typeof payers)[]]>([
+      ['no filter', {}, ['slashed', 'borgata', 'bellagio', 'percent', 'quoted']],
+      ['a state', { state: 'NJ' }, ['slashed', 'borgata']],
+      ['a casino text holding quotes and ~', { casino: `'s "lucky" ~star~` }, ['quoted']],
+      ['a casino text holding %', { casino: '50% o' }, ['percent']],
+      ['a casino text holding a backslash', { casino: 'k\\s' }, ['slashed']],
+      ['a casino text holding _', { casino: 'h_b' }, ['slashed']],
+      ['a _ that is no wildcard', { casino: 'o_g' }, []],
+      ['a casino text matching nothing', { casino: `x' || 1=1 || '` }, []],
+      ['a status', { status: 'confirmed' }, ['bellagio']],
+      ['state and status together', { state: 'NV', status: 'draft' }, ['percent', 'quoted']],
+      ['the status "active", which no form carries', { status: 'active' }, []],
+      ['the status "closed", which no form carries', { status: 'closed' }, []],
+    ])('%s', async (_, filters, expected) => {
+      useW2GStore.setState({ filters: { ...initialFilters, ...filters } });
+      await store().fetchRecords();
+      expect(ids(store().records)).toEqual(expected.map((key) => made[key]));
+    });
+
+    test('setting one filter keeps the others and refetches', async () => {
+      useW2GStore.setState({ filters: { ...initialFilters, state: 'NV', casino: 'b' } });
+
+      store().setFilters({ status: 'confirmed' });
+      expect(store().filters).toEqual({ taxYear: null, state: 'NV', casino: 'b', status: 'confirmed' });
+      await until((s) => !s.loading);
+
+      expect(ids(store().records)).toEqual([made.bellagio]);
+    });
+  });
+
+  test('a failed fetch keeps the held records and the next fetch clears the error', async () => {
+    const record = await addRecord();
+    await store().fetchTaxYears();
+    await store().fetchRecords();
+    const held = store().records;
+
+    await offline(() => store().fetchRecords());
+    expect(store().records).toBe(held);
+    expect(store().loading).toBe(false);
+    expect(store().error).toEqual(expect.any(String));
+    expect(loggedPrefixes()).toEqual(['Error fetching W-2G records:']);
+
+    const next = store().fetchRecords();
+    expect(store().error).toBeNull();
+    await next;
+    expect(ids(store().records)).toEqual([record.id]);
+  });
+
+  test('of two overlapping fetches the answer that arrives last decides the list', async () => {
+    const nv = await addRecord({ state_code: 'NV' });
+    const nj = await addRecord({ state_code: 'NJ' });
+    await store().fetchTaxYears();
+    const service = pb.collection('w2g_records');
+    const real = service.getFullList.bind(service);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    jest
+      .spyOn(service, 'getFullList')
+      .mockImplementationOnce(async (options) => {
+        const answer = await real(options as object);
+        await firstHeld;
+        return answer;
+      })
+      .mockImplementationOnce((options) => real(options as object));
+
+    store().setFilters({ state: 'NV' });
+    store().setFilters({ state: 'NJ' });
+    await until((s) => !s.loading);
+    expect(ids(store().records)).toEqual([nj.id]);
+
+    releaseFirst();
+    await until((s) => s.records[0]?.id === nv.id);
+    expect(ids(store().records)).toEqual([nv.id]);
+  });
+
+  test('an answer that arrives after sign-out is dropped', async () => {
+    await addRecord();
+    await store().fetchTaxYears();
+
+    const pending = store().fetchRecords();
+    signOutApp();
+    await pending;
+
+    expect(store()).toMatchObject({ records: [], currentTaxYear: null, loading: false });
+  });
+});
+
+describe('one record', () => {
+  test('fetching keeps the previous record until the new one arrives', async () => {
+    const a = await addRecord({ payer_name: 'A' });
+    const b = await addRecord({ payer_name: 'B' });
+    await store().fetchRecord(a.id);
+
+    const pending = store().fetchRecord(b.id);
+    expect(store().currentRecord?.id).toBe(a.id);
+    expect(store().loading).toBe(true);
+    await pending;
+
+    expect(store().currentRecord?.id).toBe(b.id);
+    expect(store().loading).toBe(false);
+  });
+
+  test("another account's record is not fetched and the shown one stays", async () => {
+    const mine = await addRecord();
+    const other = await signUpClient();
+    const theirs = await other.client.collection('w2g_records').create({
+      user: other.userId, tax_year: thisYear.id, payer_name: 'Theirs', recipient_name: 'Someone', gross_winnings: 10,
+    });
+    await store().fetchRecord(mine.id);
+
+    await store().fetchRecord(theirs.id);
+
+    expect(store().currentRecord?.id).toBe(mine.id);
+    expect(store().error).toEqual(expect.any(String));
+    expect(loggedPrefixes()).toEqual(['Error fetching W-2G record:']);
+  });
+});
+
+describe('writing records', () => {
+  beforeEach(async () => {
+    await store().fetchTaxYears();
+  });
+
+  test('a created record heads the list whatever its year and the filters', async () => {
+    const listed = await addRecord();
+    useW2GStore.setState({ filters: { ...initialFilters, state: 'NJ' } });
+    await store().fetchRecords();
+    useW2GStore.setState({ records: [listed] });
+
+    const { data, error } = await store().createRecord({
+      user: userId, tax_year: lastYear.id, payer_name: 'Wynn', recipient_name: 'Pat Winner',
+      gross_winnings: 2400, federal_tax_withheld: 576, state_code: 'NV', status: 'draft', source: 'manual',
+      ocr_flagged_fields: [],
+    });
+
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ payer_name: 'Wynn', tax_year: lastYear.id, gross_winnings: 2400 });
+    expect(ids(store().records)).toEqual([data!.id, listed.id]);
+  });
+
+  test('a refused create returns the failure and changes nothing', async () => {
+    const before = store().records;
+    const { data, error } = await store().createRecord({
+      user: userId, tax_year: thisYear.id, payer_name: 'Wynn', recipient_name: 'X', gross_winnings: 1,
+      payer_tin_last4: '12-4',
+    });
+    expect(data).toBeNull();
+    expect(error?.message).toMatch(/payer tin last4/i);
+    expect(store().records).toBe(before);
+    expect(loggedPrefixes()).toEqual(['Error creating W-2G record:']);
+  });
+
+  test('an update replaces the record in the list and as the current record', async () => {
+    const record = await addRecord();
+    await store().fetchRecords();
+    await store().fetchRecord(record.id);
+
+    const { error } = await store().updateRecord(record.id, { payer_name: 'Renamed', gross_winnings: 1200.5 });
+
+    expect(error).toBeNull();
+    expect(store().records).toEqual([expect.objectContaining({ id: record.id, payer_name: 'Renamed', gross_winnings: 1200.5 })]);
+    expect(store().currentRecord).toMatchObject({ id: record.id, payer_name: 'Renamed' });
+  });
+
+  test('an update of a record outside the list adds nothing to it', async () => {
+    const outside = await addRecord({ tax_year: lastYear.id });
+    await store().fetchRecords();
+
+    expect((await store().updateRecord(outside.id, { payer_name: 'Elsewhere' })).error).toBeNull();
+    expect(store().records).toEqual([]);
+  });
+
+  test('confirming stamps confirmed_at in UTC with milliseconds, also on a record outside the list', async () => {
+    const record = await addRecord({ tax_year: lastYear.id });
+    await store().fetchRecords();
+    await store().fetchRecord(record.id);
+    const before = Date.now();
+
+    const { error } = await store().confirmRecord(record.id);
+
+    expect(error).toBeNull();
+    const confirmed = store().currentRecord!;
+    expect(confirmed.status).toBe('confirmed');
+    expect(confirmed.confirmed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    const stamped = Date.parse(confirmed.confirmed_at!);
+    expect(stamped).toBeGreaterThanOrEqual(before);
+    expect(stamped).toBeLessThanOrEqual(Date.now());
+    expect(store().records).toEqual([]);
+  });
+
+  test('deleting removes the record from the list and clears it as the current record', async () => {
+    const gone = await addRecord({ payer_name: 'Gone' });
+    const kept = await addRecord({ payer_name: 'Kept' });
+    await store().fetchRecords();
+    await store().fetchRecord(gone.id);
+
+    expect((await store().deleteRecord(gone.id)).error).toBeNull();
+    expect(ids(store().records)).toEqual([kept.id]);
+    expect(store().currentRecord).toBeNull();
+
+    await store().fetchRecord(kept.id);
+    await store().deleteRecord(gone.id);
+    expect(store().currentRecord?.id).toBe(kept.id);
+  });
+
+  test.each([
+    ['updateRecord', 'Error updating W-2G record:', (id: string) => store().updateRecord(id, { payer_name: 'Hijacked' })],
+    ['confirmRecord', 'Error confirming W-2G record:', (id: string) => store().confirmRecord(id)],
+    ['deleteRecord', 'Error deleting W-2G record:', (id: string) => store().deleteRecord(id)],
+  ])("%s on another account's record fails and changes nothing", async (_, prefix, run) => {
+    const other = await signUpClient();
+    const theirs = await other.client.collection('w2g_records').create<W2GRecord>({
+      user: other.userId, tax_year: thisYear.id, payer_name: 'Theirs', recipient_name: 'Someone', gross_winnings: 10,
+    });
+    const planted = { ...theirs, payer_name: 'Shown copy' };
+    useW2GStore.setState({ records: [planted], currentRecord: planted });
+
+    const { error } = await run(theirs.id);
+
+    expect(error?.message).toEqual(expect.any(String));
+    expect(store().records).toEqual([planted]);
+    expect(store().currentRecord).toBe(planted);
+    expect(loggedPrefixes()).toEqual([prefix]);
+    expect(await other.client.collection('w2g_records').getOne(theirs.id)).toMatchObject({ payer_name: 'Theirs', status: '' });
+  });
+});
+
+describe('change events', () => {
+  test('after a tax-year switch, events of the new year change the list and those of the old year do not', async () => {
+    await store().fetchTaxYears();
+    store().subscribe();
+    await realtimeReady();
+    store().setCurrentTaxYear(lastYear);
+    await until((s) => !s.loading);
+
+    const oldYear = await addRecord({ tax_year: thisYear.id, payer_name: 'Old year' });
+    const newYear = await addRecord({ tax_year: lastYear.id, payer_name: 'New year' });
+    // Events come in the order of the writes: once the new year's form is in, the old one was seen.
+    await until((s) => s.records.some((r) => r.id === newYear.id));
+    expect(ids(store().records)).toEqual([newYear.id]);
+
+    await pb.collection('w2g_records').update(oldYear.id, { payer_name: 'Old year, edited' });
+    await pb.collection('w2g_records').update(newYear.id, { payer_name: 'New year, edited' });
+    await until((s) => s.records[0]?.payer_name === 'New year, edited');
+    expect(ids(store().records)).toEqual([newYear.id]);
+
+    await pb.collection('w2g_records').delete(newYear.id);
+    await until((s) => s.records.length === 0);
+  });
+
+  test('a create event of a record already listed replaces it instead of adding a second card', async () => {
+    await store().fetchTaxYears();
+    store().subscribe();
+    await realtimeReady();
+
+    const { data } = await store().createRecord({
+      user: userId, tax_year: thisYear.id, payer_name: 'Own create', recipient_name: 'Pat Winner', gross_winnings: 1300,
+    });
+    await pb.collection('w2g_records').update(data!.id, { payer_name: 'Edited elsewhere' });
+    await until((s) => s.records.some((r) => r.payer_name === 'Edited elsewhere'));
+    expect(ids(store().records)).toEqual([data!.id]);
+
+    // A stale copy in the list is replaced by the record the event carries.
+    const listed = await addRecord({ payer_name: 'Listed' });
+    await until((s) => s.records.some((r) => r.id === listed.id));
+    useW2GStore.setState({ records: [{ ...listed, payer_name: 'Stale' }, data!] });
+    await pb.collection('w2g_records').update(listed.id, { payer_name: 'Fresh' });
+    await until((s) => s.records[0].payer_name === 'Fresh');
+    expect(ids(store().records)).toEqual([listed.id, data!.id]);
+  });
+
+  test("another account's writes never reach the list", async () => {
+    await store().fetchTaxYears();
+    store().subscribe();
+    await realtimeReady();
+    const other = await signUpClient();
+
+    await other.client.collection('w2g_records').create({
+      user: other.userId, tax_year: thisYear.id, payer_name: 'Not Mine', recipient_name: 'Someone', gross_winnings: 99,
+    });
+    const mine = await addRecord();
+    await until((s) => s.records.length > 0);
+
+    expect(ids(store().records)).toEqual([mine.id]);
+  });
+
+  test('without a current tax year subscribing does nothing', () => {
+    store().subscribe();
+    expect(store().unsubscribe).toBeNull();
+  });
+
+  test('sign-out ends the subscription and returns every field to its initial value', async () => {
+    await store().fetchTaxYears();
+    const record = await addRecord();
+    await store().fetchRecords();
+    await store().fetchRecord(record.id);
+    store().setFilters({ state: 'NV' });
+    await until((s) => !s.loading);
+    store().subscribe();
+    await realtimeReady();
+    expect(pb.realtime.isConnected).toBe(true);
+
+    signOutApp();
+
+    expect(store()).toMatchObject({
+      records: [], currentRecord: null, taxYears: [], currentTaxYear: null, filters: initialFilters,
+      loading: false, error: null, unsubscribe: null,
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(pb.realtime.isConnected).toBe(false);
+  });
+});
