@@ -1,0 +1,137 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { bindFilter, pb } from '../account/backend';
+import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { useW2GStore } from '../w2g/useW2GStore';
+import AddExpenseScreen from './AddExpenseScreen';
+import { sessionChoiceLabel } from './SessionPicker';
+import { useExpenseStore } from './useExpenseStore';
+
+type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
+
+function renderForm(params?: { id?: string }) {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const screen = render(<AddExpenseScreen navigation={navigation as any} route={{ key: 'add-expense', name: 'AddExpense', params } as any} />);
+  const type = (fields: Record<string, string>) => {
+    for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
+  };
+  return { ...screen, navigation, type };
+}
+
+async function ownExpenses(): Promise<ExpenseRecord[]> {
+  return pb.collection('expenses').getFullList<ExpenseRecord>({ filter: bindFilter('user = {:u}', { u: userId }), sort: 'created' });
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls.at(-1)!;
+  return { title: call[0] as string, message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
+}
+
+let alertSpy: jest.SpyInstance;
+let userId: string;
+let thisYear: TaxYearRecord;
+let lastYear: TaxYearRecord;
+
+beforeEach(async () => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  ({ user: { id: userId } } = await signUpApp('add-expense'));
+  [thisYear, lastYear] = await seededTaxYears();
+  await act(() => useW2GStore.getState().fetchTaxYears());
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  signOutApp();
+});
+
+const session = (taxYearId: string, casino: string) =>
+  pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino, start_date: '2024-03-05 20:00:00.000Z' });
+
+test.each<[string, Record<string, string>, string]>([
+  ['a negative amount', { Amount: '-40', Date: '2024-03-05' }, 'Amount cannot be negative'],
+  ['no date', { Amount: '40', Date: ' ' }, 'Date is required'],
+  ['a date that is no day', { Amount: '40', Date: '2024-13-01' }, 'Date must be a real date in the form YYYY-MM-DD'],
+])('%s gives an "Error" alert, saves nothing and keeps the form as typed', async (_name, fields, message) => {
+  const screen = renderForm();
+  screen.type({ Description: 'Parking', ...fields });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+
+  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+  expect(lastAlert()).toMatchObject({ title: 'Error', message });
+  expect(screen.getByLabelText('Description').props.value).toBe('Parking');
+  for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
+  expect(await ownExpenses()).toEqual([]);
+});
+
+test('saves the category, texts, amount, date, tax year and chosen session, then goes back', async () => {
+  const wynn = await session(thisYear.id, 'Wynn');
+  const screen = renderForm();
+  fireEvent.press(screen.getByRole('button', { name: 'Meals' }));
+  screen.type({ Description: '  Steakhouse ', Amount: '86.40 with tip', Date: '2024-03-05' });
+  fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(wynn) }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+
+  await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(await ownExpenses()).toEqual([
+    expect.objectContaining({ user: userId, tax_year: thisYear.id, category: 'meals', description: 'Steakhouse', amount: 86.4, transaction_date: '2024-03-05', session: wynn.id }),
+  ]);
+  expect(useExpenseStore.getState().expenses[0]).toMatchObject({ category: 'meals', session: wynn.id });
+});
+
+test("choosing another tax year offers that year's sessions and drops the one chosen before", async () => {
+  const current = await session(thisYear.id, 'Current Year Casino');
+  const old = await session(lastYear.id, 'Last Year Casino');
+  const screen = renderForm();
+  fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(current) }));
+
+  fireEvent.press(screen.getByRole('button', { name: String(lastYear.year) }));
+
+  expect(await screen.findByRole('button', { name: sessionChoiceLabel(old) })).toBeTruthy();
+  expect(screen.queryByRole('button', { name: sessionChoiceLabel(current) })).toBeNull();
+  expect(screen.getByRole('button', { name: 'None' }).props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+  await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+  expect(await ownExpenses()).toEqual([expect.objectContaining({ tax_year: lastYear.id, session: '', category: 'hotel', amount: 0 })]);
+});
+
+describe('an existing expense', () => {
+  test('opens with its values and saves the changes in place', async () => {
+    const aria = await session(thisYear.id, 'Aria');
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, session: aria.id, category: 'atm', description: 'Cage', amount: 300, transaction_date: '2024-03-06' });
+    const screen = renderForm({ id: expense.id });
+
+    expect(await screen.findByDisplayValue('Cage')).toBeTruthy();
+    expect(screen.navigation.setOptions).toHaveBeenCalledWith({ title: 'Edit Expense' });
+    expect(screen.getByRole('button', { name: 'ATM Withdrawals' }).props.accessibilityState).toMatchObject({ selected: true });
+    await waitFor(() => expect(screen.getByRole('button', { name: sessionChoiceLabel(aria) }).props.accessibilityState).toMatchObject({ selected: true }));
+
+    screen.type({ Amount: '250' });
+    fireEvent.press(screen.getByRole('button', { name: 'None' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await ownExpenses()).toEqual([expect.objectContaining({ id: expense.id, amount: 250, session: '', category: 'atm', description: 'Cage' })]);
+  });
+
+  test('delete asks with Cancel first, and deletes on the destructive choice', async () => {
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: '2024-03-06' });
+    const screen = renderForm({ id: expense.id });
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Expense' }));
+
+    const { title, buttons } = lastAlert();
+    expect(title).toBe('Delete Expense');
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
+    await act(async () => buttons![1].onPress?.());
+
+    expect(await ownExpenses()).toEqual([]);
+    expect(screen.navigation.goBack).toHaveBeenCalled();
+  });
+});
