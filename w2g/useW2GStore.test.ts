@@ -218,12 +218,12 @@ describe('listing records', () => {
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     jest
       .spyOn(service, 'getFullList')
-      .mockImplementationOnce(async (options) => {
-        const answer = await real(options as object);
+      .mockImplementationOnce(async (...args) => {
+        const answer = await real(...args);
         await firstHeld;
         return answer;
       })
-      .mockImplementationOnce((options) => real(options as object));
+      .mockImplementationOnce((...args) => real(...args));
 
     store().setFilters({ state: 'NV' });
     store().setFilters({ state: 'NJ' });
