@@ -1,17 +1,234 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { bindFilter, pb } from '../account/backend';
+import { useAuthStore } from '../account/useAuthStore';
+import type { TabScreenProps } from '../app/routes';
+import { colors, font, radius, spacing } from '../app/theme';
+import type { TaxYearRecord } from '../model/records';
+import { formatCurrency, getCurrentTaxYear } from '../model/utils';
+import { logError } from '../platform/log';
+import { useW2GStore } from '../w2g/useW2GStore';
+import { computeDashboardStats, STATS_FIELDS, type DashboardStats, type StatsRecord } from './dashboardStats';
+import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
-// Placeholder until the screen is built.
-export default function DashboardScreen() {
+const plural = (count: number) => (count > 1 ? 's' : '');
+
+export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
+  const profile = useAuthStore((s) => s.profile);
+  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const fetchTaxYears = useW2GStore((s) => s.fetchTaxYears);
+  const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
+  const [stats, setStats] = useState<DashboardStats | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads also start on a change of year, so an older one may answer last; only the newest counts.
+  const latestLoad = useRef(0);
+
+  const loadStats = useCallback(async () => {
+    const taxYear = useW2GStore.getState().currentTaxYear;
+    if (!taxYear) return;
+    const load = ++latestLoad.current;
+    try {
+      const records = await pb.collection('w2g_records').getFullList<StatsRecord>({
+        batch: 1000,
+        filter: bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
+        fields: STATS_FIELDS,
+      });
+      if (load === latestLoad.current) setStats(computeDashboardStats(records));
+    } catch (error) {
+      logError('Error loading stats:', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    if (useW2GStore.getState().taxYears.length === 0) void fetchTaxYears();
+  }, [fetchTaxYears]);
+
+  const currentTaxYearId = currentTaxYear?.id;
+  useEffect(() => {
+    if (currentTaxYearId) void loadStats();
+  }, [currentTaxYearId, loadStats]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await Promise.all([fetchTaxYears(), loadStats()]);
+    setRefreshing(false);
+  }, [fetchTaxYears, loadStats]);
+
+  const handleTaxYearSelect = (taxYear: TaxYearRecord) => applyTaxYear(taxYear, setCurrentTaxYear);
+  const handleTaxYearPress = () => openTaxYearPicker(useW2GStore.getState().taxYears, handleTaxYearSelect);
+
+  const year = getCurrentTaxYear(currentTaxYear);
+  const states = stats ? [...stats.byState] : [];
+  const draftCount = stats?.draftCount ?? 0;
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Dashboard</Text>
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView
+        testID="dashboard-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />}
+      >
+        <View style={styles.header}>
+          <View style={styles.greeting}>
+            <Text style={styles.hello}>Hello, {profile?.name ? profile.name : 'there'}</Text>
+            <Text style={styles.subtitle}>Your gambling tax summary</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${year} Tax Year`}
+            onPress={handleTaxYearPress}
+            style={styles.yearButton}
+          >
+            <Text style={styles.year}>{year}</Text>
+            <Text style={styles.yearLabel}>Tax Year</Text>
+          </Pressable>
+        </View>
+
+        {draftCount !== 0 ? (
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>
+              {`⚠️ You have ${draftCount} unconfirmed W-2G${plural(draftCount)} requiring review`}
+            </Text>
+          </View>
+        ) : null}
+
+        <View style={[styles.card, styles.accentCard]}>
+          <Text style={styles.cardLabelOnAccent}>Total Winnings</Text>
+          <Text style={styles.cardValueLarge}>{formatCurrency(stats?.totalWinnings ?? 0)}</Text>
+        </View>
+        <View style={styles.cardRow}>
+          <StatCard label="W-2G Forms" value={String(stats?.w2gCount ?? 0)} />
+          <StatCard label="Federal Tax Withheld" value={formatCurrency(stats?.totalFederalWithheld ?? 0)} />
+          <StatCard label="State Tax Withheld" value={formatCurrency(stats?.totalStateWithheld ?? 0)} />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan W-2G"
+          onPress={() => navigation.navigate('W2GCamera')}
+          style={styles.action}
+        >
+          <Text style={styles.actionIcon}>📷</Text>
+          <Text style={styles.actionText}>Scan W-2G</Text>
+        </Pressable>
+
+        <Text style={styles.sectionTitle}>By State</Text>
+        {states.length === 0 ? (
+          <View style={styles.emptyPanel}>
+            <Text style={styles.emptyTitle}>No W-2G forms yet</Text>
+            <Text style={styles.emptyHint}>Scan your first W-2G to get started</Text>
+          </View>
+        ) : (
+          <View style={styles.stateList}>
+            {states.map(([state, totals]) => (
+              <View key={state} style={styles.stateRow} testID={`state-${state}`}>
+                <View>
+                  <Text style={styles.stateCode}>{state}</Text>
+                  <Text style={styles.stateMeta}>{`${totals.count} form${plural(totals.count)}`}</Text>
+                </View>
+                <View style={styles.stateAmounts}>
+                  <Text style={styles.stateWinnings}>{formatCurrency(totals.winnings)}</Text>
+                  <Text style={styles.stateMeta}>{`WT: ${formatCurrency(totals.withheld)}`}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        )}
+
+        <Text style={styles.disclaimer}>
+          This app is a recordkeeping organizer. It does not provide tax, legal, or financial advice. Please consult a tax
+          professional before filing.
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function StatCard({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[styles.card, styles.halfCard]}>
+      <Text style={styles.cardLabel}>{label}</Text>
+      <Text style={styles.cardValue}>{value}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },
+  greeting: { flex: 1, marginRight: spacing.md },
+  hello: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs },
+  yearButton: {
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  year: { color: colors.primary, fontSize: font.heading, fontWeight: '700' },
+  yearLabel: { color: colors.textMuted, fontSize: font.small },
+  banner: {
+    backgroundColor: colors.warningTint,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  bannerText: { color: colors.warning, fontSize: font.label, fontWeight: '600' },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  accentCard: { backgroundColor: colors.primary, borderColor: colors.primary },
+  cardRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  halfCard: { width: '48.5%' },
+  cardLabel: { color: colors.textSecondary, fontSize: font.small },
+  cardLabelOnAccent: { color: colors.text, fontSize: font.label, opacity: 0.85 },
+  cardValue: { color: colors.text, fontSize: font.title, fontWeight: '700', marginTop: spacing.xs },
+  cardValueLarge: { color: colors.text, fontSize: font.heading + 4, fontWeight: '700', marginTop: spacing.xs },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.primary,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    marginVertical: spacing.md,
+  },
+  actionIcon: { fontSize: font.title, marginRight: spacing.sm },
+  actionText: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
+  sectionTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.md },
+  emptyPanel: {
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+  },
+  emptyTitle: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  emptyHint: { color: colors.textMuted, fontSize: font.label, marginTop: spacing.xs },
+  stateList: { backgroundColor: colors.surface, borderRadius: radius.lg, overflow: 'hidden' },
+  stateRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: spacing.lg,
+    borderBottomColor: colors.border,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  stateCode: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  stateMeta: { color: colors.textSecondary, fontSize: font.small, marginTop: spacing.xs },
+  stateAmounts: { alignItems: 'flex-end' },
+  stateWinnings: { color: colors.success, fontSize: font.body, fontWeight: '700' },
+  disclaimer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
 });

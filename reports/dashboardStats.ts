@@ -1,0 +1,58 @@
+// The dashboard's totals of a tax year, over the records the backend returned.
+
+export type StateTotals = { winnings: number; withheld: number; count: number };
+
+export type DashboardStats = {
+  totalWinnings: number;
+  totalFederalWithheld: number;
+  totalStateWithheld: number;
+  w2gCount: number;
+  draftCount: number;
+  /** Keyed by state code, "Unknown" without one; in the order each state first occurs. */
+  byState: Map<string, StateTotals>;
+};
+
+/** The only fields the totals read; a listing asks for these alone. */
+export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code';
+
+export type StatsRecord = {
+  status?: string | null;
+  gross_winnings?: number | null;
+  federal_tax_withheld?: number | null;
+  state_tax_withheld?: number | null;
+  state_code?: string | null;
+};
+
+const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Confirmed forms go into the totals and the state rows; drafts are only counted. */
+export function computeDashboardStats(records: readonly StatsRecord[]): DashboardStats {
+  const stats: DashboardStats = {
+    totalWinnings: 0,
+    totalFederalWithheld: 0,
+    totalStateWithheld: 0,
+    w2gCount: 0,
+    draftCount: 0,
+    byState: new Map(),
+  };
+  for (const record of records) {
+    if (record.status === 'draft') stats.draftCount += 1;
+    if (record.status !== 'confirmed') continue;
+    const winnings = amount(record.gross_winnings);
+    const withheld = amount(record.state_tax_withheld);
+    stats.totalWinnings += winnings;
+    stats.totalFederalWithheld += amount(record.federal_tax_withheld);
+    stats.totalStateWithheld += withheld;
+    stats.w2gCount += 1;
+    const key = record.state_code ? record.state_code : 'Unknown';
+    let state = stats.byState.get(key);
+    if (!state) {
+      state = { winnings: 0, withheld: 0, count: 0 };
+      stats.byState.set(key, state);
+    }
+    state.winnings += winnings;
+    state.withheld += withheld;
+    state.count += 1;
+  }
+  return stats;
+}
