@@ -1,17 +1,285 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useAuthStore } from '../account/useAuthStore';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, radius, spacing } from '../app/theme';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import { keepScan } from '../platform/scans';
+import SessionPicker from '../trips/SessionPicker';
+import { FieldRow, FormButton, SectionCard } from './formParts';
+import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
+import { scanKind } from './scanFile';
+import { useW2GStore } from './useW2GStore';
+import {
+  buildReviewRecord,
+  findDuplicate,
+  initialW2GFormValues,
+  validateW2GForm,
+  type NewW2GRecord,
+  type W2GFormKey,
+  type W2GFormValues,
+} from './w2gForm';
 
-// Placeholder until the screen is built.
-export default function W2GReviewScreen() {
+type Field = {
+  label: string;
+  key: W2GFormKey;
+  placeholder: string;
+  required?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+};
+
+const SECTIONS: { title: string; fields: Field[] }[] = [
+  {
+    title: 'Payer Information',
+    fields: [
+      { label: 'Payer Name', key: 'payer_name', placeholder: 'Casino or payer name', required: true },
+      { label: 'Payer Address', key: 'payer_address', placeholder: 'Street address, city, state ZIP', multiline: true },
+      { label: 'Payer TIN', key: 'payer_tin', placeholder: 'Federal ID Number', keyboardType: 'phone-pad' },
+    ],
+  },
+  {
+    title: 'Recipient Information',
+    fields: [
+      { label: 'Your Name', key: 'recipient_name', placeholder: 'Your full name', required: true },
+      { label: 'Your TIN', key: 'recipient_tin', placeholder: 'Social Security Number', keyboardType: 'phone-pad' },
+    ],
+  },
+  {
+    title: 'Financial Information',
+    fields: [
+      { label: 'Gross Winnings', key: 'gross_winnings', placeholder: '0.00', required: true, keyboardType: 'numeric' },
+      { label: 'Federal Tax Withheld', key: 'federal_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
+    ],
+  },
+  {
+    title: 'State Information (Optional)',
+    fields: [
+      { label: 'State Code', key: 'state_code', placeholder: 'e.g., NV, CA' },
+      { label: 'State Winnings', key: 'state_winnings', placeholder: '0.00', keyboardType: 'numeric' },
+      { label: 'State Tax Withheld', key: 'state_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
+    ],
+  },
+  {
+    title: 'Additional Details',
+    fields: [
+      { label: 'Date of Winning', key: 'date_of_winning', placeholder: 'YYYY-MM-DD' },
+      { label: 'Type of Wager', key: 'type_of_wager', placeholder: 'e.g., Slot Machine, Poker' },
+    ],
+  },
+];
+
+function ScanPreview({ uri, fileName, mimeType }: { uri: string; fileName?: string; mimeType?: string }) {
+  if (scanKind({ uri, name: fileName, mimeType }) === 'pdf') {
+    return (
+      <View style={styles.pdfRow}>
+        <Text style={styles.pdfGlyph}>📄</Text>
+        <Text style={styles.pdfName} numberOfLines={1}>
+          {fileName || 'PDF document'}
+        </Text>
+      </View>
+    );
+  }
+  // Decoded at the thumbnail's size, so a huge photo does not hold the screen up.
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>W2GReview</Text>
-    </View>
+    <Image
+      source={{ uri }}
+      style={styles.thumbnail}
+      resizeMode="contain"
+      resizeMethod="resize"
+      accessibilityLabel={fileName || 'Captured W-2G'}
+      testID="scan-thumbnail"
+    />
+  );
+}
+
+export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'W2GReview'>) {
+  const { imageUri, ocrData, taxYearId, fileName, mimeType } = route.params ?? {};
+  const profile = useAuthStore((s) => s.profile);
+  const createRecord = useW2GStore((s) => s.createRecord);
+  const [values, setValues] = useState<W2GFormValues>(() =>
+    ocrData ? valuesFromOcr(ocrData, profile?.name) : initialW2GFormValues(profile?.name),
+  );
+  const [flagged, setFlagged] = useState<string[]>(() => (ocrData ? flaggedFromOcr(ocrData) : []));
+  const [session, setSession] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // A second press before the redraw that disables the button must not start a second save.
+  const saving = useRef(false);
+
+  useEffect(() => {
+    if (!ocrData) return;
+    setValues(valuesFromOcr(ocrData, profile?.name));
+    setFlagged(flaggedFromOcr(ocrData));
+  }, [ocrData, profile]);
+
+  const updateField = (key: W2GFormKey, text: string) => {
+    setValues((v) => ({ ...v, [key]: text }));
+    setFlagged((list) => (list.includes(key) ? list.filter((k) => k !== key) : list));
+  };
+
+  const endSave = () => {
+    saving.current = false;
+    setBusy(false);
+  };
+
+  const saveFailed = (error: unknown) => {
+    logError('Save error:', error);
+    showAlert('Error', 'Failed to save W-2G record');
+    endSave();
+  };
+
+  const create = async (record: NewW2GRecord) => {
+    const { data, error } = await createRecord(record);
+    if (error || !data) {
+      saveFailed(error ?? new Error('No record came back'));
+      return;
+    }
+    if (imageUri) {
+      // The record is saved either way; only "View Original Scan" misses the file then.
+      try {
+        await keepScan(data.id, { uri: imageUri, fileName, mimeType });
+      } catch (keepError) {
+        logError('Error keeping scan:', keepError);
+      }
+    }
+    showAlert('Success', 'W-2G record saved as draft. Review and confirm when ready.', [
+      { text: 'Review Now', onPress: () => navigation.replace('W2GDetail', { id: data.id }) },
+      { text: 'Add Another', onPress: () => navigation.navigate('W2GCamera') },
+    ]);
+    endSave();
+  };
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    const invalid = validateW2GForm(values);
+    if (invalid) {
+      showAlert('Error', invalid);
+      return;
+    }
+    if (!taxYearId) {
+      showAlert('Error', 'No tax year selected');
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    try {
+      const record = buildReviewRecord(
+        values,
+        { userId: useAuthStore.getState().profile?.id ?? '', taxYearId, session },
+        { confidence: ocrData?.confidence ?? null, flaggedFields: flagged },
+      );
+      if (findDuplicate(record, useW2GStore.getState().records)) {
+        // The question is not a request: the button is free again until "Save Anyway".
+        endSave();
+        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Save Anyway',
+            onPress: () => {
+              if (saving.current) return;
+              saving.current = true;
+              setBusy(true);
+              void create(record).catch(saveFailed);
+            },
+          },
+        ]);
+        return;
+      }
+      await create(record);
+    } catch (error) {
+      saveFailed(error);
+    }
+  };
+
+  const count = flagged.length;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.title}>Review W-2G Form</Text>
+      <Text style={styles.subtitle}>Verify all information before saving</Text>
+
+      {imageUri ? <ScanPreview uri={imageUri} fileName={fileName} mimeType={mimeType} /> : null}
+
+      {count > 0 && (
+        <View style={styles.banner}>
+          <Text style={styles.bannerGlyph}>⚠️</Text>
+          <Text style={styles.bannerText}>{`${count} field${count > 1 ? 's' : ''} flagged for review`}</Text>
+        </View>
+      )}
+
+      {SECTIONS.map((section) => (
+        <SectionCard key={section.title} title={section.title}>
+          {section.fields.map((field) => (
+            <FieldRow
+              key={field.key}
+              label={field.label}
+              value={values[field.key]}
+              onChangeText={(text) => updateField(field.key, text)}
+              placeholder={field.placeholder}
+              required={field.required}
+              keyboardType={field.keyboardType ?? 'default'}
+              multiline={field.multiline}
+              flagged={flagged.includes(field.key)}
+            />
+          ))}
+        </SectionCard>
+      ))}
+
+      <SectionCard title="Session (Optional)">
+        <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
+      </SectionCard>
+
+      <View style={styles.actions}>
+        <FormButton title="Save as Draft" onPress={handleSave} busy={busy} />
+        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
+      </View>
+
+      <Text style={styles.footnote}>
+        * Required fields. This information will be stored securely and encrypted where applicable.
+      </Text>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs, marginBottom: spacing.xl },
+  thumbnail: {
+    width: '100%',
+    height: 200,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    marginBottom: spacing.lg,
+  },
+  pdfRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  pdfGlyph: { fontSize: font.title },
+  pdfName: { color: colors.text, fontSize: font.body, flex: 1 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.warningTint,
+    borderColor: colors.warning,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  bannerGlyph: { fontSize: font.body },
+  bannerText: { color: colors.warning, fontSize: font.body, fontWeight: '600', flex: 1 },
+  actions: { gap: spacing.md, marginTop: spacing.sm },
+  footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

@@ -1,0 +1,47 @@
+// How a recognition result fills the review form of a captured W-2G.
+import type { OcrData } from '../app/routes';
+import { initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
+
+/** Recognition entry → form key, for the twelve fields the review form shows. */
+const OCR_ENTRIES: [entry: string, key: W2GFormKey][] = [
+  ['payerName', 'payer_name'],
+  ['payerAddress', 'payer_address'],
+  ['payerTin', 'payer_tin'],
+  ['recipientName', 'recipient_name'],
+  ['recipientTin', 'recipient_tin'],
+  ['grossWinnings', 'gross_winnings'],
+  ['federalTaxWithheld', 'federal_tax_withheld'],
+  ['stateCode', 'state_code'],
+  ['stateWinnings', 'state_winnings'],
+  ['stateTaxWithheld', 'state_tax_withheld'],
+  ['dateOfWinning', 'date_of_winning'],
+  ['typeOfWager', 'type_of_wager'],
+];
+
+/** An entry's read value as text; numbers are written out, so 0 gives "0". */
+function entryText(entry: unknown): string {
+  const value = entry !== null && typeof entry === 'object' && 'value' in entry ? (entry as { value: unknown }).value : entry;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The form values a recognition result gives: each read value as text, and where an entry
+ * is missing or empty the form's initial value (the profile's name, "0" for the federal tax,
+ * else empty). The keys the form has no input for stay empty.
+ */
+export function valuesFromOcr(ocrData: OcrData, profileName?: string | null): W2GFormValues {
+  const values = initialW2GFormValues(profileName);
+  for (const [entry, key] of OCR_ENTRIES) {
+    const text = entryText(ocrData[entry]);
+    if (text !== '') values[key] = text;
+  }
+  return values;
+}
+
+/** The keys the result marks for review, each once. */
+export function flaggedFromOcr(ocrData: OcrData): string[] {
+  const list = Array.isArray(ocrData.flaggedFields) ? ocrData.flaggedFields : [];
+  return [...new Set(list.filter((key): key is string => typeof key === 'string'))];
+}
