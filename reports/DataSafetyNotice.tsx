@@ -1,4 +1,100 @@
-// Placeholder until the notice is built.
+import React, { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, font, radius, spacing } from '../app/theme';
+import { getItem, setItem } from '../platform/keyValue';
+import { logError } from '../platform/log';
+
+export const DATA_SAFETY_ACK_KEY = 'quillomar_data_safety_ack_v1';
+
+/** Shown once per installation, over the signed-in app, until "Got it" is stored. */
 export default function DataSafetyNotice() {
-  return null;
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    let placed = true;
+    getItem(DATA_SAFETY_ACK_KEY).then(
+      (value) => {
+        if (placed && !value) setVisible(true);
+      },
+      // Unread, it stays hidden for now; the next placement reads it again.
+      (error) => logError('Error reading the data safety notice flag:', error),
+    );
+    return () => {
+      placed = false;
+    };
+  }, []);
+
+  const acknowledge = useCallback(async () => {
+    try {
+      await setItem(DATA_SAFETY_ACK_KEY, '1');
+      setVisible(false);
+    } catch (error) {
+      // It stays up; "Got it" tries the write again.
+      logError('Error saving the data safety notice flag:', error);
+    }
+  }, []);
+
+  if (!visible) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={acknowledge}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityViewIsModal>
+          <Text style={styles.icon}>🔒</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Your data stays yours
+          </Text>
+          <Bullet>
+            Your full tax ID numbers (SSN/EIN) and document photos <Text style={styles.bold}>never leave your device</Text>.
+            The app only stores the last 4 digits for reference.
+          </Bullet>
+          <Bullet>
+            The server is built so it <Text style={styles.bold}>cannot receive or keep</Text> full tax IDs or scan text —
+            even if malicious software tried to send them.
+          </Bullet>
+          <Bullet>
+            Your records are isolated to your account. No other user — and no administrator — can browse your gambling log.
+          </Bullet>
+          <Pressable accessibilityRole="button" accessibilityLabel="Got it" onPress={acknowledge} style={styles.button}>
+            <Text style={styles.buttonText}>Got it</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
 }
+
+function Bullet({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.bullet}>
+      <Text style={styles.marker}>•</Text>
+      <Text style={styles.bulletText}>{children}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+  },
+  icon: { fontSize: 40, textAlign: 'center', marginBottom: spacing.md },
+  title: { color: colors.text, fontSize: font.title, fontWeight: '700', textAlign: 'center', marginBottom: spacing.lg },
+  bullet: { flexDirection: 'row', marginBottom: spacing.md },
+  marker: { color: colors.primary, fontSize: font.body, marginRight: spacing.sm, lineHeight: 22 },
+  bulletText: { flex: 1, color: colors.textSecondary, fontSize: font.body, lineHeight: 22 },
+  bold: { color: colors.text, fontWeight: '700' },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginTop: spacing.sm,
+  },
+  buttonText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+});
