@@ -114,6 +114,13 @@ export function readTinLast4(text: string): string | null {
   return null;
 }
 
+// "wayne County": a capital read as a small letter, which the engine still scores high.
+function looksMiscased(text: string): boolean {
+  const initials = text.split(/\s+/).map((word) => word.match(/\p{L}/u)?.[0] ?? '');
+  const first = initials[0];
+  return first !== '' && first === first.toLowerCase() && first !== first.toUpperCase() && initials.some((c) => c !== '' && c !== c.toLowerCase());
+}
+
 const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
 
 /** The value a field gets from a text, or null when the text fails the field's type. */
@@ -132,7 +139,7 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
     case 'address':
       return trimmed.split('\n').every((line) => TEXT_CHARACTERS.test(line.trim())) ? trimmed : null;
     case 'text':
-      return /\p{L}/u.test(trimmed) && TEXT_CHARACTERS.test(trimmed) ? trimmed : null;
+      return /\p{L}/u.test(trimmed) && TEXT_CHARACTERS.test(trimmed) && !looksMiscased(trimmed) ? trimmed : null;
   }
 }
 
@@ -386,16 +393,21 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
   });
 }
 
-/** Whether a first look leaves the field in doubt, so that a second look may settle it. */
-export function needsSecondLook(read: FieldRead): boolean {
-  if (!read.labelFound || read.box === null || read.kind === 'address') return false;
-  return read.confidence < CONFIDENT || typedValue(read.kind, read.text) === null;
-}
-
 interface Judgement {
   value: string | number | null;
   confidence: number | null;
   flagged: boolean;
+}
+
+// Money, dates, TINs and the state are always read twice: a blurred 7 read as a 1
+// keeps a high score and the right form, and only a second reading that differs shows it.
+const READ_TWICE: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin', 'state']);
+
+/** Whether the field gets a second look; values of the kinds read twice always do. */
+export function needsSecondLook(read: FieldRead): boolean {
+  if (!read.labelFound || read.box === null || read.kind === 'address') return false;
+  if (READ_TWICE.has(read.kind)) return true;
+  return read.confidence < CONFIDENT || typedValue(read.kind, read.text) === null;
 }
 
 function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined): Judgement {
@@ -405,18 +417,18 @@ function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefin
   const first = typedValue(field.kind, read.text);
   const again = second ? typedValue(field.kind, second.text) : null;
   if (first !== null && again !== null && first === again) {
-    // Two independent readings that agree, each of the right form.
-    const confidence = Math.max(read.confidence, second!.confidence);
-    return { value: first, confidence, flagged: false };
+    // Two readings that agree, each of the right form.
+    return { value: first, confidence: Math.max(read.confidence, second!.confidence), flagged: false };
   }
-  if (first !== null && again === null && read.confidence >= CONFIDENT) {
+  const mustAgree = READ_TWICE.has(field.kind);
+  if (!mustAgree && first !== null && read.confidence >= CONFIDENT && (again === null || second!.confidence < CONFIDENT)) {
     return { value: first, confidence: read.confidence, flagged: false };
   }
-  if (again !== null && first === null && second!.confidence >= CONFIDENT) {
+  if (!mustAgree && again !== null && second!.confidence >= CONFIDENT && (first === null || read.confidence < CONFIDENT)) {
     return { value: again, confidence: second!.confidence, flagged: false };
   }
-  // Disagreeing readings, a value of the wrong form, or a low score: shown, but flagged.
-  const value = again ?? first ?? fallbackValue(field.kind, read.text);
+  // Readings that disagree, a value of the wrong form, or a low score: shown, but flagged.
+  const value = first ?? again ?? fallbackValue(field.kind, read.text);
   const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
   return { value: value === '' ? null : value, confidence, flagged: true };
 }
