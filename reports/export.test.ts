@@ -1,50 +1,13 @@
 import fc from 'fast-check';
+import { Alert } from 'react-native';
 import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
 import { toFixedDecimals } from '../model/utils';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
+import { files, fileSystem, resetFileServices, sharing } from './fakeFileServices';
 
-// An in-memory documents folder, print service and share sheet.
-jest.mock('expo-file-system/legacy', () => {
-  const files = new Map<string, string>();
-  return {
-    __files: files,
-    documentDirectory: 'file:///docs/',
-    EncodingType: { UTF8: 'utf8' },
-    writeAsStringAsync: jest.fn(async (uri: string, text: string) => {
-      files.set(uri, text);
-    }),
-    deleteAsync: jest.fn(async (uri: string) => {
-      files.delete(uri);
-    }),
-    moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
-      if (!files.has(from)) throw new Error(`no file at ${from}`);
-      if (files.has(to)) throw new Error(`a file exists at ${to}`);
-      files.set(to, files.get(from)!);
-      files.delete(from);
-    }),
-  };
-});
-jest.mock('expo-print', () => {
-  let n = 0;
-  return {
-    printToFileAsync: jest.fn(async ({ html }: { html: string }) => {
-      const uri = `file:///tmp/print-${++n}.pdf`;
-      jest.requireMock('expo-file-system/legacy').__files.set(uri, `PDF:${html}`);
-      return { uri, numberOfPages: 1 };
-    }),
-  };
-});
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => undefined),
-}));
-
-const fileSystem = jest.requireMock('expo-file-system/legacy') as {
-  __files: Map<string, string>;
-  writeAsStringAsync: jest.Mock;
-};
-const sharing = jest.requireMock('expo-sharing') as { isAvailableAsync: jest.Mock; shareAsync: jest.Mock };
-const { Alert } = jest.requireActual('react-native') as typeof import('react-native');
+jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
+jest.mock('expo-print', () => require('./fakeFileServices').print);
+jest.mock('expo-sharing', () => require('./fakeFileServices').sharing);
 
 function w2g(fields: Partial<W2GRecord>): W2GRecord {
   return {
@@ -261,27 +224,24 @@ describe('generatePDFContent', () => {
 });
 
 describe('writing and sharing', () => {
-  beforeEach(() => {
-    fileSystem.__files.clear();
-    jest.clearAllMocks();
-    sharing.isAvailableAsync.mockResolvedValue(true);
-  });
+  beforeEach(resetFileServices);
+  afterEach(() => jest.restoreAllMocks());
 
   test('a CSV export writes the documents folder file of the year, and a second export replaces it', async () => {
     const first = await exportToCSV(awkward, sessions, [], 2024);
     const second = await exportToCSV([], sessions, [], 2024);
     expect(first).toBe('file:///docs/quillomar-w2g-2024.csv');
     expect(second).toBe(first);
-    expect([...fileSystem.__files.keys()]).toEqual([first]);
-    expect(fileSystem.__files.get(first)).toBe(HEADER);
+    expect([...files.keys()]).toEqual([first]);
+    expect(files.get(first)).toBe(HEADER);
   });
 
   test('a report export prints the page and moves it over an earlier report of the year', async () => {
     await exportToPDF([], [], [], { year: 2024 }, 'Pat');
     const location = await exportToPDF(awkward, [], [], { year: 2024 }, 'Pat');
     expect(location).toBe('file:///docs/quillomar-report-2024.pdf');
-    expect([...fileSystem.__files.keys()]).toEqual([location]);
-    expect(fileSystem.__files.get(location)).toContain('Bellagio &quot;High Limit&quot;, Room');
+    expect([...files.keys()]).toEqual([location]);
+    expect(files.get(location)).toContain('Bellagio &quot;High Limit&quot;, Room');
   });
 
   test.each([
