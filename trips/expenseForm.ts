@@ -28,7 +28,7 @@ export type ExpenseFormValues = {
   session: string | null;
 };
 
-export type ExpenseFields = {
+export type ExpenseSaveFields = {
   tax_year: string;
   category: string;
   description: string;
@@ -42,8 +42,8 @@ export function emptyExpenseForm(today: Date = new Date()): ExpenseFormValues {
 }
 
 /** The first refusal of the form as a message, or the record fields to save. */
-export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseFields> {
-  const refuse = (error: string): Checked<ExpenseFields> => ({ fields: null, error });
+export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseSaveFields> {
+  const refuse = (error: string): Checked<ExpenseSaveFields> => ({ fields: null, error });
   if (values.category === '') return refuse('Category is required');
   const amount = readAmount(values.amount, 'Amount');
   if (amount.error !== null) return refuse(amount.error);

@@ -17,7 +17,7 @@ export type SessionFormValues = {
   notes: string;
 };
 
-export type SessionFields = {
+export type SessionSaveFields = {
   tax_year: string;
   casino_name: string;
   casino_address: string | null;
@@ -105,8 +105,8 @@ function atMinutes(day: Date, minutes: number): Date {
 }
 
 /** The first refusal of the form as a message, or the record fields to save. */
-export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionFields> {
-  const refuse = (error: string): Checked<SessionFields> => ({ fields: null, error });
+export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionSaveFields> {
+  const refuse = (error: string): Checked<SessionSaveFields> => ({ fields: null, error });
   const casinoName = values.casino_name.trim();
   if (casinoName === '') return refuse('Casino name is required');
   if (values.date.trim() === '') return refuse('Start date is required');
