@@ -29,6 +29,10 @@ describe('numericPrefix', () => {
     ['$12', null],
     ['.', null],
     ['Infinity', null],
+    ['1,250.00', 1250],
+    ['12,345,678.9 USD', 12345678.9],
+    ['1234,567', 1234],
+    ['1,25', 1],
   ])('%p gives %p', (text, expected) => {
     expect(numericPrefix(text)).toBe(expected);
   });
