@@ -410,6 +410,14 @@ export function needsSecondLook(read: FieldRead): boolean {
   return read.confidence < CONFIDENT || typedValue(read.kind, read.text) === null;
 }
 
+// Two readings that agree are wrong only if both are: their scores combine as such.
+// A whitelisted reading scores 0 and so adds nothing but the check that it agrees.
+function combined(a: number, b: number): number {
+  return 100 - ((100 - a) * (100 - b)) / 100;
+}
+
+// A field is flagged when its reading fails its type, when two readings disagree, or
+// when its score is below CONFIDENT: every unflagged value scores at least that.
 function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined): Judgement {
   if (!read.labelFound) return { value: null, confidence: null, flagged: true };
   if (read.text.trim() === '') return { value: null, confidence: null, flagged: field.required === true };
@@ -417,17 +425,19 @@ function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefin
   const first = typedValue(field.kind, read.text);
   const again = second ? typedValue(field.kind, second.text) : null;
   if (first !== null && again !== null && first === again) {
-    // Two readings that agree, each of the right form.
-    return { value: first, confidence: Math.max(read.confidence, second!.confidence), flagged: false };
+    const confidence = combined(read.confidence, second!.confidence);
+    return { value: first, confidence, flagged: confidence < CONFIDENT };
   }
-  const mustAgree = READ_TWICE.has(field.kind);
-  if (!mustAgree && first !== null && read.confidence >= CONFIDENT && (again === null || second!.confidence < CONFIDENT)) {
-    return { value: first, confidence: read.confidence, flagged: false };
+  if (!READ_TWICE.has(field.kind)) {
+    // Text has no second form to check: the better-scored reading of the right form wins.
+    const options = [
+      { value: first, confidence: read.confidence },
+      { value: again, confidence: second?.confidence ?? 0 },
+    ].filter((o) => o.value !== null);
+    const best = options.sort((a, b) => b.confidence - a.confidence)[0];
+    if (best) return { value: best.value, confidence: best.confidence, flagged: best.confidence < CONFIDENT };
   }
-  if (!mustAgree && again !== null && second!.confidence >= CONFIDENT && (first === null || read.confidence < CONFIDENT)) {
-    return { value: again, confidence: second!.confidence, flagged: false };
-  }
-  // Readings that disagree, a value of the wrong form, or a low score: shown, but flagged.
+  // Readings that disagree or a value of the wrong form: shown as read, but flagged.
   const value = first ?? again ?? fallbackValue(field.kind, read.text);
   const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
   return { value: value === '' ? null : value, confidence, flagged: true };
