@@ -1,17 +1,313 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { pb } from '../account/backend';
+import { useAuthStore } from '../account/useAuthStore';
+import type { TabScreenProps } from '../app/routes';
+import { colors, font, radius, spacing } from '../app/theme';
+import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
+import { getCurrentTaxYear } from '../model/utils';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import { useExpenseStore } from '../trips/useExpenseStore';
+import { useSessionStore } from '../trips/useSessionStore';
+import { useW2GStore } from '../w2g/useW2GStore';
+import { exportToCSV, exportToPDF, shareFile } from './export';
+import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
-// Placeholder until the screen is built.
-export default function SettingsScreen() {
+type ExportData = {
+  taxYear: TaxYearRecord | null;
+  records: W2GRecord[];
+  sessions: SessionRecord[];
+  expenses: ExpenseRecord[];
+};
+
+/**
+ * The three lists as the stores hold them, after loading any that no screen has loaded yet:
+ * the W-2G list stays empty until its tab is opened, and an export of it would be an empty
+ * file reported as written. A load that fails fails the export when the file shows that list:
+ * the CSV names sessions, the report lists expenses.
+ */
+async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
+  const w2g = useW2GStore.getState();
+  if (!w2g.currentTaxYear && w2g.taxYears.length === 0) {
+    await w2g.fetchTaxYears();
+    const after = useW2GStore.getState();
+    if (after.taxYears.length === 0 && after.error) throw new Error(after.error);
+  }
+
+  const { currentTaxYear, records, loading } = useW2GStore.getState();
+  const loads: Promise<() => void>[] = [];
+  const recordsStale =
+    currentTaxYear !== null && (loading || records.length === 0 || records.some((r) => r.tax_year !== currentTaxYear.id));
+  if (recordsStale) {
+    loads.push(
+      useW2GStore
+        .getState()
+        .fetchRecords()
+        .then(() => () => {
+          const { error } = useW2GStore.getState();
+          if (error) throw new Error(error);
+        }),
+    );
+  }
+  if (useSessionStore.getState().sessions.length === 0) {
+    loads.push(
+      useSessionStore
+        .getState()
+        .fetchSessions()
+        .then(() => () => {
+          const { error } = useSessionStore.getState();
+          if (error && file === 'csv') throw new Error(error);
+        }),
+    );
+  }
+  if (useExpenseStore.getState().expenses.length === 0) {
+    loads.push(
+      useExpenseStore
+        .getState()
+        .fetchExpenses()
+        .then(() => () => {
+          const { error } = useExpenseStore.getState();
+          if (error && file === 'report') throw new Error(error);
+        }),
+    );
+  }
+  for (const check of await Promise.all(loads)) check();
+
+  const held = useW2GStore.getState();
+  return {
+    taxYear: held.currentTaxYear,
+    records: held.records,
+    sessions: useSessionStore.getState().sessions,
+    expenses: useExpenseStore.getState().expenses,
+  };
+}
+
+export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
+  const profile = useAuthStore((s) => s.profile);
+  const signOut = useAuthStore((s) => s.signOut);
+  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
+  const [shownTaxYear, setShownTaxYear] = useState<TaxYearRecord | null>(currentTaxYear);
+  const [exporting, setExporting] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // A second press in the same frame must not start a second export before the state is drawn.
+  const exportRunning = useRef(false);
+
+  useEffect(() => {
+    if (currentTaxYear) setShownTaxYear(currentTaxYear);
+  }, [currentTaxYear]);
+
+  const handleTaxYearSelect = (taxYear: TaxYearRecord) => {
+    setShownTaxYear(taxYear);
+    applyTaxYear(taxYear, setCurrentTaxYear);
+  };
+  const handleTaxYearPress = () => openTaxYearPicker(useW2GStore.getState().taxYears, handleTaxYearSelect);
+
+  const runExport = async (write: () => Promise<string>) => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      await shareFile(await write());
+    } catch (error) {
+      logError('Export failed:', error);
+      showAlert('Error', 'Export failed. Please try again.');
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
+    }
+  };
+
+  const handleExport = () =>
+    runExport(async () => {
+      const { taxYear, records, sessions, expenses } = await loadExportData('csv');
+      return exportToCSV(records, sessions, expenses, getCurrentTaxYear(taxYear));
+    });
+
+  const handleReport = () =>
+    runExport(async () => {
+      const { taxYear, records, sessions, expenses } = await loadExportData('report');
+      const year = taxYear ?? { year: getCurrentTaxYear(null) };
+      // The report is of the one tax year; the expense list spans every year.
+      const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
+      const account = useAuthStore.getState().profile;
+      const userLabel = account?.name ? account.name : (account?.email ?? '');
+      return exportToPDF(ofYear(records), sessions, ofYear(expenses), year, userLabel);
+    });
+
+  const handleSignOut = () =>
+    showAlert('Sign Out', 'Are you sure you want to sign out?', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign Out', style: 'destructive', onPress: signOut },
+    ]);
+
+  const deleteAccount = async () => {
+    const id = useAuthStore.getState().profile?.id;
+    if (!id) return;
+    setDeleting(true);
+    try {
+      await pb.collection('users').delete(id);
+    } catch (error) {
+      logError('Error deleting account:', error);
+      setDeleting(false);
+      showAlert('Error', 'Failed to delete account. Please contact support.');
+      return;
+    }
+    signOut();
+  };
+
+  const handleDeleteAccount = () =>
+    showAlert('Delete Account', 'This will permanently delete your account and all data. This action cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
+    ]);
+
+  const nothing = () => undefined;
+
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>Settings</Text>
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Settings
+        </Text>
+
+        <Section title="Account">
+          <Row label="Email" value={profile?.email ?? ''} />
+          <Row label="Name" value={profile?.name ? profile.name : 'Not set'} />
+          <Row label="Home State" value={profile?.home_state ? profile.home_state : 'Not set'} last />
+        </Section>
+
+        <Section title="Preferences">
+          <Row
+            label="Tax Year"
+            value={shownTaxYear ? String(shownTaxYear.year) : 'Select year'}
+            onPress={handleTaxYearPress}
+          />
+          <Row label="Notifications" value="On" onPress={nothing} />
+          <Row label="Biometric Login" value="On" onPress={nothing} last />
+        </Section>
+
+        <Section title="Data">
+          <Row label="Export Data" onPress={handleExport} disabled={exporting} busy={exporting} />
+          <Row label="Tax Report (PDF)" onPress={handleReport} disabled={exporting} />
+          <Row label="Audit Log" onPress={nothing} last />
+        </Section>
+
+        <Section title="Support">
+          <Row label="Help Center" onPress={nothing} />
+          <Row label="Privacy Policy" onPress={nothing} />
+          <Row label="Terms of Service" onPress={nothing} last />
+        </Section>
+
+        <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={handleSignOut} style={styles.signOut}>
+          <Text style={styles.signOutText}>Sign Out</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Delete Account"
+          accessibilityState={{ disabled: deleting, busy: deleting }}
+          disabled={deleting}
+          onPress={handleDeleteAccount}
+          style={[styles.delete, deleting && styles.disabled]}
+        >
+          {deleting ? <ActivityIndicator color={colors.text} /> : <Text style={styles.deleteText}>Delete Account</Text>}
+        </Pressable>
+
+        <Text style={styles.footer}>Quillomar v0.1.0</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Section({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.card}>{children}</View>
     </View>
   );
 }
 
+type RowProps = {
+  label: string;
+  value?: string;
+  last?: boolean;
+  /** A row with an action shows the chevron. */
+  onPress?: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+};
+
+function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
+  const content = (
+    <>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <View style={styles.rowEnd}>
+        {value !== undefined ? <Text style={styles.rowValue}>{value}</Text> : null}
+        {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        {onPress && !busy ? <Text style={styles.chevron}>›</Text> : null}
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={[styles.row, !last && styles.rowDivider]}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={value !== undefined ? `${label} ${value}` : label}
+      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginBottom: spacing.lg },
+  section: { marginBottom: spacing.xl },
+  sectionTitle: {
+    color: colors.textMuted,
+    fontSize: font.small,
+    fontWeight: '600',
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    marginBottom: spacing.sm,
+    marginLeft: spacing.xs,
+  },
+  card: { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md + 2,
+    paddingHorizontal: spacing.lg,
+  },
+  rowDivider: { borderBottomColor: colors.border, borderBottomWidth: StyleSheet.hairlineWidth },
+  rowLabel: { color: colors.text, fontSize: font.body },
+  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1, marginLeft: spacing.md },
+  rowValue: { color: colors.textSecondary, fontSize: font.body, flexShrink: 1 },
+  chevron: { color: colors.textMuted, fontSize: font.title },
+  disabled: { opacity: 0.5 },
+  signOut: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+    marginBottom: spacing.md,
+  },
+  signOutText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  delete: {
+    backgroundColor: colors.danger,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+  },
+  deleteText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
 });

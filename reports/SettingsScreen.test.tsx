@@ -1,0 +1,297 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { pb } from '../account/backend';
+import { useAuthStore } from '../account/useAuthStore';
+import type { TaxYearRecord, W2GRecord } from '../model/records';
+import { newClient, seededTaxYears, signOutApp, signUpApp, TEST_PASSWORD, uniqueEmail } from '../test/accounts';
+import { useW2GStore } from '../w2g/useW2GStore';
+import { files, fileSystem, print, resetFileServices, sharing } from './fakeFileServices';
+import SettingsScreen from './SettingsScreen';
+
+jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
+jest.mock('expo-print', () => require('./fakeFileServices').print);
+jest.mock('expo-sharing', () => require('./fakeFileServices').sharing);
+
+type Button = { text: string; style?: string; onPress?: () => void };
+
+let alertSpy: jest.SpyInstance;
+let errorSpy: jest.SpyInstance;
+let userId: string;
+let email: string;
+let years: TaxYearRecord[];
+
+const HEADER =
+  'Payer Name,Payer Address,Recipient Name,Gross Winnings,Federal Tax Withheld,State Code,State Winnings,' +
+  'State Tax Withheld,Locality Name,Local Winnings,Local Tax Withheld,Date of Winning,Type of Wager,Status,Session,Created';
+
+async function signIn(tag: string, name?: string) {
+  ({ email, user: { id: userId } } = await signUpApp(tag, name));
+  years = await seededTaxYears();
+}
+
+async function form(taxYear: TaxYearRecord, fields: Partial<W2GRecord>): Promise<W2GRecord> {
+  return (await pb.collection('w2g_records').create({
+    user: userId,
+    tax_year: taxYear.id,
+    payer_name: 'Lucky Star Casino',
+    recipient_name: 'Pat Winner',
+    gross_winnings: 1200,
+    federal_tax_withheld: 0,
+    status: 'confirmed',
+    source: 'manual',
+    ocr_flagged_fields: [],
+    ...fields,
+  })) as unknown as W2GRecord;
+}
+
+function renderSettings() {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SettingsScreen navigation={{ navigate: jest.fn() } as any} route={{ key: 'settings', name: 'Settings' } as any} />
+    </SafeAreaProvider>,
+  );
+}
+
+function lastAlert() {
+  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
+  return { title: call[0] as string, message: call[1] as string, buttons: (call[2] ?? []) as Button[] };
+}
+
+function press(name: string | RegExp) {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+/** Presses a row and waits until the export it started has ended. */
+async function pressAndSettle(name: string) {
+  await act(async () => press(name));
+  await waitFor(() => expect(screen.getByRole('button', { name })).not.toBeDisabled());
+}
+
+/** The data lines of the written CSV. */
+function writtenLines(year: number): string[] {
+  const text = files.get(`file:///docs/quillomar-w2g-${year}.csv`);
+  if (text === undefined) throw new Error('no CSV written');
+  const [header, ...lines] = text.split('\n');
+  expect(header).toBe(HEADER);
+  return lines;
+}
+
+beforeEach(() => {
+  resetFileServices();
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  signOutApp();
+});
+
+describe('account and tax year', () => {
+  test('shows the account, and "Not set" for an empty name and home state', async () => {
+    email = uniqueEmail('bare');
+    await useAuthStore.getState().signUp(email, TEST_PASSWORD, '', '');
+    renderSettings();
+    const rowValue = (label: string) => {
+      let row = screen.getByText(label).parent;
+      while (row && row.type !== 'View') row = row.parent;
+      return within(row!).getAllByText(/.*/)[1].props.children;
+    };
+    expect(rowValue('Email')).toBe(email);
+    expect(rowValue('Name')).toBe('Not set');
+    expect(rowValue('Home State')).toBe('Not set');
+    expect(screen.getByText('Quillomar v0.1.0')).toBeTruthy();
+  });
+
+  test('without a current year the row reads "Select year"; choosing one there makes it current', async () => {
+    await signIn('year', 'Pat');
+    useW2GStore.setState({ taxYears: years, currentTaxYear: null });
+    renderSettings();
+
+    press('Tax Year Select year');
+    const picker = lastAlert();
+    expect(picker.title).toBe('Select Tax Year');
+    await act(async () => picker.buttons.find((b) => b.text === String(years[1].year))!.onPress!());
+
+    expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${years[1].year}` });
+    expect(useW2GStore.getState().currentTaxYear?.id).toBe(years[1].id);
+    expect(screen.getByRole('button', { name: `Tax Year ${years[1].year}` })).toBeTruthy();
+  });
+
+  test('the row follows a year made current elsewhere', async () => {
+    await signIn('follow');
+    renderSettings();
+    await act(async () => useW2GStore.getState().setCurrentTaxYear(years[0]));
+    expect(screen.getByRole('button', { name: `Tax Year ${years[0].year}` })).toBeTruthy();
+  });
+});
+
+describe('Export Data', () => {
+  test('loads the current year\'s forms when the W-2G list never did, and shares the file', async () => {
+    await signIn('export');
+    const older = await form(years[0], { payer_name: 'Older, "Inc"', gross_winnings: 1.005, state_code: 'NV' });
+    const newer = await form(years[0], { payer_name: 'Newer', gross_winnings: 2500, status: 'draft' });
+    await form(years[1], { payer_name: 'Last Year' });
+    expect(useW2GStore.getState().records).toEqual([]);
+    renderSettings();
+
+    await pressAndSettle('Export Data');
+
+    const location = `file:///docs/quillomar-w2g-${years[0].year}.csv`;
+    expect(writtenLines(years[0].year)).toEqual([
+      `"Newer","","Pat Winner",2500.00,0.00,"",0.00,0.00,"",0.00,0.00,,"",draft,"",${newer.created.split(' ')[0]}`,
+      `"Older, ""Inc""","","Pat Winner",1.00,0.00,"NV",0.00,0.00,"",0.00,0.00,,"",confirmed,"",${older.created.split(' ')[0]}`,
+    ]);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType: 'text/csv', dialogTitle: 'Export Quillomar Data' }));
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('writes only what the narrowed W-2G list shows', async () => {
+    await signIn('filtered');
+    await form(years[0], { payer_name: 'Nevada', state_code: 'NV' });
+    await form(years[0], { payer_name: 'Jersey', state_code: 'NJ' });
+    useW2GStore.setState({ taxYears: years, currentTaxYear: years[0] });
+    await act(async () => useW2GStore.getState().setFilters({ state: 'NJ' }));
+    await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Jersey']));
+    renderSettings();
+
+    await pressAndSettle('Export Data');
+
+    expect(writtenLines(years[0].year).map((line) => line.split(',')[0])).toEqual(['"Jersey"']);
+  });
+
+  test('a year without forms still writes and shares the header line', async () => {
+    await signIn('empty');
+    renderSettings();
+    await pressAndSettle('Export Data');
+    expect(writtenLines(years[0].year)).toEqual([]);
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('without any tax year the file is named after the calendar year', async () => {
+    await signIn('noyear');
+    jest.spyOn(pb.collection('tax_years'), 'getFullList').mockResolvedValue([]);
+    renderSettings();
+    await pressAndSettle('Export Data');
+    expect(writtenLines(new Date().getFullYear())).toEqual([]);
+  });
+
+  test.each([
+    ['the write', () => fileSystem.writeAsStringAsync.mockRejectedValueOnce(new Error('disk full'))],
+    ['the share sheet', () => sharing.shareAsync.mockRejectedValueOnce(new Error('sheet crashed'))],
+    ['loading the forms', () => jest.spyOn(pb.collection('w2g_records'), 'getFullList').mockRejectedValueOnce(new Error('offline'))],
+  ])('a failure of %s is told, logged, and the row works again', async (_what, fail) => {
+    await signIn('fails');
+    await form(years[0], { payer_name: 'Kept' });
+    renderSettings();
+    fail();
+
+    await pressAndSettle('Export Data');
+
+    expect(lastAlert()).toEqual({ title: 'Error', message: 'Export failed. Please try again.', buttons: [] });
+    expect(errorSpy).toHaveBeenCalledWith('Export failed:', expect.any(String));
+
+    await pressAndSettle('Export Data');
+    expect(writtenLines(years[0].year)).toHaveLength(1);
+    expect(sharing.shareAsync).toHaveBeenCalled();
+  });
+
+  test('a second press while an export runs starts nothing', async () => {
+    await signIn('twice');
+    let finishShare: () => void = () => undefined;
+    sharing.shareAsync.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finishShare = () => resolve(undefined))));
+    renderSettings();
+
+    await act(async () => press('Export Data'));
+    await waitFor(() => expect(sharing.shareAsync).toHaveBeenCalledTimes(1));
+    expect(screen.getByRole('button', { name: 'Export Data' })).toBeDisabled();
+    await act(async () => fireEvent(screen.getByRole('button', { name: 'Export Data' }), 'press'));
+    await act(async () => finishShare());
+
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Export Data' })).not.toBeDisabled());
+    expect(fileSystem.writeAsStringAsync).toHaveBeenCalledTimes(1);
+    expect(sharing.shareAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Tax Report (PDF)', () => {
+  test.each([
+    ['the profile name', 'Pat Gambler', () => 'Pat Gambler'],
+    ['the e-mail without a name', '', () => email],
+  ])('reports the current year\'s forms and expenses under %s', async (_what, name, label) => {
+    await signIn('report', name);
+    await form(years[0], { payer_name: 'This Year <Casino>', gross_winnings: 1500, state_code: 'NV' });
+    await form(years[1], { payer_name: 'Last Year Casino' });
+    for (const [year, category] of [[years[0], 'Hotel'], [years[1], 'Flight']] as const) {
+      await pb.collection('expenses').create({ user: userId, tax_year: year.id, category, amount: 120, transaction_date: '2024-03-05' });
+    }
+    renderSettings();
+
+    await pressAndSettle('Tax Report (PDF)');
+
+    const html = print.printToFileAsync.mock.calls[0][0].html;
+    expect(html).toContain(`<p><strong>User:</strong> ${label()}</p>`);
+    expect(html).toContain('<td>This Year &lt;Casino&gt;</td><td>$1,500</td>');
+    expect(html).not.toContain('Last Year Casino');
+    expect(html).toContain('<td>Hotel</td>');
+    expect(html).not.toContain('Flight');
+    const location = `file:///docs/quillomar-report-${years[0].year}.pdf`;
+    expect(files.has(location)).toBe(true);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType: 'application/pdf' }));
+  });
+});
+
+describe('Sign Out and Delete Account', () => {
+  test('"Cancel" in either question changes nothing', async () => {
+    await signIn('cancel');
+    renderSettings();
+    for (const [button, title] of [['Sign Out', 'Sign Out'], ['Delete Account', 'Delete Account']]) {
+      press(button);
+      const { title: shown, buttons } = lastAlert();
+      expect(shown).toBe(title);
+      expect(buttons.map((b) => [b.text, b.style])[0]).toEqual(['Cancel', 'cancel']);
+      buttons[0].onPress?.();
+    }
+    expect(useAuthStore.getState().user?.id).toBe(userId);
+  });
+
+  test('"Sign Out" asks and then signs out', async () => {
+    await signIn('leave');
+    renderSettings();
+    press('Sign Out');
+    const question = lastAlert();
+    expect(question.message).toBe('Are you sure you want to sign out?');
+    expect(question.buttons[1]).toMatchObject({ text: 'Sign Out', style: 'destructive' });
+    act(() => question.buttons[1].onPress!());
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+
+  test('"Delete" removes the account and its forms from the server and signs out', async () => {
+    await signIn('delete');
+    await form(years[0], { payer_name: 'Gone' });
+    renderSettings();
+    press('Delete Account');
+    const question = lastAlert();
+    expect(question.message).toBe('This will permanently delete your account and all data. This action cannot be undone.');
+    expect(question.buttons[1]).toMatchObject({ text: 'Delete', style: 'destructive' });
+
+    await act(async () => question.buttons[1].onPress!());
+    await waitFor(() => expect(useAuthStore.getState().user).toBeNull());
+
+    await expect(newClient().collection('users').authWithPassword(email, TEST_PASSWORD)).rejects.toMatchObject({ status: 400 });
+  });
+
+  test('a failed deletion is told and leaves the user signed in', async () => {
+    await signIn('keep');
+    jest.spyOn(pb.collection('users'), 'delete').mockRejectedValueOnce(new Error('offline'));
+    renderSettings();
+    press('Delete Account');
+    await act(async () => lastAlert().buttons[1].onPress!());
+
+    await waitFor(() => expect(lastAlert()).toEqual({ title: 'Error', message: 'Failed to delete account. Please contact support.', buttons: [] }));
+    expect(useAuthStore.getState().user?.id).toBe(userId);
+    expect(screen.getByRole('button', { name: 'Delete Account' })).not.toBeDisabled();
+  });
+});
