@@ -40,7 +40,7 @@ let userId: string;
 let taxYearId: string;
 
 function renderReview(params: ReviewParams) {
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), popTo: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
   const route = (p: ReviewParams) => ({ key: 'review', name: 'W2GReview', params: p }) as never;
   const screen = render(<W2GReviewScreen navigation={navigation as never} route={route(params)} />);
   const type = (fields: Record<string, string>) => {
@@ -264,12 +264,13 @@ describe('saving', () => {
     expect(screen.navigation.replace).toHaveBeenCalledWith('W2GDetail', { id: stored.id });
   });
 
-  test('"Add Another" opens the capture screen without parameters', async () => {
+  test('"Add Another" returns to the capture screen without parameters, leaving the saved form', async () => {
     const screen = renderReview({ taxYearId });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
     await press((await alertTitled('Success')).buttons, 'Add Another');
-    expect(screen.navigation.navigate).toHaveBeenCalledWith('W2GCamera');
+    expect(screen.navigation.popTo).toHaveBeenCalledWith('W2GCamera');
+    expect(screen.navigation.navigate).not.toHaveBeenCalled();
   });
 
   test('a scan that cannot be kept is logged, and the save still succeeds', async () => {

@@ -145,7 +145,8 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     }
     showAlert('Success', 'W-2G record saved as draft. Review and confirm when ready.', [
       { text: 'Review Now', onPress: () => navigation.replace('W2GDetail', { id: data.id }) },
-      { text: 'Add Another', onPress: () => navigation.navigate('W2GCamera') },
+      // Back to the capture screen beneath (a fresh one when there is none), without this saved form.
+      { text: 'Add Another', onPress: () => navigation.popTo('W2GCamera') },
     ]);
     endSave();
   };
