@@ -1,0 +1,23 @@
+import type { W2GOcrData } from './parseW2GWords';
+
+export type { W2GOcrData };
+
+export interface RecognizeOptions {
+  /** 0-1 of the whole reading, loading the engine included. */
+  onProgress?: (fraction: number) => void;
+  /** Aborting stops the engine; the promise then rejects with an AbortError. */
+  signal?: AbortSignal;
+  /** The picked file's type, when the picker knows it. */
+  mimeType?: string;
+}
+
+/** Reads the W-2G at `uri`; null when this platform or this file cannot be read here. */
+export type RecognizeW2G = (uri: string, options?: RecognizeOptions) => Promise<W2GOcrData | null>;
+
+export function isPdf(uri: string, mimeType?: string): boolean {
+  return mimeType === 'application/pdf' || /^data:application\/pdf/i.test(uri) || /\.pdf(?:$|[?#])/i.test(uri);
+}
+
+export function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
