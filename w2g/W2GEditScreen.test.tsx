@@ -1,5 +1,6 @@
 import React from 'react';
 import { Alert } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import type { W2GRecord } from '../model/records';
@@ -191,8 +192,10 @@ describe('saving', () => {
 });
 
 describe('delete and mark as filed', () => {
-  test('"Delete" after the question removes the record and goes back; "Cancel" keeps it', async () => {
+  test('"Delete" after the question removes the record and its kept scan and goes back; "Cancel" keeps it', async () => {
     const record = await storedRecord();
+    const scanKey = `quillomar_scan_${record.id}`;
+    await AsyncStorage.setItem(scanKey, JSON.stringify({ file: `${record.id}.jpg`, fileName: null, mimeType: 'image/jpeg' }));
     const screen = await openEdit(record);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
@@ -211,6 +214,7 @@ describe('delete and mark as filed', () => {
     expect(screen.navigation.goBack).toHaveBeenCalled();
     expect(useW2GStore.getState().currentRecord).toBeNull();
     await expect(stored(record.id)).rejects.toMatchObject({ status: 404 });
+    await waitFor(async () => expect(await AsyncStorage.getItem(scanKey)).toBeNull());
   });
 
   test('"Mark as Filed" confirms the stored values, drops unsaved changes and stamps anew when asked again', async () => {

@@ -4,6 +4,8 @@ import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import { forgetScan } from '../platform/scans';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { numericPrefix } from './w2gForm';
@@ -170,6 +172,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
             if (error) {
               showAlert('Error', error.message);
             } else {
+              // The picture shows the full SSN: it goes with its record.
+              forgetScan(id).catch((e) => logError('Error removing scan:', e));
               showAlert('Success', 'W-2G record deleted successfully!');
               navigation.goBack();
             }
