@@ -1,17 +1,216 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../app/theme';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, radius, spacing } from '../app/theme';
+import { useSessionStore } from '../trips/useSessionStore';
+import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 
-// Placeholder until the screen is built.
-export default function SearchFilterScreen() {
+type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
+
+export const STATUS_OPTIONS: StatusOption[] = [
+  { label: 'All', value: 'all', sessions: true },
+  { label: 'Draft', value: 'draft', sessions: true },
+  { label: 'Confirmed', value: 'confirmed', sessions: false },
+  { label: 'Active', value: 'active', sessions: true },
+  { label: 'Closed', value: 'closed', sessions: true },
+];
+
+export const STATE_CODES = [
+  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS', 'KY',
+  'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND',
+  'OH', 'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
+];
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
   return (
-    <View style={styles.container}>
-      <Text style={styles.title}>SearchFilter</Text>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Section({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionLabel}>{label}</Text>
+      {children}
     </View>
   );
 }
 
+export default function SearchFilterScreen({ navigation, route }: RootScreenProps<'SearchFilter'>) {
+  const type = route.params?.type;
+  const forW2G = type === undefined || type === 'w2g';
+
+  const w2gFilters = useW2GStore((s) => s.filters);
+  const setW2GFilters = useW2GStore((s) => s.setFilters);
+  const sessionFilters = useSessionStore((s) => s.filters);
+  const setSessionFilters = useSessionStore((s) => s.setFilters);
+  const status = forW2G ? w2gFilters.status : sessionFilters.status;
+  const setFilters = forW2G ? setW2GFilters : setSessionFilters;
+
+  const [search, setSearch] = useState('');
+  const [showAdvanced, setShowAdvanced] = useState(false);
+  const [minAmount, setMinAmount] = useState('');
+  const [maxAmount, setMaxAmount] = useState('');
+
+  const handleStateChip = (code: string) => setW2GFilters({ state: w2gFilters.state === code ? null : code });
+
+  const handleClearAll = () => {
+    setSearch('');
+    setFilters({ taxYear: null, state: null, casino: null, status: 'all' });
+  };
+
+  const handleApply = () => {
+    if (search !== '') setFilters({ casino: search });
+    navigation.goBack();
+  };
+
+  const toggleText = `${showAdvanced ? '▼ Hide' : '▶ Show'} Advanced Filters`;
+
+  return (
+    <ScrollView style={styles.container} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.heading}>
+        <Text style={styles.title}>{forW2G ? 'Filter W-2G Records' : 'Filter Sessions'}</Text>
+        <Pressable onPress={handleClearAll} accessibilityRole="link" accessibilityLabel="Clear All" hitSlop={8}>
+          <Text style={styles.clearAll}>Clear All</Text>
+        </Pressable>
+      </View>
+
+      <Section label="Search">
+        <TextInput
+          style={styles.input}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Search by casino name..."
+          placeholderTextColor={colors.textMuted}
+          autoCapitalize="words"
+          accessibilityLabel="Search by casino name..."
+        />
+      </Section>
+
+      <Section label="Status">
+        <View style={styles.chips}>
+          {STATUS_OPTIONS.filter((option) => forW2G || option.sessions).map((option) => (
+            <Chip
+              key={option.value}
+              label={option.label}
+              selected={status === option.value}
+              onPress={() => setFilters({ status: option.value })}
+            />
+          ))}
+        </View>
+      </Section>
+
+      {forW2G && (
+        <Section label="State">
+          <View style={styles.chips}>
+            {STATE_CODES.map((code) => (
+              <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} />
+            ))}
+          </View>
+        </Section>
+      )}
+
+      <Pressable
+        onPress={() => setShowAdvanced((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel={toggleText}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>{toggleText}</Text>
+      </Pressable>
+
+      {showAdvanced && (
+        <Section label="Amount Range">
+          <View style={styles.range}>
+            <TextInput
+              style={[styles.input, styles.rangeInput]}
+              value={minAmount}
+              onChangeText={setMinAmount}
+              placeholder="Min"
+              placeholderTextColor={colors.textMuted}
+              keyboardType="numeric"
+              accessibilityLabel="Min"
+            />
+            <Text style={styles.rangeWord}>to</Text>
+            <TextInput
+              style={[styles.input, styles.rangeInput]}
+              value={maxAmount}
+              onChangeText={setMaxAmount}
+              placeholder="Max"
+              placeholderTextColor={colors.textMuted}
+              keyboardType="numeric"
+              accessibilityLabel="Max"
+            />
+          </View>
+        </Section>
+      )}
+
+      <Pressable onPress={handleApply} accessibilityRole="button" accessibilityLabel="Apply Filters" style={styles.apply}>
+        <Text style={styles.applyText}>Apply Filters</Text>
+      </Pressable>
+
+      <Text style={styles.footer}>Filters will be applied to {forW2G ? 'W-2G records' : 'sessions'}</Text>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.text, fontSize: 20 },
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
+  title: { color: colors.text, fontSize: font.title, fontWeight: '700', flexShrink: 1 },
+  clearAll: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
+  section: { marginBottom: spacing.xl },
+  sectionLabel: {
+    color: colors.textSecondary,
+    fontSize: font.small,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    marginBottom: spacing.sm,
+  },
+  input: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    color: colors.text,
+    fontSize: font.body,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { color: colors.textSecondary, fontSize: font.label },
+  chipTextSelected: { color: colors.text, fontWeight: '700' },
+  toggle: { paddingVertical: spacing.sm, marginBottom: spacing.lg },
+  toggleText: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
+  range: { flexDirection: 'row', alignItems: 'center' },
+  rangeInput: { flex: 1 },
+  rangeWord: { color: colors.textSecondary, fontSize: font.body, marginHorizontal: spacing.md },
+  apply: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    alignItems: 'center',
+    marginBottom: spacing.md,
+  },
+  applyText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
 });

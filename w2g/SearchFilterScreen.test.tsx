@@ -1,0 +1,189 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { pb } from '../account/backend';
+import { colors } from '../app/theme';
+import type { TaxYearRecord, W2GRecord } from '../model/records';
+import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { useSessionStore } from '../trips/useSessionStore';
+import SearchFilterScreen from './SearchFilterScreen';
+import { initialFilters, useW2GStore } from './useW2GStore';
+
+let thisYear: TaxYearRecord;
+let userId: string;
+
+function renderFilters(params?: { type?: string }) {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn(), setOptions: jest.fn() };
+  const screen = render(
+    <SearchFilterScreen navigation={navigation as any} route={{ key: 'filters', name: 'SearchFilter', params } as any} />,
+  );
+  return { ...screen, navigation };
+}
+
+const chip = (screen: ReturnType<typeof renderFilters>, label: string) => screen.getByRole('button', { name: label });
+const settled = () => waitFor(() => expect(useW2GStore.getState().loading).toBe(false));
+
+async function addRecord(fields: Partial<W2GRecord>): Promise<W2GRecord> {
+  return pb.collection('w2g_records').create<W2GRecord>({
+    user: userId, tax_year: thisYear.id, payer_name: 'Bellagio', recipient_name: 'Pat Winner',
+    gross_winnings: 1500, status: 'draft', source: 'manual', ocr_flagged_fields: [], ...fields,
+  });
+}
+
+beforeAll(async () => {
+  [thisYear] = await seededTaxYears((await signUpClient()).client);
+});
+
+beforeEach(async () => {
+  ({ user: { id: userId } } = await signUpApp('filters'));
+  await useW2GStore.getState().fetchTaxYears();
+});
+
+afterEach(() => {
+  signOutApp();
+  jest.restoreAllMocks();
+});
+
+describe('for W-2G records', () => {
+  test.each([
+    ['no parameters', undefined],
+    ['the type "w2g"', { type: 'w2g' }],
+  ])('opened with %s it shows the W-2G filters with the state section', (_, params) => {
+    const screen = renderFilters(params);
+    expect(screen.getByText('Filter W-2G Records')).toBeTruthy();
+    expect(screen.getByText('State')).toBeTruthy();
+    for (const label of ['All', 'Draft', 'Confirmed', 'Active', 'Closed', 'AL', 'NV', 'WY']) expect(chip(screen, label)).toBeTruthy();
+    expect(screen.getByText('Filters will be applied to W-2G records')).toBeTruthy();
+  });
+
+  test('a status chip narrows the list at once and is highlighted', async () => {
+    await addRecord({ payer_name: 'Draft One' });
+    const confirmed = await addRecord({ payer_name: 'Confirmed One', status: 'confirmed' });
+    const screen = renderFilters();
+    expect(chip(screen, 'All')).toBeSelected();
+
+    fireEvent.press(chip(screen, 'Confirmed'));
+    await settled();
+
+    expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([confirmed.id]);
+    expect(chip(screen, 'Confirmed')).toBeSelected();
+    expect(chip(screen, 'All')).not.toBeSelected();
+    expect(StyleSheet.flatten(chip(screen, 'Confirmed').props.style).backgroundColor).toBe(colors.primary);
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test.each(['Active', 'Closed'])('the status "%s" gives an empty W-2G list', async (label) => {
+    await addRecord({});
+    await addRecord({ status: 'confirmed' });
+    const screen = renderFilters();
+    fireEvent.press(chip(screen, label));
+    await settled();
+    expect(useW2GStore.getState()).toMatchObject({ records: [], filters: { status: label.toLowerCase() } });
+  });
+
+  test('a state chip sets the state; pressing the highlighted one again removes it', async () => {
+    const nv = await addRecord({ state_code: 'NV' });
+    const nj = await addRecord({ state_code: 'NJ' });
+    const screen = renderFilters();
+
+    fireEvent.press(chip(screen, 'NV'));
+    await settled();
+    expect(chip(screen, 'NV')).toBeSelected();
+    expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([nv.id]);
+
+    fireEvent.press(chip(screen, 'NJ'));
+    await settled();
+    expect(useW2GStore.getState().filters.state).toBe('NJ');
+    expect(chip(screen, 'NV')).not.toBeSelected();
+
+    fireEvent.press(chip(screen, 'NJ'));
+    await settled();
+    expect(useW2GStore.getState().filters.state).toBeNull();
+    expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([nj.id, nv.id]);
+  });
+
+  test('"Apply Filters" hands the search text on as typed, blanks included, and goes back', async () => {
+    const match = await addRecord({ payer_name: 'Golden Nugget' });
+    await addRecord({ payer_name: 'Harrahs' });
+    const screen = renderFilters();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), 'en Nug');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    await settled();
+
+    expect(useW2GStore.getState().filters.casino).toBe('en Nug');
+    expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([match.id]);
+    expect(screen.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('the search starts empty, and "Apply Filters" with it empty keeps the casino filter in force', async () => {
+    act(() => useW2GStore.setState({ filters: { ...initialFilters, casino: 'Wynn' } }));
+    const screen = renderFilters();
+    expect(screen.getByPlaceholderText('Search by casino name...').props.value).toBe('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+
+    expect(useW2GStore.getState().filters.casino).toBe('Wynn');
+    expect(screen.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Clear All" empties the search and resets every filter, staying on the screen', async () => {
+    act(() => useW2GStore.setState({ filters: { taxYear: thisYear.id, state: 'NV', casino: 'Wynn', status: 'draft' } }));
+    const screen = renderFilters();
+    fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), 'Typed');
+
+    fireEvent.press(screen.getByRole('link', { name: 'Clear All' }));
+    await settled();
+
+    expect(useW2GStore.getState().filters).toEqual(initialFilters);
+    expect(screen.getByPlaceholderText('Search by casino name...').props.value).toBe('');
+    expect(chip(screen, 'All')).toBeSelected();
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+  });
+
+  test('the advanced section toggles, and its amounts filter nothing', () => {
+    const screen = renderFilters();
+    expect(screen.queryByPlaceholderText('Min')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: '▶ Show Advanced Filters' }));
+    expect(screen.getByText('Amount Range')).toBeTruthy();
+    expect(screen.getByText('to')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Min'), '100');
+    fireEvent.changeText(screen.getByPlaceholderText('Max'), '5000');
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    expect(useW2GStore.getState().filters).toEqual(initialFilters);
+
+    fireEvent.press(screen.getByRole('button', { name: '▼ Hide Advanced Filters' }));
+    expect(screen.queryByPlaceholderText('Min')).toBeNull();
+  });
+});
+
+describe('for sessions', () => {
+  test('any other type shows the session filters: four status chips and no state section', () => {
+    const screen = renderFilters({ type: 'session' });
+    expect(screen.getByText('Filter Sessions')).toBeTruthy();
+    for (const label of ['All', 'Draft', 'Active', 'Closed']) expect(chip(screen, label)).toBeTruthy();
+    for (const label of ['Confirmed', 'NV']) expect(screen.queryByRole('button', { name: label })).toBeNull();
+    expect(screen.queryByText('State')).toBeNull();
+    expect(screen.getByText('Filters will be applied to sessions')).toBeTruthy();
+  });
+
+  test("its changes refetch the sessions and leave the W-2G filters alone", async () => {
+    const list = jest.spyOn(pb.collection('sessions'), 'getFullList');
+    const screen = renderFilters({ type: 'session' });
+
+    fireEvent.press(chip(screen, 'Active'));
+    await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));
+    expect(chip(screen, 'Active')).toBeSelected();
+    fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), "Caesar's");
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));
+
+    expect(useSessionStore.getState().filters).toMatchObject({ status: 'active', casino: "Caesar's" });
+    expect(list).toHaveBeenCalledTimes(2);
+    const filter = (list.mock.calls[1][0] as { filter: string }).filter;
+    expect(filter).toContain('status = "active"');
+    expect(filter).toContain(`casino_name ~ "Caesar's"`);
+    expect(useW2GStore.getState().filters).toEqual(initialFilters);
+  });
+});
