@@ -1,0 +1,70 @@
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, font, radius, spacing } from '../../app/theme';
+
+interface Props {
+  /** 0-1. */
+  progress: number;
+  onCancel: () => void;
+}
+
+/** Shown over the capture screen while a W-2G is read. */
+export default function RecognitionProgress({ progress, onCancel }: Props) {
+  const percent = Math.max(0, Math.min(100, Math.round(progress * 100)));
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.card}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.title}>Reading W-2G...</Text>
+        <View
+          style={styles.track}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Reading W-2G"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+        >
+          <View style={[styles.fill, { width: `${percent}%` }]} />
+        </View>
+        <Text style={styles.percent}>{percent}%</Text>
+        <Text style={styles.note}>The picture is read on this device and never leaves it.</Text>
+        <Pressable style={styles.cancel} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel">
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  title: { color: colors.text, fontSize: font.title, fontWeight: '600' },
+  track: { width: '100%', height: 8, borderRadius: radius.pill, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.primary },
+  percent: { color: colors.textSecondary, fontSize: font.label },
+  note: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
+  cancel: {
+    marginTop: spacing.sm,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cancelText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+});
