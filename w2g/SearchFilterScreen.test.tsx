@@ -181,7 +181,7 @@ describe('for sessions', () => {
 
     expect(useSessionStore.getState().filters).toMatchObject({ status: 'active', casino: "Caesar's" });
     expect(list).toHaveBeenCalledTimes(2);
-    const filter = (list.mock.calls[1][0] as { filter: string }).filter;
+    const filter = (list.mock.calls[1][0] as unknown as { filter: string }).filter;
     expect(filter).toContain('status = "active"');
     expect(filter).toContain(`casino_name ~ "Caesar's"`);
     expect(useW2GStore.getState().filters).toEqual(initialFilters);
