@@ -1,0 +1,297 @@
+import {
+  buildOcrData,
+  CONFIDENT,
+  locateW2GFields,
+  needsSecondLook,
+  parseW2GWords,
+  readDate,
+  readMoney,
+  readStateCode,
+  readTinLast4,
+  type OcrWord,
+  type SecondRead,
+} from './parseW2GWords';
+import type { OcrFieldKey } from './layout';
+
+// Word boxes laid out as the engine reports a 3000-pixel-wide Copy B: four columns
+// of cells and the title column on the right; each value sits under its label.
+const COLUMN = [95, 665, 1235, 1775, 2333];
+const ROW = [110, 296, 482, 668, 854, 1040, 1226, 1412];
+
+function words(text: string, x: number, y: number, confidence = 95, charWidth = 10, height = 24): OcrWord[] {
+  const out: OcrWord[] = [];
+  let left = x;
+  for (const part of text.split(' ')) {
+    const width = part.length * charWidth;
+    out.push({ text: part, confidence, bbox: { x0: left, y0: y, x1: left + width, y1: y + height } });
+    left += width + charWidth;
+  }
+  return out;
+}
+
+const value = (text: string, x: number, y: number, confidence = 95) => words(text, x, y + 55, confidence, 25, 30);
+
+interface Cell {
+  label: string;
+  at: [number, number];
+  value?: string;
+  confidence?: number;
+}
+
+const FORM: Record<string, Cell> = {
+  payer: { label: "PAYER'S name, street address, city or town, province or state, country, and ZIP or", at: [0, 0] },
+  box1: { label: '1 Reportable winnings', at: [2, 0], value: '$46,919.28' },
+  box2: { label: '2 Date won', at: [3, 0], value: '09/15/2024' },
+  box3: { label: '3 Type of wager', at: [2, 1], value: 'Slot Machine' },
+  box4: { label: '4 Federal income tax withheld', at: [3, 1], value: '$11,260.63' },
+  payerTin: { label: "PAYER'S federal identification number", at: [0, 2], value: '21-7513252' },
+  payerPhone: { label: "PAYER'S telephone number", at: [1, 2], value: '(928) 111-2570' },
+  box5: { label: '5 Transaction', at: [2, 2], value: '73449763' },
+  box6: { label: '6 Race', at: [3, 2], value: 'N/A' },
+  winner: { label: "WINNER'S name", at: [0, 3], value: 'Riley Moreno' },
+  box7: { label: '7 Winnings from identical wagers', at: [2, 3] },
+  box8: { label: '8 Cashier', at: [3, 3], value: 'C311' },
+  street: { label: 'Street address (including apt. no.)', at: [0, 4], value: '5632 Lakeview Drive' },
+  box9: { label: "9 Winner's taxpayer identification no.", at: [2, 4], value: '869-80-1340' },
+  box10: { label: '10 Window', at: [3, 4], value: '93' },
+  city: { label: 'City or town, province or state, country, and ZIP or foreign postal code', at: [0, 5], value: 'Reno, NV 89501' },
+  box11: { label: '11 First identification', at: [2, 5], value: 'DL NV1630695' },
+  box12: { label: '12 Second identification', at: [3, 5] },
+  box13: { label: "13 State/Payer's state identification no.", at: [0, 6], value: 'NV 86915689' },
+  box14: { label: '14 State winnings', at: [2, 6], value: '$46,919.28' },
+  box15: { label: '15 State income tax withheld', at: [3, 6], value: '$2,345.96' },
+  box16: { label: '16 Local winnings', at: [0, 7], value: '$46,919.28' },
+  box17: { label: '17 Local income tax withheld', at: [1, 7], value: '$1,126.06' },
+  box18: { label: '18 Name of locality', at: [2, 7], value: 'Clark County' },
+};
+
+function form(changes: Record<string, Partial<Cell> | null> = {}): OcrWord[] {
+  const out: OcrWord[] = [];
+  for (const [id, base] of Object.entries(FORM)) {
+    if (changes[id] === null) continue;
+    const cell = { ...base, ...changes[id] };
+    const x = COLUMN[cell.at[0]];
+    const y = ROW[cell.at[1]];
+    if (cell.label) out.push(...words(cell.label, x, y));
+    if (cell.value) out.push(...value(cell.value, x, y, cell.confidence));
+  }
+  // The payer block: its label runs on to a second line, then three lines of value.
+  if (changes.payerBlock !== null) {
+    out.push(...words('foreign postal code', COLUMN[0], ROW[0] + 32));
+    out.push(...words('Golden Reef Resort', COLUMN[0], 197, 95, 25, 30));
+    out.push(...words('5024 Lakeview Drive', COLUMN[0], 254, 95, 25, 30));
+    out.push(...words('Las Vegas, NV 89109', COLUMN[0], 314, 95, 25, 30));
+  }
+  // The title column, with the Copy B sentence that also says "federal income tax withheld".
+  out.push(...words('OMB No. 1545-0238', COLUMN[4], 102));
+  out.push(...words('Form W-2G', COLUMN[4], 240));
+  out.push(...words('Certain Gambling', COLUMN[4], 302, 95, 30, 40));
+  out.push(...words('Copy B', COLUMN[4], 485, 95, 30, 40));
+  out.push(...words('return. If this form shows federal income tax', COLUMN[4], 566));
+  out.push(...words('withheld in box 4, attach this copy to your', COLUMN[4], 605));
+  out.push(...value('$9.99', COLUMN[4], 600));
+  // The footer under the last row.
+  out.push(...words('Form W-2G (Rev. 1-2021) Cat. No. 10138V www.irs.gov/FormW2G', 74, 1611));
+  out.push(...words('Department of the Treasury - Internal Revenue Service', 1024, 1611));
+  return out;
+}
+
+// Parsing with a second look that reads each doubtful value the same as the first
+// (scored 0, as a whitelisted look is): what a steady picture gives.
+function readTwice(list: OcrWord[], second: Partial<Record<OcrFieldKey, SecondRead>> = {}) {
+  const reads = locateW2GFields(list);
+  return buildOcrData(reads, {
+    ...Object.fromEntries(reads.filter(needsSecondLook).map((r) => [r.key, { text: r.text, confidence: 0 }])),
+    ...second,
+  });
+}
+
+describe('reading the typed values of a W-2G', () => {
+  test.each([
+    ['$46,919.28', 46919.28],
+    ['46919.28', 46919.28],
+    ['$ 1,200.00', 1200],
+    ['0.00', 0],
+    ['$750', 750],
+    ['$46,9l9.28', null],
+    ['46,91.28', null],
+    ['12.5', null],
+    ['ar', null],
+    ['$1,234.56.7', null],
+  ])('money %j reads as %j', (text, expected) => {
+    expect(readMoney(text)).toBe(expected);
+  });
+
+  test.each([
+    ['09/15/2024', '2024-09-15'],
+    ['9/5/2024', '2024-09-05'],
+    ['03-01-25', '2025-03-01'],
+    ['2024-02-29', '2024-02-29'],
+    ['Mar 5, 2025', '2025-03-05'],
+    ['02/29/2025', null],
+    ['13/01/2024', null],
+    ['09/15/2O24', null],
+    ['15 Sept', null],
+  ])('date %j reads as %j', (text, expected) => {
+    expect(readDate(text)).toBe(expected);
+  });
+
+  test.each([
+    ['NV 86915689', 'NV'],
+    ['NJ', 'NJ'],
+    ['MI/123-456', 'MI'],
+    ['NV86915689', 'NV'],
+    ['Nv 86915689', null],
+    ['NEV 1234', null],
+    ['8V 1234', null],
+  ])('state %j reads as %j', (text, expected) => {
+    expect(readStateCode(text)).toBe(expected);
+  });
+
+  test.each([
+    ['869-80-1340', '1340'],
+    ['869801340', '1340'],
+    ['21-7513252', '3252'],
+    ['XXX-XX-1340', '1340'],
+    ['***-**-1340', '1340'],
+    ['869-800-1340', null],
+    ['86-80-1340', null],
+    ['1340', null],
+  ])('TIN %j keeps %j', (text, expected) => {
+    expect(readTinLast4(text)).toBe(expected);
+  });
+});
+
+describe('parsing the words of a W-2G', () => {
+  test('a clean form fills every field, unflagged, with the TINs cut to four digits', () => {
+    const data = readTwice(form());
+    expect(data).toMatchObject({
+      payerName: { value: 'Golden Reef Resort' },
+      payerAddress: { value: '5024 Lakeview Drive\nLas Vegas, NV 89109' },
+      payerTin: { value: '3252' },
+      recipientName: { value: 'Riley Moreno' },
+      recipientTin: { value: '1340' },
+      grossWinnings: { value: 46919.28 },
+      dateOfWinning: { value: '2024-09-15' },
+      typeOfWager: { value: 'Slot Machine' },
+      federalTaxWithheld: { value: 11260.63 },
+      stateCode: { value: 'NV' },
+      stateWinnings: { value: 46919.28 },
+      stateTaxWithheld: { value: 2345.96 },
+      localWinnings: { value: 46919.28 },
+      localTaxWithheld: { value: 1126.06 },
+      localityName: { value: 'Clark County' },
+    });
+    expect(data.flaggedFields).toEqual([]);
+    expect(data.confidence).toMatchObject({ gross_winnings: 95, payer_tin_last4: 95, recipient_tin_last4: 95 });
+  });
+
+  test('no full TIN, nor its first five digits, is anywhere in the result', () => {
+    const text = JSON.stringify(readTwice(form({ box9: { value: '869-800-1340', confidence: 0 } })));
+    for (const part of ['869', '800', '21-75', '217513', '7513252']) expect(text).not.toContain(part);
+  });
+
+  test.each([
+    ['an amount that is not money', { box1: { value: '$46,9l9.28' } }, 'gross_winnings', 'grossWinnings', '$46,9l9.28'],
+    ['a date that is no calendar day', { box2: { value: '13/45/2024' } }, 'date_of_winning', 'dateOfWinning', '13/45/2024'],
+    ['a state that is not two capitals', { box13: { value: 'Nv 86915689' } }, 'state_code', 'stateCode', 'Nv 86915689'],
+    ['a TIN of the wrong shape', { box9: { value: '869-800-1340' } }, 'recipient_tin', 'recipientTin', '1340'],
+    ['a name read with a low score', { winner: { value: 'Riley Moreno', confidence: 50 } }, 'recipient_name', 'recipientName', 'Riley Moreno'],
+    ['a capital read as a small letter', { box18: { value: 'clark County' } }, 'locality_name', 'localityName', 'clark County'],
+    ['a well-formed amount read with a low score', { box4: { value: '$11,260.63', confidence: 60 } }, 'federal_tax_withheld', 'federalTaxWithheld', 11260.63],
+  ])('%s is shown but flagged', (_, changes, key, entry, shown) => {
+    const data = readTwice(form(changes));
+    expect(data.flaggedFields).toEqual([key]);
+    expect(data[entry]).toEqual({ value: shown });
+  });
+
+  test('a box whose label was not found is flagged and left out', () => {
+    const data = readTwice(form({ box1: null }));
+    expect(data.flaggedFields).toEqual(['gross_winnings']);
+    expect(data.grossWinnings).toBeUndefined();
+    expect(data.confidence.gross_winnings).toBeUndefined();
+  });
+
+  test('an empty optional box is left out without a flag, an empty required one is flagged', () => {
+    const data = readTwice(form({ box14: { value: '' }, winner: { value: '' } }));
+    expect(data.stateWinnings).toBeUndefined();
+    expect(data.recipientName).toBeUndefined();
+    expect(data.flaggedFields).toEqual(['recipient_name']);
+  });
+
+  test("a label's run-on line, the sentence about box 4 and the footer are never taken for values", () => {
+    const reads = locateW2GFields(form());
+    const text = (key: string) => reads.find((r) => r.key === key)?.text;
+    expect(text('payer_name')).toBe('Golden Reef Resort');
+    expect(text('federal_tax_withheld')).toBe('$11,260.63');
+    expect(text('local_winnings')).toBe('$46,919.28');
+    expect(text('locality_name')).toBe('Clark County');
+  });
+
+  test('a misread box number still finds its label by its words', () => {
+    const words = form().map((w) => (w.text === '5' && w.bbox.x0 === COLUMN[2] ? { ...w, text: '$' } : w));
+    const data = readTwice(words.map((w) => (w.text === '1' && w.bbox.x0 === COLUMN[2] ? { ...w, text: 'l' } : w)));
+    expect(data.grossWinnings).toEqual({ value: 46919.28 });
+    expect(data.flaggedFields).toEqual([]);
+  });
+
+  test('words out of order, as the engine may list them, read the same', () => {
+    const shuffled = [...form()].reverse();
+    expect(readTwice(shuffled)).toEqual(readTwice(form()));
+  });
+});
+
+describe('combining a second look', () => {
+  test('a second reading that differs flags an amount the first read well', () => {
+    const data = readTwice(form({ box4: { value: '$2,771.11', confidence: 87 } }), {
+      federal_tax_withheld: { text: '$2,777.77', confidence: 0 },
+    });
+    expect(data.flaggedFields).toEqual(['federal_tax_withheld']);
+    expect(data.federalTaxWithheld).toEqual({ value: 2771.11 });
+  });
+
+  test('amounts, dates, TINs and the state read only once are flagged, however well scored', () => {
+    expect(parseW2GWords(form()).flaggedFields).toEqual([
+      'payer_tin',
+      'recipient_tin',
+      'gross_winnings',
+      'date_of_winning',
+      'federal_tax_withheld',
+      'state_code',
+      'state_winnings',
+      'state_tax_withheld',
+      'local_winnings',
+      'local_tax_withheld',
+    ]);
+  });
+
+  test.each([
+    [87, 0, 87, false],
+    [60, 60, 84, false],
+    [50, 50, 75, true],
+    [0, 98, 98, false],
+  ])('agreeing readings scored %i and %i give %i (flagged: %s)', (first, second, combined, flagged) => {
+    const data = readTwice(form({ box4: { value: '$11,260.63', confidence: first } }), {
+      federal_tax_withheld: { text: '11,260.63', confidence: second },
+    });
+    expect(data.confidence.federal_tax_withheld).toBe(combined);
+    expect(data.flaggedFields.includes('federal_tax_withheld')).toBe(flagged);
+    expect(flagged).toBe(combined < CONFIDENT);
+  });
+
+  test('a well-read second look settles a name the first look scored low', () => {
+    const data = readTwice(form({ winner: { value: 'Rlley Moreno', confidence: 40 } }), {
+      recipient_name: { text: 'Riley Moreno', confidence: 93 },
+    });
+    expect(data.recipientName).toEqual({ value: 'Riley Moreno' });
+    expect(data.flaggedFields).toEqual([]);
+  });
+
+  test('an invalid first reading with a valid second one is filled from the second but stays flagged', () => {
+    const data = readTwice(form({ box2: { value: '09/1S/2024' } }), {
+      date_of_winning: { text: '09/15/2024', confidence: 0 },
+    });
+    expect(data.dateOfWinning).toEqual({ value: '2024-09-15' });
+    expect(data.flaggedFields).toEqual(['date_of_winning']);
+  });
+});
