@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   toggle: { paddingVertical: spacing.sm, marginBottom: spacing.lg },
   toggleText: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
   range: { flexDirection: 'row', alignItems: 'center' },
-  rangeInput: { flex: 1 },
+  rangeInput: { flex: 1, flexBasis: 0, minWidth: 0 },
   rangeWord: { color: colors.textSecondary, fontSize: font.body, marginHorizontal: spacing.md },
   apply: {
     backgroundColor: colors.primary,

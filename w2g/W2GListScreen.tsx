@@ -145,28 +145,28 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     <View style={styles.container}>
       <View style={styles.heading}>
         <Text style={styles.title}>W-2G Forms</Text>
-        <View style={styles.actions}>
-          <Pressable
-            onPress={() => navigation.navigate('SearchFilter', { type: 'w2g' })}
-            accessibilityRole="button"
-            accessibilityLabel={filterText}
-            accessibilityState={{ selected: filterCount > 0 }}
-            style={[styles.pill, filterCount > 0 && styles.pillActive]}
-          >
-            <Text style={[styles.pillText, filterCount > 0 && styles.pillTextActive]}>{filterText}</Text>
-          </Pressable>
-          <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="Add Options" style={styles.pill}>
-            <Text style={styles.pillText}>Add Options</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => navigation.navigate('W2GCamera')}
-            accessibilityRole="button"
-            accessibilityLabel="+"
-            style={styles.plus}
-          >
-            <Text style={styles.plusText}>+</Text>
-          </Pressable>
-        </View>
+        <Pressable
+          onPress={() => navigation.navigate('W2GCamera')}
+          accessibilityRole="button"
+          accessibilityLabel="+"
+          style={styles.plus}
+        >
+          <Text style={styles.plusText}>+</Text>
+        </Pressable>
+      </View>
+      <View style={styles.toolbar}>
+        <Pressable
+          onPress={() => navigation.navigate('SearchFilter', { type: 'w2g' })}
+          accessibilityRole="button"
+          accessibilityLabel={filterText}
+          accessibilityState={{ selected: filterCount > 0 }}
+          style={[styles.pill, filterCount > 0 && styles.pillActive]}
+        >
+          <Text style={[styles.pillText, filterCount > 0 && styles.pillTextActive]}>{filterText}</Text>
+        </Pressable>
+        <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="Add Options" style={styles.pill}>
+          <Text style={styles.pillText}>Add Options</Text>
+        </Pressable>
       </View>
       <FlatList
         data={records}
@@ -217,10 +217,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xl,
-    paddingBottom: spacing.md,
+    paddingBottom: spacing.sm,
   },
+  toolbar: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700', flexShrink: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   pill: {
     borderRadius: radius.pill,
     borderWidth: 1,
