@@ -31,32 +31,36 @@ export function reportFileName(year: number | string): string {
   return `quillomar-report-${year}.pdf`;
 }
 
-const CENTS = Array.from({ length: 100 }, (_, n) => (n < 10 ? '.0' : '.') + n);
-
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+const CENTS = Array.from({ length: 100 }, (_, n) => (n < 10 ? '.0' : '.') + n);
+const DIRECT_LIMIT = 2 ** 50;
+const ERROR_MARGIN = 2 ** -51;
+
 /**
- * An amount with exactly two fraction digits by the app's fixed-decimals rule. The product
- * with 100 is read directly when it lies clearly away from a half cent, where its floating
- * point error cannot change the result; ties and near-ties go to the exact helper. This
- * keeps a year of thousands of forms quick to export.
+ * An amount with exactly two fraction digits by the app's fixed-decimals rule; null and
+ * anything that is not a finite number count as 0. The product with 100 is read directly when
+ * it lies clearly away from a half cent, where its floating point error cannot change the
+ * result; ties and near-ties go to the exact helper. This keeps a year of thousands of forms
+ * quick to export.
  */
 function twoDecimals(raw: unknown): string {
-  const value = amountOf(raw);
-  const scaled = Math.abs(value) * 100;
-  if (scaled < 2 ** 50) {
-    const whole = Math.floor(scaled);
+  // `raw - raw === 0` is false for NaN and the infinities.
+  if (typeof raw !== 'number' || raw === 0 || raw - raw !== 0) return '0.00';
+  const scaled = raw < 0 ? -raw * 100 : raw * 100;
+  if (scaled < DIRECT_LIMIT) {
+    const offset = scaled - Math.floor(scaled) - 0.5;
     // The product is within scaled * 2^-53 of the exact one; keep four times that away.
-    if (Math.abs(scaled - whole - 0.5) > scaled * 2 ** -51) {
+    if ((offset < 0 ? -offset : offset) > scaled * ERROR_MARGIN) {
       const units = Math.round(scaled);
       const cents = units % 100;
-      const text = String((units - cents) / 100) + CENTS[cents];
-      return value < 0 && units !== 0 ? '-' + text : text;
+      const text = (units - cents) / 100 + CENTS[cents];
+      return raw < 0 && units !== 0 ? '-' + text : text;
     }
   }
-  return toFixedDecimals(value, 2);
+  return toFixedDecimals(raw, 2);
 }
 
 function textOf(value: unknown): string {
@@ -97,11 +101,24 @@ export function generateCSV(
   for (const r of records) {
     const session = r.session ? casinoBySession.get(r.session) : undefined;
     lines.push(
-      quoted(r.payer_name) + ',' + quoted(r.payer_address) + ',' + quoted(r.recipient_name) + ',' +
-        twoDecimals(r.gross_winnings) + ',' + twoDecimals(r.federal_tax_withheld) + ',' + quoted(r.state_code) + ',' +
-        twoDecimals(r.state_winnings) + ',' + twoDecimals(r.state_tax_withheld) + ',' + quoted(r.locality_name) + ',' +
-        twoDecimals(r.local_winnings) + ',' + twoDecimals(r.local_tax_withheld) + ',' + plain(r.date_of_winning) + ',' +
-        quoted(r.type_of_wager) + ',' + plain(r.status) + ',' + quoted(session) + ',' + plain(createdDate(r.created)),
+      [
+        quoted(r.payer_name),
+        quoted(r.payer_address),
+        quoted(r.recipient_name),
+        twoDecimals(r.gross_winnings),
+        twoDecimals(r.federal_tax_withheld),
+        quoted(r.state_code),
+        twoDecimals(r.state_winnings),
+        twoDecimals(r.state_tax_withheld),
+        quoted(r.locality_name),
+        twoDecimals(r.local_winnings),
+        twoDecimals(r.local_tax_withheld),
+        plain(r.date_of_winning),
+        quoted(r.type_of_wager),
+        textOf(r.status),
+        quoted(session),
+        createdDate(r.created),
+      ].join(','),
     );
   }
   return lines.join('\n');
