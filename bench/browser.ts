@@ -1,0 +1,123 @@
+// The web build in Chromium: how soon the W-2G list shows its first card, how much of the
+// list stays mounted, how long a scroll to the oldest card takes, and the heap it leaves.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { formatCurrency } from '../model/utils';
+
+export type ListRun = {
+  firstCardMs: number;
+  mountedNodes: number;
+  mountedCards: number;
+  scrollToLastMs: number;
+  heapBytes: number;
+};
+
+type Account = { token: string; record: Record<string, unknown> };
+
+const CARD_ID = 'w2g-card';
+const STABLE_MS = 400;
+const SETTLE_LIMIT_MS = 8000;
+
+// The page scripts are source text: a transpiled function may call helpers the page lacks.
+
+// The list may go on rendering in batches after its first frame; count once it rests.
+const SETTLED_COUNT_IN_PAGE = `(async (stableMs, limitMs) => {
+  const count = () => document.getElementsByTagName('*').length;
+  const until = performance.now() + limitMs;
+  let last = count();
+  let since = performance.now();
+  while (performance.now() < until) {
+    await new Promise((r) => setTimeout(r, 50));
+    const now = count();
+    if (now !== last) {
+      last = now;
+      since = performance.now();
+    } else if (performance.now() - since >= stableMs) break;
+  }
+  return { mountedNodes: last, mountedCards: document.querySelectorAll('[data-testid="${CARD_ID}"]').length };
+})`;
+
+// Scrolls the tallest scrolling element to its end, frame by frame, until the text shows.
+const SCROLL_TO_TEXT_IN_PAGE = `(async (text) => {
+  const start = performance.now();
+  const xpath = '//*[text()=' + JSON.stringify(text) + ']';
+  const found = () => document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue !== null;
+  let scroller = null;
+  for (const el of document.querySelectorAll('div')) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight) {
+      if (!scroller || el.scrollHeight > scroller.scrollHeight) scroller = el;
+    }
+  }
+  if (!scroller) return -1;
+  while (performance.now() - start < 120000) {
+    scroller.scrollTop = scroller.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(() => r(null)));
+    if (found()) return performance.now() - start;
+  }
+  return -1;
+})`;
+
+/** Opens the app signed in as the account and times one load of the W-2G list. */
+export async function measureListRun(browser: Browser, appUrl: string, account: Account, lastCardText: string): Promise<ListRun> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(
+      ({ token, record }) => {
+        window.localStorage.setItem('pb_auth', JSON.stringify({ token, model: record }));
+        window.localStorage.setItem('quillomar_data_safety_ack_v1', '1');
+      },
+      { token: account.token, record: account.record },
+    );
+    const started = Date.now();
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: /W-2Gs/ }).click();
+    await page.getByTestId(CARD_ID).first().waitFor({ timeout: 120_000 });
+    const firstCardMs = Date.now() - started;
+
+    const { mountedNodes, mountedCards } = (await page.evaluate(`(${SETTLED_COUNT_IN_PAGE})(${STABLE_MS}, ${SETTLE_LIMIT_MS})`)) as {
+      mountedNodes: number;
+      mountedCards: number;
+    };
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    const scrollToLastMs = (await page.evaluate(`(${SCROLL_TO_TEXT_IN_PAGE})(${JSON.stringify(lastCardText)})`)) as number;
+    if (scrollToLastMs < 0) throw new Error(`the last card (${lastCardText}) never came into view`);
+
+    return { firstCardMs, mountedNodes, mountedCards, scrollToLastMs, heapBytes: heap.usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** How a card shows the given winnings. */
+export function winningsText(amount: number): string {
+  return formatCurrency(amount);
+}
+
+/** The JavaScript under a folder of the build, each file gzipped as a server would send it. */
+export function bundleGzBytes(dir: string): { files: number; rawBytes: number; gzBytes: number } {
+  let files = 0;
+  let rawBytes = 0;
+  let gzBytes = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) {
+        const content = readFileSync(full);
+        files += 1;
+        rawBytes += content.length;
+        gzBytes += gzipSync(content).length;
+      }
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return { files, rawBytes, gzBytes };
+}

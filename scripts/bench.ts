@@ -1,0 +1,234 @@
+// `npm run bench`: a heavy year on a PocketBase of its own, measured through the app's own
+// code beside the bare requests it builds on. Prints a table and writes bench/results.json.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort, startBackend } from '../backend/server';
+import { findChromium, launchBrowser } from '../e2e/browser';
+import { loadApp } from '../bench/appInNode';
+import { bundleGzBytes, measureListRun, winningsText, type ListRun } from '../bench/browser';
+import { joinRows, preformattedRows } from '../bench/csv';
+import { measureOcr } from '../bench/ocr';
+import { OLDEST_WINNINGS, seedAccount, type SeededAccount } from '../bench/seed';
+import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/stats';
+import type { SessionRecord, W2GRecord } from '../model/records';
+import { computeDashboardStats, STATS_FIELDS, type StatsRecord } from '../reports/dashboardStats';
+import { generateCSV } from '../reports/exportContent';
+import { buildWeb, ROOT } from './buildWeb';
+import { serveStatic } from './staticServer';
+
+const SIZES = [1000, 10000] as const;
+const REQUEST_RUNS = 9;
+const CSV_RUNS = 15;
+const BROWSER_RUNS = 3;
+
+const ms = (s: Summary) => ({ median: round(s.median), min: round(s.min), max: round(s.max), runs: s.runs });
+const spread = (s: Summary, unit = 'ms') => `${round(s.median, 1)} ${unit} (${round(s.min, 1)}-${round(s.max, 1)})`;
+
+function chromiumVersion(): string | null {
+  try {
+    return execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  const year = new Date().getFullYear();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-pb-'));
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-web-'));
+  const backend = await startBackend({ port: await freePort(), dataDir, noRateLimits: true, stdio: 'ignore' });
+  const results: Record<string, unknown> = {
+    machine: {
+      nproc: os.availableParallelism(),
+      memory_gb: round(os.totalmem() / 2 ** 30, 1),
+      node: process.version,
+      chromium: chromiumVersion(),
+      platform: `${os.type()} ${os.release()} ${os.arch()}`,
+    },
+    run_at: new Date().toISOString(),
+  };
+  const table: [string, string][] = [];
+  let failed = false;
+
+  try {
+    const accounts = new Map<number, SeededAccount>();
+    const seeding: Record<string, unknown> = {};
+    for (const forms of SIZES) {
+      let account!: SeededAccount;
+      const took = await timeMs(async () => {
+        account = await seedAccount(backend.url, { forms, sessions: 100, expenses: 500, year, seed: forms });
+      });
+      accounts.set(forms, account);
+      seeding[forms] = { forms, sessions: 100, expenses: 500, ms: round(took), concurrency: 16 };
+      table.push([`seed ${forms} forms + 100 sessions + 500 expenses`, `${round(took / 1000, 1)} s`]);
+    }
+    results.seeding = seeding;
+
+    const { pb, bindFilter, useW2GStore, recordsFilter, initialFilters } = loadApp(backend.url);
+    const list: Record<string, unknown> = {};
+    const stats: Record<string, unknown> = {};
+    const ratios: Record<string, number> = {};
+    let yearRecords: W2GRecord[] = [];
+    let sessions: SessionRecord[] = [];
+
+    for (const forms of SIZES) {
+      const account = accounts.get(forms)!;
+      pb.authStore.save(account.token, account.record as never);
+      await useW2GStore.getState().fetchTaxYears();
+      const taxYear = useW2GStore.getState().currentTaxYear;
+      if (!taxYear || taxYear.id !== account.taxYearId) throw new Error('the store did not make the seeded year current');
+
+      const listed = await sideBySide(
+        () => useW2GStore.getState().fetchRecords(),
+        () =>
+          pb.collection('w2g_records').getFullList({ batch: 1000, filter: recordsFilter(taxYear.id, initialFilters), sort: '-created' }),
+        REQUEST_RUNS,
+      );
+      const held = useW2GStore.getState().records;
+      if (held.length !== forms) throw new Error(`the store holds ${held.length} forms, not ${forms}`);
+      list[forms] = { store_ms: ms(listed.a), bare_ms: ms(listed.b), ratio: round(listed.ratio, 3), ratio_spread: ms(listed.ratioSpread) };
+      table.push([`list ${forms}: store / bare getFullList`, `${spread(listed.a)} / ${spread(listed.b)} = ${round(listed.ratio, 3)}`]);
+
+      // The dashboard's listing: only the fields the totals read, then the totals themselves.
+      const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
+      const summed = await sideBySide(
+        async () =>
+          computeDashboardStats(
+            await pb.collection('w2g_records').getFullList<StatsRecord>({ batch: 1000, filter: statsFilter, fields: STATS_FIELDS }),
+          ),
+        () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
+        REQUEST_RUNS,
+      );
+      stats[forms] = { stats_ms: ms(summed.a), full_ms: ms(summed.b), ratio: round(summed.ratio, 3), ratio_spread: ms(summed.ratioSpread) };
+      table.push([`stats ${forms}: needed fields / whole records`, `${spread(summed.a)} / ${spread(summed.b)} = ${round(summed.ratio, 3)}`]);
+
+      if (forms === 10000) {
+        ratios.list_vs_bare = round(listed.ratio, 3);
+        ratios.stats_vs_full = round(summed.ratio, 3);
+        yearRecords = held;
+        sessions = await pb.collection('sessions').getFullList<SessionRecord>({ batch: 1000 });
+      }
+    }
+    results.list = list;
+    results.stats = stats;
+
+    // CSV of the heavy year against joining the same cells already formatted.
+    const header = generateCSV([], []).split('\n')[0];
+    const rows = preformattedRows(yearRecords, sessions);
+    let csv = '';
+    let joined = '';
+    const exported = await sideBySide(
+      () => {
+        csv = generateCSV(yearRecords, sessions, []);
+      },
+      () => {
+        joined = joinRows(header, rows);
+      },
+      CSV_RUNS,
+      3,
+    );
+    if (csv.length !== joined.length) throw new Error('the lower bound does not write the same cells as the export');
+    const bytes = Buffer.byteLength(csv, 'utf8');
+    const mbPerS = bytes / 2 ** 20 / (exported.a.median / 1000);
+    ratios.csv_vs_join = round(exported.ratio, 3);
+    results.csv = {
+      records: yearRecords.length,
+      bytes,
+      csv_ms: ms(exported.a),
+      join_ms: ms(exported.b),
+      ratio: round(exported.ratio, 3),
+      mb_per_s: round(mbPerS, 1),
+    };
+    table.push([
+      `csv ${yearRecords.length}: generateCSV / join`,
+      `${spread(exported.a)} / ${spread(exported.b)} = ${round(exported.ratio, 3)}, ${round(mbPerS, 1)} MB/s`,
+    ]);
+    results.ratios = ratios;
+    pb.authStore.clear();
+
+    // The web build, against this run's backend.
+    await buildWeb(backend.url, outDir);
+    // The app's own bundles; the recognition engine's files are fetched only when a picture is read.
+    const bundle = bundleGzBytes(path.join(outDir, '_expo'));
+    const ocrFiles = bundleGzBytes(path.join(outDir, 'ocr'));
+    results.bundle_gz_bytes = bundle.gzBytes;
+    results.bundle = {
+      files: bundle.files,
+      raw_bytes: bundle.rawBytes,
+      ocr_engine_js_files: ocrFiles.files,
+      ocr_engine_js_gz_bytes: ocrFiles.gzBytes,
+    };
+    table.push(['web bundle JS, gzipped', `${round(bundle.gzBytes / 1024, 1)} KiB (${round(bundle.rawBytes / 1024, 1)} KiB raw)`]);
+    table.push(['recognition engine JS, gzipped (on demand)', `${round(ocrFiles.gzBytes / 1024, 1)} KiB in ${ocrFiles.files} files`]);
+
+    try {
+      const server = await serveStatic(outDir, await freePort());
+      const appUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      const browser = await launchBrowser();
+      try {
+        (results.machine as Record<string, unknown>).chromium_driven = browser.version();
+        const web: Record<string, unknown> = {};
+        const mounted: Record<string, number> = {};
+        for (const forms of SIZES) {
+          const account = accounts.get(forms)!;
+          const runs: ListRun[] = [];
+          for (let i = 0; i < BROWSER_RUNS; i += 1) {
+            runs.push(await measureListRun(browser, appUrl, account as never, winningsText(OLDEST_WINNINGS)));
+          }
+          const first = summarize(runs.map((r) => r.firstCardMs));
+          const scroll = summarize(runs.map((r) => r.scrollToLastMs));
+          const heap = summarize(runs.map((r) => r.heapBytes / 2 ** 20));
+          const nodes = summarize(runs.map((r) => r.mountedNodes));
+          const cards = summarize(runs.map((r) => r.mountedCards));
+          mounted[forms] = nodes.median;
+          web[forms] = {
+            first_card_ms: ms(first),
+            scroll_to_last_ms: ms(scroll),
+            heap_mb: ms(heap),
+            mounted_nodes: ms(nodes),
+            mounted_cards: ms(cards),
+          };
+          table.push([`web ${forms}: navigation to first card`, spread(first)]);
+          table.push([`web ${forms}: mounted DOM nodes (cards)`, `${spread(nodes, 'nodes')}, ${cards.median} cards`]);
+          table.push([`web ${forms}: scroll to the last card`, spread(scroll)]);
+          table.push([`web ${forms}: JS heap after the load`, spread(heap, 'MiB')]);
+        }
+        results.browser = web;
+        results.mounted_nodes = mounted;
+      } finally {
+        await browser.close();
+        server.close();
+      }
+    } catch (error) {
+      failed = true;
+      results.browser = { error: error instanceof Error ? error.message : String(error) };
+      table.push(['web list', `failed: ${(results.browser as { error: string }).error}`]);
+    }
+
+    const ocr = await measureOcr();
+    results.ocr = ocr;
+    table.push([
+      `ocr one ${ocr.width_px} x ${ocr.height_px} px form`,
+      `${spread({ ...ocr.ms })}, ${ocr.fields_right} of ${ocr.fields_shown} entries right, worker start ${ocr.worker_start_ms} ms`,
+    ]);
+  } finally {
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(outDir, { recursive: true, force: true });
+  }
+
+  mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
+  writeFileSync(path.join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  const width = Math.max(...table.map(([k]) => k.length));
+  for (const [k, v] of table) console.log(`${k.padEnd(width)}  ${v}`);
+  console.log(`\nratios: ${JSON.stringify(results.ratios)}  mounted_nodes: ${JSON.stringify(results.mounted_nodes ?? null)}`);
+  console.log('written to bench/results.json');
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
