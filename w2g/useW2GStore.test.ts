@@ -72,7 +72,7 @@ beforeEach(async () => {
 afterEach(() => {
   store().unsubscribe?.();
   signOutApp();
-  errorSpy.mockRestore();
+  jest.restoreAllMocks();
 });
 
 describe('tax years', () => {
@@ -444,6 +444,20 @@ describe('change events', () => {
     await until((s) => s.records.length > 0);
 
     expect(ids(store().records)).toEqual([mine.id]);
+  });
+
+  test('a subscription that cannot be set up is logged, and the store goes on with its own writes', async () => {
+    await store().fetchTaxYears();
+    jest.spyOn(pb.collection('w2g_records'), 'subscribe').mockRejectedValueOnce(new Error('no event stream'));
+
+    store().subscribe();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(loggedPrefixes()).toEqual(['Error subscribing to W-2G records:']);
+
+    const { data } = await store().createRecord({
+      user: userId, tax_year: thisYear.id, payer_name: 'Still Saved', recipient_name: 'Pat Winner', gross_winnings: 1250,
+    });
+    expect(ids(store().records)).toEqual([data!.id]);
   });
 
   test('without a current tax year subscribing does nothing', () => {

@@ -233,11 +233,11 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       // Not awaited; a subscription that cannot be set up leaves the list to its own fetches.
       pb.collection(COLLECTION)
         .subscribe<W2GRecord>('*', onEvent)
-        .catch(() => undefined);
+        .catch((error) => logError('Error subscribing to W-2G records:', error));
       const end = () => {
         pb.collection(COLLECTION)
           .unsubscribe()
-          .catch(() => undefined);
+          .catch((error) => logError('Error unsubscribing from W-2G records:', error));
         if (get().unsubscribe === end) set({ unsubscribe: null });
       };
       set({ unsubscribe: end });
