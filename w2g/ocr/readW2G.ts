@@ -71,10 +71,17 @@ function padded(box: Box): Tesseract.Rectangle {
 
 /** Reads a W-2G picture into the review form's `ocrData`. Throws an AbortError when cancelled. */
 export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: ReadOptions = {}): Promise<W2GOcrData> {
-  const { onProgress, signal } = options;
+  const { signal } = options;
+  // The engine's own count can restart within a run: what is shown only moves forward.
+  let shown = 0;
+  const onProgress = (fraction: number) => {
+    if (fraction <= shown) return;
+    shown = Math.min(1, fraction);
+    options.onProgress?.(shown);
+  };
   throwIfAborted(signal);
   try {
-    engine.onProgress = (fraction) => onProgress?.(fraction * FIRST_SHARE);
+    engine.onProgress = (fraction) => onProgress(fraction * FIRST_SHARE);
     const first = await engine.recognize(
       image,
       { rotateAuto: true, tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
@@ -86,7 +93,7 @@ export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: 
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
     for (const [index, read] of doubtful.entries()) {
       const base = FIRST_SHARE + ((1 - FIRST_SHARE) * index) / doubtful.length;
-      engine.onProgress = (fraction) => onProgress?.(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
+      engine.onProgress = (fraction) => onProgress(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
       const whitelist = WHITELIST[read.kind];
       const result = await engine.recognize(
         image,
@@ -106,7 +113,7 @@ export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: 
         confidence: words.length ? Math.min(...words.map((w) => w.confidence)) : 0,
       };
     }
-    onProgress?.(1);
+    onProgress(1);
     return buildOcrData(reads, second);
   } finally {
     engine.onProgress = undefined;

@@ -1,0 +1,109 @@
+/** @jest-environment node */
+// End to end: W-2G pictures made here (random values, rendered by Chromium), read by
+// tesseract.js in Node and by the browser reader in Chromium. Set W2G_SEED to remake a picture.
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../../e2e/browser';
+import { expectedEntries, randomW2GValues, renderW2G, type W2GFixtureValues } from './fixtures/w2gFixture';
+import { openChromiumReader } from './fixtures/chromiumReader';
+import { W2G_FIELDS } from './layout';
+import { recognizeW2GInNode } from './nodeEngine';
+import type { W2GOcrData } from './parseW2GWords';
+
+jest.setTimeout(180_000);
+
+const seed = Number(process.env.W2G_SEED ?? Math.floor(Math.random() * 1e9));
+const values = randomW2GValues(seed);
+let browser: Browser;
+let clean: Buffer;
+let degraded: Buffer;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  clean = await renderW2G(values, {}, browser);
+  degraded = await renderW2G(values, { degrade: true, seed }, browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Fields whose value is wrong: those unflagged, and those flagged. */
+function compare(data: W2GOcrData, truth: W2GFixtureValues) {
+  const expected = expectedEntries(truth);
+  const wrongUnflagged: string[] = [];
+  const wrongFlagged: string[] = [];
+  for (const field of W2G_FIELDS) {
+    const read = (data[field.entry] as { value?: unknown } | undefined)?.value ?? null;
+    if (read === expected[field.entry]) continue;
+    (data.flaggedFields.includes(field.key) ? wrongFlagged : wrongUnflagged).push(field.entry);
+  }
+  return { seed, wrongUnflagged, wrongFlagged };
+}
+
+function expectNoFullTin(data: W2GOcrData, truth: W2GFixtureValues) {
+  const text = JSON.stringify(data);
+  for (const tin of [truth.recipientTin, truth.payerTin]) {
+    const digits = tin.replace(/\D/g, '');
+    expect({ seed, tin, found: text.includes(tin) || text.includes(digits) || text.includes(digits.slice(0, 5)) }).toEqual({
+      seed,
+      tin,
+      found: false,
+    });
+  }
+}
+
+describe('reading a W-2G picture in Node', () => {
+  test('a clean render reads every value right, and keeps only the last four digits of each TIN', async () => {
+    const data = await recognizeW2GInNode(clean);
+    expect(compare(data, values)).toEqual({ seed, wrongUnflagged: [], wrongFlagged: [] });
+    expect(data.payerTin).toEqual({ value: values.payerTin.slice(-4) });
+    expect(data.recipientTin).toEqual({ value: values.recipientTin.slice(-4) });
+    expectNoFullTin(data, values);
+  });
+
+  test('a turned, blurred, grainy JPEG gives every field right or flagged, and reports progress to the end', async () => {
+    const progress: number[] = [];
+    const data = await recognizeW2GInNode(degraded, { onProgress: (p) => progress.push(p) });
+    expect(compare(data, values).wrongUnflagged).toEqual([]);
+    expectNoFullTin(data, values);
+    expect(progress[progress.length - 1]).toBe(1);
+    expect(progress.every((p, i) => i === 0 || p >= progress[i - 1])).toBe(true);
+  });
+
+  test('an aborted reading rejects with an AbortError', async () => {
+    const controller = new AbortController();
+    const reading = recognizeW2GInNode(clean, {
+      signal: controller.signal,
+      onProgress: (p) => {
+        if (p > 0.2) controller.abort();
+      },
+    });
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('reading a W-2G picture in Chromium', () => {
+  test('the degraded JPEG reads right or flagged, from files of the page origin only', async () => {
+    const reader = await openChromiumReader(browser);
+    try {
+      const { ocrData, progress } = await reader.read(degraded, 'image/jpeg');
+      expect(ocrData).not.toBeNull();
+      expect(compare(ocrData!, values).wrongUnflagged).toEqual([]);
+      expectNoFullTin(ocrData!, values);
+      expect(progress).toBe(1);
+      expect(reader.foreignRequests).toEqual([]);
+    } finally {
+      await reader.close();
+    }
+  });
+
+  test('a PDF is not read: the review form opens empty', async () => {
+    const reader = await openChromiumReader(browser);
+    try {
+      const { ocrData } = await reader.read(Buffer.from('%PDF-1.4\n'), 'application/pdf');
+      expect(ocrData).toBeNull();
+    } finally {
+      await reader.close();
+    }
+  });
+});
