@@ -75,7 +75,8 @@ function writtenLines(year: number): string[] {
   if (text === undefined) throw new Error('no CSV written');
   const [header, ...lines] = text.split('\n');
   expect(header).toBe(HEADER);
-  return lines;
+  // An empty year is the header and its line feed.
+  return lines.length === 1 && lines[0] === '' ? [] : lines;
 }
 
 beforeEach(() => {

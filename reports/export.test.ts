@@ -107,8 +107,8 @@ describe('generateCSV', () => {
     );
   });
 
-  test('with no records it is the header line alone, with no line end', () => {
-    expect(generateCSV([], sessions)).toBe(HEADER);
+  test('with no records it is the header line and its one line feed', () => {
+    expect(generateCSV([], sessions)).toBe(HEADER + '\n');
   });
 
   test.each([
@@ -233,7 +233,7 @@ describe('writing and sharing', () => {
     expect(first).toBe('file:///docs/quillomar-w2g-2024.csv');
     expect(second).toBe(first);
     expect([...files.keys()]).toEqual([first]);
-    expect(files.get(first)).toBe(HEADER);
+    expect(files.get(first)).toBe(HEADER + '\n');
   });
 
   test('a report export prints the page and moves it over an earlier report of the year', async () => {

@@ -121,7 +121,8 @@ export function generateCSV(
       ].join(','),
     );
   }
-  return lines.join('\n');
+  // The rows follow the header's line feed; an empty year leaves that one line feed.
+  return lines.length === 1 ? CSV_HEADER + '\n' : lines.join('\n');
 }
 
 const HTML_ESCAPES: Record<string, string> = {
