@@ -18,6 +18,7 @@ export default function RecognitionProgress({ progress, onCancel }: Props) {
         <Text style={styles.title}>Reading W-2G...</Text>
         <View
           style={styles.track}
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Reading W-2G"
           accessibilityValue={{ min: 0, max: 100, now: percent }}
