@@ -194,7 +194,7 @@ describe('parsing the words of a W-2G', () => {
   test.each([
     ['an amount that is not money', { box1: { value: '$46,9l9.28' } }, 'gross_winnings', 'grossWinnings', '$46,9l9.28'],
     ['a date that is no calendar day', { box2: { value: '13/45/2024' } }, 'date_of_winning', 'dateOfWinning', '13/45/2024'],
-    ['a state that is not two capitals', { box13: { value: 'Nv 86915689' } }, 'state_code', 'stateCode', 'Nv 86915689'],
+    ['a state that is not two capitals', { box13: { value: 'Nv 86915689' } }, 'state_code', 'stateCode', 'Nv'],
     ['a TIN of the wrong shape', { box9: { value: '869-800-1340' } }, 'recipient_tin', 'recipientTin', '1340'],
     ['a name read with a low score', { winner: { value: 'Riley Moreno', confidence: 50 } }, 'recipient_name', 'recipientName', 'Riley Moreno'],
     ['a capital read as a small letter', { box18: { value: 'clark County' } }, 'locality_name', 'localityName', 'clark County'],

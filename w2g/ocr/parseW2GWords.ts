@@ -144,8 +144,10 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
 }
 
 // What a failed value shows: the text read, so the user corrects a character rather
-// than retyping, except for a TIN, of which nothing beyond four digits may be kept.
+// than retyping; of box 13 only the word where the state stands (the rest is the
+// payer's state number); of a TIN nothing beyond four digits may be kept.
 function fallbackValue(kind: FieldKind, text: string): string {
+  if (kind === 'state') return text.trim().split(/\s+/)[0];
   if (kind !== 'tin') return text.trim();
   const digits = text.replace(/\D/g, '');
   return digits.length >= 4 ? digits.slice(-4) : '';
