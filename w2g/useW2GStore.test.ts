@@ -208,7 +208,7 @@ describe('listing records', () => {
     expect(ids(store().records)).toEqual([record.id]);
   });
 
-  test('of two overlapping fetches the answer that arrives last decides the list', async () => {
+  test('an answer to filters no longer in force is dropped, however late it arrives', async () => {
     const nv = await addRecord({ state_code: 'NV' });
     const nj = await addRecord({ state_code: 'NJ' });
     await store().fetchTaxYears();
@@ -231,8 +231,34 @@ describe('listing records', () => {
     expect(ids(store().records)).toEqual([nj.id]);
 
     releaseFirst();
-    await until((s) => s.records[0]?.id === nv.id);
-    expect(ids(store().records)).toEqual([nv.id]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(ids(store().records)).toEqual([nj.id]);
+    expect(store().loading).toBe(false);
+  });
+
+  test('of two overlapping fetches of the same list the answer that arrives last decides it', async () => {
+    const first = await addRecord({ state_code: 'NV' });
+    await store().fetchTaxYears();
+    const service = pb.collection('w2g_records');
+    const real = service.getFullList.bind(service);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    jest
+      .spyOn(service, 'getFullList')
+      .mockImplementationOnce(async (...args) => {
+        const answer = await real(...args);
+        await firstHeld;
+        return answer;
+      })
+      .mockImplementationOnce((...args) => real(...args));
+
+    const older = store().fetchRecords();
+    const second = await addRecord({ state_code: 'NV' });
+    await store().fetchRecords();
+    expect(ids(store().records).sort()).toEqual([second.id, first.id].sort());
+    releaseFirst();
+    await older;
+    expect(ids(store().records)).toEqual([first.id]);
   });
 
   test('an answer that arrives after sign-out is dropped', async () => {

@@ -82,6 +82,8 @@ function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
+// The most recent list fetch: only it may clear the loading flag of an answer that is dropped.
+let recordsFetchSeq = 0;
 
 export const useW2GStore = create<W2GState>()((set, get) => {
   const applyStored = (id: string, record: W2GRecord) =>
@@ -137,17 +139,24 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const { currentTaxYear, filters } = get();
       if (!currentTaxYear) return;
       const started = epoch;
+      const query = recordsFilter(currentTaxYear.id, filters);
+      const seq = ++recordsFetchSeq;
+      // An answer to a year or filters no longer in force would show (and export) the wrong forms.
+      const stillAsked = () => {
+        const now = get();
+        return started === epoch && now.currentTaxYear !== null && recordsFilter(now.currentTaxYear.id, now.filters) === query;
+      };
+      const settle = (changes: Partial<W2GState>) => {
+        if (stillAsked()) set({ ...changes, loading: false });
+        else if (started === epoch && seq === recordsFetchSeq) set({ loading: false });
+      };
       set({ loading: true, error: null });
       try {
-        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({
-          batch: BATCH,
-          filter: recordsFilter(currentTaxYear.id, filters),
-          sort: '-created',
-        });
-        if (started === epoch) set({ records, loading: false });
+        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({ batch: BATCH, filter: query, sort: '-created' });
+        settle({ records });
       } catch (error) {
         logError('Error fetching W-2G records:', error);
-        if (started === epoch) set({ error: toBackendError(error).message, loading: false });
+        settle({ error: toBackendError(error).message });
       }
     },
 
