@@ -132,3 +132,8 @@ export function toBackendError(error: unknown): BackendError {
 export function bindFilter(expression: string, params: Record<string, unknown>): string {
   return pb.filter(expression, params);
 }
+
+/** A "contains" condition on a text field; the server reads an unescaped % as a wildcard and then drops its contains match. */
+export function containsFilter(field: string, text: string): string {
+  return bindFilter(`${field} ~ {:text}`, { text: text.replace(/%/g, '\\%') });
+}

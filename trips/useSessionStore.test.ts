@@ -116,18 +116,20 @@ describe('session filters', () => {
     await addSession({ user: mine, tax_year: thisYear.id, casino_name: 'Bellagio', status: 'active', start_date: '2024-04-01 10:00:00.000Z' });
     await addSession({ user: mine, tax_year: lastYear.id, casino_name: "Caesar's Palace", status: 'closed', start_date: '2024-03-01 10:00:00.000Z' });
     await addSession({ user: mine, tax_year: thisYear.id, casino_name: 'Wynn', status: 'closed', start_date: '2024-02-01 10:00:00.000Z' });
+    await addSession({ user: mine, tax_year: lastYear.id, casino_name: '100% Slots', status: 'closed', start_date: '2024-01-01 10:00:00.000Z' });
   });
 
   afterAll(signOutApp);
 
   test.each<[string, Partial<SessionFilters>, string[]]>([
-    ['no narrowing', {}, ['Bellagio', "Caesar's Palace", 'Wynn']],
-    ['empty casino and tax year and status "all" add no condition', { casino: '', taxYear: '', status: 'all' }, ['Bellagio', "Caesar's Palace", 'Wynn']],
+    ['no narrowing', {}, ['Bellagio', "Caesar's Palace", 'Wynn', '100% Slots']],
+    ['empty casino and tax year and status "all" add no condition', { casino: '', taxYear: '', status: 'all' }, ['Bellagio', "Caesar's Palace", 'Wynn', '100% Slots']],
+    ['a casino text holding %, matched literally', { casino: '0% s' }, ['100% Slots']],
     ['a casino text with a quote, matched without regard to case', { casino: "caesar's" }, ["Caesar's Palace"]],
     ['a part of the casino name', { casino: 'ELL' }, ['Bellagio']],
     ['a casino text that tries to widen the filter matches nothing', { casino: "' || user != '" }, []],
     ['the tax year', { taxYear: 'THIS' }, ['Bellagio', 'Wynn']],
-    ['the status', { status: 'closed' }, ["Caesar's Palace", 'Wynn']],
+    ['the status', { status: 'closed' }, ["Caesar's Palace", 'Wynn', '100% Slots']],
     ['every condition at once', { taxYear: 'THIS', status: 'closed', casino: 'wy' }, ['Wynn']],
   ])('%s', async (_name, filters, expected) => {
     const resolved = { ...filters, ...(filters.taxYear === 'THIS' ? { taxYear: thisYear.id } : {}) };

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { bindFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
@@ -43,7 +43,7 @@ const isSet = (value: unknown): value is string => typeof value === 'string' && 
 function listFilter(userId: string, filters: SessionFilters): string {
   const parts = [bindFilter('user = {:user}', { user: userId })];
   if (isSet(filters.taxYear)) parts.push(bindFilter('tax_year = {:taxYear}', { taxYear: filters.taxYear }));
-  if (isSet(filters.casino)) parts.push(bindFilter('casino_name ~ {:casino}', { casino: filters.casino }));
+  if (isSet(filters.casino)) parts.push(containsFilter('casino_name', filters.casino));
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
   return parts.join(' && ');
 }

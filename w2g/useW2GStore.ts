@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
-import { bindFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, TaxYearRecord, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
@@ -63,11 +63,7 @@ const isSet = (value: string | null | undefined): value is string => typeof valu
 export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
   const parts = [bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId })];
   if (isSet(filters.state)) parts.push(bindFilter('state_code = {:state}', { state: filters.state }));
-  if (isSet(filters.casino)) {
-    // The server reads an unescaped % as a wildcard and then drops its contains match.
-    const casino = filters.casino.replace(/%/g, '\\%');
-    parts.push(bindFilter('payer_name ~ {:casino}', { casino }));
-  }
+  if (isSet(filters.casino)) parts.push(containsFilter('payer_name', filters.casino));
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
   return parts.join(' && ');
 }
