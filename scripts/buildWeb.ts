@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { copyOcrAssets } from './copyOcrAssets';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -11,6 +12,8 @@ export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 // --clear: the backend address is inlined when a module is transformed, and Metro's cache would keep an old one.
 /** Exports the web build into `outDir`, talking to the backend at `pocketbaseUrl`. */
 export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
+  // The recognition engine and its model are served by the app itself, never fetched from outside.
+  copyOcrAssets();
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: ROOT,

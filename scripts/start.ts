@@ -1,9 +1,11 @@
 import { spawn } from 'node:child_process';
 import { runBackend, stopOnSignals } from './backend';
 import { expoEnv, ROOT } from './buildWeb';
+import { copyOcrAssets } from './copyOcrAssets';
 
 // The local backend, then the Expo dev server (press "w" or open http://localhost:8081 for the web app).
 async function main() {
+  copyOcrAssets();
   const backend = await runBackend();
   const pocketbaseUrl = process.env.POCKETBASE_URL || backend.url;
   const host = process.env.EXPO_HOST || 'localhost';

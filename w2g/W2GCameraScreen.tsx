@@ -17,6 +17,8 @@ import { pickDocument, pickLibraryImage, type PickedFile } from '../platform/pic
 import { FormButton } from './formParts';
 import { scanKind } from './scanFile';
 import { useW2GStore } from './useW2GStore';
+import RecognitionProgress from './ocr/RecognitionProgress';
+import { useRecognition } from './ocr/useRecognition';
 
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'on', on: 'auto', auto: 'off' };
 const FLASH_GLYPH: Record<FlashMode, string> = { on: '⚡', off: '⚡⊘', auto: '⚡A' };
@@ -74,20 +76,31 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
     };
   }, [wantsCamera, cameraExists, permission]);
 
+  const recognition = useRecognition();
+  const progressOverlay = recognition.reading ? (
+    <RecognitionProgress progress={recognition.progress} onCancel={recognition.cancel} />
+  ) : null;
+
   const navigateToReview = useCallback(
-    (file: PickedFile) => {
+    async (file: PickedFile) => {
       if (!scanKind(file)) {
         showAlert('Unsupported File', 'Please choose an image or a PDF of your W-2G form.');
         return;
       }
+      // The picture is read here, on the device; a cancelled reading stays on this screen.
+      const outcome = recognition.canRecognize
+        ? await recognition.start(file.uri, file.mimeType ?? undefined)
+        : { status: 'done' as const, ocrData: null };
+      if (outcome.status === 'cancelled') return;
       const params: RootStackParamList['W2GReview'] = { imageUri: file.uri };
       const taxYearId = useW2GStore.getState().currentTaxYear?.id;
       if (taxYearId) params.taxYearId = taxYearId;
       if (file.name) params.fileName = file.name;
       if (file.mimeType) params.mimeType = file.mimeType;
+      if (outcome.ocrData) params.ocrData = outcome.ocrData;
       navigation.navigate('W2GReview', params);
     },
-    [navigation],
+    [navigation, recognition.canRecognize, recognition.start],
   );
 
   const toggleFlash = () => setFlash((mode) => NEXT_FLASH[mode]);
@@ -98,7 +111,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
     setBusy(true);
     try {
       const uri = await camera.current?.takePicture();
-      if (uri) navigateToReview({ uri, name: null, mimeType: 'image/jpeg' });
+      if (uri) await navigateToReview({ uri, name: null, mimeType: 'image/jpeg' });
     } catch (error) {
       logError('Error taking picture:', error);
       showAlert('Error', 'Failed to capture image. Please try again.');
@@ -117,7 +130,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
       showAlert('Error', 'Failed to select image. Please try again.');
       return;
     }
-    if (file) navigateToReview(file);
+    if (file) await navigateToReview(file);
   };
 
   const pickFile = async () => {
@@ -129,7 +142,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
       showAlert('Error', 'Failed to select document. Please try again.');
       return;
     }
-    if (file) navigateToReview(file);
+    if (file) await navigateToReview(file);
   };
 
   const openManual = () => navigation.navigate('W2GManual');
@@ -160,6 +173,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
             <ChoiceButton key={choice.label} {...choice} large />
           ))}
         </View>
+        {progressOverlay}
       </View>
     );
   }
@@ -221,6 +235,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
           <ChoiceButton {...choices[2]} />
         </View>
       </View>
+      {progressOverlay}
     </View>
   );
 }
