@@ -121,7 +121,7 @@ describe('statistics', () => {
     expect(within(screen.getByTestId('state-NV')).getByText('2 forms')).toBeTruthy();
 
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(pb.collection('w2g_records'), 'getFullList').mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(pb.collection('w2g_records'), 'getList').mockRejectedValueOnce(new Error('offline'));
     await form(years[0], { gross_winnings: 25 });
     await pullToRefresh();
     expect(cardValue('Total Winnings')).toBe('$150.00');
@@ -130,14 +130,14 @@ describe('statistics', () => {
   });
 
   test('the listing asks only for this year and the fields the totals read', async () => {
-    const list = jest.spyOn(pb.collection('w2g_records'), 'getFullList');
+    const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
     renderDashboard();
-    await waitFor(() => expect(list).toHaveBeenCalled());
-    const options = list.mock.calls[0][0] as unknown as { filter: string; fields: string };
-    expect(options.filter).toBe(`tax_year = "${years[0].id}"`);
-    expect(options.fields.split(',').sort()).toEqual(
+    await waitFor(() => expect(list.mock.calls.some(([, perPage]) => perPage === 1000)).toBe(true));
+    const calls = list.mock.calls.map(([, perPage, options]) => ({ perPage, ...(options as { filter: string; fields: string }) }));
+    for (const call of calls) expect(call.filter).toBe(`tax_year = "${years[0].id}"`);
+    expect(calls.filter((c) => c.perPage === 1000).map((c) => c.fields.split(',').sort())).toEqual([
       ['federal_tax_withheld', 'gross_winnings', 'state_code', 'state_tax_withheld', 'status'],
-    );
+    ]);
   });
 });
 
@@ -145,7 +145,7 @@ describe('header and picker', () => {
   test('without a name and without a current year it greets "there", shows the calendar year and asks for no totals', async () => {
     await signIn('noname', '');
     useW2GStore.setState({ taxYears: years, currentTaxYear: null });
-    const list = jest.spyOn(pb.collection('w2g_records'), 'getFullList');
+    const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
     // The refresh's tax-year listing would make the active year current; keep this one empty-handed.
     jest.spyOn(pb.collection('tax_years'), 'getFullList').mockResolvedValue([]);
 
@@ -193,19 +193,25 @@ describe('header and picker', () => {
     await signIn('race');
     const [current, previous] = years;
     await form(previous, { gross_winnings: 40 });
-    let answerEarlier: (records: unknown[]) => void = () => undefined;
+    let answerEarlier: (page: unknown) => void = () => undefined;
     const list = pb.collection('w2g_records');
-    const realList = list.getFullList.bind(list);
-    jest
-      .spyOn(list, 'getFullList')
-      .mockImplementationOnce(() => new Promise((resolve) => (answerEarlier = resolve as typeof answerEarlier)) as never)
-      .mockImplementation(realList as never);
+    const realList = list.getList.bind(list);
+    let held = false;
+    jest.spyOn(list, 'getList').mockImplementation(((page: number, perPage: number, options: { filter: string }) => {
+      // The first page of the year current at first is held back until the other year has shown.
+      if (!held && perPage === 1000 && options.filter.includes(current.id)) {
+        held = true;
+        return new Promise((resolve) => (answerEarlier = resolve));
+      }
+      return realList(page, perPage, options);
+    }) as never);
     renderDashboard();
     await waitFor(() => expect(useW2GStore.getState().currentTaxYear?.id).toBe(current.id));
+    await waitFor(() => expect(held).toBe(true));
 
     await act(async () => useW2GStore.getState().setCurrentTaxYear(previous));
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$40.00'));
-    await act(async () => answerEarlier([{ status: 'confirmed', gross_winnings: 9000 }]));
+    await act(async () => answerEarlier({ page: 1, perPage: 1000, totalItems: 1, totalPages: 1, items: [{ status: 'confirmed', gross_winnings: 9000 }] }));
 
     expect(cardValue('Total Winnings')).toBe('$40.00');
   });

@@ -9,7 +9,7 @@ import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { useW2GStore } from '../w2g/useW2GStore';
-import { computeDashboardStats, STATS_FIELDS, type DashboardStats, type StatsRecord } from './dashboardStats';
+import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
 const plural = (count: number) => (count > 1 ? 's' : '');
@@ -29,11 +29,10 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
     if (!taxYear) return;
     const load = ++latestLoad.current;
     try {
-      const records = await pb.collection('w2g_records').getFullList<StatsRecord>({
-        batch: 1000,
-        filter: bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
-        fields: STATS_FIELDS,
-      });
+      const records = await listStatsRecords(
+        pb.collection('w2g_records'),
+        bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
+      );
       if (load === latestLoad.current) setStats(computeDashboardStats(records));
     } catch (error) {
       logError('Error loading stats:', error);
