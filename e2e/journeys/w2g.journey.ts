@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** Waits for the app's alert titled `title` and presses one of its buttons. */
+async function answerAlert(page: Page, title: string, button: string, message?: string) {
+  const alert = page.getByRole('alert').filter({ hasText: title });
+  await alert.waitFor();
+  if (message) await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+const visibleCards = (page: Page) => page.getByTestId('w2g-card').filter({ visible: true });
+
+/** A text on the screen in front; screens beneath it stay mounted and hold texts of their own. */
+const seen = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().waitFor();
+
+test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state and deleted', async () => {
+  const account = await apiAccount('w2g-journey');
+  const records = account.client.collection('w2g_records');
+  const years = await account.client.collection('tax_years').getFullList({ sort: '-year' });
+  const year = years.find((y) => y.status === 'active');
+  assert.ok(year, 'an active tax year is seeded');
+  // Another state's form, so that the state filter has something to leave out.
+  const other = await records.create({
+    user: account.userId,
+    tax_year: year.id,
+    payer_name: 'Golden Coast Cardroom',
+    recipient_name: 'Jamie Player',
+    gross_winnings: 2400,
+    federal_tax_withheld: 0,
+    state_code: 'CA',
+    status: 'draft',
+    source: 'manual',
+    ocr_flagged_fields: [],
+  });
+
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await seen(page, 'W-2G Forms');
+  await visibleCards(page).filter({ hasText: 'Golden Coast Cardroom' }).waitFor();
+
+  // Add by hand.
+  await page.getByRole('button', { name: 'Add Options' }).click();
+  await seen(page, 'Add W-2G Form');
+  await page.getByRole('button', { name: 'Enter Manually' }).click();
+  await seen(page, 'Enter W-2G form details manually');
+  await page.getByPlaceholder('Casino or payer name').fill('Silver Mesa Casino');
+  await page.getByPlaceholder('Federal ID Number').fill('88-1234567');
+  assert.equal(await page.getByPlaceholder('Your full name').inputValue(), 'Jamie Player');
+  await page.getByLabel('Gross Winnings (Box 1)').fill('1500.50');
+  await page.getByLabel('Federal Tax Withheld (Box 4)').fill('360');
+  await page.getByPlaceholder('YYYY-MM-DD').fill(`${year.year}-03-05`);
+  await page.getByPlaceholder('e.g., Slot Machine, Poker, Keno').fill('Slot Machine');
+  await page.getByPlaceholder('e.g., NV, CA').fill('nv');
+  await page.getByRole('button', { name: 'Save as Draft' }).click();
+  await answerAlert(page, 'Success', 'View Record', 'W-2G record saved as draft.');
+
+  // View it.
+  await seen(page, 'W-2G Details');
+  await seen(page, 'DRAFT');
+  await seen(page, '$1,500.50');
+  await seen(page, '***-**-4567');
+  await seen(page, `Mar 5, ${year.year}`);
+  const [saved] = await records.getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Silver Mesa Casino' }) });
+  assert.ok(saved, 'the form reached the server');
+  assert.equal(saved.status, 'draft');
+  assert.equal(saved.source, 'manual');
+  assert.equal(saved.gross_winnings, 1500.5);
+  assert.equal(saved.federal_tax_withheld, 360);
+  assert.equal(saved.state_code, 'NV');
+  assert.equal(saved.payer_tin_last4, '4567');
+  assert.equal(saved.tax_year, year.id);
+  assert.equal(saved.confirmed_at, '');
+
+  // Confirm it.
+  await page.getByRole('button', { name: 'Confirm Record' }).click();
+  await answerAlert(page, 'Confirm W-2G Record', 'Confirm');
+  await answerAlert(page, 'Success', 'OK', 'W-2G record confirmed successfully!');
+  await seen(page, 'CONFIRMED');
+  assert.equal(await page.getByRole('button', { name: 'Confirm Record' }).count(), 0);
+  const confirmed = await records.getOne(saved.id);
+  assert.equal(confirmed.status, 'confirmed');
+  assert.match(confirmed.confirmed_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  assert.ok(Math.abs(Date.parse(confirmed.confirmed_at) - Date.now()) < 10 * 60_000, 'stamped with the time of the press');
+
+  // Edit it.
+  await page.getByRole('button', { name: 'Edit Details' }).click();
+  await seen(page, 'Edit W-2G Record');
+  const winnings = page.getByPlaceholder('Gross Winnings (Box 1)');
+  assert.equal(await winnings.inputValue(), '1500.5');
+  await winnings.fill('2000');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await answerAlert(page, 'Success', 'OK', 'W-2G record updated successfully!');
+  await seen(page, '$2,000.00');
+  const edited = await records.getOne(saved.id);
+  assert.equal(edited.gross_winnings, 2000);
+  assert.equal(edited.status, 'confirmed', 'an edit keeps the status');
+  assert.equal(edited.source, 'manual');
+
+  // Filter the list by state.
+  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+  await seen(page, 'W-2G Forms');
+  await visibleCards(page).filter({ hasText: 'Silver Mesa Casino' }).waitFor();
+  assert.equal(await visibleCards(page).count(), 2);
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  await seen(page, 'Filter W-2G Records');
+  await page.getByRole('button', { name: 'NV', exact: true }).click();
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  await page.getByRole('button', { name: 'Filters (1)' }).waitFor();
+  await visibleCards(page).filter({ hasText: 'Golden Coast Cardroom' }).waitFor({ state: 'detached' });
+  const shown = await visibleCards(page).allTextContents();
+  assert.equal(shown.length, 1);
+  assert.match(shown[0], /Silver Mesa Casino/);
+  assert.match(shown[0], /CONFIRMED/);
+  assert.match(shown[0], /\$2,000\.00/);
+
+  // Delete it.
+  await visibleCards(page).first().click();
+  await page.getByRole('button', { name: 'Edit Details' }).click();
+  await seen(page, 'Edit W-2G Record');
+  await page.getByRole('button', { name: 'Delete Record' }).click();
+  await answerAlert(
+    page,
+    'Delete W-2G Record',
+    'Delete',
+    'Are you sure you want to delete this W-2G record? This action cannot be undone.',
+  );
+  await answerAlert(page, 'Success', 'OK', 'W-2G record deleted successfully!');
+  await seen(page, 'Record not found');
+  await assert.rejects(records.getOne(saved.id), (e: { status?: number }) => e.status === 404);
+  assert.equal((await records.getOne(other.id)).state_code, 'CA', 'the other form is untouched');
+
+  await page.getByRole('button', { name: 'Go Back' }).filter({ visible: true }).click();
+  await seen(page, 'No W-2G Forms Yet');
+  assert.equal(await visibleCards(page).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
