@@ -61,6 +61,8 @@ const shownHeader: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: colors.surface },
   headerTintColor: colors.text,
   headerTitleStyle: { color: colors.text },
+  // The tab bar's route has no title of its own; without this the back control reads "Main".
+  headerBackTitle: 'Back',
 };
 
 const SIGNED_IN_ROUTES: {
