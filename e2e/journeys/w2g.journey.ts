@@ -112,7 +112,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   assert.equal(edited.source, 'manual');
 
   // Filter the list by state.
-  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
   await seen(page, 'W-2G Forms');
   await visibleCards(page).filter({ hasText: 'Silver Mesa Casino' }).waitFor();
   assert.equal(await visibleCards(page).count(), 2);
