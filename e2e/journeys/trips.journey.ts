@@ -90,7 +90,7 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   assert.equal(w2g.status, 'draft');
 
   // Two expenses through "AddExpense", the hotel one of the session.
-  await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
   await openTab(page, 'Expenses');
   await page.getByText('No Expenses Yet').waitFor();
   await visibleButton(page, '+').click();
