@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { apiAccount, backendControl, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+// A failed journey must not leave the server down for the ones after it.
+afterEach(async () => {
+  await backendControl('start');
+});
+
+const visibleCards = (page: Page) => page.getByTestId('w2g-card').filter({ visible: true });
+const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+async function answerAlert(page: Page, title: string, button: string, message: string) {
+  const alert = page.getByRole('alert').filter({ hasText: title });
+  await alert.getByText(message, { exact: true }).waitFor();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+test('with the server down a refresh keeps the cards and a save fails plainly; once it is back the form saves exactly once', async () => {
+  const account = await apiAccount('w2g-down');
+  const records = account.client.collection('w2g_records');
+  const years = await account.client.collection('tax_years').getFullList({ sort: '-year' });
+  const year = years.find((y) => y.status === 'active');
+  assert.ok(year, 'an active tax year is seeded');
+  await records.create({
+    user: account.userId,
+    tax_year: year.id,
+    payer_name: 'Standing Stone Casino',
+    recipient_name: 'Jamie Player',
+    gross_winnings: 1800,
+    federal_tax_withheld: 432,
+    state_code: 'NV',
+    status: 'draft',
+    source: 'manual',
+    ocr_flagged_fields: [],
+  });
+
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  // The app's diagnostic log shows that a request really met the stopped server.
+  const logged = (prefix: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.type() === 'error' && m.text().startsWith(prefix) });
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).waitFor();
+
+  // A refetch of the list while the server is down (the browser has no pull-down: the filters refetch).
+  await backendControl('stop');
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  await seen(page, 'Filter W-2G Records');
+  const refetchFailed = logged('Error fetching W-2G records:');
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await refetchFailed;
+  await page.getByRole('button', { name: 'Apply Filters' }).click();
+  await seen(page, 'W-2G Forms');
+  await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).waitFor();
+  assert.equal(await page.getByText('Loading W-2G records...').filter({ visible: true }).count(), 0);
+  await backendControl('start');
+
+  await page.getByRole('button', { name: 'Add Options' }).click();
+  await page.getByRole('button', { name: 'Enter Manually' }).click();
+  await seen(page, 'Enter W-2G form details manually');
+  const typed: [string, string][] = [
+    ['Payer Name', 'Riverbend Casino'],
+    ['Gross Winnings (Box 1)', '2750.25'],
+    ['Federal Tax Withheld (Box 4)', '660'],
+    ['State Code', 'NV'],
+    ['Date of Winning (Box 2)', `${year.year}-07-01`],
+  ];
+  for (const [label, text] of typed) await page.getByRole('textbox', { name: label, exact: true }).fill(text);
+
+  await backendControl('stop');
+  const save = page.getByRole('button', { name: 'Save as Draft' });
+  const saveFailed = logged('Save error:');
+  await save.click();
+  await saveFailed;
+  await answerAlert(page, 'Error', 'OK', 'Failed to save W-2G record');
+  // No spinner left behind: the button is pressable again, and the form is as typed.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="button-spinner"]'));
+  assert.equal(await save.isEnabled(), true);
+  for (const [label, text] of typed) {
+    assert.equal(await page.getByRole('textbox', { name: label, exact: true }).inputValue(), text, label);
+  }
+  assert.equal(await page.getByRole('textbox', { name: 'Your Name', exact: true }).inputValue(), 'Jamie Player');
+
+  await backendControl('start');
+  await save.click();
+  await answerAlert(page, 'Success', 'View Record', 'W-2G record saved as draft.');
+  await seen(page, 'W-2G Details');
+  await seen(page, '$2,750.25');
+
+  const saved = await records.getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Riverbend Casino' }) });
+  assert.equal(saved.length, 1, 'saved exactly once');
+  assert.equal(saved[0].gross_winnings, 2750.25);
+  assert.equal(saved[0].federal_tax_withheld, 660);
+  assert.equal(saved[0].status, 'draft');
+  assert.equal((await records.getFullList()).length, 2);
+
+  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+  await seen(page, 'W-2G Forms');
+  await visibleCards(page).filter({ hasText: 'Riverbend Casino' }).waitFor();
+  assert.equal(await visibleCards(page).filter({ hasText: 'Riverbend Casino' }).count(), 1);
+  assert.equal(await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).count(), 1);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
