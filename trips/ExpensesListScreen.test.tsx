@@ -6,6 +6,7 @@ import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/acc
 import { useW2GStore } from '../w2g/useW2GStore';
 import ExpensesListScreen from './ExpensesListScreen';
 import { useExpenseStore } from './useExpenseStore';
+import { useSessionStore } from './useSessionStore';
 
 function renderTab() {
   const navigation = { navigate: jest.fn() };
@@ -78,4 +79,17 @@ test('the total follows an expense added through the store', async () => {
   });
 
   await waitFor(() => expect(screen.getByText('$210.00')).toBeTruthy());
+});
+
+test('an expense just saved for a session names its casino before any refresh', async () => {
+  const session = await pb.collection('sessions').create({ user: userId, tax_year: thisYear.id, casino_name: 'Aria', start_date: '2024-03-01 20:00:00.000Z' });
+  await act(() => useSessionStore.getState().fetchSessions());
+  const screen = renderTab();
+  await screen.findByText('No Expenses Yet');
+
+  await act(async () => {
+    await useExpenseStore.getState().createExpense({ user: userId, tax_year: thisYear.id, session: session.id, category: 'meals', amount: 42, transaction_date: '2024-03-01' });
+  });
+
+  expect(await screen.findByRole('button', { name: 'Meals, Mar 1, 2024 · Aria, $42.00' })).toBeTruthy();
 });

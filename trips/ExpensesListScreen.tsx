@@ -7,6 +7,7 @@ import { formatCurrency, formatDate } from '../model/utils';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
+import { useSessionStore } from './useSessionStore';
 
 const DISCLAIMER =
   'These are supporting trip records. Expense deductibility depends on your tax situation. Consult a tax professional for guidance.';
@@ -16,7 +17,9 @@ const byNewestDate = (a: ExpenseRecord, b: ExpenseRecord) => (b.transaction_date
 function ExpenseRow({ expense, onPress }: { expense: ExpenseRecord; onPress: () => void }) {
   const { label, icon } = categoryOf(expense.category);
   const when = formatDate(expense.transaction_date, 'No date');
-  const casino = expense.expand?.session?.casino_name;
+  // A just-saved expense comes back without its session expanded; the session list knows its casino.
+  const listedSession = useSessionStore((s) => (expense.session ? s.sessions.find((x) => x.id === expense.session) : undefined));
+  const casino = expense.expand?.session?.casino_name ?? listedSession?.casino_name;
   const detail = [when, casino].filter(Boolean).join(' · ');
   const amount = formatCurrency(expense.amount ?? 0);
   const shown = [label, expense.description, detail, amount].filter(Boolean);
