@@ -152,6 +152,31 @@ describe('what a hostile client sends', () => {
     },
   );
 
+  test.each([
+    ['ocr_confidence', { 'Payer TIN 12-3456789': 90 }],
+    ['ocr_confidence', { gross_winnings: 140 }],
+    ['ocr_flagged_fields', ['Winner SSN 123-45-6789']],
+    ['ocr_flagged_fields', 'gross_winnings'],
+    ['bounding_boxes', { gross_winnings: { x: 1, y: 2, width: 3, height: 4, text: '123-45-6789' } }],
+  ])('scan text hidden in %s is refused', async (field, value) => {
+    expect(await refused(alice.client, form(alice.userId, yearId, { [field]: value }))).toEqual([field]);
+  });
+
+  test('recognition scores, flags and boxes of the right shape are kept', async () => {
+    const created = await alice.client.collection('w2g_records').create(
+      form(alice.userId, yearId, {
+        ocr_confidence: { gross_winnings: 97.5, payer_tin_last4: 0 },
+        ocr_flagged_fields: ['payer_tin', 'gross_winnings'],
+        bounding_boxes: { gross_winnings: { x: 10, y: 20, width: 300, height: 40 } },
+      }),
+    );
+    expect(created).toMatchObject({
+      ocr_confidence: { gross_winnings: 97.5, payer_tin_last4: 0 },
+      ocr_flagged_fields: ['payer_tin', 'gross_winnings'],
+      bounding_boxes: { gross_winnings: { x: 10, y: 20, width: 300, height: 40 } },
+    });
+  });
+
   test('an update cannot slip a full tax ID in afterwards', async () => {
     const record = await alice.client.collection('w2g_records').create(form(alice.userId, yearId, { recipient_tin_last4: '6789' }));
     expect(await status(alice.client.collection('w2g_records').update(record.id, { recipient_tin_encrypted: '123456789' }))).toBe(400);
