@@ -132,10 +132,10 @@ describe('statistics', () => {
   test('the listing asks only for this year and the fields the totals read', async () => {
     const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
     renderDashboard();
-    await waitFor(() => expect(list.mock.calls.some(([, perPage]) => perPage === 1000)).toBe(true));
+    await waitFor(() => expect(list.mock.calls.some(([, perPage]) => (perPage ?? 0) > 1)).toBe(true));
     const calls = list.mock.calls.map(([, perPage, options]) => ({ perPage, ...(options as { filter: string; fields: string }) }));
     for (const call of calls) expect(call.filter).toBe(`tax_year = "${years[0].id}"`);
-    expect(calls.filter((c) => c.perPage === 1000).map((c) => c.fields.split(',').sort())).toEqual([
+    expect(calls.filter((c) => (c.perPage ?? 0) > 1).map((c) => c.fields.split(',').sort())).toEqual([
       ['federal_tax_withheld', 'gross_winnings', 'state_code', 'state_tax_withheld', 'status'],
     ]);
   });
@@ -199,7 +199,7 @@ describe('header and picker', () => {
     let held = false;
     jest.spyOn(list, 'getList').mockImplementation(((page: number, perPage: number, options: { filter: string }) => {
       // The first page of the year current at first is held back until the other year has shown.
-      if (!held && perPage === 1000 && options.filter.includes(current.id)) {
+      if (!held && perPage > 1 && options.filter.includes(current.id)) {
         held = true;
         return new Promise((resolve) => (answerEarlier = resolve));
       }
@@ -211,7 +211,7 @@ describe('header and picker', () => {
 
     await act(async () => useW2GStore.getState().setCurrentTaxYear(previous));
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$40.00'));
-    await act(async () => answerEarlier({ page: 1, perPage: 1000, totalItems: 1, totalPages: 1, items: [{ status: 'confirmed', gross_winnings: 9000 }] }));
+    await act(async () => answerEarlier({ page: 1, perPage: 100, totalItems: 1, totalPages: 1, items: [{ status: 'confirmed', gross_winnings: 9000 }] }));
 
     expect(cardValue('Total Winnings')).toBe('$40.00');
   });

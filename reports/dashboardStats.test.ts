@@ -25,7 +25,7 @@ describe('listing a tax year for the totals', () => {
     const { lister, calls } = fakeListing(count);
     const records = await listStatsRecords(lister, 'tax_year = "y"');
     expect(records.map((r) => r.gross_winnings)).toEqual(Array.from({ length: count }, (_, i) => i));
-    expect(calls.filter((c) => c.perPage === 1000).every((c) => c.fields === STATS_FIELDS)).toBe(true);
+    expect(calls.filter((c) => c.perPage > 1).every((c) => c.fields === STATS_FIELDS)).toBe(true);
   });
 
   test.each([
@@ -43,7 +43,7 @@ describe('listing a tax year for the totals', () => {
     const { lister } = fakeListing(3000);
     const failing = {
       getList: <T>(page: number, perPage: number, options: Record<string, unknown>) =>
-        page === 2 && perPage === 1000 ? Promise.reject(new Error('offline')) : lister.getList<T>(page, perPage, options),
+        page === 2 && perPage > 1 ? Promise.reject(new Error('offline')) : lister.getList<T>(page, perPage, options),
     };
     await expect(listStatsRecords(failing, 'tax_year = "y"')).rejects.toThrow('offline');
   });

@@ -15,8 +15,10 @@ export type DashboardStats = {
 /** The only fields the totals read; a listing asks for these alone. */
 export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code';
 
-// The server's page cap.
-const PAGE = 1000;
+// The server's page cap, and how many pages of a year are asked for at once.
+const MAX_PAGE = 1000;
+const MIN_PAGE = 100;
+const PARALLEL_PAGES = 8;
 
 type PageLister = {
   getList<T>(page: number, perPage: number, options: Record<string, unknown>): Promise<{ items: T[]; totalItems: number }>;
@@ -25,14 +27,16 @@ type PageLister = {
 /**
  * Every record matching the filter, with only the totals' fields, in the backend's order.
  * The server reads each whole record to pick fields from it, so a page of picked fields
- * costs it more than a whole page: the pages are asked for together, after a count.
+ * costs it more than a whole page: after a count, the year is split into a few pages that
+ * are asked for together.
  */
 export async function listStatsRecords(records: PageLister, filter: string): Promise<StatsRecord[]> {
   const { totalItems } = await records.getList<StatsRecord>(1, 1, { filter, fields: 'id' });
-  const page = (n: number) => records.getList<StatsRecord>(n, PAGE, { filter, fields: STATS_FIELDS, skipTotal: true });
-  const pages = await Promise.all(Array.from({ length: Math.max(1, Math.ceil(totalItems / PAGE)) }, (_, i) => page(i + 1)));
+  const perPage = Math.min(MAX_PAGE, Math.max(MIN_PAGE, Math.ceil(totalItems / PARALLEL_PAGES)));
+  const page = (n: number) => records.getList<StatsRecord>(n, perPage, { filter, fields: STATS_FIELDS, skipTotal: true });
+  const pages = await Promise.all(Array.from({ length: Math.max(1, Math.ceil(totalItems / perPage)) }, (_, i) => page(i + 1)));
   // Forms saved since the count fill the last page and spill over; those pages come one by one.
-  while (pages[pages.length - 1].items.length === PAGE) pages.push(await page(pages.length + 1));
+  while (pages[pages.length - 1].items.length === perPage) pages.push(await page(pages.length + 1));
   return pages.flatMap((p) => p.items);
 }
 
