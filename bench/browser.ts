@@ -10,7 +10,9 @@ export type ListRun = {
   firstCardMs: number;
   mountedNodes: number;
   mountedCards: number;
-  scrollToLastMs: number;
+  /** Absent when the run did not scroll. */
+  scrollToLastMs?: number;
+  mountedNodesAtEnd?: number;
   heapBytes: number;
 };
 
@@ -61,7 +63,12 @@ const SCROLL_TO_TEXT_IN_PAGE = `(async (text) => {
 })`;
 
 /** Opens the app signed in as the account and times one load of the W-2G list. */
-export async function measureListRun(browser: Browser, appUrl: string, account: Account, lastCardText: string): Promise<ListRun> {
+export async function measureListRun(
+  browser: Browser,
+  appUrl: string,
+  account: Account,
+  lastCardText: string | null,
+): Promise<ListRun> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
     const page = await context.newPage();
@@ -87,10 +94,13 @@ export async function measureListRun(browser: Browser, appUrl: string, account: 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
+    const loaded = { firstCardMs, mountedNodes, mountedCards, heapBytes: heap.usedSize };
+    if (lastCardText === null) return loaded;
+
     const scrollToLastMs = (await page.evaluate(`(${SCROLL_TO_TEXT_IN_PAGE})(${JSON.stringify(lastCardText)})`)) as number;
     if (scrollToLastMs < 0) throw new Error(`the last card (${lastCardText}) never came into view`);
-
-    return { firstCardMs, mountedNodes, mountedCards, scrollToLastMs, heapBytes: heap.usedSize };
+    const atEnd = (await page.evaluate(`(${SETTLED_COUNT_IN_PAGE})(${STABLE_MS}, ${SETTLE_LIMIT_MS})`)) as { mountedNodes: number };
+    return { ...loaded, scrollToLastMs, mountedNodesAtEnd: atEnd.mountedNodes };
   } finally {
     await context.close();
   }

@@ -13,7 +13,7 @@ import { measureOcr } from '../bench/ocr';
 import { OLDEST_WINNINGS, seedAccount, type SeededAccount } from '../bench/seed';
 import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/stats';
 import type { SessionRecord, W2GRecord } from '../model/records';
-import { computeDashboardStats, STATS_FIELDS, type StatsRecord } from '../reports/dashboardStats';
+import { computeDashboardStats, listStatsRecords } from '../reports/dashboardStats';
 import { generateCSV } from '../reports/exportContent';
 import { buildWeb, ROOT } from './buildWeb';
 import { serveStatic } from './staticServer';
@@ -22,6 +22,8 @@ const SIZES = [1000, 10000] as const;
 const REQUEST_RUNS = 9;
 const CSV_RUNS = 15;
 const BROWSER_RUNS = 3;
+// Without known card heights the list measures every card on the way down: a long scroll, timed fewer times.
+const SCROLL_RUNS = 2;
 
 const ms = (s: Summary) => ({ median: round(s.median), min: round(s.min), max: round(s.max), runs: s.runs });
 const spread = (s: Summary, unit = 'ms') => `${round(s.median, 1)} ${unit} (${round(s.min, 1)}-${round(s.max, 1)})`;
@@ -94,10 +96,7 @@ async function main() {
       // The dashboard's listing: only the fields the totals read, then the totals themselves.
       const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
       const summed = await sideBySide(
-        async () =>
-          computeDashboardStats(
-            await pb.collection('w2g_records').getFullList<StatsRecord>({ batch: 1000, filter: statsFilter, fields: STATS_FIELDS }),
-          ),
+        async () => computeDashboardStats(await listStatsRecords(pb.collection('w2g_records'), statsFilter)),
         () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
         REQUEST_RUNS,
       );
@@ -175,10 +174,13 @@ async function main() {
           const account = accounts.get(forms)!;
           const runs: ListRun[] = [];
           for (let i = 0; i < BROWSER_RUNS; i += 1) {
-            runs.push(await measureListRun(browser, appUrl, account as never, winningsText(OLDEST_WINNINGS)));
+            const lastCard = i < SCROLL_RUNS ? winningsText(OLDEST_WINNINGS) : null;
+            runs.push(await measureListRun(browser, appUrl, account as never, lastCard));
           }
+          const scrolled = runs.filter((r) => r.scrollToLastMs !== undefined);
           const first = summarize(runs.map((r) => r.firstCardMs));
-          const scroll = summarize(runs.map((r) => r.scrollToLastMs));
+          const scroll = summarize(scrolled.map((r) => r.scrollToLastMs!));
+          const nodesAtEnd = summarize(scrolled.map((r) => r.mountedNodesAtEnd!));
           const heap = summarize(runs.map((r) => r.heapBytes / 2 ** 20));
           const nodes = summarize(runs.map((r) => r.mountedNodes));
           const cards = summarize(runs.map((r) => r.mountedCards));
@@ -189,10 +191,11 @@ async function main() {
             heap_mb: ms(heap),
             mounted_nodes: ms(nodes),
             mounted_cards: ms(cards),
+            mounted_nodes_at_last_card: ms(nodesAtEnd),
           };
           table.push([`web ${forms}: navigation to first card`, spread(first)]);
           table.push([`web ${forms}: mounted DOM nodes (cards)`, `${spread(nodes, 'nodes')}, ${cards.median} cards`]);
-          table.push([`web ${forms}: scroll to the last card`, spread(scroll)]);
+          table.push([`web ${forms}: scroll to the last card`, `${spread(scroll)}, then ${nodesAtEnd.median} nodes mounted`]);
           table.push([`web ${forms}: JS heap after the load`, spread(heap, 'MiB')]);
         }
         results.browser = web;
