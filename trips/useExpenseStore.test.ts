@@ -259,3 +259,21 @@ test('sign-out returns every field to its initial value', async () => {
 
   expect(useExpenseStore.getState()).toMatchObject({ expenses: [], currentExpense: null, filters: initialFilters, loading: false, error: null });
 });
+
+describe('answers that arrive after sign-out', () => {
+  test.each<[string, (expense: ExpenseRecord) => Promise<unknown>]>([
+    ['a listing', () => useExpenseStore.getState().fetchExpenses()],
+    ['opening one expense', (expense) => useExpenseStore.getState().fetchExpense(expense.id)],
+    ['a create', (expense) => useExpenseStore.getState().createExpense({ user: expense.user, tax_year: expense.tax_year, transaction_date: '2024-04-01' })],
+  ])('%s leaves nothing of the account behind', async (_, start) => {
+    const { user } = await signUpApp('expenses-late');
+    const expense = await addExpense({ user: user.id, tax_year: thisYear.id });
+    useExpenseStore.setState({ expenses: [], currentExpense: null });
+
+    const late = start(expense);
+    signOutApp();
+    await late;
+
+    expect(useExpenseStore.getState()).toMatchObject({ expenses: [], currentExpense: null, loading: false });
+  });
+});

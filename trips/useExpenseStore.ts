@@ -1,8 +1,9 @@
 import { create } from 'zustand';
-import { bindFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
+import { recordSteps } from './recordSteps';
 
 export type ExpenseFilters = {
   taxYear: string | null;
@@ -50,115 +51,68 @@ function listFilter(userId: string, filters: ExpenseFilters): string {
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
 
-export const useExpenseStore = create<ExpenseState>()((set, get) => ({
-  ...initialState(),
+export const useExpenseStore = create<ExpenseState>()((set, get) => {
+  const steps = recordSteps<ExpenseRecord, 'expenses', 'currentExpense', ExpenseState>(set, {
+    collection: 'expenses',
+    listKey: 'expenses',
+    currentKey: 'currentExpense',
+    epoch: () => epoch,
+    logs: {
+      list: 'Error fetching expenses:',
+      one: 'Error fetching expense:',
+      create: 'Error creating expense:',
+      update: 'Error updating expense:',
+      delete: 'Error deleting expense:',
+    },
+  });
 
-  fetchExpenses: async () => {
-    const { filters } = get();
-    const userId = pb.authStore.record?.id;
-    if (!userId) return;
-    const started = epoch;
-    set({ loading: true, error: null });
-    try {
-      const expenses = await pb.collection('expenses').getFullList<ExpenseRecord>({
-        filter: listFilter(userId, filters),
-        sort: '-transaction_date',
-        expand: 'tax_year,session',
-      });
-      if (started === epoch) set({ expenses, loading: false });
-    } catch (error) {
-      logError('Error fetching expenses:', error);
-      if (started === epoch) set({ error: toBackendError(error).message, loading: false });
-    }
-  },
+  return {
+    ...initialState(),
 
-  fetchExpense: async (id) => {
-    const started = epoch;
-    set({ loading: true, error: null });
-    try {
-      const expense = await pb.collection('expenses').getOne<ExpenseRecord>(id, { expand: 'tax_year,session' });
-      if (started === epoch) set({ currentExpense: expense, loading: false });
-    } catch (error) {
-      logError('Error fetching expense:', error);
-      if (started === epoch) set({ error: toBackendError(error).message, loading: false });
-    }
-  },
+    fetchExpenses: async () => {
+      const userId = pb.authStore.record?.id;
+      if (!userId) return;
+      await steps.fetchList({ filter: listFilter(userId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' });
+    },
 
-  createExpense: async (fields) => {
-    const started = epoch;
-    try {
-      const expense = await pb.collection('expenses').create<ExpenseRecord>(fields);
-      if (started === epoch) set((state) => ({ expenses: [expense, ...state.expenses] }));
-      return { data: expense, error: null };
-    } catch (error) {
-      logError('Error creating expense:', error);
-      return { data: null, error: toBackendError(error) };
-    }
-  },
+    fetchExpense: (id) => steps.fetchOne(id, { expand: 'tax_year,session' }),
+    createExpense: steps.create,
+    updateExpense: steps.update,
+    deleteExpense: steps.remove,
 
-  updateExpense: async (id, fields) => {
-    const started = epoch;
-    try {
-      const expense = await pb.collection('expenses').update<ExpenseRecord>(id, fields);
-      if (started === epoch) {
-        set((state) => ({
-          expenses: state.expenses.map((e) => (e.id === id ? expense : e)),
-          currentExpense: state.currentExpense?.id === id ? expense : state.currentExpense,
-        }));
+    setFilters: (filters) => {
+      set((state) => ({ filters: { ...state.filters, ...filters } }));
+      void get().fetchExpenses();
+    },
+
+    clearCurrentExpense: () => set({ currentExpense: null }),
+
+    // The backend's access rules keep these two to the signed-in account's own expenses.
+    getExpensesBySession: async (sessionId) => {
+      try {
+        return await pb.collection('expenses').getFullList<ExpenseRecord>({
+          filter: bindFilter('session = {:session}', { session: sessionId }),
+          sort: '-transaction_date',
+        });
+      } catch (error) {
+        logError('Error fetching session expenses:', error);
+        return [];
       }
-      return { error: null };
-    } catch (error) {
-      logError('Error updating expense:', error);
-      return { error: toBackendError(error) };
-    }
-  },
+    },
 
-  deleteExpense: async (id) => {
-    try {
-      await pb.collection('expenses').delete(id);
-      set((state) => ({
-        expenses: state.expenses.filter((e) => e.id !== id),
-        currentExpense: state.currentExpense?.id === id ? null : state.currentExpense,
-      }));
-      return { error: null };
-    } catch (error) {
-      logError('Error deleting expense:', error);
-      return { error: toBackendError(error) };
-    }
-  },
-
-  setFilters: (filters) => {
-    set((state) => ({ filters: { ...state.filters, ...filters } }));
-    void get().fetchExpenses();
-  },
-
-  clearCurrentExpense: () => set({ currentExpense: null }),
-
-  // The backend's access rules keep these two to the signed-in account's own expenses.
-  getExpensesBySession: async (sessionId) => {
-    try {
-      return await pb.collection('expenses').getFullList<ExpenseRecord>({
-        filter: bindFilter('session = {:session}', { session: sessionId }),
-        sort: '-transaction_date',
-      });
-    } catch (error) {
-      logError('Error fetching session expenses:', error);
-      return [];
-    }
-  },
-
-  getTotalExpenses: async (taxYearId) => {
-    try {
-      const expenses = await pb.collection('expenses').getFullList<ExpenseRecord>({
-        filter: bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId }),
-      });
-      return expenses.reduce((total, e) => total + (typeof e.amount === 'number' ? e.amount : 0), 0);
-    } catch (error) {
-      logError('Error calculating total expenses:', error);
-      return 0;
-    }
-  },
-}));
+    getTotalExpenses: async (taxYearId) => {
+      try {
+        const expenses = await pb.collection('expenses').getFullList<ExpenseRecord>({
+          filter: bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId }),
+        });
+        return expenses.reduce((total, e) => total + (typeof e.amount === 'number' ? e.amount : 0), 0);
+      } catch (error) {
+        logError('Error calculating total expenses:', error);
+        return 0;
+      }
+    },
+  };
+});
 
 onSignedOut(() => {
   epoch += 1;

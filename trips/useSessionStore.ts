@@ -1,8 +1,9 @@
 import { create } from 'zustand';
-import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, containsFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
+import { recordSteps } from './recordSteps';
 
 export type SessionFilters = {
   taxYear: string | null;
@@ -51,107 +52,58 @@ function listFilter(userId: string, filters: SessionFilters): string {
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
 
-export const useSessionStore = create<SessionState>()((set, get) => ({
-  ...initialState(),
+export const useSessionStore = create<SessionState>()((set, get) => {
+  const steps = recordSteps<SessionRecord, 'sessions', 'currentSession', SessionState>(set, {
+    collection: 'sessions',
+    listKey: 'sessions',
+    currentKey: 'currentSession',
+    epoch: () => epoch,
+    logs: {
+      list: 'Error fetching sessions:',
+      one: 'Error fetching session:',
+      create: 'Error creating session:',
+      update: 'Error updating session:',
+      delete: 'Error deleting session:',
+    },
+  });
 
-  fetchSessions: async () => {
-    const { filters } = get();
-    const userId = pb.authStore.record?.id;
-    if (!userId) return;
-    const started = epoch;
-    set({ loading: true, error: null });
-    try {
-      const sessions = await pb.collection('sessions').getFullList<SessionRecord>({
-        filter: listFilter(userId, filters),
-        sort: '-start_date',
-        expand: 'tax_year',
-      });
-      if (started === epoch) set({ sessions, loading: false });
-    } catch (error) {
-      logError('Error fetching sessions:', error);
-      if (started === epoch) set({ error: toBackendError(error).message, loading: false });
-    }
-  },
+  return {
+    ...initialState(),
 
-  fetchSession: async (id) => {
-    const started = epoch;
-    set({ loading: true, error: null });
-    try {
-      const session = await pb.collection('sessions').getOne<SessionRecord>(id, {
-        expand: 'tax_year,w2g_records,expenses',
-      });
-      if (started === epoch) set({ currentSession: session, loading: false });
-    } catch (error) {
-      logError('Error fetching session:', error);
-      if (started === epoch) set({ error: toBackendError(error).message, loading: false });
-    }
-  },
+    fetchSessions: async () => {
+      const userId = pb.authStore.record?.id;
+      if (!userId) return;
+      await steps.fetchList({ filter: listFilter(userId, get().filters), sort: '-start_date', expand: 'tax_year' });
+    },
 
-  createSession: async (fields) => {
-    const started = epoch;
-    try {
-      const session = await pb.collection('sessions').create<SessionRecord>(fields);
-      if (started === epoch) set((state) => ({ sessions: [session, ...state.sessions] }));
-      return { data: session, error: null };
-    } catch (error) {
-      logError('Error creating session:', error);
-      return { data: null, error: toBackendError(error) };
-    }
-  },
+    fetchSession: (id) => steps.fetchOne(id, { expand: 'tax_year,w2g_records,expenses' }),
+    createSession: steps.create,
+    updateSession: steps.update,
+    deleteSession: steps.remove,
 
-  updateSession: async (id, fields) => {
-    const started = epoch;
-    try {
-      const session = await pb.collection('sessions').update<SessionRecord>(id, fields);
-      if (started === epoch) {
-        set((state) => ({
-          sessions: state.sessions.map((s) => (s.id === id ? session : s)),
-          currentSession: state.currentSession?.id === id ? session : state.currentSession,
-        }));
+    setFilters: (filters) => {
+      set((state) => ({ filters: { ...state.filters, ...filters } }));
+      void get().fetchSessions();
+    },
+
+    clearCurrentSession: () => set({ currentSession: null }),
+
+    // The sessions a W-2G or an expense of one tax year can be linked to; leaves the list state alone.
+    getSessionsByTaxYear: async (taxYearId) => {
+      const userId = pb.authStore.record?.id;
+      if (!userId) return [];
+      try {
+        return await pb.collection('sessions').getFullList<SessionRecord>({
+          filter: bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId }),
+          sort: '-start_date',
+        });
+      } catch (error) {
+        logError('Error fetching tax year sessions:', error);
+        return [];
       }
-      return { error: null };
-    } catch (error) {
-      logError('Error updating session:', error);
-      return { error: toBackendError(error) };
-    }
-  },
-
-  deleteSession: async (id) => {
-    try {
-      await pb.collection('sessions').delete(id);
-      set((state) => ({
-        sessions: state.sessions.filter((s) => s.id !== id),
-        currentSession: state.currentSession?.id === id ? null : state.currentSession,
-      }));
-      return { error: null };
-    } catch (error) {
-      logError('Error deleting session:', error);
-      return { error: toBackendError(error) };
-    }
-  },
-
-  setFilters: (filters) => {
-    set((state) => ({ filters: { ...state.filters, ...filters } }));
-    void get().fetchSessions();
-  },
-
-  clearCurrentSession: () => set({ currentSession: null }),
-
-  // The sessions a W-2G or an expense of one tax year can be linked to; leaves the list state alone.
-  getSessionsByTaxYear: async (taxYearId) => {
-    const userId = pb.authStore.record?.id;
-    if (!userId) return [];
-    try {
-      return await pb.collection('sessions').getFullList<SessionRecord>({
-        filter: bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId }),
-        sort: '-start_date',
-      });
-    } catch (error) {
-      logError('Error fetching tax year sessions:', error);
-      return [];
-    }
-  },
-}));
+    },
+  };
+});
 
 onSignedOut(() => {
   epoch += 1;

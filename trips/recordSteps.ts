@@ -1,0 +1,112 @@
+import type { RecordFullListOptions, RecordOptions } from 'pocketbase';
+import { pb, toBackendError } from '../account/backend';
+import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
+import { logError } from '../platform/log';
+
+/** The state every record store of the trips holds beside its list and its open record. */
+type LoadState = { loading: boolean; error: string | null };
+
+type SetState<S> = (partial: Partial<S> | ((state: S) => Partial<S>)) => void;
+
+export type RecordStepsConfig<L extends string, C extends string> = {
+  collection: string;
+  /** The state keys of the held list and of the one record open on a form. */
+  listKey: L;
+  currentKey: C;
+  /** The store's sign-out count: an answer started under an older one belongs to the previous account. */
+  epoch: () => number;
+  /** The fixed text of each step's log line. */
+  logs: { list: string; one: string; create: string; update: string; delete: string };
+};
+
+/**
+ * The list, open, create, update and delete steps a record store runs against one collection.
+ * Each step catches its failure, logs one line and hands back a result; none raises.
+ */
+export function recordSteps<
+  R extends BaseRecord,
+  L extends string,
+  C extends string,
+  S extends LoadState & Record<L, R[]> & Record<C, R | null>,
+>(set: SetState<S>, config: RecordStepsConfig<L, C>) {
+  const { collection, listKey, currentKey, epoch, logs } = config;
+  const collectionOf = () => pb.collection(collection);
+  // The keys are the store's own; the compiler cannot follow a computed key into S.
+  const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
+
+  return {
+    fetchList: async (options: RecordFullListOptions): Promise<void> => {
+      const started = epoch();
+      set(changes({ loading: true, error: null }));
+      try {
+        const list = await collectionOf().getFullList<R>(options);
+        if (started === epoch()) set(changes({ [listKey]: list, loading: false }));
+      } catch (error) {
+        logError(logs.list, error);
+        if (started === epoch()) set(changes({ error: toBackendError(error).message, loading: false }));
+      }
+    },
+
+    fetchOne: async (id: string, options: RecordOptions): Promise<void> => {
+      const started = epoch();
+      set(changes({ loading: true, error: null }));
+      try {
+        const record = await collectionOf().getOne<R>(id, options);
+        if (started === epoch()) set(changes({ [currentKey]: record, loading: false }));
+      } catch (error) {
+        logError(logs.one, error);
+        if (started === epoch()) set(changes({ error: toBackendError(error).message, loading: false }));
+      }
+    },
+
+    create: async (fields: object): Promise<CreateResult<R>> => {
+      const started = epoch();
+      try {
+        const record = await collectionOf().create<R>(fields);
+        if (started === epoch()) set((state) => changes({ [listKey]: [record, ...state[listKey]] }));
+        return { data: record, error: null };
+      } catch (error) {
+        logError(logs.create, error);
+        return { data: null, error: toBackendError(error) };
+      }
+    },
+
+    update: async (id: string, fields: object): Promise<StoreResult> => {
+      const started = epoch();
+      try {
+        const record = await collectionOf().update<R>(id, fields);
+        if (started === epoch()) {
+          set((state) =>
+            changes({
+              [listKey]: state[listKey].map((r) => (r.id === id ? record : r)),
+              [currentKey]: state[currentKey]?.id === id ? record : state[currentKey],
+            }),
+          );
+        }
+        return { error: null };
+      } catch (error) {
+        logError(logs.update, error);
+        return { error: toBackendError(error) };
+      }
+    },
+
+    remove: async (id: string): Promise<StoreResult> => {
+      const started = epoch();
+      try {
+        await collectionOf().delete(id);
+        if (started === epoch()) {
+          set((state) =>
+            changes({
+              [listKey]: state[listKey].filter((r) => r.id !== id),
+              [currentKey]: state[currentKey]?.id === id ? null : state[currentKey],
+            }),
+          );
+        }
+        return { error: null };
+      } catch (error) {
+        logError(logs.delete, error);
+        return { error: toBackendError(error) };
+      }
+    },
+  };
+}
