@@ -134,4 +134,18 @@ describe('an existing expense', () => {
     expect(await ownExpenses()).toEqual([]);
     expect(screen.navigation.goBack).toHaveBeenCalled();
   });
+
+  test('an expense gone from the server before the delete says so in an "Error" alert and stays open', async () => {
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: '2024-03-06' });
+    const screen = renderForm({ id: expense.id });
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete Expense' }));
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await pb.collection('expenses').delete(expense.id);
+
+    await act(async () => lastAlert().buttons![1].onPress?.());
+
+    expect(lastAlert()).toMatchObject({ title: 'Error', message: expect.stringMatching(/^Failed to delete expense\. \S/) });
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Delete Expense' })).toBeTruthy();
+  });
 });

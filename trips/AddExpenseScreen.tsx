@@ -1,59 +1,56 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuthStore } from '../account/useAuthStore';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
-import { showAlert } from '../platform/alert';
 import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
-import { useW2GStore } from '../w2g/useW2GStore';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from './TaxYearChoice';
-import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseFormValues } from './expenseForm';
+import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
+import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
+
+const TEXTS: RecordFormTexts = {
+  addTitle: 'Add Expense',
+  editTitle: 'Edit Expense',
+  notFound: 'Expense not found',
+  saveFailed: 'Failed to save expense.',
+  deleteFailed: 'Failed to delete expense.',
+  deleteTitle: 'Delete Expense',
+  deleteMessage: 'Delete this expense? This cannot be undone.',
+};
+
+const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecord, build: buildExpenseFields };
+
+const openedExpense = () => {
+  const { currentExpense, error } = useExpenseStore.getState();
+  return { record: currentExpense, error };
+};
 
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
   const id = route.params?.id;
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
   const createExpense = useExpenseStore((s) => s.createExpense);
   const updateExpense = useExpenseStore((s) => s.updateExpense);
   const deleteExpense = useExpenseStore((s) => s.deleteExpense);
   const fetchExpense = useExpenseStore((s) => s.fetchExpense);
   const clearCurrentExpense = useExpenseStore((s) => s.clearCurrentExpense);
 
-  const [values, setValues] = useState<ExpenseFormValues>(() => emptyExpenseForm());
-  const [taxYearId, setTaxYearId] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(!id);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: id ? 'Edit Expense' : 'Add Expense' });
-  }, [navigation, id]);
-
-  useEffect(() => {
-    if (!id) return;
-    let open = true;
-    void fetchExpense(id).then(() => {
-      if (!open) return;
-      const { currentExpense, error } = useExpenseStore.getState();
-      if (currentExpense?.id === id) {
-        setValues(expenseFormFromRecord(currentExpense));
-        setTaxYearId(currentExpense.tax_year);
-        setLoaded(true);
-      } else {
-        setLoadError(error ?? 'Expense not found');
-      }
-    });
-    return () => {
-      open = false;
-      clearCurrentExpense();
-    };
-  }, [id, fetchExpense, clearCurrentExpense]);
+  const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+    id,
+    navigation,
+    texts: TEXTS,
+    form: FORM,
+    store: {
+      fetchOne: fetchExpense,
+      opened: openedExpense,
+      clearOpened: clearCurrentExpense,
+      create: createExpense,
+      update: updateExpense,
+      remove: deleteExpense,
+    },
+  });
 
   const update = (key: 'description' | 'amount' | 'date') => (text: string) => setValues((v) => ({ ...v, [key]: text }));
-  const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
 
   // A session belongs to one tax year; moving the expense to another year unlinks it.
   const chooseTaxYear = (yearId: string) => {
@@ -61,52 +58,8 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     setTaxYearId(yearId);
   };
 
-  const handleSave = async () => {
-    const built = buildExpenseFields(values, chosenYear ?? '');
-    if (built.error !== null) return showAlert('Error', built.error);
-    if (!chosenYear) return showAlert('Error', 'No tax year selected');
-    const userId = useAuthStore.getState().user?.id;
-    if (!userId) return showAlert('Error', 'You are not signed in');
-
-    setSaving(true);
-    const { error } = id ? await updateExpense(id, built.fields) : await createExpense({ ...built.fields, user: userId });
-    setSaving(false);
-    if (error) return showAlert('Error', `Failed to save expense. ${error.message}`);
-    navigation.goBack();
-  };
-
-  const handleDelete = () => {
-    if (!id) return;
-    showAlert('Delete Expense', 'Delete this expense? This cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: async () => {
-          setDeleting(true);
-          const { error } = await deleteExpense(id);
-          setDeleting(false);
-          if (error) return showAlert('Error', `Failed to delete expense. ${error.message}`);
-          navigation.goBack();
-        },
-      },
-    ]);
-  };
-
-  if (loadError) {
-    return (
-      <View style={styles.centered}>
-        <Text style={styles.errorText}>{`Could not load this expense. ${loadError}`}</Text>
-        <FormButton title="Go Back" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
-    );
-  }
   if (!loaded) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator color={colors.primary} size="large" />
-      </View>
-    );
+    return <RecordFormPending loadError={loadError} failure="Could not load this expense." onBack={() => navigation.goBack()} />;
   }
 
   return (
@@ -158,8 +111,6 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
-  errorText: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
   categories: { gap: spacing.sm },
   category: {
     flexDirection: 'row',

@@ -1,11 +1,8 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useAuthStore } from '../account/useAuthStore';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
-import { showAlert } from '../platform/alert';
 import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
-import { useW2GStore } from '../w2g/useW2GStore';
 import TaxYearChoice from './TaxYearChoice';
 import {
   buildSessionFields,
@@ -16,97 +13,53 @@ import {
   type SessionFormValues,
 } from './sessionForm';
 import { useSessionStore } from './useSessionStore';
+import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
+
+const TEXTS: RecordFormTexts = {
+  addTitle: 'Add Session',
+  editTitle: 'Edit Session',
+  notFound: 'Session not found',
+  saveFailed: 'Failed to save session.',
+  deleteFailed: 'Failed to delete session.',
+  deleteTitle: 'Delete Session',
+  deleteMessage: 'Delete this session? Its W-2G forms and expenses are kept, no longer linked to it.',
+};
+
+const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecord, build: buildSessionFields };
+
+const openedSession = () => {
+  const { currentSession, error } = useSessionStore.getState();
+  return { record: currentSession, error };
+};
 
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
   const id = route.params?.id;
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
   const createSession = useSessionStore((s) => s.createSession);
   const updateSession = useSessionStore((s) => s.updateSession);
   const deleteSession = useSessionStore((s) => s.deleteSession);
   const fetchSession = useSessionStore((s) => s.fetchSession);
   const clearCurrentSession = useSessionStore((s) => s.clearCurrentSession);
 
-  const [values, setValues] = useState<SessionFormValues>(() => emptySessionForm());
-  const [taxYearId, setTaxYearId] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(!id);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: id ? 'Edit Session' : 'Add Session' });
-  }, [navigation, id]);
-
-  useEffect(() => {
-    if (!id) return;
-    let open = true;
-    void fetchSession(id).then(() => {
-      if (!open) return;
-      const { currentSession, error } = useSessionStore.getState();
-      if (currentSession?.id === id) {
-        setValues(sessionFormFromRecord(currentSession));
-        setTaxYearId(currentSession.tax_year);
-        setLoaded(true);
-      } else {
-        setLoadError(error ?? 'Session not found');
-      }
-    });
-    return () => {
-      open = false;
-      clearCurrentSession();
-    };
-  }, [id, fetchSession, clearCurrentSession]);
+  const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+    id,
+    navigation,
+    texts: TEXTS,
+    form: FORM,
+    store: {
+      fetchOne: fetchSession,
+      opened: openedSession,
+      clearOpened: clearCurrentSession,
+      create: createSession,
+      update: updateSession,
+      remove: deleteSession,
+    },
+  });
 
   const update = (key: keyof SessionFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
-  const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
 
-  const handleSave = async () => {
-    const built = buildSessionFields(values, chosenYear ?? '');
-    if (built.error !== null) return showAlert('Error', built.error);
-    if (!chosenYear) return showAlert('Error', 'No tax year selected');
-    const userId = useAuthStore.getState().user?.id;
-    if (!userId) return showAlert('Error', 'You are not signed in');
-
-    setSaving(true);
-    const { error } = id ? await updateSession(id, built.fields) : await createSession({ ...built.fields, user: userId });
-    setSaving(false);
-    if (error) return showAlert('Error', `Failed to save session. ${error.message}`);
-    navigation.goBack();
-  };
-
-  const handleDelete = () => {
-    if (!id) return;
-    showAlert('Delete Session', 'Delete this session? Its W-2G forms and expenses are kept, no longer linked to it.', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Delete',
-        style: 'destructive',
-        onPress: async () => {
-          setDeleting(true);
-          const { error } = await deleteSession(id);
-          setDeleting(false);
-          if (error) return showAlert('Error', `Failed to delete session. ${error.message}`);
-          navigation.goBack();
-        },
-      },
-    ]);
-  };
-
-  if (loadError) {
-    return (
-      <View style={styles.centered}>
-        <Text style={styles.errorText}>{`Could not load this session. ${loadError}`}</Text>
-        <FormButton title="Go Back" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
-    );
-  }
   if (!loaded) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator color={colors.primary} size="large" />
-      </View>
-    );
+    return <RecordFormPending loadError={loadError} failure="Could not load this session." onBack={() => navigation.goBack()} />;
   }
 
   const result = typedWinLoss(values);
@@ -163,8 +116,6 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
-  errorText: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
   resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: spacing.xs },
   resultLabel: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
   resultValue: { fontSize: font.title, fontWeight: '700' },

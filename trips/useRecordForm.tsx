@@ -1,0 +1,138 @@
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useAuthStore } from '../account/useAuthStore';
+import { colors, font, spacing } from '../app/theme';
+import type { StoreResult } from '../model/records';
+import { showAlert } from '../platform/alert';
+import { FormButton } from '../w2g/formParts';
+import { useW2GStore } from '../w2g/useW2GStore';
+import type { Checked } from './sessionForm';
+
+type TaxYearOwned = { id: string; tax_year: string };
+
+export type RecordFormTexts = {
+  addTitle: string;
+  editTitle: string;
+  /** The load failure when the store answered without the record and without an error. */
+  notFound: string;
+  /** Put before the store's message in the alert of a failed save or delete. */
+  saveFailed: string;
+  deleteFailed: string;
+  deleteTitle: string;
+  deleteMessage: string;
+};
+
+export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
+  /** Set when the form edits a stored record; absent when it adds one. */
+  id: string | undefined;
+  navigation: { goBack: () => void; setOptions: (options: { title: string }) => void };
+  texts: RecordFormTexts;
+  form: { empty: () => V; fromRecord: (record: R) => V; build: (values: V, taxYearId: string) => Checked<F> };
+  store: {
+    fetchOne: (id: string) => Promise<void>;
+    /** The store's open record and error once `fetchOne` has ended. */
+    opened: () => { record: R | null; error: string | null };
+    clearOpened: () => void;
+    create: (fields: F & { user: string }) => Promise<StoreResult>;
+    update: (id: string, fields: F) => Promise<StoreResult>;
+    remove: (id: string) => Promise<StoreResult>;
+  };
+};
+
+/**
+ * The load, save and delete flow of a session or expense form: with an `id` it opens that
+ * record and fills the form from it; saving and deleting go back on success and alert otherwise.
+ */
+export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store }: RecordFormConfig<R, V, F>) {
+  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const [values, setValues] = useState<V>(form.empty);
+  const [taxYearId, setTaxYearId] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(!id);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: id ? texts.editTitle : texts.addTitle });
+  }, [navigation, id, texts.editTitle, texts.addTitle]);
+
+  const { fetchOne, opened, clearOpened } = store;
+  const { fromRecord } = form;
+  const { notFound } = texts;
+  useEffect(() => {
+    if (!id) return;
+    let open = true;
+    void fetchOne(id).then(() => {
+      if (!open) return;
+      const { record, error } = opened();
+      if (record?.id === id) {
+        setValues(fromRecord(record));
+        setTaxYearId(record.tax_year);
+        setLoaded(true);
+      } else {
+        setLoadError(error ?? notFound);
+      }
+    });
+    return () => {
+      open = false;
+      clearOpened();
+    };
+  }, [id, fetchOne, opened, clearOpened, fromRecord, notFound]);
+
+  const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
+
+  const handleSave = async () => {
+    const built = form.build(values, chosenYear ?? '');
+    if (built.error !== null) return showAlert('Error', built.error);
+    if (!chosenYear) return showAlert('Error', 'No tax year selected');
+    const userId = useAuthStore.getState().user?.id;
+    if (!userId) return showAlert('Error', 'You are not signed in');
+
+    setSaving(true);
+    const { error } = id ? await store.update(id, built.fields) : await store.create({ ...built.fields, user: userId });
+    setSaving(false);
+    if (error) return showAlert('Error', `${texts.saveFailed} ${error.message}`);
+    navigation.goBack();
+  };
+
+  const handleDelete = () => {
+    if (!id) return;
+    showAlert(texts.deleteTitle, texts.deleteMessage, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          setDeleting(true);
+          const { error } = await store.remove(id);
+          setDeleting(false);
+          if (error) return showAlert('Error', `${texts.deleteFailed} ${error.message}`);
+          navigation.goBack();
+        },
+      },
+    ]);
+  };
+
+  return { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
+}
+
+/** What a record form shows until its record is in: a spinner, or why it could not be loaded. */
+export function RecordFormPending({ loadError, failure, onBack }: { loadError: string | null; failure: string; onBack: () => void }) {
+  return (
+    <View style={styles.centered}>
+      {loadError ? (
+        <>
+          <Text style={styles.errorText}>{`${failure} ${loadError}`}</Text>
+          <FormButton title="Go Back" variant="secondary" onPress={onBack} />
+        </>
+      ) : (
+        <ActivityIndicator color={colors.primary} size="large" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  errorText: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
+});
