@@ -240,6 +240,20 @@ describe('saving', () => {
     expect((await ownRecords(userId))[0].session).toBe(session.id);
   });
 
+  test('two presses that land before the redraw save one record', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
+    const save = screen.getByRole('button', { name: 'Save as Draft' });
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+
+    await alertTitled('Success');
+    expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Success']);
+    expect(await ownRecords(userId)).toHaveLength(1);
+  });
+
   test('a server that is down gives the save alert, keeps the form and frees the button', async () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });

@@ -1,22 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import { showAlert } from '../platform/alert';
-import { logError } from '../platform/log';
 import SessionPicker from '../trips/SessionPicker';
 import { FieldRow, FormButton, SectionCard } from './formParts';
+import { useW2GSave } from './useW2GSave';
 import { useW2GStore } from './useW2GStore';
-import {
-  buildManualRecord,
-  findDuplicate,
-  initialW2GFormValues,
-  validateW2GForm,
-  type NewW2GRecord,
-  type W2GFormKey,
-  type W2GFormValues,
-} from './w2gForm';
+import { buildManualRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 type Field = {
   label: string;
@@ -92,13 +84,9 @@ const SECTIONS: { title: string; fields: Field[] }[] = [
 
 export default function W2GManualScreen({ navigation, route }: RootScreenProps<'W2GManual'>) {
   const profile = useAuthStore((s) => s.profile);
-  const createRecord = useW2GStore((s) => s.createRecord);
   const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<W2GFormValues>(() => initialW2GFormValues(profile?.name));
   const [session, setSession] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // Presses that land before the re-render that disables the button must not start a second save.
-  const saving = useRef(false);
 
   useEffect(() => {
     if (profile?.name) setValues((v) => ({ ...v, recipient_name: profile.name }));
@@ -121,78 +109,22 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     />
   );
 
-  const endSave = () => {
-    saving.current = false;
-    setBusy(false);
-  };
-
-  const saveFailed = (error: unknown) => {
-    logError('Save error:', error);
-    showAlert('Error', 'Failed to save W-2G record');
-    endSave();
-  };
-
   const resetForm = () => {
     setValues(initialW2GFormValues(useAuthStore.getState().profile?.name));
     setSession(null);
   };
 
-  const create = async (record: NewW2GRecord) => {
-    const { data, error } = await createRecord(record);
-    if (error || !data) {
-      saveFailed(error ?? new Error('No record came back'));
-      return;
-    }
-    showAlert('Success', 'W-2G record saved as draft.', [
-      { text: 'View Record', onPress: () => navigation.replace('W2GDetail', { id: data.id }) },
-      { text: 'Add Another', onPress: resetForm },
-    ]);
-    endSave();
-  };
-
-  const handleSave = async () => {
-    if (saving.current) return;
-    const invalid = validateW2GForm(values);
-    if (invalid) {
-      showAlert('Validation Error', invalid);
-      return;
-    }
-    // Read at the press, so a tax year chosen elsewhere meanwhile is the one used.
-    const taxYearId = route.params?.taxYearId ?? useW2GStore.getState().currentTaxYear?.id;
-    if (!taxYearId) {
-      showAlert('Error', 'No tax year selected');
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    try {
-      const record = buildManualRecord(values, {
-        userId: useAuthStore.getState().profile?.id ?? '',
-        taxYearId,
-        session,
-      });
-      if (findDuplicate(record, useW2GStore.getState().records)) {
-        // The question is not a request: the button is free again until "Save Anyway".
-        endSave();
-        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Save Anyway',
-            onPress: () => {
-              if (saving.current) return;
-              saving.current = true;
-              setBusy(true);
-              void create(record).catch(saveFailed);
-            },
-          },
-        ]);
-        return;
-      }
-      await create(record);
-    } catch (error) {
-      saveFailed(error);
-    }
-  };
+  const { busy, handleSave } = useW2GSave({
+    values,
+    invalidTitle: 'Validation Error',
+    taxYearId: () => route.params?.taxYearId ?? useW2GStore.getState().currentTaxYear?.id,
+    build: (owner) => buildManualRecord(values, { ...owner, session }),
+    onSaved: (saved) =>
+      showAlert('Success', 'W-2G record saved as draft.', [
+        { text: 'View Record', onPress: () => navigation.replace('W2GDetail', { id: saved.id }) },
+        { text: 'Add Another', onPress: resetForm },
+      ]),
+  });
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

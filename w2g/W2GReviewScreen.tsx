@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
@@ -10,16 +10,8 @@ import SessionPicker from '../trips/SessionPicker';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
-import { useW2GStore } from './useW2GStore';
-import {
-  buildReviewRecord,
-  findDuplicate,
-  initialW2GFormValues,
-  validateW2GForm,
-  type NewW2GRecord,
-  type W2GFormKey,
-  type W2GFormValues,
-} from './w2gForm';
+import { useW2GSave } from './useW2GSave';
+import { buildReviewRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 type Field = {
   label: string;
@@ -97,15 +89,11 @@ function ScanPreview({ uri, fileName, mimeType }: { uri: string; fileName?: stri
 export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'W2GReview'>) {
   const { imageUri, ocrData, taxYearId, fileName, mimeType } = route.params ?? {};
   const profile = useAuthStore((s) => s.profile);
-  const createRecord = useW2GStore((s) => s.createRecord);
   const [values, setValues] = useState<W2GFormValues>(() =>
     ocrData ? valuesFromOcr(ocrData, profile?.name) : initialW2GFormValues(profile?.name),
   );
   const [flagged, setFlagged] = useState<string[]>(() => (ocrData ? flaggedFromOcr(ocrData) : []));
   const [session, setSession] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  // A second press before the redraw that disables the button must not start a second save.
-  const saving = useRef(false);
 
   useEffect(() => {
     if (!ocrData) return;
@@ -118,80 +106,28 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     setFlagged((list) => (list.includes(key) ? list.filter((k) => k !== key) : list));
   };
 
-  const endSave = () => {
-    saving.current = false;
-    setBusy(false);
-  };
-
-  const saveFailed = (error: unknown) => {
-    logError('Save error:', error);
-    showAlert('Error', 'Failed to save W-2G record');
-    endSave();
-  };
-
-  const create = async (record: NewW2GRecord) => {
-    const { data, error } = await createRecord(record);
-    if (error || !data) {
-      saveFailed(error ?? new Error('No record came back'));
-      return;
-    }
-    if (imageUri) {
-      // The record is saved either way; only "View Original Scan" misses the file then.
-      try {
-        await keepScan(data.id, { uri: imageUri, fileName, mimeType });
-      } catch (keepError) {
-        logError('Error keeping scan:', keepError);
+  const { busy, handleSave } = useW2GSave({
+    values,
+    invalidTitle: 'Error',
+    taxYearId: () => taxYearId,
+    build: (owner) =>
+      buildReviewRecord(values, { ...owner, session }, { confidence: ocrData?.confidence ?? null, flaggedFields: flagged }),
+    onSaved: async (saved) => {
+      if (imageUri) {
+        // The record is saved either way; only "View Original Scan" misses the file then.
+        try {
+          await keepScan(saved.id, { uri: imageUri, fileName, mimeType });
+        } catch (keepError) {
+          logError('Error keeping scan:', keepError);
+        }
       }
-    }
-    showAlert('Success', 'W-2G record saved as draft. Review and confirm when ready.', [
-      { text: 'Review Now', onPress: () => navigation.replace('W2GDetail', { id: data.id }) },
-      // Back to the capture screen beneath (a fresh one when there is none), without this saved form.
-      { text: 'Add Another', onPress: () => navigation.popTo('W2GCamera') },
-    ]);
-    endSave();
-  };
-
-  const handleSave = async () => {
-    if (saving.current) return;
-    const invalid = validateW2GForm(values);
-    if (invalid) {
-      showAlert('Error', invalid);
-      return;
-    }
-    if (!taxYearId) {
-      showAlert('Error', 'No tax year selected');
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    try {
-      const record = buildReviewRecord(
-        values,
-        { userId: useAuthStore.getState().profile?.id ?? '', taxYearId, session },
-        { confidence: ocrData?.confidence ?? null, flaggedFields: flagged },
-      );
-      if (findDuplicate(record, useW2GStore.getState().records)) {
-        // The question is not a request: the button is free again until "Save Anyway".
-        endSave();
-        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
-          { text: 'Cancel', style: 'cancel' },
-          {
-            text: 'Save Anyway',
-            onPress: () => {
-              if (saving.current) return;
-              saving.current = true;
-              setBusy(true);
-              void create(record).catch(saveFailed);
-            },
-          },
-        ]);
-        return;
-      }
-      await create(record);
-    } catch (error) {
-      saveFailed(error);
-    }
-  };
+      showAlert('Success', 'W-2G record saved as draft. Review and confirm when ready.', [
+        { text: 'Review Now', onPress: () => navigation.replace('W2GDetail', { id: saved.id }) },
+        // Back to the capture screen beneath (a fresh one when there is none), without this saved form.
+        { text: 'Add Another', onPress: () => navigation.popTo('W2GCamera') },
+      ]);
+    },
+  });
 
   const count = flagged.length;
 

@@ -1,0 +1,95 @@
+import { useRef, useState } from 'react';
+import { useAuthStore } from '../account/useAuthStore';
+import type { W2GRecord } from '../model/records';
+import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
+import { useW2GStore } from './useW2GStore';
+import { findDuplicate, validateW2GForm, type NewW2GRecord, type RecordOwner, type W2GFormValues } from './w2gForm';
+
+export type W2GSaveOptions = {
+  values: W2GFormValues;
+  /** The title of the alert that names a missing required field. */
+  invalidTitle: string;
+  /** Read at the press, so a tax year chosen elsewhere meanwhile is the one used. */
+  taxYearId: () => string | null | undefined;
+  /** The form's record for its owner; may raise the normaliser's validation failure. */
+  build: (owner: RecordOwner) => NewW2GRecord;
+  /** Runs once the record is stored, before the button is free again: the form's success alert. */
+  onSaved: (record: W2GRecord) => Promise<void> | void;
+};
+
+/**
+ * The "Save as Draft" flow of the forms that create a W-2G: the required fields, the tax year,
+ * the question before saving a form that is already held, and one save at a time.
+ */
+export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: W2GSaveOptions) {
+  const createRecord = useW2GStore((s) => s.createRecord);
+  const [busy, setBusy] = useState(false);
+  // Presses that land before the re-render that disables the button must not start a second save.
+  const saving = useRef(false);
+
+  const startSave = () => {
+    saving.current = true;
+    setBusy(true);
+  };
+
+  const endSave = () => {
+    saving.current = false;
+    setBusy(false);
+  };
+
+  const saveFailed = (error: unknown) => {
+    logError('Save error:', error);
+    showAlert('Error', 'Failed to save W-2G record');
+    endSave();
+  };
+
+  const create = async (record: NewW2GRecord) => {
+    const { data, error } = await createRecord(record);
+    if (error || !data) {
+      saveFailed(error ?? new Error('No record came back'));
+      return;
+    }
+    await onSaved(data);
+    endSave();
+  };
+
+  const handleSave = async () => {
+    if (saving.current) return;
+    const invalid = validateW2GForm(values);
+    if (invalid) {
+      showAlert(invalidTitle, invalid);
+      return;
+    }
+    const yearId = taxYearId();
+    if (!yearId) {
+      showAlert('Error', 'No tax year selected');
+      return;
+    }
+    startSave();
+    try {
+      const record = build({ userId: useAuthStore.getState().profile?.id ?? '', taxYearId: yearId });
+      if (findDuplicate(record, useW2GStore.getState().records)) {
+        // The question is not a request: the button is free again until "Save Anyway".
+        endSave();
+        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
+          { text: 'Cancel', style: 'cancel' },
+          {
+            text: 'Save Anyway',
+            onPress: () => {
+              if (saving.current) return;
+              startSave();
+              void create(record).catch(saveFailed);
+            },
+          },
+        ]);
+        return;
+      }
+      await create(record);
+    } catch (error) {
+      saveFailed(error);
+    }
+  };
+
+  return { busy, handleSave };
+}
