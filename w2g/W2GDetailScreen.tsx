@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
@@ -7,6 +7,7 @@ import { formatCurrency, formatDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
 import { FormButton, SectionCard, StatusBadge } from './formParts';
+import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
 
 const NOT_SPECIFIED = 'Not specified';
@@ -132,25 +133,8 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
 
 export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'W2GDetail'>) {
   const id = route.params?.id;
-  const currentRecord = useW2GStore((s) => s.currentRecord);
-  const loading = useW2GStore((s) => s.loading);
-  const fetchRecord = useW2GStore((s) => s.fetchRecord);
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
-  // The id whose fetch by this screen has ended; a record of any other id is not shown.
-  const [fetchedId, setFetchedId] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    void fetchRecord(id).finally(() => {
-      if (current) setFetchedId(id);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, fetchRecord]);
-
-  const record = currentRecord && currentRecord.id === id ? currentRecord : null;
+  const { record, pending } = useRouteRecord(id);
 
   const handleConfirm = () => {
     showAlert(
@@ -174,7 +158,7 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
     return <RecordView record={record} onConfirm={handleConfirm} onEdit={() => navigation.navigate('W2GEdit', { id: record.id })} />;
   }
 
-  if (id && (fetchedId !== id || loading)) {
+  if (pending) {
     return (
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.primary} />

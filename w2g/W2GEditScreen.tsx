@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { FieldRow, FormButton, SectionCard } from './formParts';
+import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { numericPrefix } from './w2gForm';
 
@@ -105,33 +106,14 @@ function changesOf(values: EditValues): W2GFields {
 
 export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2GEdit'>) {
   const id = route.params?.id;
-  const currentRecord = useW2GStore((s) => s.currentRecord);
-  const loading = useW2GStore((s) => s.loading);
-  const fetchRecord = useW2GStore((s) => s.fetchRecord);
   const updateRecord = useW2GStore((s) => s.updateRecord);
   const deleteRecord = useW2GStore((s) => s.deleteRecord);
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
+  const { record, pending } = useRouteRecord(id);
   const [values, setValues] = useState<EditValues | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
-
-  // Only the record of this route may fill the form: saving another record's values here would overwrite this one.
-  const record = currentRecord && currentRecord.id === id ? currentRecord : null;
-
-  // The id whose fetch by this screen has ended; until then a missing record is still loading.
-  const [fetchedId, setFetchedId] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!id) return;
-    let current = true;
-    void fetchRecord(id).finally(() => {
-      if (current) setFetchedId(id);
-    });
-    return () => {
-      current = false;
-    };
-  }, [id, fetchRecord]);
 
   useEffect(() => {
     if (record && values === null) setValues(valuesOf(record));
@@ -215,7 +197,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   };
 
   if (!record || !values) {
-    if (!record && id && (loading || fetchedId !== id)) {
+    if (pending) {
       return (
         <View style={styles.centered}>
           <Text style={styles.message}>Loading record...</Text>
