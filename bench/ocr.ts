@@ -2,6 +2,8 @@
 import { expectedEntries, randomW2GValues, renderW2G } from '../w2g/ocr/fixtures/w2gFixture';
 import { createNodeEngine } from '../w2g/ocr/nodeEngine';
 import { readW2GImage } from '../w2g/ocr/readW2G';
+import { launchBrowser } from '../e2e/browser';
+import { openChromiumReader } from '../w2g/ocr/fixtures/chromiumReader';
 import { summarize, timeMs } from './stats';
 
 export type OcrFigures = {
@@ -50,5 +52,44 @@ export async function measureOcr(runs = 3): Promise<OcrFigures> {
     };
   } finally {
     await engine.terminate();
+  }
+}
+
+export type OcrBrowserFigures = {
+  /** Each reading starts the engine afresh, as a page's first scan does. */
+  ms: { median: number; min: number; max: number; runs: number };
+  fields_right: number;
+  fields_shown: number;
+  foreign_requests: number;
+};
+
+/** The same picture read by the web build's reader in Chromium. */
+export async function measureOcrInChromium(runs = 3): Promise<OcrBrowserFigures> {
+  const values = randomW2GValues(1);
+  const expected = expectedEntries(values);
+  const png = await renderW2G(values);
+  const browser = await launchBrowser();
+  const reader = await openChromiumReader(browser);
+  try {
+    const samples: number[] = [];
+    let fields = 0;
+    for (let i = 0; i < runs; i += 1) {
+      const reading = await reader.read(png, 'image/png');
+      samples.push(reading.ms);
+      const data = (reading.ocrData ?? {}) as Record<string, { value?: unknown } | undefined>;
+      fields = Object.entries(expected).filter(([key, want]) =>
+        want === null ? data[key] === undefined || data[key] === null : data[key]?.value === want,
+      ).length;
+    }
+    const s = summarize(samples);
+    return {
+      ms: { median: Math.round(s.median), min: Math.round(s.min), max: Math.round(s.max), runs: s.runs },
+      fields_right: fields,
+      fields_shown: Object.keys(expected).length,
+      foreign_requests: reader.foreignRequests.length,
+    };
+  } finally {
+    await reader.close();
+    await browser.close();
   }
 }

@@ -9,7 +9,7 @@ import { findChromium, launchBrowser } from '../e2e/browser';
 import { loadApp } from '../bench/appInNode';
 import { bundleGzBytes, measureListRun, winningsText, type ListRun } from '../bench/browser';
 import { joinRows, preformattedRows } from '../bench/csv';
-import { measureOcr } from '../bench/ocr';
+import { measureOcr, measureOcrInChromium } from '../bench/ocr';
 import { OLDEST_WINNINGS, seedAccount, type SeededAccount } from '../bench/seed';
 import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/stats';
 import type { SessionRecord, W2GRecord } from '../model/records';
@@ -215,6 +215,12 @@ async function main() {
     table.push([
       `ocr one ${ocr.width_px} x ${ocr.height_px} px form`,
       `${spread({ ...ocr.ms })}, ${ocr.fields_right} of ${ocr.fields_shown} entries right, worker start ${ocr.worker_start_ms} ms`,
+    ]);
+    const ocrWeb = await measureOcrInChromium();
+    results.ocr_chromium = ocrWeb;
+    table.push([
+      'ocr the same form in Chromium (engine start included)',
+      `${spread({ ...ocrWeb.ms })}, ${ocrWeb.fields_right} of ${ocrWeb.fields_shown} entries right, ${ocrWeb.foreign_requests} requests elsewhere`,
     ]);
   } finally {
     await backend.stop();
