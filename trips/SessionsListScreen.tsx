@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
+import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
 import { formatWinLoss, sessionTimeRange, winLoss } from './sessionForm';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 
@@ -26,13 +27,13 @@ function SessionRow({ session, onPress }: { session: SessionRecord; onPress: () 
   const when = [formatDate(session.start_date, 'No date'), sessionTimeRange(session)].filter(Boolean).join(' · ');
   const shown = [session.casino_name || 'Unnamed casino', when, session.game_type, formatWinLoss(result)].filter(Boolean) as string[];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown.join(', ')} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={shown.join(', ')} onPress={onPress} style={listStyles.row}>
       <View style={styles.rowMain}>
-        <Text style={styles.rowTitle}>{shown[0]}</Text>
+        <Text style={listStyles.rowTitle}>{shown[0]}</Text>
         <Text style={styles.rowDetail}>{when}</Text>
         {session.game_type ? <Text style={styles.rowDetail}>{session.game_type}</Text> : null}
       </View>
-      <Text style={[styles.rowAmount, { color: resultColor(result) }]}>{formatWinLoss(result)}</Text>
+      <Text style={[listStyles.rowAmount, { color: resultColor(result) }]}>{formatWinLoss(result)}</Text>
     </Pressable>
   );
 }
@@ -45,16 +46,10 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const fetchSessions = useSessionStore((s) => s.fetchSessions);
   const setFilters = useSessionStore((s) => s.setFilters);
   const [loadedOnce, setLoadedOnce] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, handleRefresh } = useRefresh(fetchSessions);
 
   useEffect(() => {
     void fetchSessions().then(() => setLoadedOnce(true));
-  }, [fetchSessions]);
-
-  const handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await fetchSessions();
-    setRefreshing(false);
   }, [fetchSessions]);
 
   // A session created here goes to the head of the store's list whatever its date.
@@ -67,23 +62,17 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 
   const header = (
     <View>
-      <View style={styles.header}>
-        <Text style={styles.title}>Sessions</Text>
-        <View style={styles.headerActions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Filter"
-            onPress={() => navigation.navigate('SearchFilter', { type: 'session' })}
-            style={styles.filterButton}
-          >
-            <Text style={styles.filterText}>Filter</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={handleAdd} style={styles.addButton}>
-            <Text style={styles.addText}>+</Text>
-          </Pressable>
-        </View>
-      </View>
-      {error ? <Text style={styles.error}>{`Could not load sessions. ${error}`}</Text> : null}
+      <ListHeading title="Sessions" onAdd={handleAdd}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          onPress={() => navigation.navigate('SearchFilter', { type: 'session' })}
+          style={styles.filterButton}
+        >
+          <Text style={styles.filterText}>Filter</Text>
+        </Pressable>
+      </ListHeading>
+      {error ? <Text style={listStyles.error}>{`Could not load sessions. ${error}`}</Text> : null}
       {filtered && (
         <View style={styles.filterBar}>
           <Text style={styles.filterNote}>Showing filtered sessions</Text>
@@ -93,47 +82,44 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
         </View>
       )}
       {shown.length > 0 && (
-        <View style={styles.summary}>
-          <Text style={styles.summaryLabel}>{shown.length === 1 ? '1 session' : `${shown.length} sessions`} · Net Win/Loss</Text>
-          <Text style={[styles.summaryValue, { color: resultColor(net) }]}>{formatWinLoss(net)}</Text>
-        </View>
+        <SummaryCard
+          label={`${shown.length === 1 ? '1 session' : `${shown.length} sessions`} · Net Win/Loss`}
+          value={formatWinLoss(net)}
+          valueColor={resultColor(net)}
+        />
       )}
     </View>
   );
 
   const empty = !loadedOnce ? (
-    <ActivityIndicator color={colors.primary} style={styles.spinner} />
+    <ActivityIndicator color={colors.primary} style={listStyles.spinner} />
   ) : filtered ? (
-    <View style={styles.emptyState}>
-      <Text style={styles.emptyText}>No sessions match these filters.</Text>
+    <View style={listStyles.emptyState}>
+      <Text style={listStyles.emptyText}>No sessions match these filters.</Text>
     </View>
   ) : (
     <View>
-      <View style={styles.emptyState}>
-        <Text style={styles.emptyIcon}>🎰</Text>
-        <Text style={styles.emptyTitle}>No Sessions Yet</Text>
-        <Text style={styles.emptyText}>
-          Track your casino visits by logging gambling sessions. Each session can have W-2G forms, expenses, and notes attached.
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Add First Session" onPress={handleAdd} style={styles.primaryButton}>
-          <Text style={styles.primaryButtonText}>Add First Session</Text>
-        </Pressable>
-      </View>
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>Why Track Sessions?</Text>
+      <EmptyIntro
+        icon="🎰"
+        title="No Sessions Yet"
+        text="Track your casino visits by logging gambling sessions. Each session can have W-2G forms, expenses, and notes attached."
+        action="Add First Session"
+        onAction={handleAdd}
+      />
+      <InfoCard title="Why Track Sessions?">
         {WHY_TRACK.map((line) => (
           <Text key={line} style={styles.cardLine}>
             {line}
           </Text>
         ))}
-      </View>
+      </InfoCard>
     </View>
   );
 
   return (
     <FlatList
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={listStyles.screen}
+      contentContainerStyle={listStyles.content}
       data={shown}
       keyExtractor={(s) => s.id}
       renderItem={({ item }) => <SessionRow session={item} onPress={() => navigation.navigate('AddSession', { id: item.id })} />}
@@ -145,57 +131,12 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingTop: spacing.xxl, paddingBottom: spacing.xxl },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
   filterButton: { borderColor: colors.border, borderWidth: 1, borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   filterText: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
-  addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
-  error: { color: colors.danger, fontSize: font.label, marginBottom: spacing.md },
   filterBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
   filterNote: { color: colors.textSecondary, fontSize: font.label },
   clearText: { color: colors.primary, fontSize: font.label, fontWeight: '600' },
-  summary: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
-  summaryLabel: { color: colors.textSecondary, fontSize: font.label },
-  summaryValue: { fontSize: font.heading, fontWeight: '700', marginTop: spacing.xs },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.sm,
-  },
   rowMain: { flex: 1, marginRight: spacing.md },
-  rowTitle: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   rowDetail: { color: colors.textSecondary, fontSize: font.small, marginTop: spacing.xs },
-  rowAmount: { fontSize: font.body, fontWeight: '700' },
-  spinner: { marginTop: spacing.xxl },
-  emptyState: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
-  emptyIcon: { fontSize: 56, marginBottom: spacing.md },
-  emptyTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginBottom: spacing.sm },
-  emptyText: { color: colors.textSecondary, fontSize: font.body, textAlign: 'center', lineHeight: 22, marginBottom: spacing.lg },
-  primaryButton: { backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
-  primaryButtonText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-  },
-  cardTitle: { color: colors.text, fontSize: font.body, fontWeight: '700', marginBottom: spacing.sm },
   cardLine: { color: colors.textSecondary, fontSize: font.label, lineHeight: 22 },
 });

@@ -1,0 +1,117 @@
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors, font, radius, spacing } from '../app/theme';
+
+/** A tab's refreshing flag and the refresh its pull-down calls. */
+export function useRefresh(load: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  }, [load]);
+  return { refreshing, handleRefresh };
+}
+
+export type ListHeadingProps = {
+  title: string;
+  onAdd: () => void;
+  /** Controls placed before the "+". */
+  children?: React.ReactNode;
+};
+
+/** A tab's title with its controls, the round "+" that adds a record last. */
+export function ListHeading({ title, onAdd, children }: ListHeadingProps) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.headerActions}>
+        {children}
+        <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={onAdd} style={styles.addButton}>
+          <Text style={styles.addText}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A tab's total over its records, in a card under the heading. */
+export function SummaryCard({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <View style={[styles.card, styles.summary]}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={[styles.summaryValue, valueColor !== undefined && { color: valueColor }]}>{value}</Text>
+    </View>
+  );
+}
+
+export type EmptyIntroProps = { icon: string; title: string; text: string; action: string; onAction: () => void };
+
+/** What a tab says before its first record, with the button that adds one. */
+export function EmptyIntro({ icon, title, text, action, onAction }: EmptyIntroProps) {
+  return (
+    <View style={listStyles.emptyState}>
+      <Text style={styles.emptyIcon}>{icon}</Text>
+      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text style={listStyles.emptyText}>{text}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={onAction} style={styles.primaryButton}>
+        <Text style={styles.primaryButtonText}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A titled card under an introduction. */
+export function InfoCard({ title, children }: { title: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+/** The look both record tabs share: the page, a record's row, the load error and the first spinner. */
+export const listStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingTop: spacing.xxl, paddingBottom: spacing.xxl },
+  error: { color: colors.danger, fontSize: font.label, marginBottom: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  rowTitle: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  rowAmount: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  spinner: { marginTop: spacing.xxl },
+  emptyState: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
+  emptyText: { color: colors.textSecondary, fontSize: font.body, textAlign: 'center', lineHeight: 22, marginBottom: spacing.lg },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  summary: { marginBottom: spacing.md },
+  summaryLabel: { color: colors.textSecondary, fontSize: font.label },
+  summaryValue: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginTop: spacing.xs },
+  cardTitle: { color: colors.text, fontSize: font.body, fontWeight: '700', marginBottom: spacing.sm },
+  emptyIcon: { fontSize: 56, marginBottom: spacing.md },
+  emptyTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginBottom: spacing.sm },
+  primaryButton: { backgroundColor: colors.primary, borderRadius: radius.md, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
+  primaryButtonText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+});
