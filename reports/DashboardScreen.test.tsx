@@ -8,6 +8,9 @@ import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import DashboardScreen from './DashboardScreen';
 
+// The browser's "Refresh" control is drawn here as well, so that a test can press it; the phone draws none.
+jest.mock('../platform/refresh', () => jest.requireActual('../platform/refresh.web'));
+
 let alertSpy: jest.SpyInstance;
 let userId: string;
 let years: TaxYearRecord[];
@@ -127,6 +130,21 @@ describe('statistics', () => {
     expect(cardValue('Total Winnings')).toBe('$150.00');
     expect(errorSpy).toHaveBeenCalledWith('Error loading stats:', 'offline');
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('the browser\'s "Refresh" runs the same refresh, busy until the figures are in', async () => {
+    await form(years[0], { gross_winnings: 100, state_code: 'NV' });
+    renderDashboard();
+    await waitFor(() => expect(cardValue('Total Winnings')).toBe('$100.00'));
+    await form(years[0], { gross_winnings: 50, state_code: 'NV' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+
+    expect(screen.getByRole('button', { name: 'Refresh' })).toBeBusy();
+    expect(screen.getByTestId('dashboard-scroll').props.refreshControl.props.refreshing).toBe(true);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh' })).not.toBeBusy());
+    expect(cardValue('Total Winnings')).toBe('$150.00');
+    expect(within(screen.getByTestId('state-NV')).getByText('2 forms')).toBeTruthy();
   });
 
   test('the listing asks only for this year and the fields the totals read', async () => {

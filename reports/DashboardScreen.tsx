@@ -8,6 +8,7 @@ import { colors, font, radius, spacing } from '../app/theme';
 import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
+import { RefreshButton } from '../platform/refresh';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
@@ -73,15 +74,18 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             <Text style={styles.hello}>Hello, {profile?.name ? profile.name : 'there'}</Text>
             <Text style={styles.subtitle}>Your gambling tax summary</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${year} Tax Year`}
-            onPress={handleTaxYearPress}
-            style={styles.yearButton}
-          >
-            <Text style={styles.year}>{year}</Text>
-            <Text style={styles.yearLabel}>Tax Year</Text>
-          </Pressable>
+          <View style={styles.headerActions}>
+            <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${year} Tax Year`}
+              onPress={handleTaxYearPress}
+              style={styles.yearButton}
+            >
+              <Text style={styles.year}>{year}</Text>
+              <Text style={styles.yearLabel}>Tax Year</Text>
+            </Pressable>
+          </View>
         </View>
 
         {draftCount !== 0 ? (
@@ -158,6 +162,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },
   greeting: { flex: 1, marginRight: spacing.md },
+  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   hello: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
   subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs },
   yearButton: {

@@ -62,7 +62,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 
   const header = (
     <View>
-      <ListHeading title="Sessions" onAdd={handleAdd}>
+      <ListHeading title="Sessions" onAdd={handleAdd} refreshing={refreshing} onRefresh={handleRefresh}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filter"

@@ -1,8 +1,9 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
+import { RefreshButton } from '../platform/refresh';
 
-/** A tab's refreshing flag and the refresh its pull-down calls. */
+/** A tab's refreshing flag and the refresh that its pull-down and the browser's "Refresh" both call. */
 export function useRefresh(load: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
   const handleRefresh = useCallback(async () => {
@@ -16,16 +17,19 @@ export function useRefresh(load: () => Promise<unknown>) {
 export type ListHeadingProps = {
   title: string;
   onAdd: () => void;
-  /** Controls placed before the "+". */
+  refreshing: boolean;
+  onRefresh: () => unknown;
+  /** Controls placed between the refresh and the "+". */
   children?: React.ReactNode;
 };
 
 /** A tab's title with its controls, the round "+" that adds a record last. */
-export function ListHeading({ title, onAdd, children }: ListHeadingProps) {
+export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
       <Text style={styles.title}>{title}</Text>
       <View style={styles.headerActions}>
+        <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
         {children}
         <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={onAdd} style={styles.addButton}>
           <Text style={styles.addText}>+</Text>

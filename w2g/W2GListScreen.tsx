@@ -4,6 +4,7 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
+import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { StatusBadge } from './formParts';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
@@ -167,6 +168,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="Add Options" style={styles.pill}>
           <Text style={styles.pillText}>Add Options</Text>
         </Pressable>
+        <RefreshButton refreshing={loading} onRefresh={fetchRecords} />
       </View>
       <FlatList
         data={records}

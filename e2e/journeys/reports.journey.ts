@@ -209,6 +209,45 @@ test('the year of two confirmed forms and a draft: totals on Home, the exact CSV
   await assert.rejects(again.collection('sessions').getOne(session.id), { status: 404 });
 });
 
+test('Home has no change events: "Refresh" brings in a form confirmed through the API after the totals were shown', async () => {
+  const account = await apiAccount('refresh', 'Robin Reels');
+  const years = await account.client.collection('tax_years').getFullList({ sort: '-year' });
+  const active = years.find((y) => y.status === 'active');
+  assert.ok(active, 'the seeded current tax year');
+  const confirmedForm = (payer: string, gross: number, withheld: number) =>
+    account.client.collection('w2g_records').create({
+      user: account.userId,
+      tax_year: active.id,
+      payer_name: payer,
+      recipient_name: 'Robin Reels',
+      gross_winnings: gross,
+      federal_tax_withheld: withheld,
+      state_code: 'NV',
+      status: 'confirmed',
+      confirmed_at: new Date().toISOString(),
+      source: 'manual',
+      ocr_flagged_fields: [],
+    });
+  await confirmedForm('Bellagio', 1200, 288);
+
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  const card = (label: string) => page.getByText(label, { exact: true }).locator('xpath=..');
+  await card('Total Winnings').getByText(usd(1200), { exact: true }).waitFor();
+
+  await confirmedForm('Wynn', 3000, 720);
+  await button(page, 'Refresh').click();
+
+  await card('Total Winnings').getByText(usd(4200), { exact: true }).waitFor();
+  await card('W-2G Forms').getByText('2', { exact: true }).waitFor();
+  await card('Federal Tax Withheld').getByText(usd(1008), { exact: true }).waitFor();
+  await page.getByTestId('state-NV').getByText('2 forms', { exact: true }).waitFor();
+  await page.locator('[role="button"][aria-label="Refresh"]:not([aria-busy="true"])').waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
 test('the data safety notice shows at the first sign-in, "Got it" puts it away for good', async () => {
   const account = await apiAccount('notice');
   const page = await browser.newPage();

@@ -1,0 +1,6 @@
+export type RefreshButtonProps = {
+  /** True while the refresh runs: the control shows it busy and takes no second press. */
+  refreshing: boolean;
+  /** The same function the pull-down calls. */
+  onRefresh: () => unknown;
+};
