@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
 import { showAlert } from '../platform/alert';
+import { controlState } from '../w2g/formParts';
 import { useAuthStore } from './useAuthStore';
 
 export default function AuthScreen() {
@@ -135,7 +136,7 @@ export default function AuthScreen() {
             disabled={loading}
             accessibilityRole="button"
             accessibilityLabel={submitLabel}
-            accessibilityState={{ disabled: loading }}
+            {...controlState({ disabled: loading })}
           >
             <Text style={styles.buttonText}>{submitLabel}</Text>
           </Pressable>

@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
+import { controlState } from '../w2g/formParts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { exportToCSV, exportToPDF, shareFile } from './export';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
@@ -207,7 +208,7 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete Account"
-          accessibilityState={{ disabled: deleting, busy: deleting }}
+          {...controlState({ disabled: deleting, busy: deleting })}
           disabled={deleting}
           onPress={handleDeleteAccount}
           style={[styles.delete, deleting && styles.disabled]}
@@ -256,7 +257,7 @@ function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={value !== undefined ? `${label} ${value}` : label}
-      accessibilityState={{ disabled: !!disabled, busy: !!busy }}
+      {...controlState({ disabled: !!disabled, busy: !!busy })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}

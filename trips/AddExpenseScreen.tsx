@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
-import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
+import { FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from './TaxYearChoice';
 import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
@@ -73,7 +73,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
                 key={category.value}
                 accessibilityRole="button"
                 accessibilityLabel={category.label}
-                accessibilityState={{ selected }}
+                {...controlState({ selected })}
                 onPress={() => setValues((v) => ({ ...v, category: category.value }))}
                 style={[styles.category, selected && styles.categorySelected]}
               >

@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, font, radius, spacing } from '../app/theme';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { colors, font, spacing } from '../app/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
+import { Chip } from '../w2g/formParts';
 import { useSessionStore } from './useSessionStore';
 
 export type SessionPickerProps = {
@@ -48,21 +49,14 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
   return (
     <View style={styles.container}>
       <View style={styles.chips}>
-        {choices.map((choice) => {
-          const selected = choice.id === null ? !value : choice.id === value;
-          return (
-            <Pressable
-              key={choice.id ?? 'none'}
-              accessibilityRole="button"
-              accessibilityLabel={choice.label}
-              accessibilityState={{ selected }}
-              onPress={() => onChange(choice.id)}
-              style={[styles.chip, selected && styles.chipSelected]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{choice.label}</Text>
-            </Pressable>
-          );
-        })}
+        {choices.map((choice) => (
+          <Chip
+            key={choice.id ?? 'none'}
+            label={choice.label}
+            selected={choice.id === null ? !value : choice.id === value}
+            onPress={() => onChange(choice.id)}
+          />
+        ))}
       </View>
       {loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
       {!loading && taxYearId && sessions.length === 0 && (
@@ -75,17 +69,6 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    backgroundColor: colors.background,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { color: colors.textSecondary, fontSize: font.label },
-  chipTextSelected: { color: colors.text, fontWeight: '700' },
   spinner: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   hint: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.sm },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, font, radius, spacing } from '../app/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { colors, font, spacing } from '../app/theme';
+import { Chip } from '../w2g/formParts';
 import { useW2GStore } from '../w2g/useW2GStore';
 
 /** The tax year a session or expense belongs to, one chip per year, newest first. */
@@ -17,38 +18,15 @@ export default function TaxYearChoice({ value, onChange }: { value: string | nul
 
   return (
     <View style={styles.chips}>
-      {taxYears.map((year) => {
-        const selected = year.id === value;
-        const label = String(year.year);
-        return (
-          <Pressable
-            key={year.id}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => onChange(year.id)}
-            style={[styles.chip, selected && styles.chipSelected]}
-          >
-            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      {taxYears.map((year) => (
+        <Chip key={year.id} label={String(year.year)} selected={year.id === value} onPress={() => onChange(year.id)} style={styles.chip} />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    backgroundColor: colors.background,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { color: colors.textSecondary, fontSize: font.label },
-  chipTextSelected: { color: colors.text, fontWeight: '700' },
+  chip: { paddingHorizontal: spacing.lg },
   hint: { color: colors.textMuted, fontSize: font.small },
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import { useSessionStore } from '../trips/useSessionStore';
+import { Chip } from './formParts';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 
 type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
@@ -20,20 +21,6 @@ export const STATE_CODES = [
   'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND',
   'OH', 'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
 ];
-
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function Section({ label, children }: { label: string; children: React.ReactNode }) {
   return (
@@ -103,6 +90,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
               label={option.label}
               selected={status === option.value}
               onPress={() => setFilters({ status: option.value })}
+              style={styles.chip}
             />
           ))}
         </View>
@@ -112,7 +100,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
         <Section label="State">
           <View style={styles.chips}>
             {STATE_CODES.map((code) => (
-              <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} />
+              <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
             ))}
           </View>
         </Section>
@@ -188,17 +176,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { color: colors.textSecondary, fontSize: font.label },
-  chipTextSelected: { color: colors.text, fontWeight: '700' },
+  // On the page itself, not inside a card.
+  chip: { backgroundColor: colors.surface },
   toggle: { paddingVertical: spacing.sm, marginBottom: spacing.lg },
   toggleText: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
   range: { flexDirection: 'row', alignItems: 'center' },

@@ -14,7 +14,7 @@ import {
 } from '../platform/camera';
 import { logError } from '../platform/log';
 import { pickDocument, pickLibraryImage, type PickedFile } from '../platform/pickers';
-import { FormButton } from './formParts';
+import { FormButton, controlState } from './formParts';
 import { scanKind } from './scanFile';
 import { useW2GStore } from './useW2GStore';
 import RecognitionProgress from './ocr/RecognitionProgress';
@@ -224,7 +224,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Take Picture"
-            accessibilityState={{ disabled: busy, busy }}
+            {...controlState({ disabled: busy, busy })}
             disabled={busy}
             onPress={takePicture}
             style={[styles.captureButton, busy && styles.captureBusy]}

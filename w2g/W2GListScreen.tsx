@@ -6,7 +6,7 @@ import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { StatusBadge } from './formParts';
+import { StatusBadge, controlState } from './formParts';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
 
 /** "⚠️ 3 fields need review"; null when nothing is flagged. */
@@ -160,7 +160,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           onPress={() => navigation.navigate('SearchFilter', { type: 'w2g' })}
           accessibilityRole="button"
           accessibilityLabel={filterText}
-          accessibilityState={{ selected: filterCount > 0 }}
+          {...controlState({ selected: filterCount > 0 })}
           style={[styles.pill, filterCount > 0 && styles.pillActive]}
         >
           <Text style={[styles.pillText, filterCount > 0 && styles.pillTextActive]}>{filterText}</Text>

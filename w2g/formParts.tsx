@@ -28,6 +28,21 @@ export type FieldRowProps = {
   flagged?: boolean;
 };
 
+export type ControlState = { selected?: boolean; busy?: boolean; disabled?: boolean };
+
+/**
+ * A control's state for screen readers, as props to spread on it. react-native-web ignores
+ * `accessibilityState`, so the ARIA props that both platforms read carry it too.
+ */
+export function controlState(state: ControlState) {
+  return {
+    accessibilityState: state,
+    'aria-selected': state.selected,
+    'aria-busy': state.busy,
+    'aria-disabled': state.disabled,
+  };
+}
+
 /** One field of a W-2G form: the label (with a red star when required) over its input. */
 export function FieldRow({
   label,
@@ -89,6 +104,29 @@ export function StatusBadge({ status }: { status: string }) {
   );
 }
 
+export type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** Laid over the pill's own look, under the selected colours. */
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One choice of a set, as a pill; the chosen one is filled and announced as selected. */
+export function Chip({ label, selected, onPress, style }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...controlState({ selected })}
+      onPress={onPress}
+      style={[styles.chip, style, selected && styles.chipSelected]}
+    >
+      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export type FormButtonVariant = 'primary' | 'success' | 'danger' | 'secondary';
 
 const BUTTON_BACKGROUND: Record<FormButtonVariant, string> = {
@@ -115,7 +153,7 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shown}
-      accessibilityState={{ disabled: busy, busy }}
+      {...controlState({ disabled: busy, busy })}
       disabled={busy}
       onPress={onPress}
       style={[
@@ -167,6 +205,17 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
+  chip: {
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { color: colors.textSecondary, fontSize: font.label },
+  chipTextSelected: { color: colors.text, fontWeight: '700' },
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   badgeText: { fontSize: font.small, fontWeight: '700' },
   button: {

@@ -118,7 +118,12 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   assert.equal(await visibleCards(page).count(), 2);
   await page.getByRole('button', { name: 'Filters', exact: true }).click();
   await seen(page, 'Filter W-2G Records');
-  await page.getByRole('button', { name: 'NV', exact: true }).click();
+  const chip = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await chip('NV').click();
+  // A screen reader in the browser hears which chips are chosen.
+  await page.locator('[role="button"][aria-label="NV"][aria-selected="true"]').waitFor();
+  assert.equal(await chip('CA').getAttribute('aria-selected'), 'false');
+  assert.equal(await chip('All').getAttribute('aria-selected'), 'true');
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   await page.getByRole('button', { name: 'Filters (1)' }).waitFor();
   await visibleCards(page).filter({ hasText: 'Golden Coast Cardroom' }).waitFor({ state: 'detached' });
