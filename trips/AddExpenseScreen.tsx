@@ -5,7 +5,7 @@ import { colors, font, radius, spacing } from '../app/theme';
 import { FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from './TaxYearChoice';
-import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
+import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
 
@@ -21,33 +21,28 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecord, build: buildExpenseFields };
 
-const openedExpense = () => {
-  const { currentExpense, error } = useExpenseStore.getState();
-  return { record: currentExpense, error };
+// Constants, so the form's load effect runs once per id.
+const STORE = {
+  fetchOne: (id: string) => useExpenseStore.getState().fetchExpense(id),
+  opened: () => {
+    const { currentExpense, error } = useExpenseStore.getState();
+    return { record: currentExpense, error };
+  },
+  clearOpened: () => useExpenseStore.getState().clearCurrentExpense(),
+  create: (fields: ExpenseSaveFields & { user: string }) => useExpenseStore.getState().createExpense(fields),
+  update: (id: string, fields: ExpenseSaveFields) => useExpenseStore.getState().updateExpense(id, fields),
+  remove: (id: string) => useExpenseStore.getState().deleteExpense(id),
 };
 
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
   const id = route.params?.id;
-  const createExpense = useExpenseStore((s) => s.createExpense);
-  const updateExpense = useExpenseStore((s) => s.updateExpense);
-  const deleteExpense = useExpenseStore((s) => s.deleteExpense);
-  const fetchExpense = useExpenseStore((s) => s.fetchExpense);
-  const clearCurrentExpense = useExpenseStore((s) => s.clearCurrentExpense);
-
   const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
     id,
     navigation,
     texts: TEXTS,
     form: FORM,
-    store: {
-      fetchOne: fetchExpense,
-      opened: openedExpense,
-      clearOpened: clearCurrentExpense,
-      create: createExpense,
-      update: updateExpense,
-      remove: deleteExpense,
-    },
+    store: STORE,
   });
 
   const update = (key: 'description' | 'amount' | 'date') => (text: string) => setValues((v) => ({ ...v, [key]: text }));

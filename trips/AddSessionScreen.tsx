@@ -10,6 +10,7 @@ import {
   formatWinLoss,
   sessionFormFromRecord,
   typedWinLoss,
+  type SessionSaveFields,
   type SessionFormValues,
 } from './sessionForm';
 import { useSessionStore } from './useSessionStore';
@@ -27,33 +28,28 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecord, build: buildSessionFields };
 
-const openedSession = () => {
-  const { currentSession, error } = useSessionStore.getState();
-  return { record: currentSession, error };
+// Constants, so the form's load effect runs once per id.
+const STORE = {
+  fetchOne: (id: string) => useSessionStore.getState().fetchSession(id),
+  opened: () => {
+    const { currentSession, error } = useSessionStore.getState();
+    return { record: currentSession, error };
+  },
+  clearOpened: () => useSessionStore.getState().clearCurrentSession(),
+  create: (fields: SessionSaveFields & { user: string }) => useSessionStore.getState().createSession(fields),
+  update: (id: string, fields: SessionSaveFields) => useSessionStore.getState().updateSession(id, fields),
+  remove: (id: string) => useSessionStore.getState().deleteSession(id),
 };
 
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
   const id = route.params?.id;
-  const createSession = useSessionStore((s) => s.createSession);
-  const updateSession = useSessionStore((s) => s.updateSession);
-  const deleteSession = useSessionStore((s) => s.deleteSession);
-  const fetchSession = useSessionStore((s) => s.fetchSession);
-  const clearCurrentSession = useSessionStore((s) => s.clearCurrentSession);
-
   const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
     id,
     navigation,
     texts: TEXTS,
     form: FORM,
-    store: {
-      fetchOne: fetchSession,
-      opened: openedSession,
-      clearOpened: clearCurrentSession,
-      create: createSession,
-      update: updateSession,
-      remove: deleteSession,
-    },
+    store: STORE,
   });
 
   const update = (key: keyof SessionFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
