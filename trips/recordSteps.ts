@@ -15,6 +15,8 @@ export type RecordStepsConfig<L extends string, C extends string> = {
   currentKey: C;
   /** The store's sign-out count: an answer started under an older one belongs to the previous account. */
   epoch: () => number;
+  /** The list query of the state now: the signed-in account under the filters; null when nobody is signed in. */
+  listQuery: () => RecordFullListOptions | null;
   /** The fixed text of each step's log line. */
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
@@ -29,21 +31,32 @@ export function recordSteps<
   C extends string,
   S extends LoadState & Record<L, R[]> & Record<C, R | null>,
 >(set: SetState<S>, config: RecordStepsConfig<L, C>) {
-  const { collection, listKey, currentKey, epoch, logs } = config;
+  const { collection, listKey, currentKey, epoch, listQuery, logs } = config;
   const collectionOf = () => pb.collection(collection);
   // The keys are the store's own; the compiler cannot follow a computed key into S.
   const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
+  // The most recent list fetch: only it may clear the loading flag of an answer that is dropped.
+  let latestList = 0;
 
   return {
-    fetchList: async (options: RecordFullListOptions): Promise<void> => {
+    fetchList: async (): Promise<void> => {
+      const options = listQuery();
+      if (!options) return;
       const started = epoch();
+      const seq = ++latestList;
+      const asked = JSON.stringify(options);
+      // An answer to filters no longer in force would show the wrong records.
+      const settle = (values: Record<string, unknown>) => {
+        if (started !== epoch()) return;
+        if (JSON.stringify(listQuery()) === asked) set(changes({ ...values, loading: false }));
+        else if (seq === latestList) set(changes({ loading: false }));
+      };
       set(changes({ loading: true, error: null }));
       try {
-        const list = await collectionOf().getFullList<R>(options);
-        if (started === epoch()) set(changes({ [listKey]: list, loading: false }));
+        settle({ [listKey]: await collectionOf().getFullList<R>(options) });
       } catch (error) {
         logError(logs.list, error);
-        if (started === epoch()) set(changes({ error: toBackendError(error).message, loading: false }));
+        settle({ error: toBackendError(error).message });
       }
     },
 

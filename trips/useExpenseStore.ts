@@ -57,6 +57,10 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     listKey: 'expenses',
     currentKey: 'currentExpense',
     epoch: () => epoch,
+    listQuery: () => {
+      const userId = pb.authStore.record?.id;
+      return userId ? { filter: listFilter(userId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' } : null;
+    },
     logs: {
       list: 'Error fetching expenses:',
       one: 'Error fetching expense:',
@@ -69,11 +73,7 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
   return {
     ...initialState(),
 
-    fetchExpenses: async () => {
-      const userId = pb.authStore.record?.id;
-      if (!userId) return;
-      await steps.fetchList({ filter: listFilter(userId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' });
-    },
+    fetchExpenses: steps.fetchList,
 
     fetchExpense: (id) => steps.fetchOne(id, { expand: 'tax_year,session' }),
     createExpense: steps.create,

@@ -146,6 +146,24 @@ describe('session filters', () => {
     expect(useSessionStore.getState().filters).toEqual({ taxYear: thisYear.id, casino: null, status: 'closed', state: 'NV' });
     expect(casinos(useSessionStore.getState().sessions)).toEqual(['Wynn']);
   });
+
+  test('a listing that answers after its filters were cleared is dropped and leaves the loading flag to the newer one', async () => {
+    let answerStale!: (list: SessionRecord[]) => void;
+    jest
+      .spyOn(pb.collection('sessions'), 'getFullList')
+      .mockImplementationOnce(() => new Promise<SessionRecord[]>((resolve) => (answerStale = resolve as typeof answerStale)));
+    useSessionStore.setState({ filters: { ...initialFilters } });
+    useSessionStore.getState().setFilters({ casino: 'Nowhere' });
+    useSessionStore.getState().setFilters({ casino: null });
+    await whenSettled();
+    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(4);
+
+    answerStale([]);
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(4);
+    expect(useSessionStore.getState()).toMatchObject({ loading: false, error: null });
+  });
 });
 
 describe('changing sessions', () => {

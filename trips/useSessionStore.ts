@@ -58,6 +58,10 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     listKey: 'sessions',
     currentKey: 'currentSession',
     epoch: () => epoch,
+    listQuery: () => {
+      const userId = pb.authStore.record?.id;
+      return userId ? { filter: listFilter(userId, get().filters), sort: '-start_date', expand: 'tax_year' } : null;
+    },
     logs: {
       list: 'Error fetching sessions:',
       one: 'Error fetching session:',
@@ -70,11 +74,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   return {
     ...initialState(),
 
-    fetchSessions: async () => {
-      const userId = pb.authStore.record?.id;
-      if (!userId) return;
-      await steps.fetchList({ filter: listFilter(userId, get().filters), sort: '-start_date', expand: 'tax_year' });
-    },
+    fetchSessions: steps.fetchList,
 
     fetchSession: (id) => steps.fetchOne(id, { expand: 'tax_year,w2g_records,expenses' }),
     createSession: steps.create,
