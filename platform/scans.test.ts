@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { findScan, forgetScan, keepScan } from './scans';
+import { findScan, forgetScan, forgetScansOf, keepScan } from './scans';
 
 // An in-memory file system: files by uri, and a documents folder whose path can move,
 // as the app container's path does on iOS after an update.
@@ -124,5 +124,19 @@ describe('scans kept on the phone', () => {
     await forgetScan('rec1');
     expect(fs.files.has(uri)).toBe(false);
     await expect(findScan('rec1')).resolves.toBeNull();
+  });
+
+  test("forgetting an account's scans removes only that account's", async () => {
+    await keepScan('mine1', { uri: captured('file:///cache/1.jpg', '1'), owner: 'alice' });
+    await keepScan('mine2', { uri: captured('file:///cache/2.jpg', '2'), owner: 'alice' });
+    await keepScan('theirs', { uri: captured('file:///cache/3.jpg', '3'), owner: 'bob' });
+    await AsyncStorage.setItem('quillomar_data_safety_ack_v1', '1');
+
+    await forgetScansOf('alice');
+
+    await expect(findScan('mine1')).resolves.toBeNull();
+    await expect(findScan('mine2')).resolves.toBeNull();
+    expect(fs.files.get((await findScan('theirs'))!.uri)).toBe('3');
+    await expect(AsyncStorage.getItem('quillomar_data_safety_ack_v1')).resolves.toBe('1');
   });
 });

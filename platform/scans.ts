@@ -1,16 +1,17 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { getItem, removeItem, setItem } from './keyValue';
+import { allKeys, getItem, removeItem, setItem } from './keyValue';
 
 /** The picture or PDF of a saved W-2G, as this phone keeps it. */
 export type StoredScan = { uri: string; fileName: string | null; mimeType: string | null };
 
-export type ScanSource = { uri: string; fileName?: string | null; mimeType?: string | null };
+/** `owner`: the account whose record it is, so that deleting the account removes its pictures too. */
+export type ScanSource = { uri: string; fileName?: string | null; mimeType?: string | null; owner?: string | null };
 
 const ENTRY_PREFIX = 'quillomar_scan_';
 const FOLDER = 'scans';
 
-type Entry = { file: string; fileName: string | null; mimeType: string | null };
+type Entry = { file: string; fileName: string | null; mimeType: string | null; owner?: string | null };
 
 function folder(): Directory {
   return new Directory(Paths.document, FOLDER);
@@ -36,7 +37,7 @@ export async function keepScan(recordId: string, source: ScanSource): Promise<vo
   const target = new File(dir, name);
   if (target.exists) target.delete();
   await new File(source.uri).copy(target);
-  const entry: Entry = { file: name, fileName: source.fileName ?? null, mimeType: source.mimeType ?? null };
+  const entry: Entry = { file: name, fileName: source.fileName ?? null, mimeType: source.mimeType ?? null, owner: source.owner ?? null };
   await setItem(ENTRY_PREFIX + recordId, JSON.stringify(entry));
 }
 
@@ -68,6 +69,21 @@ export async function forgetScan(recordId: string): Promise<void> {
     if (file.exists) file.delete();
   } finally {
     await removeItem(ENTRY_PREFIX + recordId);
+  }
+}
+
+/** Removes every kept scan of an account's records (its account is gone, and so are they). */
+export async function forgetScansOf(owner: string): Promise<void> {
+  for (const key of await allKeys()) {
+    if (!key.startsWith(ENTRY_PREFIX)) continue;
+    const raw = await getItem(key);
+    let entry: Entry | null = null;
+    try {
+      entry = raw ? (JSON.parse(raw) as Entry) : null;
+    } catch {
+      entry = null;
+    }
+    if (entry?.owner === owner) await forgetScan(key.slice(ENTRY_PREFIX.length));
   }
 }
 

@@ -8,7 +8,7 @@ export type { ScanSource, StoredScan } from './scans';
 const DATABASE = 'quillomar';
 const STORE = 'scans';
 
-type Entry = { blob: Blob; fileName: string | null; mimeType: string | null };
+type Entry = { blob: Blob; fileName: string | null; mimeType: string | null; owner?: string | null };
 
 let opening: Promise<IDBDatabase> | null = null;
 
@@ -45,7 +45,7 @@ const objectUrls = new Map<string, string>();
 
 export async function keepScan(recordId: string, source: ScanSource): Promise<void> {
   const blob = await (await fetch(source.uri)).blob();
-  const entry: Entry = { blob, fileName: source.fileName ?? null, mimeType: source.mimeType ?? (blob.type || null) };
+  const entry: Entry = { blob, fileName: source.fileName ?? null, mimeType: source.mimeType ?? (blob.type || null), owner: source.owner ?? null };
   await run('readwrite', (store) => store.put(entry, recordId));
   const old = objectUrls.get(recordId);
   if (old) URL.revokeObjectURL(old);
@@ -68,6 +68,15 @@ export async function forgetScan(recordId: string): Promise<void> {
   const old = objectUrls.get(recordId);
   if (old) URL.revokeObjectURL(old);
   objectUrls.delete(recordId);
+}
+
+/** Removes every kept scan of an account's records (its account is gone, and so are they). */
+export async function forgetScansOf(owner: string): Promise<void> {
+  const ids = (await run('readonly', (store) => store.getAllKeys())) as IDBValidKey[];
+  for (const id of ids) {
+    const entry = (await run('readonly', (store) => store.get(id))) as Entry | undefined;
+    if (entry?.owner === owner) await forgetScan(String(id));
+  }
 }
 
 /** The browser shows a PDF itself, in a new tab. */

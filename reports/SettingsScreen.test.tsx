@@ -1,4 +1,5 @@
 import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -269,9 +270,12 @@ describe('Sign Out and Delete Account', () => {
     expect(useAuthStore.getState().user).toBeNull();
   });
 
-  test('"Delete" removes the account and its forms from the server and signs out', async () => {
+  test('"Delete" removes the account, its forms on the server and their pictures on the phone, and signs out', async () => {
     await signIn('delete');
-    await form(years[0], { payer_name: 'Gone' });
+    const record = await form(years[0], { payer_name: 'Gone' });
+    const owner = useAuthStore.getState().user!.id;
+    await AsyncStorage.setItem(`quillomar_scan_${record.id}`, JSON.stringify({ file: 'x.jpg', fileName: null, mimeType: null, owner }));
+    await AsyncStorage.setItem('quillomar_scan_someone_else', JSON.stringify({ file: 'y.jpg', fileName: null, mimeType: null, owner: 'other' }));
     renderSettings();
     press('Delete Account');
     const question = lastAlert();
@@ -282,6 +286,8 @@ describe('Sign Out and Delete Account', () => {
     await waitFor(() => expect(useAuthStore.getState().user).toBeNull());
 
     await expect(newClient().collection('users').authWithPassword(email, TEST_PASSWORD)).rejects.toMatchObject({ status: 400 });
+    await expect(AsyncStorage.getItem(`quillomar_scan_${record.id}`)).resolves.toBeNull();
+    await expect(AsyncStorage.getItem('quillomar_scan_someone_else')).resolves.not.toBeNull();
   });
 
   test('a failed deletion is told and leaves the user signed in', async () => {

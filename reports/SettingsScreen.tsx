@@ -9,6 +9,7 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../
 import { getCurrentTaxYear } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
+import { forgetScansOf } from '../platform/scans';
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState } from '../w2g/formParts';
@@ -156,6 +157,8 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
       showAlert('Error', 'Failed to delete account. Please contact support.');
       return;
     }
+    // The pictures of its forms show full tax IDs; they go with the account.
+    await forgetScansOf(id).catch((error) => logError('Error removing scans:', error));
     signOut();
   };
 

@@ -133,7 +133,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
         showAlert('Success', 'W-2G record updated successfully!');
         navigation.goBack();
       }
-    } catch {
+    } catch (error) {
+      logError('Error updating W-2G record:', error);
       showAlert('Error', 'Failed to update record');
     } finally {
       setSaving(false);
@@ -159,7 +160,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
               showAlert('Success', 'W-2G record deleted successfully!');
               navigation.goBack();
             }
-          } catch {
+          } catch (error) {
+            logError('Error deleting W-2G record:', error);
             showAlert('Error', 'Failed to delete record');
           } finally {
             setDeleting(false);
@@ -186,7 +188,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
               showAlert('Success', 'W-2G record marked as filed!');
               navigation.goBack();
             }
-          } catch {
+          } catch (error) {
+            logError('Error confirming W-2G record:', error);
             showAlert('Error', 'Failed to confirm record');
           } finally {
             setConfirming(false);

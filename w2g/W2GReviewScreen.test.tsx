@@ -257,7 +257,7 @@ describe('saving', () => {
     screen.save();
     const { buttons } = await alertTitled('Success');
     const [stored] = await ownRecords();
-    expect(keepScan).toHaveBeenCalledWith(stored.id, { uri: 'file:///cache/DocumentPicker/w2g.pdf', fileName: 'w2g.pdf', mimeType: 'application/pdf' });
+    expect(keepScan).toHaveBeenCalledWith(stored.id, { uri: 'file:///cache/DocumentPicker/w2g.pdf', fileName: 'w2g.pdf', mimeType: 'application/pdf', owner: stored.user });
     expect(buttons?.map((b) => b.text)).toEqual(['Review Now', 'Add Another']);
 
     await press(buttons, 'Review Now');

@@ -116,7 +116,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
       if (imageUri) {
         // The record is saved either way; only "View Original Scan" misses the file then.
         try {
-          await keepScan(saved.id, { uri: imageUri, fileName, mimeType });
+          await keepScan(saved.id, { uri: imageUri, fileName, mimeType, owner: saved.user });
         } catch (keepError) {
           logError('Error keeping scan:', keepError);
         }
