@@ -126,6 +126,33 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   await original.waitFor({ state: 'detached' });
   await seen(page, 'W-2G Details');
 
+  // The picture shows the full tax IDs: deleting the account removes it from the browser too.
+  const keptScans = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('quillomar');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const count = open.result.transaction('scans').objectStore('scans').count();
+            count.onsuccess = () => resolve(count.result);
+            count.onerror = () => reject(count.error);
+          };
+        }),
+    );
+  assert.equal(await keptScans(), 1);
+  // Back past the detail and the capture screen to the tabs.
+  const settingsTab = page.getByRole('tab', { name: /Settings/ });
+  for (let i = 0; i < 3 && !(await settingsTab.isVisible()); i += 1) {
+    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).first().click();
+    await page.waitForTimeout(300);
+  }
+  await settingsTab.click();
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await page.getByRole('alert').getByRole('button', { name: 'Delete' }).click();
+  await page.getByText('Welcome Back').waitFor();
+  assert.equal(await keptScans(), 0);
+
   assert.deepEqual(errors, []);
   await page.close();
 });
