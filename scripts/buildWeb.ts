@@ -15,7 +15,7 @@ export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')
   // The recognition engine and its model are served by the app itself, never fetched from outside.
   copyOcrAssets();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: expoEnv({ POCKETBASE_URL: pocketbaseUrl, CI: '1' }),

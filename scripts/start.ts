@@ -9,7 +9,9 @@ async function main() {
   const backend = await runBackend();
   const pocketbaseUrl = process.env.POCKETBASE_URL || backend.url;
   const host = process.env.EXPO_HOST || 'localhost';
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT || '8081', '--host', host], {
+  // The CLI itself, not the npx wrapper, so that a stop reaches it.
+  const cli = require.resolve('expo/bin/cli');
+  const expo = spawn(process.execPath, [cli, 'start', '--web', '--clear', '--port', process.env.WEB_PORT || '8081', '--host', host], {
     cwd: ROOT,
     stdio: 'inherit',
     env: expoEnv({ POCKETBASE_URL: pocketbaseUrl }),
