@@ -23,7 +23,7 @@ function renderTabs(width: number, height: number) {
   // The tab bar learns its frame from layout events, which the test renderer never sends itself.
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
   act(() => {
-    for (const node of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
+    for (const node of screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => typeof n.type === 'string' && typeof n.props.onLayout === 'function')) {
       fireEvent(node, 'layout', layout);
     }
   });
