@@ -33,6 +33,7 @@ describe('numericPrefix', () => {
     ['12,345,678.9 USD', 12345678.9],
     ['1234,567', 1234],
     ['1,25', 1],
+    ['1,2345', 1],
   ])('%p gives %p', (text, expected) => {
     expect(numericPrefix(text)).toBe(expected);
   });

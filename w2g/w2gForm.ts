@@ -42,7 +42,7 @@ export function initialW2GFormValues(profileName?: string | null): W2GFormValues
 
 // Digits may be grouped by commas in threes ("1,250.00"): read as the first digit run alone,
 // a $1,250 jackpot would be saved as $1 without a word.
-const NUMERIC_PREFIX = /^\s*([+-]?(?:(?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
+const NUMERIC_PREFIX = /^\s*([+-]?(?:(?:\d{1,3}(?:,\d{3})+(?!\d)|\d+)(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 /** The number a typed amount starts with ("12abc" gives 12, "7." gives 7), or null when it starts with none. */
 export function numericPrefix(text: string | null | undefined): number | null {
