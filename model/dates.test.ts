@@ -51,6 +51,17 @@ const zoneCases: [string, ProbeCall, PerZone][] = [
     ['formatDate', '2024-07-04T12:00:00+09:00'],
     westEast('Jul 3, 2024', 'Jul 4, 2024'),
   ],
+  [
+    "a W-2G's date of winning names its own day even with a time after it",
+    ['formatW2GDate', { date_of_winning: '2025-03-01T00:00:00Z', created: '2025-03-02 10:00:00.000Z' }],
+    everywhere('Mar 1, 2025'),
+  ],
+  [
+    'a W-2G without a date of winning shows the local day it was saved',
+    ['formatW2GDate', { date_of_winning: ' ', created: '2024-03-01 00:30:00.000Z' }],
+    westEast('Feb 29, 2024', 'Mar 1, 2024'),
+  ],
+  ['a W-2G date of winning that is no date shows as typed', ['formatW2GDate', { date_of_winning: 'March 5', created: '' }], everywhere('March 5')],
   ['the input form of a bare date', ['formatDateForInput', '2024-03-05'], everywhere('2024-03-05')],
   [
     'the input form of a stamp is its local day',

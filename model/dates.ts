@@ -160,3 +160,17 @@ export function getRelativeTime(value: string | Date | null | undefined, now: Da
   if (elapsed < DAY_MS) return plural(Math.floor(elapsed / 3_600_000), 'hour');
   return plural(Math.floor(elapsed / DAY_MS), 'day');
 }
+
+/**
+ * The date a W-2G shows: the calendar day that its date of winning's year-month-day part names
+ * (whatever time may follow it), else the local day of `created`; a text that is no date as typed.
+ */
+export function formatW2GDate(
+  record: { date_of_winning?: string | null; created?: string | null },
+  fallback = '-',
+): string {
+  const won = record.date_of_winning?.trim();
+  if (!won) return formatDate(record.created, fallback);
+  const day = /^(\d{4}-\d{2}-\d{2})(?=$|[T ])/.exec(won);
+  return formatDate(day ? day[1] : won, fallback);
+}

@@ -7,6 +7,7 @@ export {
   parseDate,
   isInTaxYear,
   getRelativeTime,
+  formatW2GDate,
 } from './dates';
 export {
   formatCurrency,

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency, formatDate, toFixedDecimals } from '../model/utils';
+import { formatCurrency, formatDate, formatW2GDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
 import { FormButton, SectionCard, StatusBadge } from './formParts';
@@ -54,7 +54,6 @@ function ConfidenceRow({ field, score }: { field: string; score: number }) {
 function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfirm: () => void; onEdit: () => void }) {
   const flagged = Array.isArray(record.ocr_flagged_fields) ? record.ocr_flagged_fields : [];
   const confidence = record.ocr_confidence && typeof record.ocr_confidence === 'object' ? record.ocr_confidence : null;
-  const shownDate = record.date_of_winning ? record.date_of_winning : record.created;
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -105,7 +104,7 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
       )}
 
       <SectionCard title="Additional Details">
-        <DetailRow label="Date of Winning" value={formatDate(shownDate, NOT_SPECIFIED)} />
+        <DetailRow label="Date of Winning" value={formatW2GDate(record, NOT_SPECIFIED)} />
         <DetailRow label="Type of Wager" value={textOrNotSpecified(record.type_of_wager)} />
         <DetailRow label="Created" value={formatDate(record.created, NOT_SPECIFIED)} />
       </SectionCard>

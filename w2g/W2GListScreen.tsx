@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency, formatDate } from '../model/utils';
+import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { StatusBadge, controlState } from './formParts';
@@ -18,8 +18,7 @@ export function reviewWarning(flagged: W2GRecord['ocr_flagged_fields'] | null | 
 
 /** The date a card shows: the date of winning as its own day, else the day the form was saved. */
 export function cardDate(record: Pick<W2GRecord, 'date_of_winning' | 'created'>): string {
-  const won = record.date_of_winning;
-  return formatDate(won && won.trim() !== '' ? won : record.created, 'No date');
+  return formatW2GDate(record, 'No date');
 }
 
 export function activeFilterCount(filters: W2GFilters): number {
