@@ -11,6 +11,8 @@ export const colors = {
   warning: '#f59e0b',
   danger: '#ef4444',
   backdrop: 'rgba(15, 23, 42, 0.75)',
+  // Behind the camera preview, before and while it starts.
+  camera: '#000000',
   // Tinted fills behind badges and banners.
   warningTint: 'rgba(245, 158, 11, 0.15)',
   successTint: 'rgba(16, 185, 129, 0.15)',

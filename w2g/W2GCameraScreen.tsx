@@ -241,7 +241,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.background },
+  blank: { flex: 1, backgroundColor: colors.camera },
   centered: {
     flex: 1,
     backgroundColor: colors.background,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   choiceTileGlyph: { fontSize: 32, marginBottom: spacing.xs },
-  cameraScreen: { flex: 1, backgroundColor: colors.background },
+  cameraScreen: { flex: 1, backgroundColor: colors.camera },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'space-between' },
   topRow: {
     flexDirection: 'row',
