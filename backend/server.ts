@@ -38,6 +38,8 @@ export type RunningBackend = {
 
 export type BackendOptions = {
   port: number;
+  /** The address to listen on; 127.0.0.1 unless a phone on the network must reach it. */
+  host?: string;
   dataDir: string;
   /** Lifts the sign-in and password-reset rate limits (tests and benchmarks only). */
   noRateLimits?: boolean;
@@ -47,12 +49,13 @@ export type BackendOptions = {
 
 export async function startBackend(options: BackendOptions): Promise<RunningBackend> {
   const { port, dataDir } = options;
+  const host = options.host ?? '127.0.0.1';
   mkdirSync(dataDir, { recursive: true });
   const child = spawn(
     findPocketBaseBinary(),
     [
       'serve',
-      `--http=127.0.0.1:${port}`,
+      `--http=${host}:${port}`,
       `--dir=${dataDir}`,
       `--migrationsDir=${path.join(BACKEND_DIR, 'migrations')}`,
       `--hooksDir=${path.join(BACKEND_DIR, 'hooks')}`,
@@ -64,7 +67,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       env: { ...process.env, QUILLOMAR_NO_RATE_LIMITS: options.noRateLimits ? '1' : '' },
     },
   );
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
   let exited: number | null = null;
   const exitPromise = new Promise<void>((resolve) => {
     child.once('exit', (code) => {

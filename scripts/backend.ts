@@ -5,6 +5,7 @@ import { ROOT } from './buildWeb';
 export function backendSettings() {
   return {
     port: Number(process.env.PB_PORT || 8090),
+    host: process.env.PB_HOST || '127.0.0.1',
     dataDir: path.resolve(process.env.PB_DATA || path.join(ROOT, '.data')),
   };
 }
@@ -22,8 +23,8 @@ export function stopOnSignals(stops: (() => Promise<unknown> | void)[]): void {
 }
 
 export async function runBackend(): Promise<RunningBackend> {
-  const { port, dataDir } = backendSettings();
-  const backend = await startBackend({ port, dataDir });
+  const { port, host, dataDir } = backendSettings();
+  const backend = await startBackend({ port, host, dataDir });
   console.log(`PocketBase is serving ${backend.url} (data in ${dataDir})`);
   return backend;
 }
