@@ -12,7 +12,3 @@ export function describeForLog(error: unknown): string {
 export function logError(prefix: string, error: unknown): void {
   console.error(prefix, describeForLog(error));
 }
-
-export function logInfo(...parts: unknown[]): void {
-  console.log(...parts);
-}

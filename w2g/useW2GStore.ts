@@ -36,7 +36,6 @@ export type W2GState = {
   confirmRecord: (id: string) => Promise<StoreResult>;
   deleteRecord: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<W2GFilters>) => void;
-  clearCurrentRecord: () => void;
   subscribe: () => void;
 };
 
@@ -230,8 +229,6 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));
       void get().fetchRecords();
     },
-
-    clearCurrentRecord: () => set({ currentRecord: null }),
 
     subscribe: () => {
       if (!get().currentTaxYear) return;
