@@ -10,12 +10,11 @@ export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 }
 
 // --clear: the backend address is inlined when a module is transformed, and Metro's cache would keep an old one.
-/** Exports the web build into `outDir`, talking to the backend at `pocketbaseUrl`. */
-export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
-  // The recognition engine and its model are served by the app itself, never fetched from outside.
-  copyOcrAssets();
+/** Runs `expo export` for the given platforms into `outDir`, talking to the backend at `pocketbaseUrl`. */
+export function expoExport(platforms: string[], pocketbaseUrl: string, outDir: string): Promise<void> {
+  const args = [require.resolve('expo/bin/cli'), 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(process.execPath, args, {
       cwd: ROOT,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: expoEnv({ POCKETBASE_URL: pocketbaseUrl, CI: '1' }),
@@ -23,4 +22,11 @@ export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export exited with ${code}`))));
   });
+}
+
+/** Exports the web build into `outDir`, talking to the backend at `pocketbaseUrl`. */
+export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
+  // The recognition engine and its model are served by the app itself, never fetched from outside.
+  copyOcrAssets();
+  return expoExport(['web'], pocketbaseUrl, outDir);
 }

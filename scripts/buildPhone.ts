@@ -1,0 +1,20 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expoExport } from './buildWeb';
+
+// The phone bundles (Hermes bytecode for Android and iOS) built as a store build would be: a module that
+// only breaks on the phone fails here, where the browser journeys would never load it.
+async function main() {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-phone-'));
+  try {
+    await expoExport(['android', 'ios'], process.env.POCKETBASE_URL ?? 'http://127.0.0.1:8090', outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
