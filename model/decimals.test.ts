@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { toFixedDecimals } from './decimals';
+import { centsToDollars, toCents, toFixedDecimals } from './decimals';
 
 describe('toFixedDecimals', () => {
   test.each([
@@ -57,5 +57,25 @@ describe('toFixedDecimals', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('toCents', () => {
+  test.each([
+    [1234.5, 123450n],
+    [1.005, 100n],
+    [0.1 + 0.2, 30n],
+    [-2.5, -250n],
+    [null, 0n],
+    [Number.NaN, 0n],
+    [Infinity, 0n],
+    ['12', 0n],
+  ])('%p is %p cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
+  });
+
+  test('cents come back as the dollars they name', () => {
+    expect(centsToDollars(30n)).toBe(0.3);
+    expect(centsToDollars(123450n)).toBe(1234.5);
   });
 });

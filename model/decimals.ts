@@ -45,3 +45,18 @@ export function toFixedDecimals(value: number, digits: number): string {
   const fixed = digits === 0 ? whole : `${whole}.${text.slice(text.length - digits)}`;
   return negative && units !== 0n ? `-${fixed}` : fixed;
 }
+
+/**
+ * A dollar amount as a whole number of cents, by the fixed-decimals rule; null, NaN and the
+ * infinities count as 0. Sums of cents are exact where sums of doubles drift.
+ */
+export function toCents(value: unknown): bigint {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0n;
+  return BigInt(toFixedDecimals(value, 2).replace('.', ''));
+}
+
+/** Cents back to dollars: the double nearest the exact amount, which every formatter shows to the cent. */
+export function centsToDollars(cents: bigint): number {
+  // Both parts are exact doubles below 2^53 cents, and one division rounds once.
+  return Number(cents) / 100;
+}

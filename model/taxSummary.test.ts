@@ -1,0 +1,214 @@
+import type { SessionRecord, W2GRecord } from './records';
+import { buildTaxSummary, describeDrafts, describeLossRule } from './taxSummary';
+
+let nextId = 0;
+const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
+
+function form(fields: Partial<W2GRecord> = {}): W2GRecord {
+  return {
+    id: id('w'),
+    created: '2026-03-01 10:00:00.000Z',
+    updated: '2026-03-01 10:00:00.000Z',
+    user: 'u',
+    tax_year: 'ty',
+    session: null,
+    payer_name: 'Casino',
+    payer_address: null,
+    payer_tin_encrypted: null,
+    payer_tin_last4: null,
+    recipient_name: 'Pat',
+    recipient_tin_encrypted: null,
+    recipient_tin_last4: null,
+    gross_winnings: 0,
+    federal_tax_withheld: 0,
+    state_code: 'NV',
+    state_winnings: null,
+    state_tax_withheld: null,
+    locality_name: null,
+    local_winnings: null,
+    local_tax_withheld: null,
+    date_of_winning: '2026-03-01',
+    type_of_wager: 'Slots',
+    transaction_id: null,
+    race_event: null,
+    identical_wagers: false,
+    cashier_id: null,
+    window_number: null,
+    first_id_type: null,
+    second_id_type: null,
+    status: 'confirmed',
+    ocr_raw_text: null,
+    ocr_confidence: null,
+    ocr_flagged_fields: [],
+    bounding_boxes: null,
+    source: 'manual',
+    ...fields,
+  };
+}
+
+function session(fields: Partial<SessionRecord> = {}): SessionRecord {
+  return {
+    id: id('s'),
+    created: '2026-03-01 10:00:00.000Z',
+    updated: '2026-03-01 10:00:00.000Z',
+    user: 'u',
+    tax_year: 'ty',
+    casino_name: 'Casino',
+    casino_address: '1 Strip, Las Vegas',
+    status: 'closed',
+    start_date: '2026-03-01T18:00:00.000Z',
+    end_date: null,
+    game_type: 'Slots',
+    buy_in: 0,
+    cash_out: 0,
+    others_present: null,
+    notes: null,
+    w2g_records: [],
+    expenses: [],
+    ...fields,
+  };
+}
+
+/** One session with its buy-in, cash-out and the box 1 amounts of the W-2Gs linked to it. */
+function played(buyIn: number, cashOut: number, linked: { box1: number; status?: 'draft' | 'confirmed' }[] = []) {
+  const s = session({ buy_in: buyIn, cash_out: cashOut });
+  const forms = linked.map((l) => form({ gross_winnings: l.box1, status: l.status ?? 'confirmed', session: s.id }));
+  return { session: s, forms };
+}
+
+describe('winnings and losses by session', () => {
+  test.each([
+    // [case, buy-in, cash-out, linked W-2Gs, winnings not on a W-2G, losses]
+    ['up, no W-2G', 500, 800, [], 300, 0],
+    ['down, no W-2G', 800, 500, [], 0, 300],
+    ['even, no W-2G', 400, 400, [], 0, 0],
+    ['up by more than its W-2G', 1000, 4000, [{ box1: 2000 }], 1000, 0],
+    ['up by less than its W-2G', 1000, 2500, [{ box1: 2000 }], 0, 500],
+    ['up by exactly its W-2G', 1000, 3000, [{ box1: 2000 }], 0, 0],
+    // A $2,000 jackpot in a session that ended $500 down is $2,500 of losing wagers.
+    ['down with a W-2G', 1500, 1000, [{ box1: 2000 }], 0, 2500],
+    ['even with a W-2G', 600, 600, [{ box1: 1200 }], 0, 1200],
+    ['a linked draft is not yet counted', 1500, 1000, [{ box1: 2000, status: 'draft' }], 0, 500],
+    ['two W-2Gs add up', 100, 3100.1, [{ box1: 1200.05 }, { box1: 1800.05 }], 0, 0],
+  ] as const)('%s', (_case, buyIn, cashOut, linked, notOnW2G, losses) => {
+    const { session: s, forms } = played(buyIn, cashOut, [...linked]);
+    const summary = buildTaxSummary(2026, forms, [s]);
+    expect(summary.winningsNotOnW2G).toBe(notOnW2G);
+    expect(summary.lossesRecorded).toBe(losses);
+    // Nothing counts twice: winnings less losses is the session's own result.
+    const w2g = forms.filter((f) => f.status === 'confirmed').reduce((t, f) => t + f.gross_winnings, 0);
+    expect(summary.totalWinnings - summary.lossesRecorded).toBeCloseTo(cashOut - buyIn, 9);
+    expect(summary.totalWinnings).toBeCloseTo(w2g + notOnW2G, 9);
+  });
+
+  test('a form is linked whether it names the session or the session lists it, and counts once', () => {
+    const s = session({ buy_in: 0, cash_out: 0 });
+    const named = form({ gross_winnings: 1500, session: s.id });
+    const listed = form({ gross_winnings: 2500 });
+    s.w2g_records = [named.id, listed.id];
+    const summary = buildTaxSummary(2026, [named, listed], [s]);
+    expect(summary.sessions[0].onW2G).toBe(4000);
+    expect(summary.lossesRecorded).toBe(4000);
+  });
+});
+
+describe('deductible losses', () => {
+  test.each([
+    // [case, year, winnings of the year (one session up), losses of the year (one session down), deductible, cut off]
+    ['2026: 90% of losses below the winnings', 2026, 10000, 5000, 4500, 0],
+    ['2026: 90% of losses exactly at the winnings', 2026, 9000, 10000, 9000, 0],
+    ['2026: 90% of losses above the winnings', 2026, 6000, 10000, 6000, 3000],
+    ['2026: 90% of a cent amount rounds a half cent up', 2026, 100, 0.05, 0.05, 0],
+    ['2027 keeps the 90% rule', 2027, 1000, 1000, 900, 0],
+    ['2025: losses below the winnings', 2025, 10000, 5000, 5000, 0],
+    ['2025: losses at the winnings', 2025, 10000, 10000, 10000, 0],
+    ['2025: losses above the winnings', 2025, 6000, 10000, 6000, 4000],
+    ['no winnings, no deduction', 2026, 0, 700, 0, 630],
+  ] as const)('%s', (_case, year, winnings, losses, deductible, cutOff) => {
+    const up = session({ buy_in: 0, cash_out: winnings });
+    const down = session({ buy_in: losses, cash_out: 0 });
+    const summary = buildTaxSummary(year, [], [up, down]);
+    expect(summary.totalWinnings).toBe(winnings);
+    expect(summary.lossesRecorded).toBe(losses);
+    expect(summary.deductibleLosses).toBe(deductible);
+    expect(summary.limitCutOff).toBe(cutOff);
+    expect(summary.lossRule).toBe(year >= 2026 ? 'ninety_percent' : 'full');
+  });
+
+  test('each rule reads as a sentence naming the year it starts or ends', () => {
+    expect(describeLossRule('ninety_percent')).toBe('From tax year 2026 on: 90% of your gambling losses, at most your gambling winnings.');
+    expect(describeLossRule('full')).toBe('Before tax year 2026: your gambling losses, at most your gambling winnings.');
+  });
+});
+
+describe('W-2G figures', () => {
+  test('sums are exact to the cent where floating sums drift', () => {
+    // 0.1 + 0.2 as doubles is 0.30000000000000004; a thousand of them drift further.
+    const forms = Array.from({ length: 1000 }, (_, i) => form({ gross_winnings: i % 2 ? 0.1 : 0.2, federal_tax_withheld: 0.07 }));
+    const summary = buildTaxSummary(2026, forms, [session()]);
+    expect(summary.w2gWinnings).toBe(150);
+    expect(summary.federalWithheld).toBe(70);
+    expect(summary.w2gCount).toBe(1000);
+  });
+
+  test('drafts stay apart from every figure and are counted on their own', () => {
+    const forms = [
+      form({ gross_winnings: 5000, federal_tax_withheld: 1200, state_code: 'NV' }),
+      form({ gross_winnings: 1200, status: 'draft', federal_tax_withheld: 288 }),
+      form({ gross_winnings: 1500, status: 'draft' }),
+      form({ gross_winnings: 1500, status: 'draft', state_code: 'NJ' }),
+    ];
+    const summary = buildTaxSummary(2026, forms, [session()]);
+    expect(summary).toMatchObject({ w2gWinnings: 5000, w2gCount: 1, federalWithheld: 1200, draftCount: 3, draftWinnings: 4200, totalWinnings: 5000 });
+    expect(summary.byState.map((s) => s.state)).toEqual(['NV']);
+    expect(describeDrafts(summary)).toBe('3 drafts not yet confirmed: $4,200.00');
+    expect(describeDrafts({ draftCount: 1, draftWinnings: 1200 })).toBe('1 draft not yet confirmed: $1,200.00');
+    expect(describeDrafts({ draftCount: 0, draftWinnings: 0 })).toBeNull();
+  });
+
+  test('states take box 14 or else box 1, with box 15; localities boxes 16 and 17 by box 18', () => {
+    const forms = [
+      form({ gross_winnings: 2000, state_code: 'NV', state_winnings: null, state_tax_withheld: null }),
+      form({ gross_winnings: 3000, state_code: 'MI', state_winnings: 2800, state_tax_withheld: 119, locality_name: 'Detroit', local_winnings: 2800, local_tax_withheld: 67.2 }),
+      form({ gross_winnings: 1500, state_code: 'MI', state_winnings: 0, state_tax_withheld: 63.75, locality_name: ' detroit ', local_tax_withheld: 36 }),
+      form({ gross_winnings: 1200, state_code: 'nv', state_winnings: 1200, state_tax_withheld: 0 }),
+    ];
+    const summary = buildTaxSummary(2026, forms, [session()]);
+    expect(summary.byState).toEqual([
+      { state: 'NV', winnings: 3200, withheld: 0, count: 2 },
+      { state: 'MI', winnings: 4300, withheld: 182.75, count: 2 },
+    ]);
+    expect(summary.byLocality).toEqual([{ locality: 'Detroit', state: 'MI', winnings: 4300, withheld: 103.2, count: 2 }]);
+  });
+});
+
+describe('what is missing', () => {
+  test('names each gap with the records concerned', () => {
+    const noState = form({ state_code: null });
+    const blankState = form({ state_code: ' ' });
+    const draftNoState = form({ state_code: null, status: 'draft' });
+    const lastYear = form({ date_of_winning: '2025-12-31' });
+    const undated = form({ date_of_winning: null });
+    const noAddress = session({ casino_address: null });
+    const noGame = session({ game_type: '  ' });
+    const summary = buildTaxSummary(2026, [noState, blankState, draftNoState, lastYear, undated], [noAddress, noGame, session()]);
+    expect(summary.missing).toEqual([
+      { kind: 'form_without_state', text: '2 confirmed W-2Gs have no state.', recordIds: [noState.id, blankState.id] },
+      { kind: 'form_outside_year', text: '1 W-2G is dated outside 2026.', recordIds: [lastYear.id] },
+      { kind: 'session_without_address', text: '1 session has no casino address.', recordIds: [noAddress.id] },
+      { kind: 'session_without_game', text: '1 session has no game.', recordIds: [noGame.id] },
+    ]);
+  });
+
+  test('a year with W-2Gs and no sessions says losses need records; a complete year lists nothing', () => {
+    expect(buildTaxSummary(2025, [form({ date_of_winning: '2025-06-01' })], []).missing).toEqual([
+      {
+        kind: 'no_sessions',
+        text: '2025 has W-2Gs but no sessions: losses cannot be claimed without a record of your sessions.',
+        recordIds: [],
+      },
+    ]);
+    expect(buildTaxSummary(2026, [form()], [session()]).missing).toEqual([]);
+    expect(buildTaxSummary(2026, [], []).missing).toEqual([]);
+  });
+});
