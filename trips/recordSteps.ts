@@ -35,7 +35,7 @@ export function recordSteps<
   const collectionOf = () => pb.collection(collection);
   // The keys are the store's own; the compiler cannot follow a computed key into S.
   const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
-  // The most recent list fetch: only it may clear the loading flag of an answer that is dropped.
+  // The most recent list fetch: only its answer is applied, whichever answer arrives last.
   let latestList = 0;
 
   return {
@@ -45,11 +45,11 @@ export function recordSteps<
       const started = epoch();
       const seq = ++latestList;
       const asked = JSON.stringify(options);
-      // An answer to filters no longer in force would show the wrong records.
+      // The newest request decides: an older answer arriving last would show a list from before
+      // a save, or the records of filters no longer in force.
       const settle = (values: Record<string, unknown>) => {
-        if (started !== epoch()) return;
-        if (JSON.stringify(listQuery()) === asked) set(changes({ ...values, loading: false }));
-        else if (seq === latestList) set(changes({ loading: false }));
+        if (started !== epoch() || seq !== latestList) return;
+        set(changes(JSON.stringify(listQuery()) === asked ? { ...values, loading: false } : { loading: false }));
       };
       set(changes({ loading: true, error: null }));
       try {

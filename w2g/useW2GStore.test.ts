@@ -58,6 +58,36 @@ async function offline<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Every list fetch waits until the test answers it, in whatever order the test chooses,
+ * so which answer arrives last is set by the test and not by the server.
+ */
+function holdListAnswers() {
+  const held: { resolve: (records: W2GRecord[]) => void; reject: (error: unknown) => void; done: Promise<unknown> }[] = [];
+  jest.spyOn(pb.collection('w2g_records'), 'getFullList').mockImplementation(() => {
+    let resolve!: (records: W2GRecord[]) => void;
+    let reject!: (error: unknown) => void;
+    const answer = new Promise<W2GRecord[]>((yes, no) => ((resolve = yes), (reject = no)));
+    held.push({ resolve, reject, done: answer.catch(() => undefined) });
+    return answer as never;
+  });
+  // Lets the store's await continue before the test looks.
+  const settled = async (call: number) => {
+    await held[call].done;
+    await new Promise<void>((r) => setImmediate(r));
+  };
+  return {
+    release: async (call: number, records: W2GRecord[]) => {
+      held[call].resolve(records);
+      await settled(call);
+    },
+    fail: async (call: number, error: unknown) => {
+      held[call].reject(error);
+      await settled(call);
+    },
+  };
+}
+
 const loggedPrefixes = () => errorSpy.mock.calls.map((call) => call[0]);
 
 beforeAll(async () => {
@@ -212,53 +242,51 @@ describe('listing records', () => {
     const nv = await addRecord({ state_code: 'NV' });
     const nj = await addRecord({ state_code: 'NJ' });
     await store().fetchTaxYears();
-    const service = pb.collection('w2g_records');
-    const real = service.getFullList.bind(service);
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-    jest
-      .spyOn(service, 'getFullList')
-      .mockImplementationOnce(async (...args) => {
-        const answer = await real(...args);
-        await firstHeld;
-        return answer;
-      })
-      .mockImplementationOnce((...args) => real(...args));
+    const answers = holdListAnswers();
 
     store().setFilters({ state: 'NV' });
     store().setFilters({ state: 'NJ' });
-    await until((s) => !s.loading);
+    await answers.release(1, [nj]);
     expect(ids(store().records)).toEqual([nj.id]);
 
-    releaseFirst();
-    await new Promise((r) => setTimeout(r, 100));
+    await answers.release(0, [nv]);
     expect(ids(store().records)).toEqual([nj.id]);
     expect(store().loading).toBe(false);
   });
 
-  test('of two overlapping fetches of the same list the answer that arrives last decides it', async () => {
-    const first = await addRecord({ state_code: 'NV' });
-    await store().fetchTaxYears();
-    const service = pb.collection('w2g_records');
-    const real = service.getFullList.bind(service);
-    let releaseFirst!: () => void;
-    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
-    jest
-      .spyOn(service, 'getFullList')
-      .mockImplementationOnce(async (...args) => {
-        const answer = await real(...args);
-        await firstHeld;
-        return answer;
-      })
-      .mockImplementationOnce((...args) => real(...args));
+  describe('of two overlapping fetches of the same list the newer request decides', () => {
+    test.each([
+      ['the newer answer arrives last', [0, 1]],
+      ['the older answer arrives last', [1, 0]],
+    ])('%s', async (_, order) => {
+      const first = await addRecord();
+      const second = await addRecord();
+      await store().fetchTaxYears();
+      const answers = holdListAnswers();
+      const given = [[first], [second, first]];
 
-    const older = store().fetchRecords();
-    const second = await addRecord({ state_code: 'NV' });
-    await store().fetchRecords();
-    expect(ids(store().records).sort()).toEqual([second.id, first.id].sort());
-    releaseFirst();
-    await older;
-    expect(ids(store().records)).toEqual([first.id]);
+      void store().fetchRecords();
+      void store().fetchRecords();
+      expect(store().loading).toBe(true);
+      for (const call of order) await answers.release(call, given[call]);
+
+      expect(ids(store().records)).toEqual([second.id, first.id]);
+      expect(store().loading).toBe(false);
+    });
+
+    test('a failed older answer arriving last leaves the newer list and no error', async () => {
+      const record = await addRecord();
+      await store().fetchTaxYears();
+      const answers = holdListAnswers();
+
+      void store().fetchRecords();
+      void store().fetchRecords();
+      await answers.release(1, [record]);
+      await answers.fail(0, new Error('connection reset'));
+
+      expect(ids(store().records)).toEqual([record.id]);
+      expect(store().error).toBeNull();
+    });
   });
 
   test('an answer that arrives after sign-out is dropped', async () => {

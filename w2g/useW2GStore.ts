@@ -77,7 +77,7 @@ function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
-// The most recent list fetch: only it may clear the loading flag of an answer that is dropped.
+// The most recent list fetch: only its answer is applied, whichever answer arrives last.
 let recordsFetchSeq = 0;
 
 export const useW2GStore = create<W2GState>()((set, get) => {
@@ -136,14 +136,13 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const started = epoch;
       const query = recordsFilter(currentTaxYear.id, filters);
       const seq = ++recordsFetchSeq;
-      // An answer to a year or filters no longer in force would show (and export) the wrong forms.
-      const stillAsked = () => {
-        const now = get();
-        return started === epoch && now.currentTaxYear !== null && recordsFilter(now.currentTaxYear.id, now.filters) === query;
-      };
+      // The newest request decides: an older answer arriving last would show a list from before
+      // a save, or the forms of filters no longer in force.
       const settle = (changes: Partial<W2GState>) => {
-        if (stillAsked()) set({ ...changes, loading: false });
-        else if (started === epoch && seq === recordsFetchSeq) set({ loading: false });
+        const now = get();
+        const current = now.currentTaxYear !== null && recordsFilter(now.currentTaxYear.id, now.filters) === query;
+        if (started !== epoch || seq !== recordsFetchSeq) return;
+        set(current ? { ...changes, loading: false } : { loading: false });
       };
       set({ loading: true, error: null });
       try {
