@@ -43,6 +43,8 @@ export type BackendOptions = {
   dataDir: string;
   /** Lifts the sign-in and password-reset rate limits (tests and benchmarks only). */
   noRateLimits?: boolean;
+  /** The server's clock for the tax-year roll-over, as an ISO date-time (tests only). */
+  now?: string;
   /** Where the server's own output goes; tests keep it quiet. */
   stdio?: 'inherit' | 'ignore';
 };
@@ -64,7 +66,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     ],
     {
       stdio: ['ignore', options.stdio ?? 'inherit', options.stdio ?? 'inherit'],
-      env: { ...process.env, QUILLOMAR_NO_RATE_LIMITS: options.noRateLimits ? '1' : '' },
+      env: { ...process.env, QUILLOMAR_NO_RATE_LIMITS: options.noRateLimits ? '1' : '', QUILLOMAR_NOW: options.now ?? '' },
     },
   );
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
@@ -106,4 +108,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     clearTimeout(timer);
   };
   return { url, port, dataDir, process: child, stop };
+}
+
+/** Creates or updates an operator (superuser) account of a data folder. */
+export function upsertSuperuser(dataDir: string, email: string, password: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(findPocketBaseBinary(), ['superuser', 'upsert', email, password, `--dir=${dataDir}`], { stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`superuser upsert exited with code ${code}`))));
+  });
 }
