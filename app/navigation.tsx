@@ -5,6 +5,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import SettingsScreen from '../reports/SettingsScreen';
+import TaxSummaryScreen from '../reports/TaxSummaryScreen';
 import AddExpenseScreen from '../trips/AddExpenseScreen';
 import AddSessionScreen from '../trips/AddSessionScreen';
 import ExpensesListScreen from '../trips/ExpensesListScreen';
@@ -80,6 +81,7 @@ const SIGNED_IN_ROUTES: {
   { name: 'SearchFilter', component: SearchFilterScreen, title: 'Filters' },
   { name: 'AddSession', component: AddSessionScreen, title: 'Add Session' },
   { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense' },
+  { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary' },
 ];
 
 export function RootStack({ signedIn }: { signedIn: boolean }) {

@@ -28,6 +28,7 @@ export type RootStackParamList = {
   SearchFilter: { type?: 'w2g' | 'session' } | undefined;
   AddSession: { id?: string } | undefined;
   AddExpense: { id?: string } | undefined;
+  TaxSummary: { taxYearId?: string } | undefined;
   Auth: undefined;
 };
 

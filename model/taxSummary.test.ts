@@ -1,5 +1,5 @@
 import type { SessionRecord, W2GRecord } from './records';
-import { buildTaxSummary, describeDrafts, describeLossRule } from './taxSummary';
+import { buildTaxSummary, describeDrafts, describeLossRule, summaryFigures } from './taxSummary';
 
 let nextId = 0;
 const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
@@ -210,5 +210,40 @@ describe('what is missing', () => {
     ]);
     expect(buildTaxSummary(2026, [form()], [session()]).missing).toEqual([]);
     expect(buildTaxSummary(2026, [], []).missing).toEqual([]);
+  });
+});
+
+describe('summary figures', () => {
+  test('each figure says where it goes and how it was reached, in the order of the return', () => {
+    const { session: s, forms } = played(1500, 1000, [{ box1: 2000 }]);
+    const up = session({ buy_in: 0, cash_out: 300 });
+    const figures = summaryFigures(buildTaxSummary(2026, [...forms, form({ gross_winnings: 700, status: 'draft' })], [s, up]));
+    expect(figures.map((f) => [f.label, f.amount])).toEqual([
+      ['W-2G winnings', 2000],
+      ['Winnings not on a W-2G', 300],
+      ['Total gambling winnings to report', 2300],
+      ['Gambling losses recorded', 2500],
+      ['Deductible gambling losses if you itemise', 2250],
+      ['Federal income tax withheld', 0],
+    ]);
+    const byKey = Object.fromEntries(figures.map((f) => [f.key, f]));
+    expect(byKey.w2g.how).toBe('Box 1 of 1 confirmed W-2G.');
+    expect(byKey.w2g.note).toBe('1 draft not yet confirmed: $700.00');
+    expect(byKey.total.where).toBe('Schedule 1 (Form 1040), line 8b.');
+    expect(byKey.deductible.where).toBe('Schedule A (Form 1040), line 16.');
+    expect(byKey.deductible.how).toContain('90% of $2,500.00 is $2,250.00, limited to $2,300.00 of winnings.');
+    expect(byKey.deductible.note).toBe('The winnings limit cuts off nothing.');
+    expect(byKey.federal.where).toContain('line 25c');
+  });
+
+  test('a year before 2026 names the full rule and what the limit cuts off', () => {
+    const down = session({ buy_in: 900, cash_out: 0 });
+    const up = session({ buy_in: 0, cash_out: 400 });
+    const deductible = summaryFigures(buildTaxSummary(2025, [], [down, up])).find((f) => f.key === 'deductible')!;
+    expect(deductible.amount).toBe(400);
+    expect(deductible.how).toBe(
+      'Before tax year 2026: your gambling losses, at most your gambling winnings. $900.00 of losses, limited to $400.00 of winnings.',
+    );
+    expect(deductible.note).toBe('The winnings limit cuts off $500.00.');
   });
 });

@@ -254,3 +254,88 @@ function missingItems(
   }
   return items;
 }
+
+export type SummaryFigure = {
+  key: 'w2g' | 'not_on_w2g' | 'total' | 'losses' | 'deductible' | 'federal';
+  label: string;
+  amount: number;
+  /** Where the figure goes on the return. */
+  where: string;
+  /** How it was reached. */
+  how: string;
+  /** A line set apart: the drafts, or what the limit cuts off. */
+  note: string | null;
+};
+
+/** The summary's figures in the order of the screen and the report, each with its two short lines. */
+export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
+  const counted =
+    summary.lossRule === 'ninety_percent'
+      ? `90% of ${formatCurrency(summary.lossesRecorded)} is ${formatCurrency(summary.countedLosses)}`
+      : `${formatCurrency(summary.countedLosses)} of losses`;
+  return [
+    {
+      key: 'w2g',
+      label: 'W-2G winnings',
+      amount: summary.w2gWinnings,
+      where: 'Part of your gambling winnings on Schedule 1 (Form 1040), line 8b.',
+      how: `Box 1 of ${plural(summary.w2gCount, 'confirmed W-2G', 'confirmed W-2Gs')}.`,
+      note: describeDrafts(summary),
+    },
+    {
+      key: 'not_on_w2g',
+      label: 'Winnings not on a W-2G',
+      amount: summary.winningsNotOnW2G,
+      where: 'Part of your gambling winnings on Schedule 1 (Form 1040), line 8b.',
+      how: 'Each session that ended up by more than its confirmed W-2Gs: cash-out less buy-in, less those W-2Gs.',
+      note: null,
+    },
+    {
+      key: 'total',
+      label: 'Total gambling winnings to report',
+      amount: summary.totalWinnings,
+      where: 'Schedule 1 (Form 1040), line 8b.',
+      how: 'W-2G winnings plus winnings not on a W-2G.',
+      note: null,
+    },
+    {
+      key: 'losses',
+      label: 'Gambling losses recorded',
+      amount: summary.lossesRecorded,
+      where: 'The losses your records support; only the deductible part below goes on the return.',
+      how: 'Each session whose confirmed W-2Gs exceed its result (cash-out less buy-in): the difference was lost in wagers.',
+      note: null,
+    },
+    {
+      key: 'deductible',
+      label: 'Deductible gambling losses if you itemise',
+      amount: summary.deductibleLosses,
+      where: 'Schedule A (Form 1040), line 16.',
+      how: `${describeLossRule(summary.lossRule)} ${counted}, limited to ${formatCurrency(summary.totalWinnings)} of winnings.`,
+      note:
+        summary.limitCutOff > 0
+          ? `The winnings limit cuts off ${formatCurrency(summary.limitCutOff)}.`
+          : 'The winnings limit cuts off nothing.',
+    },
+    {
+      key: 'federal',
+      label: 'Federal income tax withheld',
+      amount: summary.federalWithheld,
+      where: 'Form 1040, line 25c (withholding on other forms; 2025 form).',
+      how: `Box 4 of ${plural(summary.w2gCount, 'confirmed W-2G', 'confirmed W-2Gs')}.`,
+      note: null,
+    },
+  ];
+}
+
+/** The two short lines of the state and locality tables. */
+export const STATE_LINES = {
+  where: 'Your state returns, resident and non-resident.',
+  how: 'Confirmed W-2Gs by state: box 14 (else box 1) and box 15.',
+};
+export const LOCALITY_LINES = {
+  where: 'Your local returns.',
+  how: 'Confirmed W-2Gs by locality (box 18): box 16 (else box 1) and box 17.',
+};
+
+export const SUMMARY_FOOT = 'A summary of your records to help you or your tax preparer, not tax advice.';

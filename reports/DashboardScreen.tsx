@@ -115,6 +115,15 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
           <Text style={styles.actionIcon}>📷</Text>
           <Text style={styles.actionText}>Scan W-2G</Text>
         </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tax Summary"
+          onPress={() => navigation.navigate('TaxSummary')}
+          style={[styles.action, styles.secondaryAction]}
+        >
+          <Text style={styles.actionIcon}>🧾</Text>
+          <Text style={styles.actionText}>Tax Summary</Text>
+        </Pressable>
 
         <Text style={styles.sectionTitle}>By State</Text>
         {states.length === 0 ? (
@@ -211,6 +220,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     marginVertical: spacing.md,
   },
+  // The second action sits right under the first.
+  secondaryAction: { marginTop: 0, borderColor: colors.border },
   actionIcon: { fontSize: font.title, marginRight: spacing.sm },
   actionText: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
   sectionTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.md },

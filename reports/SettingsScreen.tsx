@@ -86,7 +86,7 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
   };
 }
 
-export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
+export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const profile = useAuthStore((s) => s.profile);
   const signOut = useAuthStore((s) => s.signOut);
   const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
@@ -194,6 +194,7 @@ export default function SettingsScreen(_props: TabScreenProps<'Settings'>) {
         </Section>
 
         <Section title="Data">
+          <Row label="Tax Summary" onPress={() => navigation.navigate('TaxSummary')} />
           <Row label="Export Data" onPress={handleExport} disabled={exporting} busy={exporting} />
           <Row label="Tax Report (PDF)" onPress={handleReport} disabled={exporting} />
           <Row label="Audit Log" onPress={nothing} last />
