@@ -6,6 +6,7 @@ import path from 'node:path';
 import { freePort, startBackend, type RunningBackend } from '../backend/server';
 import { buildWeb, ROOT } from '../scripts/buildWeb';
 import { serveStatic } from '../scripts/staticServer';
+import { describeChromium } from './browser';
 
 // Browser journeys: a fresh backend, the web export built against it, served, then every journey file.
 // Journeys that stop the backend (*.fault.journey.ts) run one at a time after the others.
@@ -23,6 +24,8 @@ function runFiles(files: string[], concurrency: number, env: NodeJS.ProcessEnv):
 }
 
 async function main() {
+  // Found (and, from npm, unpacked) once here, before the journeys start side by side.
+  console.log(`Browser: ${describeChromium()}`);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-e2e-pb-'));
   const pbPort = await freePort();
   const start = () => startBackend({ port: pbPort, dataDir, noRateLimits: true, stdio: 'ignore' });

@@ -1,11 +1,10 @@
 // `npm run bench`: a heavy year on a PocketBase of its own, measured through the app's own
 // code beside the bare requests it builds on. Prints a table and writes bench/results.json.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, startBackend } from '../backend/server';
-import { findChromium, launchBrowser } from '../e2e/browser';
+import { describeChromium, launchBrowser } from '../e2e/browser';
 import { loadApp } from '../bench/appInNode';
 import { bundleGzBytes, measureListRun, winningsText, type ListRun } from '../bench/browser';
 import { joinRows, preformattedRows } from '../bench/csv';
@@ -28,14 +27,6 @@ const SCROLL_RUNS = 2;
 const ms = (s: Summary) => ({ median: round(s.median), min: round(s.min), max: round(s.max), runs: s.runs });
 const spread = (s: Summary, unit = 'ms') => `${round(s.median, 1)} ${unit} (${round(s.min, 1)}-${round(s.max, 1)})`;
 
-function chromiumVersion(): string | null {
-  try {
-    return execFileSync(findChromium(), ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
-  } catch {
-    return null;
-  }
-}
-
 async function main() {
   const year = new Date().getFullYear();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-pb-'));
@@ -46,7 +37,7 @@ async function main() {
       nproc: os.availableParallelism(),
       memory_gb: round(os.totalmem() / 2 ** 30, 1),
       node: process.version,
-      chromium: chromiumVersion(),
+      chromium: describeChromium(),
       platform: `${os.type()} ${os.release()} ${os.arch()}`,
     },
     run_at: new Date().toISOString(),
