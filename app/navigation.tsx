@@ -8,6 +8,7 @@ import SettingsScreen from '../reports/SettingsScreen';
 import TaxSummaryScreen from '../reports/TaxSummaryScreen';
 import AddExpenseScreen from '../trips/AddExpenseScreen';
 import AddSessionScreen from '../trips/AddSessionScreen';
+import DiaryScreen from '../trips/DiaryScreen';
 import ExpensesListScreen from '../trips/ExpensesListScreen';
 import SessionsListScreen from '../trips/SessionsListScreen';
 import SearchFilterScreen from '../w2g/SearchFilterScreen';
@@ -82,6 +83,7 @@ const SIGNED_IN_ROUTES: {
   { name: 'AddSession', component: AddSessionScreen, title: 'Add Session' },
   { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense' },
   { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary' },
+  { name: 'Diary', component: DiaryScreen, title: 'Diary' },
 ];
 
 export function RootStack({ signedIn }: { signedIn: boolean }) {

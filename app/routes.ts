@@ -29,6 +29,7 @@ export type RootStackParamList = {
   AddSession: { id?: string } | undefined;
   AddExpense: { id?: string } | undefined;
   TaxSummary: { taxYearId?: string } | undefined;
+  Diary: { taxYearId?: string } | undefined;
   Auth: undefined;
 };
 

@@ -136,7 +136,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
       const account = useAuthStore.getState().profile;
       const userLabel = account?.name ? account.name : (account?.email ?? '');
-      return exportToPDF(ofYear(records), sessions, ofYear(expenses), year, userLabel);
+      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, userLabel);
     });
 
   const handleSignOut = () =>

@@ -212,6 +212,24 @@ describe('generatePDFContent', () => {
     expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $199.99</p>');
   });
 
+  test('opens with the tax summary as its own page, and has the diary after it and before the W-2G table', () => {
+    const played = { ...session('sessionplayed01', 'Riverboat'), buy_in: 1500, cash_out: 1000, start_date: '2024-03-05T20:00:00.000Z' };
+    const won = w2g({ payer_name: 'Riverboat', gross_winnings: 2000, status: 'confirmed', session: played.id, state_code: 'NV' });
+    const html = generatePDFContent([won, w2g({ gross_winnings: 700 })], [played], [], { year: 2024 }, 'Pat', generatedAt);
+    const order = ['<section class="tax-summary">', '<h2>Gambling Diary</h2>', '<h2>W-2G Records</h2>'].map((mark) => html.indexOf(mark));
+    expect(order.every((at, i) => at > (i === 0 ? html.indexOf('<p><strong>Generated:') : order[i - 1]))).toBe(true);
+    expect(html).toMatch(/\.tax-summary \{ page-break-after: always;/);
+    const summary = html.slice(order[0], order[1]);
+    expect(summary).toContain('<td class="amount">$2,000.00</td>');
+    expect(summary).toContain('1 draft not yet confirmed: $700.00');
+    expect(summary).toContain('<td class="amount">$2,500.00</td>');
+    expect(summary).toContain('Before tax year 2026: your gambling losses, at most your gambling winnings.');
+    expect(summary).toContain('A summary of your records to help you or your tax preparer, not tax advice.');
+    const diary = html.slice(order[1], order[2]);
+    expect(diary).toContain('<td>Riverboat $2,000.00 (confirmed)</td>');
+    expect(diary).toContain('<td>-$500.00</td><td>-$500.00</td>');
+  });
+
   test('ends with the disclaimer and the footer', () => {
     const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
     expect(html).toContain(

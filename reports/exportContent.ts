@@ -1,8 +1,11 @@
 // The builders of the exported files: the CSV of W-2G forms and the tax report page.
 // Pure: they import nothing from React, the stores or the platform.
 import { colors } from '../app/theme';
+import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
-import { toFixedDecimals } from '../model/utils';
+import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
+import { formatCurrency } from '../model/money';
+import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 
 const CSV_HEADER = [
   'Payer Name',
@@ -33,58 +36,6 @@ export function reportFileName(year: number | string): string {
 
 function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-const CENTS = Array.from({ length: 100 }, (_, n) => (n < 10 ? '.0' : '.') + n);
-const DIRECT_LIMIT = 2 ** 50;
-const ERROR_MARGIN = 2 ** -51;
-
-/**
- * An amount with exactly two fraction digits by the app's fixed-decimals rule; null and
- * anything that is not a finite number count as 0. The product with 100 is read directly when
- * it lies clearly away from a half cent, where its floating point error cannot change the
- * result; ties and near-ties go to the exact helper. This keeps a year of thousands of forms
- * quick to export.
- */
-function twoDecimals(raw: unknown): string {
-  // `raw - raw === 0` is false for NaN and the infinities.
-  if (typeof raw !== 'number' || raw === 0 || raw - raw !== 0) return '0.00';
-  const scaled = raw < 0 ? -raw * 100 : raw * 100;
-  if (scaled < DIRECT_LIMIT) {
-    const offset = scaled - Math.floor(scaled) - 0.5;
-    // The product is within scaled * 2^-53 of the exact one; keep four times that away.
-    if ((offset < 0 ? -offset : offset) > scaled * ERROR_MARGIN) {
-      const units = Math.round(scaled);
-      const cents = units % 100;
-      const text = (units - cents) / 100 + CENTS[cents];
-      return raw < 0 && units !== 0 ? '-' + text : text;
-    }
-  }
-  return toFixedDecimals(raw, 2);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function quoted(value: unknown): string {
-  const text = textOf(value);
-  return text.indexOf('"') === -1 ? '"' + text + '"' : '"' + text.replace(/"/g, '""') + '"';
-}
-
-const NEEDS_QUOTES = /[",\r\n]/;
-
-function plain(value: unknown): string {
-  const text = textOf(value);
-  return NEEDS_QUOTES.test(text) ? quoted(text) : text;
-}
-
-/** The UTC date part of the backend's "YYYY-MM-DD HH:MM:SS.sssZ". */
-function createdDate(created: unknown): string {
-  const text = textOf(created);
-  const blank = text.indexOf(' ');
-  return blank === -1 ? text : text.slice(0, blank);
 }
 
 /** The CSV of the records in the order given; the expenses are not part of it. */
@@ -160,6 +111,11 @@ th { background: ${colors.primaryTint}; }
 .total { margin-top: 12px; }
 .disclaimer { margin-top: 28px; padding: 12px; border: 1px solid ${colors.warning}; border-radius: 8px;
   background: ${colors.warningTint}; }
+.tax-summary { page-break-after: always; break-after: page; }
+.figures td { vertical-align: top; }
+.amount { text-align: right; font-weight: 700; white-space: nowrap; }
+.note { font-size: 12px; color: ${colors.warning}; font-weight: 600; }
+h3 { font-size: 15px; margin: 20px 0 8px; }
 footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.textSecondary};
   font-size: 11px; color: ${colors.textMuted}; }
 `;
@@ -170,7 +126,7 @@ footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.tex
  */
 export function generatePDFContent(
   records: readonly W2GRecord[],
-  _sessions: readonly SessionRecord[],
+  sessions: readonly SessionRecord[],
   expenses: readonly ExpenseRecord[],
   taxYear: Pick<TaxYearRecord, 'year'>,
   userLabel: string,
@@ -182,6 +138,8 @@ export function generatePDFContent(
     generatedAt,
   );
   const year = escapeHtml(taxYear.year);
+  // The summary counts every form of the year given, drafts apart, against the year's sessions.
+  const summary = buildTaxSummary(taxYear.year, records, sessions);
 
   let totalWinnings = 0;
   let totalFederal = 0;
@@ -258,6 +216,7 @@ ${rows}
 <p><strong>User:</strong> ${escapeHtml(userLabel)}</p>
 <p><strong>Tax Year:</strong> ${year}</p>
 <p><strong>Generated:</strong> ${escapeHtml(generated)}</p>
+${taxSummaryHtml(summary)}
 <h2>Summary</h2>
 <div class="summary">
 <div class="card"><div class="caption">Total Gross Winnings</div><div class="value">${money(totalWinnings)}</div></div>
@@ -272,6 +231,7 @@ ${rows}
 ${stateRows}
 </tbody>
 </table>
+${diaryHtml(buildDiary(summary.sessions))}
 <h2>W-2G Records</h2>
 <table>
 <thead><tr><th>Payer</th><th>Winnings</th><th>Fed Tax</th><th>State</th><th>Date</th><th>Status</th></tr></thead>
@@ -287,4 +247,73 @@ ${recordRows}
 </main>
 </body>
 </html>`;
+}
+
+/** The report's first page: the tax summary's figures, tables and what is missing. */
+export function taxSummaryHtml(summary: TaxSummary): string {
+  const money = (value: number) => escapeHtml(formatCurrency(value));
+  const figures = summaryFigures(summary)
+    .map(
+      (f) =>
+        `<tr><td><strong>${escapeHtml(f.label)}</strong><div class="caption">${escapeHtml(f.where)}</div>` +
+        `<div class="caption">${escapeHtml(f.how)}</div>${f.note ? `<div class="note">${escapeHtml(f.note)}</div>` : ''}</td>` +
+        `<td class="amount">${money(f.amount)}</td></tr>`,
+    )
+    .join('\n');
+  const table = (title: string, lines: { where: string; how: string }, rows: { name: string; winnings: number; withheld: number; count: number }[]) =>
+    `<h3>${escapeHtml(title)}</h3><p class="caption">${escapeHtml(lines.where)} ${escapeHtml(lines.how)}</p>
+<table>
+<thead><tr><th>Name</th><th>Forms</th><th>Winnings</th><th>Tax Withheld</th></tr></thead>
+<tbody>
+${
+  rows.length === 0
+    ? '<tr><td colspan="4">None this year</td></tr>'
+    : rows.map((r) => `<tr><td>${escapeHtml(r.name)}</td><td>${r.count}</td><td>${money(r.winnings)}</td><td>${money(r.withheld)}</td></tr>`).join('\n')
+}
+</tbody>
+</table>`;
+  const missing =
+    summary.missing.length === 0
+      ? '<p>Nothing: every record of the year has what the return asks.</p>'
+      : `<ul>${summary.missing.map((m) => `<li>${escapeHtml(m.text)}</li>`).join('')}</ul>`;
+  return `<section class="tax-summary">
+<h2>Tax Summary ${escapeHtml(summary.year)}</h2>
+<table class="figures">
+<tbody>
+${figures}
+</tbody>
+</table>
+${table('By state', STATE_LINES, summary.byState.map((s) => ({ ...s, name: s.state })))}
+${table('By locality', LOCALITY_LINES, summary.byLocality.map((l) => ({ ...l, name: l.state ? `${l.locality}, ${l.state}` : l.locality })))}
+<h3>What is missing</h3>
+${missing}
+<p class="caption">${escapeHtml(SUMMARY_FOOT)}</p>
+</section>`;
+}
+
+/** The diary of the year: one row per session, oldest first, with the running total. */
+export function diaryHtml(entries: readonly DiaryEntry[]): string {
+  const money = (value: number) => escapeHtml(formatCurrency(value));
+  const rows =
+    entries.length === 0
+      ? '<tr><td colspan="7">No sessions</td></tr>'
+      : entries
+          .map(({ session: s, day, forms, result, runningTotal }) => {
+            const place = [s.casino_name, s.casino_address].filter(Boolean).join(', ');
+            const w2gs = forms.map((f) => `${f.payer_name} ${formatCurrency(f.gross_winnings)} (${f.status})`).join('; ');
+            return (
+              `<tr><td>${escapeHtml(orDash(day))}</td><td>${escapeHtml(orDash(place))}</td>` +
+              `<td>${escapeHtml(orDash(s.game_type))}<div class="caption">${escapeHtml(s.others_present ? `With: ${s.others_present}` : '')}</div></td>` +
+              `<td>${escapeHtml(orDash(w2gs))}</td><td>${money(result)}</td><td>${money(runningTotal)}</td>` +
+              `<td class="caption">Entered ${escapeHtml(formatMoment(s.created))}<br>Changed ${escapeHtml(formatMoment(s.updated))}</td></tr>`
+            );
+          })
+          .join('\n');
+  return `<h2>Gambling Diary</h2>
+<table>
+<thead><tr><th>Date</th><th>Place</th><th>Wager</th><th>W-2Gs</th><th>Win/Loss</th><th>Year so far</th><th>Entry</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>`;
 }

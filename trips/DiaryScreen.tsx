@@ -1,0 +1,107 @@
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { RootScreenProps } from '../app/routes';
+import { colors, font, spacing } from '../app/theme';
+import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
+import { buildTaxSummary } from '../model/taxSummary';
+import { formatCurrency, formatDate } from '../model/utils';
+import { RefreshButton } from '../platform/refresh';
+import { useYearRecords } from '../reports/useYearRecords';
+import { Chip } from '../w2g/formParts';
+import { listStyles } from './listParts';
+import { formatWinLoss } from './sessionForm';
+
+const resultColor = (amount: number) => (amount > 0 ? colors.success : amount < 0 ? colors.danger : colors.textSecondary);
+
+function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }) {
+  const s = entry.session;
+  const place = [s.casino_name || 'Unnamed casino', s.casino_address].filter(Boolean).join(', ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${formatDate(entry.day, 'No date')}, ${place}, ${formatWinLoss(entry.result)}, year ${formatWinLoss(entry.runningTotal)}`}
+      onPress={onPress}
+      style={[listStyles.row, styles.row]}
+    >
+      <View style={styles.line}>
+        <Text style={listStyles.rowTitle}>{formatDate(entry.day, 'No date')}</Text>
+        <Text style={[listStyles.rowAmount, { color: resultColor(entry.result) }]}>{formatWinLoss(entry.result)}</Text>
+      </View>
+      <Text style={styles.detail}>{place}</Text>
+      <Text style={styles.detail}>{`Wager: ${s.game_type || 'Not specified'}`}</Text>
+      {s.others_present ? <Text style={styles.detail}>{`With: ${s.others_present}`}</Text> : null}
+      {entry.forms.map((f) => (
+        <Text key={f.id} style={styles.form}>{`W-2G ${f.payer_name} ${formatCurrency(f.gross_winnings)} (${f.status})`}</Text>
+      ))}
+      <Text style={styles.running}>{`Year so far: ${formatWinLoss(entry.runningTotal)}`}</Text>
+      <Text style={styles.stamp}>{`Entered ${formatMoment(s.created)} · Last changed ${formatMoment(s.updated)}`}</Text>
+    </Pressable>
+  );
+}
+
+/** The gambler's diary of a tax year: every session in date order with the year's running total. */
+export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diary'>) {
+  const { taxYears, taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
+  const [refreshing, setRefreshing] = useState(false);
+  const entries = useMemo(
+    () => (taxYear && ready ? buildDiary(buildTaxSummary(taxYear.year, records, sessions).sessions) : []),
+    [taxYear, ready, records, sessions],
+  );
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  };
+
+  const header = (
+    <View>
+      <View style={styles.heading}>
+        <Text style={styles.title} accessibilityRole="header">
+          {taxYear ? `Diary ${taxYear.year}` : 'Diary'}
+        </Text>
+        <RefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
+      </View>
+      <View style={styles.chips}>
+        {taxYears.map((y) => (
+          <Chip key={y.id} label={String(y.year)} selected={y.id === taxYear?.id} onPress={() => choose(y.id)} />
+        ))}
+      </View>
+      {error ? <Text style={listStyles.error}>{`Could not load the sessions of the year. ${error}`}</Text> : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={listStyles.screen}
+      contentContainerStyle={styles.content}
+      data={entries}
+      keyExtractor={(e) => e.session.id}
+      renderItem={({ item }) => <DiaryRow entry={item} onPress={() => navigation.navigate('AddSession', { id: item.session.id })} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        !ready && loading ? (
+          <ActivityIndicator color={colors.primary} style={listStyles.spinner} />
+        ) : (
+          <View style={listStyles.emptyState}>
+            <Text style={listStyles.emptyText}>No sessions in this tax year.</Text>
+          </View>
+        )
+      }
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
+  row: { flexDirection: 'column', alignItems: 'stretch' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  detail: { color: colors.textSecondary, fontSize: font.small, marginTop: spacing.xs },
+  form: { color: colors.text, fontSize: font.small, marginTop: spacing.xs },
+  running: { color: colors.text, fontSize: font.label, fontWeight: '600', marginTop: spacing.sm },
+  stamp: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xs },
+});
