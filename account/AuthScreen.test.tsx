@@ -121,7 +121,7 @@ describe('the form', () => {
 
   test.each([
     ['without an email', '', null, ['Error', 'Please enter your email address']],
-    ['when sent', 'a@b.co', null, ['Success', 'Password reset email sent!']],
+    ['when sent', 'a@b.co', null, ['Success', 'If an account exists for this address, a password reset e-mail is on its way.']],
     ['when refused', 'a@b.co', 'Too many requests.', ['Error', 'Too many requests.']],
   ])('"Forgot Password?" %s', async (_case, email, failure, expected) => {
     if (failure) resetPassword.mockResolvedValue({ error: new Error(failure) });

@@ -53,7 +53,7 @@ export default function AuthScreen() {
     }
     const { error } = await resetPassword(email);
     if (error) showAlert('Error', error.message);
-    else showAlert('Success', 'Password reset email sent!');
+    else showAlert('Success', 'If an account exists for this address, a password reset e-mail is on its way.');
   };
 
   const submitLabel = loading ? 'Please wait...' : isSignIn ? 'Sign In' : 'Create Account';

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import PocketBase, { type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
+import { maskTaxIdsInBody } from '../model/redaction';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
 export const DEFAULT_POCKETBASE_URL = 'http://127.0.0.1:8090';
@@ -54,6 +55,23 @@ export const pb = new PocketBase(resolveBaseUrl());
 // Two identical requests in flight must both complete; the later answer wins in the stores.
 pb.autoCancellation(false);
 
+const RECORD_WRITE = /\/api\/collections\/[^/]+\/records(\/[^/?]+)?(\?|$)/;
+
+// No full tax ID leaves the device, whichever screen or store wrote the record: the server
+// would refuse it, and a masked one keeps the rest of what was typed.
+pb.beforeSend = (url, options) => {
+  const body = options.body;
+  const write = options.method === 'POST' || options.method === 'PATCH';
+  if (write && RECORD_WRITE.test(url) && body && typeof body === 'object' && !(typeof FormData !== 'undefined' && body instanceof FormData)) {
+    const { body: safe, masked } = maskTaxIdsInBody(body as Record<string, unknown>);
+    if (masked.length > 0) {
+      console.warn(`Masked what looked like a full tax ID in: ${masked.join(', ')}`);
+      return { url, options: { ...options, body: safe } };
+    }
+  }
+  return { url, options };
+};
+
 export const authStorage = new AsyncAuthStore();
 
 export async function restoreAuth(): Promise<boolean> {
@@ -81,7 +99,15 @@ const FIELD_CODE_TEXT: Record<string, string> = {
   validation_invalid_email: 'must be a valid email address',
   validation_required: 'is required',
   validation_invalid_format: 'has an invalid format',
+  validation_tax_id: 'must not hold a full SSN, ITIN or EIN: keep only the last four digits',
+  validation_not_a_number: 'must be a number',
+  validation_too_large: 'must be at most 1,000,000,000',
+  validation_invalid_date: 'must be a date that exists',
+  validation_end_before_start: 'must not be before the start',
 };
+
+/** What a throttled user is told when the server names no wait of its own. */
+export const TOO_MANY_ATTEMPTS = 'Too many attempts. Try again in a minute.';
 
 function fieldLabel(name: string): string {
   const words = name.replace(/_/g, ' ');
@@ -110,7 +136,9 @@ export function toBackendError(error: unknown): BackendError {
         const text = (v!.code && FIELD_CODE_TEXT[v!.code]) || (v!.message ?? '').replace(/\.$/, '').toLowerCase();
         return `${fieldLabel(field)} ${text}.`;
       });
-    const base = error.message || 'Something went wrong while processing your request.';
+    // The server's own throttles say how long to wait; its built-in ones say only "Too Many Requests.".
+    const throttled = error.status === 429 && !/^Too many attempts/.test(error.message);
+    const base = throttled ? TOO_MANY_ATTEMPTS : error.message || 'Something went wrong while processing your request.';
     const out = new Error(details.length ? `${base} ${details.join(' ')}` : base) as BackendError;
     out.status = error.status;
     out.response = error.response ?? {};

@@ -36,8 +36,8 @@ describe('sign-up and sign-in', () => {
   });
 
   test.each([
-    ['a short password', () => ({ email: uniqueEmail('short'), password: 'short' }), /Password must be at least 8/],
-    ['a taken e-mail', () => ({ email: 'taken@example.com', password: TEST_PASSWORD }), /Email is already in use/],
+    ['a short password', () => ({ email: uniqueEmail('short'), password: 'short' }), /Password must be at least 10/],
+    ['a taken e-mail', () => ({ email: 'taken@example.com', password: 'another-pass-77' }), /^If an account exists for this address, sign in with its password/],
   ])('a refused sign-up names what to fix: %s', async (_case, input, message) => {
     const { email, password } = input();
     if (email === 'taken@example.com') await useAuthStore.getState().signUp(email, TEST_PASSWORD).catch(() => undefined);

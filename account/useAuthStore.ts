@@ -26,8 +26,11 @@ function signedInAs(record: unknown) {
   return { user, profile: user, loading: false, initialized: true };
 }
 
+/** What a sign-up is told when its address already had an account (the password did not sign in). */
+export const SIGN_UP_TAKEN = 'If an account exists for this address, sign in with its password or use "Forgot Password?".';
+
 async function authenticate(email: string, password: string) {
-  const auth = await pb.collection('users').authWithPassword(email, password);
+  const auth = await pb.collection('users').authWithPassword(email.trim().toLowerCase(), password);
   return auth.record;
 }
 
@@ -62,14 +65,22 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   signUp: async (email, password, name, homeState) => {
     set({ loading: true });
     try {
+      const address = email.trim().toLowerCase();
       await pb.collection('users').create({
-        email,
+        email: address,
         password,
         passwordConfirm: password,
         name: name ? name : '',
         home_state: homeState ? homeState.toUpperCase() : '',
       });
-      set(signedInAs(await authenticate(email, password)));
+      // The server answers a sign-up for a taken address as if it had created the account.
+      try {
+        set(signedInAs(await authenticate(address, password)));
+      } catch (error) {
+        logError('Sign-in after sign-up failed:', error);
+        set({ loading: false });
+        return { error: new Error(SIGN_UP_TAKEN) };
+      }
       return { error: null };
     } catch (error) {
       set({ loading: false });
@@ -84,7 +95,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
   resetPassword: async (email) => {
     try {
-      await pb.collection('users').requestPasswordReset(email);
+      await pb.collection('users').requestPasswordReset(email.trim().toLowerCase());
       return { error: null };
     } catch (error) {
       return { error: toBackendError(error) };

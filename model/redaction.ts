@@ -41,3 +41,40 @@ export function redactRecord<T extends Record<string, unknown>>(record: T): T {
   }
   return copy as T;
 }
+
+// Full tax IDs in free text, masked before anything is sent. The server refuses the same shapes
+// (backend/hooks/recordChecks.js).
+// 123-45-6789 (an SSN or ITIN, also with spaces or dots), 12-3456789 (an EIN), a labelled nine-digit
+// number ("SSN 123456789"), and any nine digits in a row.
+const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ]([0-9]{4})(?![0-9])/g;
+const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{3}([0-9]{4})(?![0-9])/g;
+const LABELLED = /((?:ssn|itin|ein|tin|social security(?: number)?)[^0-9a-z]{0,6})[0-9]{5}([0-9]{4})(?![0-9])/gi;
+const NINE_DIGITS = /(^|[^0-9])[0-9]{5}([0-9]{4})(?![0-9])/g;
+
+/** A W-2G's transaction, ticket, cashier and window numbers may be nine digits in a row. */
+export const NINE_DIGIT_FIELDS: readonly string[] = ['transaction_id', 'race_event', 'cashier_id', 'window_number'];
+
+/** The text with every full tax ID masked to its last four digits ("***-**-6789"). */
+export function maskTaxIds(text: string, field = ''): string {
+  let out = text
+    .replace(SEPARATED_SSN, (_m, before: string, last: string) => `${before}***-**-${last}`)
+    .replace(SEPARATED_EIN, (_m, before: string, last: string) => `${before}**-***${last}`)
+    .replace(LABELLED, (_m, label: string, last: string) => `${label}*****${last}`);
+  if (!NINE_DIGIT_FIELDS.includes(field)) out = out.replace(NINE_DIGITS, (_m, before: string, last: string) => `${before}*****${last}`);
+  return out;
+}
+
+/** A copy of a request body with every text value's full tax IDs masked; the names of the fields it changed. */
+export function maskTaxIdsInBody(body: Record<string, unknown>): { body: Record<string, unknown>; masked: string[] } {
+  const out: Record<string, unknown> = { ...body };
+  const masked: string[] = [];
+  for (const [field, value] of Object.entries(body)) {
+    if (typeof value !== 'string' || field === 'email' || field.startsWith('password')) continue;
+    const safe = maskTaxIds(value, field);
+    if (safe !== value) {
+      out[field] = safe;
+      masked.push(field);
+    }
+  }
+  return { body: out, masked };
+}

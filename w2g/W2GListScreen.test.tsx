@@ -165,8 +165,8 @@ describe('cards', () => {
   });
 
   test('the review warning counts the flagged fields, "s" only above one', async () => {
-    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['a', 'b', 'c'] });
-    await addRecord({ payer_name: 'One', ocr_flagged_fields: ['a'] });
+    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['payer_name', 'payer_tin', 'gross_winnings'] });
+    await addRecord({ payer_name: 'One', ocr_flagged_fields: ['payer_name'] });
     await addRecord({ payer_name: 'None' });
     const screen = await shown(renderList());
 

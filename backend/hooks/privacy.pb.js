@@ -1,0 +1,71 @@
+// What a client may not do, whatever it sends: bodies above 1 MB, too many account and e-mail
+// requests, full tax IDs and unreal numbers or dates in records, a second account for an address.
+
+// (Handlers see no top-level names of this file, hence the literal.)
+routerUse((e) => {
+  if (e.request.contentLength > 1024 * 1024) throw new ApiError(413, "The request is larger than 1 MB.");
+  return e.next();
+});
+// A body sent without its length is cut off at the same size.
+routerUse($apis.bodyLimit(1024 * 1024));
+
+routerUse((e) => {
+  require(`${__hooks}/throttles.js`).check(e);
+  require(`${__hooks}/recordChecks.js`).checkBody(e);
+  return e.next();
+});
+
+for (const collection of ["sessions", "w2g_records", "expenses", "users"]) {
+  onRecordCreateRequest((e) => {
+    require(`${__hooks}/recordChecks.js`).check(e, "Failed to create record.");
+    e.next();
+  }, collection);
+  onRecordUpdateRequest((e) => {
+    require(`${__hooks}/recordChecks.js`).check(e, "Failed to update record.");
+    e.next();
+  }, collection);
+}
+
+// Addresses are kept trimmed and lower-cased, and a sign-up with an address that has an account
+// answers as one that created it, so that sign-up cannot tell which addresses have accounts.
+onRecordCreateRequest((e) => {
+  const email = e.record.email().trim().toLowerCase();
+  e.record.setEmail(email);
+  let taken = null;
+  try {
+    taken = e.app.findFirstRecordByFilter("users", "email:lower = {:email}", { email });
+  } catch (_) {
+    taken = null;
+  }
+  if (!taken || e.hasSuperuserAuth()) return e.next();
+  const now = new Date().toISOString().replace("T", " ");
+  return e.json(200, {
+    collectionId: e.collection.id,
+    collectionName: e.collection.name,
+    id: $security.randomStringWithAlphabet(15, "abcdefghijklmnopqrstuvwxyz0123456789"),
+    emailVisibility: false,
+    verified: false,
+    name: e.record.getString("name"),
+    home_state: e.record.getString("home_state"),
+    created: now,
+    updated: now,
+  });
+}, "users");
+
+onRecordUpdateRequest((e) => {
+  e.record.setEmail(e.record.email().trim().toLowerCase());
+  e.next();
+}, "users");
+
+// Ends the account's sign-in on every device: every token signed with the old key stops working.
+routerAdd(
+  "POST",
+  "/api/quillomar/sign-out-everywhere",
+  (e) => {
+    const record = e.auth;
+    record.refreshTokenKey();
+    e.app.save(record);
+    return e.noContent(204);
+  },
+  $apis.requireAuth("users"),
+);

@@ -1,0 +1,122 @@
+// What the server refuses in any record, whatever a client sends: a full tax ID in free text, an
+// amount that is not a plain number, a date that does not exist. The app's own redaction
+// (`maskTaxIds` in model/redaction.ts) refuses the same shapes before it sends anything.
+
+// 123-45-6789 (an SSN or ITIN, also with spaces or dots), 12-3456789 (an EIN), nine digits in a row,
+// and a labelled number ("SSN 123456789").
+const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ][0-9]{4}([^0-9]|$)/;
+const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{7}([^0-9]|$)/;
+const NINE_DIGITS = /(^|[^0-9])[0-9]{9}([^0-9]|$)/;
+const LABELLED = /(ssn|itin|ein|tin|social security( number)?)[^0-9a-z]{0,6}[0-9]{9}([^0-9]|$)/i;
+
+// A W-2G's transaction, ticket, cashier and window numbers may be nine digits: there only the
+// separated and the labelled shapes are refused.
+const NUMBER_FIELDS = ["transaction_id", "race_event", "cashier_id", "window_number"];
+
+const MAX_AMOUNT = 1000000000;
+
+function holdsTaxId(field, text) {
+  if (SEPARATED_SSN.test(text) || SEPARATED_EIN.test(text) || LABELLED.test(text)) return true;
+  return NUMBER_FIELDS.indexOf(field) < 0 && NINE_DIGITS.test(text);
+}
+
+function daysIn(year, month) {
+  return [31, year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+function dayExists(year, month, day) {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysIn(year, month);
+}
+
+const ISO_DATE_TIME = /^([0-9]{4})-([0-9]{2})-([0-9]{2})(?:[ T]([0-9]{2}):([0-9]{2})(?::([0-9]{2})(?:\.[0-9]+)?)?(?:Z|[+-][0-9]{2}:?[0-9]{2})?)?$/;
+const US_DATE = /^([0-9]{1,2})\/([0-9]{1,2})\/([0-9]{4})$/;
+
+/** false for a date that names no day (2026-02-30), an hour past 23; null when the text is no date at all. */
+function realDate(text) {
+  let m = ISO_DATE_TIME.exec(text);
+  if (m) {
+    if (!dayExists(Number(m[1]), Number(m[2]), Number(m[3]))) return false;
+    return m[4] === undefined || (Number(m[4]) <= 23 && Number(m[5]) <= 59 && (m[6] === undefined || Number(m[6]) <= 59));
+  }
+  m = US_DATE.exec(text);
+  if (m) return dayExists(Number(m[3]), Number(m[1]), Number(m[2]));
+  return null;
+}
+
+function fieldsOf(e) {
+  const list = e.record.collection().fields;
+  const out = [];
+  for (let i = 0; i < list.length; i++) out.push(list[i]);
+  return out;
+}
+
+function refuse(message, data) {
+  if (Object.keys(data).length > 0) throw new BadRequestError(message, data);
+}
+
+const RECORD_PATH = /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/;
+
+module.exports = {
+  /**
+   * Numbers and dates as the client sent them, before the server turns "abc" into 0, true into 1
+   * and 2026-02-30 into an empty date. Runs ahead of the record handlers.
+   */
+  checkBody(e) {
+    const method = e.request.method;
+    const match = RECORD_PATH.exec(e.request.url.path);
+    if (!match || !(method === "POST" || method === "PATCH")) return;
+    let collection = null;
+    try {
+      collection = e.app.findCachedCollectionByNameOrId(match[1]);
+    } catch (_) {
+      return;
+    }
+    const body = e.requestInfo().body || {};
+    const data = {};
+    const fields = collection.fields;
+    for (let i = 0; i < fields.length; i++) {
+      const field = fields[i];
+      const name = field.getName();
+      if (!(name in body)) continue;
+      const raw = body[name];
+      const type = field.type();
+      if (type === "number") {
+        // null is "no amount", as when the field is left out.
+        if (raw === null) continue;
+        if (typeof raw !== "number" || !isFinite(raw)) {
+          data[name] = new ValidationError("validation_not_a_number", "Must be a number.");
+        } else if (Math.abs(raw) > MAX_AMOUNT) {
+          data[name] = new ValidationError("validation_too_large", "Must be at most 1,000,000,000.");
+        }
+      } else if (type === "date") {
+        const text = raw === null || raw === undefined ? "" : typeof raw === "string" ? raw.trim() : null;
+        if (text === null || (text !== "" && realDate(text) !== true)) {
+          data[name] = new ValidationError("validation_invalid_date", "Must be a date and time that exist.");
+        }
+      }
+    }
+    refuse(method === "POST" ? "Failed to create record." : "Failed to update record.", data);
+  },
+
+  /** Texts and the session's times as the record will hold them; throws a 400 naming every refused field. */
+  check(e, message) {
+    const body = e.requestInfo().body || {};
+    const data = {};
+    for (const field of fieldsOf(e)) {
+      const name = field.getName();
+      if (!(name in body) || field.type() !== "text" || field.getSystem() || field.getHidden()) continue;
+      const text = e.record.getString(name);
+      if (holdsTaxId(name, text)) {
+        data[name] = new ValidationError("validation_tax_id", "Must not hold a full SSN, ITIN or EIN; keep only the last four digits.");
+      } else if (/date/.test(name) && realDate(text.trim()) === false) {
+        data[name] = new ValidationError("validation_invalid_date", "Must be a date that exists.");
+      }
+    }
+    const start = e.record.getString("start_date");
+    const end = e.record.getString("end_date");
+    if (start !== "" && end !== "" && end < start) {
+      data.end_date = new ValidationError("validation_end_before_start", "Must not be before the start.");
+    }
+    refuse(message, data);
+  },
+};
