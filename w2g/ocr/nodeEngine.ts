@@ -39,3 +39,9 @@ export async function recognizeW2GInNode(image: OcrImage, options?: ReadOptions)
     await engine.terminate();
   }
 }
+
+/** Reads a picture or PDF file's bytes with the given engine; null when the file is not read. */
+export async function readW2GFileInNode(engine: OcrEngine, bytes: Buffer, mimeType: string, options?: ReadOptions): Promise<W2GOcrData | null> {
+  if (mimeType === 'application/pdf') return null;
+  return readW2GImage(engine, bytes, options);
+}
