@@ -1,5 +1,10 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import * as Sharing from 'expo-sharing';
+import { strFromU8, strToU8 } from 'fflate';
+
+// The legacy file API moves bytes as Base64 text; the bytes go through a one-byte-per-char string.
+const toBase64 = (bytes: Uint8Array) => btoa(strFromU8(bytes, true));
+const fromBase64 = (text: string) => strToU8(atob(text), true);
 
 function documentsFolder(): string {
   const folder = FileSystem.documentDirectory;
@@ -14,6 +19,22 @@ export async function writeDocument(name: string, text: string): Promise<string>
   return location;
 }
 
+/** Writes the bytes to the documents folder under `name`, replacing a file of that name; returns its location. */
+export async function writeDocumentBytes(name: string, bytes: Uint8Array): Promise<string> {
+  const location = documentsFolder() + name;
+  await FileSystem.writeAsStringAsync(location, toBase64(bytes), { encoding: FileSystem.EncodingType.Base64 });
+  return location;
+}
+
+/** The bytes of the file at `location`. */
+export async function readBytes(location: string): Promise<Uint8Array> {
+  return fromBase64(await FileSystem.readAsStringAsync(location, { encoding: FileSystem.EncodingType.Base64 }));
+}
+
+export async function removeFile(location: string): Promise<void> {
+  await FileSystem.deleteAsync(location, { idempotent: true });
+}
+
 /** Moves a file into the documents folder under `name`, replacing a file of that name; returns the new location. */
 export async function moveToDocuments(from: string, name: string): Promise<string> {
   const location = documentsFolder() + name;
@@ -22,6 +43,8 @@ export async function moveToDocuments(from: string, name: string): Promise<strin
   await FileSystem.moveAsync({ from, to: location });
   return location;
 }
+
+const UTI_OF: Record<string, string> = { 'application/pdf': 'com.adobe.pdf', 'application/zip': 'public.zip-archive' };
 
 export function isSharingAvailable(): Promise<boolean> {
   return Sharing.isAvailableAsync();
@@ -32,6 +55,6 @@ export function shareDocument(location: string, mimeType: string, dialogTitle: s
   return Sharing.shareAsync(location, {
     mimeType,
     dialogTitle,
-    UTI: mimeType === 'application/pdf' ? 'com.adobe.pdf' : 'public.comma-separated-values-text',
+    UTI: UTI_OF[mimeType] ?? 'public.comma-separated-values-text',
   });
 }

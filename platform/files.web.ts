@@ -5,12 +5,28 @@ const held = new Map<string, Blob>();
 function typeOf(name: string): string {
   if (name.endsWith('.csv')) return 'text/csv;charset=utf-8';
   if (name.endsWith('.pdf')) return 'application/pdf';
+  if (name.endsWith('.zip')) return 'application/zip';
   return 'text/plain;charset=utf-8';
 }
 
 export async function writeDocument(name: string, text: string): Promise<string> {
   held.set(name, new Blob([text], { type: typeOf(name) }));
   return name;
+}
+
+export async function writeDocumentBytes(name: string, bytes: Uint8Array): Promise<string> {
+  held.set(name, new Blob([bytes as Uint8Array<ArrayBuffer>], { type: typeOf(name) }));
+  return name;
+}
+
+export async function readBytes(location: string): Promise<Uint8Array> {
+  const blob = held.get(location);
+  if (!blob) throw new Error(`No file named ${location}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+export async function removeFile(location: string): Promise<void> {
+  held.delete(location);
 }
 
 /**

@@ -30,3 +30,9 @@ export async function printToPdf(html: string): Promise<string> {
   // Nothing is left to move or share: the dialog has saved or printed the page.
   return 'printed-report.pdf';
 }
+
+/** The HTML page as the bytes of a PDF file, laid out here; the PDF library loads on first use. */
+export async function renderPdf(html: string): Promise<Uint8Array> {
+  const { pdfFromHtml } = await import('./pdfFromHtml.web');
+  return pdfFromHtml(html);
+}

@@ -10,6 +10,7 @@ import { newClient, seededTaxYears, signOutApp, signUpApp, TEST_PASSWORD, unique
 import { useW2GStore } from '../w2g/useW2GStore';
 import { files, fileSystem, print, resetFileServices, sharing } from './fakeFileServices';
 import SettingsScreen from './SettingsScreen';
+import { strFromU8, unzipSync } from 'fflate';
 
 jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
 jest.mock('expo-print', () => require('./fakeFileServices').print);
@@ -73,7 +74,7 @@ async function pressAndSettle(name: string) {
 /** The data lines of the written CSV. */
 function writtenLines(year: number): string[] {
   const text = files.get(`file:///docs/quillomar-w2g-${year}.csv`);
-  if (text === undefined) throw new Error('no CSV written');
+  if (typeof text !== 'string') throw new Error('no CSV written');
   const [header, ...lines] = text.split('\n');
   expect(header).toBe(HEADER);
   // An empty year is the header and its line feed.
@@ -242,6 +243,53 @@ describe('Tax Report (PDF)', () => {
     const location = `file:///docs/quillomar-report-${years[0].year}.pdf`;
     expect(files.has(location)).toBe(true);
     expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType: 'application/pdf' }));
+  });
+});
+
+describe('Export for Tax Preparer', () => {
+  test('zips the whole year: the report with its summary as a PDF and the four CSV files, and shares the ZIP', async () => {
+    await signIn('package', 'Pat Gambler');
+    const [year, lastYear] = years;
+    const played = await pb
+      .collection('sessions')
+      .create({ user: userId, tax_year: year.id, casino_name: 'Riverboat', status: 'closed', buy_in: 1500, cash_out: 1000, start_date: `${year.year}-03-05 20:00:00.000Z` });
+    await form(year, { payer_name: 'Riverboat', gross_winnings: 2000, session: played.id, state_code: 'NV' });
+    await form(year, { payer_name: 'Draft Casino', gross_winnings: 700, status: 'draft' });
+    await form(lastYear, { payer_name: 'Last Year Casino' });
+    await pb.collection('expenses').create({ user: userId, tax_year: year.id, category: 'Hotel', amount: 120, transaction_date: `${year.year}-03-05` });
+    // A filter on the W-2G list leaves the package whole.
+    useW2GStore.setState({ taxYears: years, currentTaxYear: year });
+    await act(async () => useW2GStore.getState().setFilters({ state: 'NV' }));
+    await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Riverboat']));
+    renderSettings();
+
+    await pressAndSettle('Export for Tax Preparer');
+
+    const location = `file:///docs/quillomar-${year.year}.zip`;
+    const zip = files.get(location);
+    expect(zip).toBeInstanceOf(Uint8Array);
+    const entries = unzipSync(zip as Uint8Array);
+    expect(Object.keys(entries)).toEqual([
+      `quillomar-report-${year.year}.pdf`,
+      `quillomar-w2g-${year.year}.csv`,
+      `quillomar-diary-${year.year}.csv`,
+      `quillomar-sessions-${year.year}.csv`,
+      `quillomar-expenses-${year.year}.csv`,
+    ]);
+    const text = (name: string) => strFromU8(entries[`quillomar-${name}-${year.year}.${name === 'report' ? 'pdf' : 'csv'}`]);
+    // The phone's print service makes the PDF of the report page (the fake writes "PDF:" and the page).
+    expect(text('report')).toMatch(/^PDF:<!DOCTYPE html>/);
+    expect(text('report')).toContain('<section class="tax-summary">');
+    expect(text('report')).toContain('1 draft not yet confirmed: $700.00');
+    expect(text('w2g')).toContain('"Riverboat"');
+    expect(text('w2g')).toContain('"Draft Casino"');
+    expect(text('w2g')).not.toContain('Last Year Casino');
+    expect(text('diary').split('\n')[1]).toMatch(new RegExp(`^${year.year}-03-05,"Riverboat",.*,-500\\.00,-500\\.00,"Riverboat 2000\\.00 confirmed",2000\\.00,`));
+    expect(text('sessions').split('\n')).toHaveLength(2);
+    expect(text('expenses')).toContain(`${year.year}-03-05,"Hotel","",120.00,"",`);
+    // The temporary PDF of the print service is not left behind.
+    expect([...files.keys()].filter((k) => k.startsWith('file:///tmp/'))).toEqual([]);
+    expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType: 'application/zip', UTI: 'public.zip-archive' }));
   });
 });
 

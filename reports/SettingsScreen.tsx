@@ -14,8 +14,9 @@ import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState } from '../w2g/formParts';
 import { useW2GStore } from '../w2g/useW2GStore';
-import { exportToCSV, exportToPDF, shareFile } from './export';
+import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
+import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
 
 type ExportData = {
   taxYear: TaxYearRecord | null;
@@ -86,13 +87,19 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
   };
 }
 
+function accountLabel(): string {
+  const account = useAuthStore.getState().profile;
+  return account?.name ? account.name : (account?.email ?? '');
+}
+
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const profile = useAuthStore((s) => s.profile);
   const signOut = useAuthStore((s) => s.signOut);
   const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
   const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
   const [shownTaxYear, setShownTaxYear] = useState<TaxYearRecord | null>(currentTaxYear);
-  const [exporting, setExporting] = useState(false);
+  // The row whose export runs; every export row waits for it.
+  const [exporting, setExporting] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   // A second press in the same frame must not start a second export before the state is drawn.
   const exportRunning = useRef(false);
@@ -107,10 +114,10 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   };
   const handleTaxYearPress = () => openTaxYearPicker(useW2GStore.getState().taxYears, handleTaxYearSelect);
 
-  const runExport = async (write: () => Promise<string>) => {
+  const runExport = async (row: string, write: () => Promise<string>) => {
     if (exportRunning.current) return;
     exportRunning.current = true;
-    setExporting(true);
+    setExporting(row);
     try {
       await shareFile(await write());
     } catch (error) {
@@ -118,25 +125,37 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       showAlert('Error', 'Export failed. Please try again.');
     } finally {
       exportRunning.current = false;
-      setExporting(false);
+      setExporting(null);
     }
   };
 
   const handleExport = () =>
-    runExport(async () => {
+    runExport('Export Data', async () => {
       const { taxYear, records, sessions, expenses } = await loadExportData('csv');
       return exportToCSV(records, sessions, expenses, getCurrentTaxYear(taxYear));
     });
 
   const handleReport = () =>
-    runExport(async () => {
+    runExport('Tax Report (PDF)', async () => {
       const { taxYear, records, sessions, expenses } = await loadExportData('report');
       const year = taxYear ?? { year: getCurrentTaxYear(null) };
       // The report is of the one tax year; the expense list spans every year.
       const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
-      const account = useAuthStore.getState().profile;
-      const userLabel = account?.name ? account.name : (account?.email ?? '');
-      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, userLabel);
+      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel());
+    });
+
+  // The whole tax year, whatever the lists' filters: a preparer needs every record of it.
+  const handlePackage = () =>
+    runExport('Export for Tax Preparer', async () => {
+      if (!useW2GStore.getState().currentTaxYear) await useW2GStore.getState().fetchTaxYears();
+      const taxYear = useW2GStore.getState().currentTaxYear;
+      if (!taxYear) throw new Error('No tax year to export');
+      const { error } = await useTaxYearRecordsStore.getState().loadYear(taxYear);
+      if (error) throw new Error(error.message);
+      const held = useTaxYearRecordsStore.getState();
+      // A screen may have asked for another year meanwhile; its answer replaces this one.
+      if (held.taxYear?.id !== taxYear.id || !held.loaded) throw new Error('The records of the year changed during the export');
+      return exportPackage(held.records, held.sessions, held.expenses, taxYear, accountLabel());
     });
 
   const handleSignOut = () =>
@@ -195,8 +214,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
         <Section title="Data">
           <Row label="Tax Summary" onPress={() => navigation.navigate('TaxSummary')} />
-          <Row label="Export Data" onPress={handleExport} disabled={exporting} busy={exporting} />
-          <Row label="Tax Report (PDF)" onPress={handleReport} disabled={exporting} />
+          {[
+            { label: 'Export Data', onPress: handleExport },
+            { label: 'Tax Report (PDF)', onPress: handleReport },
+            { label: 'Export for Tax Preparer', onPress: handlePackage },
+          ].map((row) => (
+            <Row key={row.label} label={row.label} onPress={row.onPress} disabled={exporting !== null} busy={exporting === row.label} />
+          ))}
           <Row label="Audit Log" onPress={nothing} last />
         </Section>
 

@@ -1,10 +1,11 @@
-// The files that leave the app: the CSV of W-2G forms and the printable tax report,
-// written, printed and shared through the platform layer.
+// The files that leave the app: the CSV of W-2G forms, the printable tax report and the
+// preparer's package, written, printed and shared through the platform layer.
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
-import { isSharingAvailable, moveToDocuments, shareDocument, writeDocument } from '../platform/files';
-import { printToPdf } from '../platform/print';
+import { isSharingAvailable, moveToDocuments, shareDocument, writeDocument, writeDocumentBytes } from '../platform/files';
+import { printToPdf, renderPdf } from '../platform/print';
 import { csvFileName, generateCSV, generatePDFContent, reportFileName } from './exportContent';
+import { packageCsvFiles, packageFileName, zipPackage } from './preparerPackage';
 
 export { csvFileName, generateCSV, generatePDFContent, reportFileName };
 
@@ -32,11 +33,33 @@ export async function exportToPDF(
   return moveToDocuments(printed, reportFileName(taxYear.year));
 }
 
+/**
+ * Writes the year's package for a tax preparer (the report with the summary as a PDF, and the
+ * W-2G, diary, sessions and expenses CSV files) as one ZIP in the documents folder; returns its location.
+ */
+export async function exportPackage(
+  records: readonly W2GRecord[],
+  sessions: readonly SessionRecord[],
+  expenses: readonly ExpenseRecord[],
+  taxYear: Pick<TaxYearRecord, 'year'>,
+  userLabel: string,
+): Promise<string> {
+  const pdf = await renderPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel));
+  const zip = zipPackage(taxYear.year, pdf, packageCsvFiles(taxYear.year, records, sessions, expenses));
+  return writeDocumentBytes(packageFileName(taxYear.year), zip);
+}
+
+const MIME_TYPES: [string, string][] = [
+  ['.pdf', 'application/pdf'],
+  ['.zip', 'application/zip'],
+];
+
 /** Hands the file to the share sheet; without one the user is told and the file stays in the documents folder. */
 export async function shareFile(location: string): Promise<void> {
   if (!(await isSharingAvailable())) {
     showAlert('Error', 'Sharing is not available on this device');
     return;
   }
-  await shareDocument(location, location.endsWith('.pdf') ? 'application/pdf' : 'text/csv', SHARE_DIALOG_TITLE);
+  const mimeType = MIME_TYPES.find(([end]) => location.endsWith(end))?.[1] ?? 'text/csv';
+  await shareDocument(location, mimeType, SHARE_DIALOG_TITLE);
 }

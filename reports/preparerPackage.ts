@@ -1,0 +1,38 @@
+// The preparer's package of a tax year: one ZIP of the report as a PDF and the four CSV files.
+// Pure: the PDF's bytes are made by the platform and handed in.
+import { strToU8, zipSync } from 'fflate';
+import { buildDiary } from '../model/diary';
+import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
+import { buildTaxSummary } from '../model/taxSummary';
+import { csvFileName, generateCSV, reportFileName } from './exportContent';
+import { diaryFileName, expensesFileName, generateDiaryCSV, generateExpensesCSV, generateSessionsCSV, sessionsFileName } from './yearCsv';
+
+export const packageFileName = (year: number | string) => `quillomar-${year}.zip`;
+
+export type PackageFile = { name: string; bytes: Uint8Array };
+
+/** The year's four CSV files, UTF-8: the W-2Gs, the diary, the sessions and the expenses. */
+export function packageCsvFiles(
+  year: number,
+  records: readonly W2GRecord[],
+  sessions: readonly SessionRecord[],
+  expenses: readonly ExpenseRecord[],
+): PackageFile[] {
+  const diary = buildDiary(buildTaxSummary(year, records, sessions).sessions);
+  return [
+    { name: csvFileName(year), text: generateCSV(records, sessions, expenses) },
+    { name: diaryFileName(year), text: generateDiaryCSV(diary) },
+    { name: sessionsFileName(year), text: generateSessionsCSV(sessions) },
+    { name: expensesFileName(year), text: generateExpensesCSV(expenses, sessions) },
+  ].map(({ name, text }) => ({ name, bytes: strToU8(text) }));
+}
+
+/** The ZIP of the report's PDF first and then the CSV files, each stamped with `madeAt`. */
+export function zipPackage(year: number, pdf: Uint8Array, csvFiles: readonly PackageFile[], madeAt: Date = new Date()): Uint8Array {
+  const entries: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
+    // A PDF is compressed inside already.
+    [reportFileName(year)]: [pdf, { level: 0 }],
+  };
+  for (const file of csvFiles) entries[file.name] = [file.bytes, { level: 6 }];
+  return zipSync(entries, { mtime: madeAt });
+}
