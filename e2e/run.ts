@@ -57,7 +57,7 @@ async function main() {
   try {
     await buildWeb(`http://127.0.0.1:${pbPort}`, outDir);
     const port = await freePort();
-    server = await serveStatic(outDir, port);
+    server = await serveStatic(outDir, port, { backendUrl: `http://127.0.0.1:${pbPort}` });
     const only = process.argv.slice(2);
     const dir = path.join(ROOT, 'e2e', 'journeys');
     const files = readdirSync(dir)

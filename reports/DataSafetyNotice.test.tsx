@@ -7,7 +7,7 @@ import DataSafetyNotice, { DATA_SAFETY_ACK_KEY } from './DataSafetyNotice';
 const BULLETS = [
   'Your full tax ID numbers (SSN/EIN) and document photos never leave your device. The app only stores the last 4 digits for reference.',
   'The server is built so it cannot receive or keep full tax IDs or scan text — even if malicious software tried to send them.',
-  'Your records are isolated to your account. No other user — and no administrator — can browse your gambling log.',
+  'Your records are isolated to your account: no other account can see them. The operator of your server holds them — run your own server to keep them to yourself.',
 ];
 
 async function place() {
@@ -27,7 +27,7 @@ describe('DataSafetyNotice', () => {
     expect(screen.getByText('🔒')).toBeTruthy();
     expect(screen.getByText('Your data stays yours')).toBeTruthy();
     for (const bullet of BULLETS) expect(screen.getByText(bullet)).toBeTruthy();
-    for (const bold of ['never leave your device', 'cannot receive or keep']) {
+    for (const bold of ['never leave your device', 'cannot receive or keep', 'no other account can see them']) {
       expect(StyleSheet.flatten(screen.getByText(bold).props.style).fontWeight).toBe('700');
     }
 

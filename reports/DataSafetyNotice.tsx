@@ -52,7 +52,8 @@ export default function DataSafetyNotice() {
             even if malicious software tried to send them.
           </Bullet>
           <Bullet>
-            Your records are isolated to your account. No other user — and no administrator — can browse your gambling log.
+            Your records are isolated to your account: <Text style={styles.bold}>no other account can see them</Text>. The
+            operator of your server holds them — run your own server to keep them to yourself.
           </Bullet>
           <Pressable accessibilityRole="button" accessibilityLabel="Got it" onPress={acknowledge} style={styles.button}>
             <Text style={styles.buttonText}>Got it</Text>

@@ -154,7 +154,7 @@ async function main() {
     table.push(['recognition engine JS, gzipped (on demand)', `${round(ocrFiles.gzBytes / 1024, 1)} KiB in ${ocrFiles.files} files`]);
 
     try {
-      const server = await serveStatic(outDir, await freePort());
+      const server = await serveStatic(outDir, await freePort(), { backendUrl: backend.url });
       const appUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
       const browser = await launchBrowser();
       try {

@@ -10,7 +10,7 @@ async function main() {
   const pocketbaseUrl = process.env.POCKETBASE_URL || backend.url;
   await buildWeb(pocketbaseUrl);
   const port = Number(process.env.WEB_PORT || 8081);
-  const server = await serveStatic(path.join(ROOT, 'dist'), port);
+  const server = await serveStatic(path.join(ROOT, 'dist'), port, { backendUrl: pocketbaseUrl });
   console.log(`Quillomar web app: http://127.0.0.1:${port}`);
   stopOnSignals([() => new Promise<void>((r) => server.close(() => r())), backend.stop]);
 }
