@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '../account/useAuthStore';
 import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
-import { RootStack } from './navigation';
+import { linking, RootStack } from './navigation';
 import { colors } from './theme';
 
 const navigationTheme: Theme = {
@@ -46,7 +46,7 @@ export default function App() {
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : (
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={navigationTheme} linking={linking}>
           <StatusBar style="light" />
           {user ? <DataSafetyNotice /> : null}
           <RootStack signedIn={user !== null} />

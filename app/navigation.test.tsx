@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MainTabs } from './navigation';
+import { linking, MainTabs } from './navigation';
 
 // The tab bar's layout is under test, not the screens behind it.
 jest.mock('../reports/DashboardScreen', () => () => null);
@@ -48,5 +48,60 @@ describe('the tab bar', () => {
       const icon = screen.UNSAFE_getAllByType(Text).find((node) => node.props.children === glyph);
       expect(icon?.props.style).toMatchObject({ fontSize: 24 });
     }
+  });
+});
+
+describe('the web addresses', () => {
+  const config = linking.config!;
+  const focused = (path: string) => {
+    let state: any = getStateFromPath(path, config);
+    const names: string[] = [];
+    let params: unknown;
+    while (state) {
+      const route = state.routes[state.index ?? state.routes.length - 1];
+      names.push(route.name);
+      params = route.params;
+      state = route.state;
+    }
+    return { names, params };
+  };
+
+  test.each([
+    ['/', ['Main', 'Dashboard']],
+    ['/w2g', ['Main', 'W2Gs']],
+    ['/w2g/new', ['W2GManual']],
+    ['/w2g/scan', ['W2GCamera']],
+    ['/w2g/abc123', ['W2GDetail']],
+    ['/w2g/abc123/edit', ['W2GEdit']],
+    ['/sessions', ['Main', 'Sessions']],
+    ['/expenses', ['Main', 'Expenses']],
+    ['/settings', ['Main', 'Settings']],
+    ['/filters', ['SearchFilter']],
+    ['/summary', ['TaxSummary']],
+    ['/diary', ['Diary']],
+    ['/no/such/page', ['NotFound']],
+  ])('%s opens %j', (path, names) => {
+    expect(focused(path).names).toEqual(names);
+  });
+
+  test('a record address carries the id, and a screen opened from an address has Home beneath it', () => {
+    expect(focused('/w2g/abc123/edit').params).toEqual({ id: 'abc123' });
+    const state = getStateFromPath('/w2g/abc123', config)!;
+    expect(state.routes.map((r) => r.name)).toEqual(['Main', 'W2GDetail']);
+  });
+
+  test('a picture or recognised values never go into the address', () => {
+    const path = getPathFromState(
+      {
+        routes: [
+          {
+            name: 'W2GReview',
+            params: { imageUri: 'blob:http://x/photo', ocrData: { payer_name: 'Lantern Bay' }, fileName: 'w2g.jpg', mimeType: 'image/jpeg', taxYearId: 'ty1' },
+          },
+        ],
+      },
+      config,
+    );
+    expect(path).toBe('/w2g/review?taxYearId=ty1');
   });
 });

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
+import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
@@ -18,18 +19,19 @@ import W2GEditScreen from '../w2g/W2GEditScreen';
 import W2GListScreen from '../w2g/W2GListScreen';
 import W2GManualScreen from '../w2g/W2GManualScreen';
 import W2GReviewScreen from '../w2g/W2GReviewScreen';
+import NotFoundScreen from './NotFoundScreen';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const TABS: { name: keyof MainTabParamList; component: React.ComponentType<any>; label: string; glyph: string }[] = [
-  { name: 'Dashboard', component: DashboardScreen, label: 'Home', glyph: '🏠' },
-  { name: 'W2Gs', component: W2GListScreen, label: 'W-2Gs', glyph: '📄' },
-  { name: 'Sessions', component: SessionsListScreen, label: 'Sessions', glyph: '🎰' },
-  { name: 'Expenses', component: ExpensesListScreen, label: 'Expenses', glyph: '💳' },
-  { name: 'Settings', component: SettingsScreen, label: 'Settings', glyph: '⚙️' },
+const TABS: { name: keyof MainTabParamList; component: React.ComponentType<any>; label: string; glyph: string; path: string }[] = [
+  { name: 'Dashboard', component: DashboardScreen, label: 'Home', glyph: '🏠', path: '' },
+  { name: 'W2Gs', component: W2GListScreen, label: 'W-2Gs', glyph: '📄', path: 'w2g' },
+  { name: 'Sessions', component: SessionsListScreen, label: 'Sessions', glyph: '🎰', path: 'sessions' },
+  { name: 'Expenses', component: ExpensesListScreen, label: 'Expenses', glyph: '💳', path: 'expenses' },
+  { name: 'Settings', component: SettingsScreen, label: 'Settings', glyph: '⚙️', path: 'settings' },
 ];
 
 export function MainTabs() {
@@ -69,26 +71,64 @@ const shownHeader: NativeStackNavigationOptions = {
   headerBackTitle: 'Back',
 };
 
+type StackRoute = Exclude<keyof RootStackParamList, 'Main' | 'Auth' | 'NotFound'>;
+
+// Params that hold a picture or recognised values never go into an address.
+const NOT_IN_ADDRESS = () => undefined as unknown as string;
+
 const SIGNED_IN_ROUTES: {
-  name: Exclude<keyof RootStackParamList, 'Main' | 'Auth'>;
+  name: StackRoute;
   component: React.ComponentType<any>;
   title: string;
+  /** The web address; static segments win over `:id`, so `w2g/new` is never a record id. */
+  path: string | PathConfig<RootStackParamList>;
 }[] = [
-  { name: 'W2GCamera', component: W2GCameraScreen, title: 'Scan W-2G' },
-  { name: 'W2GManual', component: W2GManualScreen, title: 'Manual Entry' },
-  { name: 'W2GDetail', component: W2GDetailScreen, title: 'W-2G Details' },
-  { name: 'W2GEdit', component: W2GEditScreen, title: 'Edit W-2G' },
-  { name: 'W2GReview', component: W2GReviewScreen, title: 'Review W-2G' },
-  { name: 'SearchFilter', component: SearchFilterScreen, title: 'Filters' },
-  { name: 'AddSession', component: AddSessionScreen, title: 'Add Session' },
-  { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense' },
-  { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary' },
-  { name: 'Diary', component: DiaryScreen, title: 'Diary' },
+  { name: 'W2GCamera', component: W2GCameraScreen, title: 'Scan W-2G', path: 'w2g/scan' },
+  { name: 'W2GManual', component: W2GManualScreen, title: 'Manual Entry', path: 'w2g/new' },
+  { name: 'W2GDetail', component: W2GDetailScreen, title: 'W-2G Details', path: 'w2g/:id' },
+  { name: 'W2GEdit', component: W2GEditScreen, title: 'Edit W-2G', path: 'w2g/:id/edit' },
+  {
+    name: 'W2GReview',
+    component: W2GReviewScreen,
+    title: 'Review W-2G',
+    path: {
+      path: 'w2g/review',
+      stringify: { imageUri: NOT_IN_ADDRESS, ocrData: NOT_IN_ADDRESS, fileName: NOT_IN_ADDRESS, mimeType: NOT_IN_ADDRESS },
+    },
+  },
+  { name: 'SearchFilter', component: SearchFilterScreen, title: 'Filters', path: 'filters' },
+  { name: 'AddSession', component: AddSessionScreen, title: 'Add Session', path: 'session/:id?' },
+  { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense', path: 'expense/:id?' },
+  { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary', path: 'summary' },
+  { name: 'Diary', component: DiaryScreen, title: 'Diary', path: 'diary' },
 ];
+
+/**
+ * The browser's addresses: each screen its own path, so back, forward, reload and bookmarks work.
+ * A reload while signed out keeps the address; the stack opens it once the user has signed in.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  enabled: Platform.OS === 'web',
+  config: {
+    // A screen opened straight from an address still has Home beneath it to go back to.
+    initialRouteName: 'Main',
+    screens: {
+      Main: { path: '', screens: Object.fromEntries(TABS.map((tab) => [tab.name, tab.path])) },
+      ...Object.fromEntries(SIGNED_IN_ROUTES.map((route) => [route.name, route.path])),
+      Auth: 'signin',
+      NotFound: '*',
+    },
+  },
+};
 
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      // An address opened while signed out is kept and opened after the sign-in.
+      UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
+    >
       {signedIn ? (
         <>
           <Stack.Screen name="Main" component={MainTabs} />
@@ -105,6 +145,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
       ) : (
         <Stack.Screen name="Auth" component={AuthScreen} />
       )}
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={{ ...shownHeader, title: 'Page not found' }} />
     </Stack.Navigator>
   );
 }

@@ -31,6 +31,7 @@ export type RootStackParamList = {
   TaxSummary: { taxYearId?: string } | undefined;
   Diary: { taxYearId?: string } | undefined;
   Auth: undefined;
+  NotFound: undefined;
 };
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
