@@ -6,6 +6,7 @@ import {
   getTaxYearRange,
   isInTaxYear,
   parseDate,
+  readTypedDay,
 } from './dates';
 import { at, ProbeCall, ProbeRun, runInEnv } from './testing/runInEnv';
 
@@ -210,5 +211,34 @@ describe('getRelativeTime', () => {
   test('a week ago or in the future falls back to the display date', () => {
     expect(getRelativeTime('2024-02-27T12:00:00.000Z', now)).toBe(formatDate('2024-02-27T12:00:00.000Z'));
     expect(getRelativeTime('2024-03-06T12:00:00.000Z', now)).toBe(formatDate('2024-03-06T12:00:00.000Z'));
+  });
+});
+
+describe('readTypedDay', () => {
+  const today = new Date(2026, 2, 14, 23, 59);
+  test.each<[string, string | null]>([
+    ['2026-03-05', '2026-03-05'],
+    ['  2026-03-14 ', '2026-03-14'],
+    ['03/05/2026', '2026-03-05'],
+    ['3/5/2026', '2026-03-05'],
+    ['02/29/2024', '2024-02-29'],
+    ['', null],
+    ['   ', null],
+  ])('%p is stored as %p', (text, value) => {
+    expect(readTypedDay(text, 'Date of Winning', today)).toEqual({ value, error: null });
+  });
+
+  test.each<[string, string]>([
+    ['2026-02-30', 'Date of Winning is not a day of the calendar (2026-02-30).'],
+    ['02/29/2025', 'Date of Winning is not a day of the calendar (02/29/2025).'],
+    ['13/01/2025', 'Date of Winning is not a day of the calendar (13/01/2025).'],
+    ['yesterday', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['2026-3-5', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['March 5th', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['2026-03-05T10:00:00Z', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['2026-03-15', 'Date of Winning cannot be in the future.'],
+    ['03/15/2026', 'Date of Winning cannot be in the future.'],
+  ])('%p is refused: %s', (text, error) => {
+    expect(readTypedDay(text, 'Date of Winning', today)).toEqual({ value: null, error });
   });
 });

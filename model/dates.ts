@@ -174,3 +174,29 @@ export function formatW2GDate(
   const day = /^(\d{4}-\d{2}-\d{2})(?=$|[T ])/.exec(won);
   return formatDate(day ? day[1] : won, fallback);
 }
+
+export type DayReading = { value: string | null; error: null } | { value: null; error: string };
+
+const US_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/;
+
+/**
+ * A typed day, "2026-03-14" or "03/14/2026" as the paper form prints it, as "YYYY-MM-DD".
+ * A blank gives null; a day that does not exist, a text that is no date, or a day after
+ * `today` (local) is refused with a message naming the field.
+ */
+export function readTypedDay(text: string | null | undefined, label: string, today: Date = new Date()): DayReading {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return { value: null, error: null };
+  const bare = BARE_DATE.exec(trimmed);
+  const us = US_DATE.exec(trimmed);
+  const day = bare
+    ? { year: Number(bare[1]), month: Number(bare[2]), day: Number(bare[3]) }
+    : us
+      ? { year: Number(us[3]), month: Number(us[1]), day: Number(us[2]) }
+      : null;
+  if (!day) return { value: null, error: `${label} must be a date such as 2026-03-14 or 03/14/2026.` };
+  if (!isCalendarDay(day)) return { value: null, error: `${label} is not a day of the calendar (${trimmed}).` };
+  const value = isoDay(day);
+  if (value > isoDay(localDay(today.getTime()))) return { value: null, error: `${label} cannot be in the future.` };
+  return { value, error: null };
+}

@@ -4,6 +4,7 @@ import {
   formatCurrency,
   formatNumber,
   parseCurrency,
+  readTypedAmount,
   roundTo,
   sum,
 } from './money';
@@ -133,5 +134,57 @@ describe('calculateWithholdingRate', () => {
     [0, 1200, 0],
   ])('%p withheld of %p gives %p', (withheld, winnings, expected) => {
     expect(calculateWithholdingRate(withheld, winnings)).toBe(expected);
+  });
+});
+
+describe('readTypedAmount', () => {
+  test.each<[string, number]>([
+    ['150', 150],
+    ['  12.50', 12.5],
+    [' 50 ', 50],
+    ['$288', 288],
+    ['$ 288', 288],
+    ['1,250.00', 1250],
+    ['1 250.00', 1250],
+    ['1 200', 1200],
+    ['$12,345,678.9', 12345678.9],
+    ['7.', 7],
+    ['.5', 0.5],
+    ['0', 0],
+    ['-0', 0],
+    ['1000000000', 1_000_000_000],
+  ])('%p reads as %p', (text, value) => {
+    expect(readTypedAmount(text, 'Federal Tax Withheld', 'null')).toEqual({ value, error: null });
+  });
+
+  const notAnAmount = 'Federal Tax Withheld must be an amount in dollars, such as 1,250.00.';
+  test.each<[string, string]>([
+    ['12abc', notAnAmount],
+    ['1.2.3', notAnAmount],
+    ['--5', notAnAmount],
+    ['abc', notAnAmount],
+    ['1e5', notAnAmount],
+    ['$', notAnAmount],
+    ['.', notAnAmount],
+    ['1,25', notAnAmount],
+    ['1,2345', notAnAmount],
+    ['1,250 000', notAnAmount],
+    ['12 USD', notAnAmount],
+    ['Infinity', notAnAmount],
+    ['-5', 'Federal Tax Withheld cannot be negative.'],
+    ['-$0.01', 'Federal Tax Withheld cannot be negative.'],
+    ['$-45.10', 'Federal Tax Withheld cannot be negative.'],
+    ['1000000000.01', 'Federal Tax Withheld cannot be more than $1,000,000,000.00; please check the amount.'],
+    [`1${'0'.repeat(400)}`, 'Federal Tax Withheld cannot be more than $1,000,000,000.00; please check the amount.'],
+  ])('%p is refused: %s', (text, error) => {
+    expect(readTypedAmount(text, 'Federal Tax Withheld', 'null')).toEqual({ value: null, error });
+  });
+
+  test.each([
+    ['null', { value: null, error: null }],
+    ['zero', { value: 0, error: null }],
+    ['required', { value: null, error: 'Amount is required.' }],
+  ] as const)('a blank field with blank rule %p', (blank, expected) => {
+    for (const text of ['', '   ', null, undefined]) expect(readTypedAmount(text, 'Amount', blank)).toEqual(expected);
   });
 });

@@ -74,3 +74,39 @@ export function calculateWithholdingRate(withheld: number, winnings: number): nu
   if (winnings === 0) return 0;
   return roundTo((withheld / winnings) * 100, 2);
 }
+
+/** The largest amount a form accepts; anything above is taken for a typing error. */
+export const MAX_AMOUNT = 1_000_000_000;
+
+/** What a blank field means: no amount (null), nothing withheld (0), or a refusal. */
+export type BlankAmount = 'null' | 'zero' | 'required';
+
+export type AmountReading<V = number | null> = { value: V; error: null } | { value: null; error: string };
+
+// "1,250.00", "1 250.00", "$288", "288.", ".50": digits grouped in threes by commas or by
+// blanks (one kind per amount), or not grouped at all, and an optional decimal part.
+const TYPED_AMOUNT = /^\$?\s*(\d{1,3}(?:,\d{3})+|\d{1,3}(?:[ \u00a0]\d{3})+|\d+)?(?:\.(\d*))?$/;
+
+/**
+ * A typed amount read as a person reads it. Anything else is refused with a message naming
+ * the field, so a "$288" never becomes 0 and a "1 200" never becomes 1.
+ */
+export function readTypedAmount(text: string | null | undefined, label: string, blank: 'zero' | 'required'): AmountReading<number>;
+export function readTypedAmount(text: string | null | undefined, label: string, blank: BlankAmount): AmountReading;
+export function readTypedAmount(text: string | null | undefined, label: string, blank: BlankAmount): AmountReading {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') {
+    if (blank === 'required') return { value: null, error: `${label} is required.` };
+    return { value: blank === 'zero' ? 0 : null, error: null };
+  }
+  const negative = /^-\s*\$?|^\$\s*-/.test(trimmed);
+  const unsigned = negative ? trimmed.replace(/^-\s*/, '').replace(/^\$\s*-/, '$') : trimmed;
+  const match = TYPED_AMOUNT.exec(unsigned);
+  if (!match || (match[1] === undefined && !match[2])) {
+    return { value: null, error: `${label} must be an amount in dollars, such as 1,250.00.` };
+  }
+  const value = Number(`${(match[1] ?? '0').replace(/\D/g, '')}.${match[2] || '0'}`);
+  if (negative && value !== 0) return { value: null, error: `${label} cannot be negative.` };
+  if (value > MAX_AMOUNT) return { value: null, error: `${label} cannot be more than $1,000,000,000.00; please check the amount.` };
+  return { value: value === 0 ? 0 : value, error: null };
+}

@@ -50,7 +50,9 @@ const session = (taxYearId: string, casino: string) =>
   pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino, start_date: '2024-03-05 20:00:00.000Z' });
 
 test.each<[string, Record<string, string>, string]>([
-  ['a negative amount', { Amount: '-40', Date: '2024-03-05' }, 'Amount cannot be negative'],
+  ['a negative amount', { Amount: '-40', Date: '2024-03-05' }, 'Amount cannot be negative.'],
+  ['an amount that is no amount', { Amount: 'abc', Date: '2024-03-05' }, 'Amount must be an amount in dollars, such as 1,250.00.'],
+  ['no amount', { Amount: '', Date: '2024-03-05' }, 'Amount is required.'],
   ['no date', { Amount: '40', Date: ' ' }, 'Date is required'],
   ['a date that is no day', { Amount: '40', Date: '2024-13-01' }, 'Date must be a real date in the form YYYY-MM-DD'],
 ])('%s gives an "Error" alert, saves nothing and keeps the form as typed', async (_name, fields, message) => {
@@ -70,7 +72,7 @@ test('saves the category, texts, amount, date, tax year and chosen session, then
   const wynn = await session(thisYear.id, 'Wynn');
   const screen = renderForm();
   fireEvent.press(screen.getByRole('button', { name: 'Meals' }));
-  screen.type({ Description: '  Steakhouse ', Amount: '86.40 with tip', Date: '2024-03-05' });
+  screen.type({ Description: '  Steakhouse ', Amount: '$86.40', Date: '2024-03-05' });
   fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(wynn) }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
@@ -94,9 +96,10 @@ test("choosing another tax year offers that year's sessions and drops the one ch
   expect(await screen.findByRole('button', { name: sessionChoiceLabel(old) })).toBeTruthy();
   expect(screen.queryByRole('button', { name: sessionChoiceLabel(current) })).toBeNull();
   expect(screen.getByRole('button', { name: 'None' }).props.accessibilityState).toMatchObject({ selected: true });
+  screen.type({ Amount: '1 045.10' });
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
-  expect(await ownExpenses()).toEqual([expect.objectContaining({ tax_year: lastYear.id, session: '', category: 'hotel', amount: 0 })]);
+  expect(await ownExpenses()).toEqual([expect.objectContaining({ tax_year: lastYear.id, session: '', category: 'hotel', amount: 1045.1 })]);
 });
 
 describe('an existing expense', () => {

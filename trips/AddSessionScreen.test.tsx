@@ -53,8 +53,10 @@ describe('refusals', () => {
     ['no start date', { ...valid, Date: '' }, 'Start date is required'],
     ['a date that is no day', { ...valid, Date: '2024-02-30' }, 'Start date must be a real date in the form YYYY-MM-DD'],
     ['a start time that is no time', { ...valid, 'Start Time': '7pm-ish' }, 'Start time must be a time such as 19:30 or 7:30 PM'],
-    ['a negative buy-in', { ...valid, 'Buy-In': '-200' }, 'Buy-in cannot be negative'],
-    ['a negative cash-out', { ...valid, 'Cash-Out': '-5' }, 'Cash-out cannot be negative'],
+    ['a negative buy-in', { ...valid, 'Buy-In': '-200' }, 'Buy-in cannot be negative.'],
+    ['a negative cash-out', { ...valid, 'Cash-Out': '-5' }, 'Cash-out cannot be negative.'],
+    ['a buy-in that is no amount', { ...valid, 'Buy-In': 'abc' }, 'Buy-in must be an amount in dollars, such as 1,250.00.'],
+    ['a cash-out above a billion', { ...valid, 'Cash-Out': '$1,000,000,001' }, 'Cash-out cannot be more than $1,000,000,000.00; please check the amount.'],
   ])('%s gives an "Error" alert, saves nothing and keeps the form as typed', async (_name, fields, message) => {
     const screen = renderForm();
     screen.type(fields);

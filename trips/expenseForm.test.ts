@@ -19,12 +19,14 @@ describe('building an expense from the form', () => {
       error: null,
       fields: { tax_year: 'year1', category: 'meals', description: 'Steakhouse dinner', amount: 86.4, transaction_date: '2024-03-05', session: 'session1' },
     });
-    expect(buildExpenseFields({ ...filled, session: null, amount: '' }, 'y').fields).toMatchObject({ session: '', amount: 0 });
+    expect(buildExpenseFields({ ...filled, session: null, amount: '$45.10' }, 'y').fields).toMatchObject({ session: '', amount: 45.1 });
   });
 
   test.each<[string, Partial<ExpenseFormValues>, string]>([
     ['no category', { category: '' }, 'Category is required'],
-    ['a negative amount', { amount: '-3' }, 'Amount cannot be negative'],
+    ['a negative amount', { amount: '-3' }, 'Amount cannot be negative.'],
+    ['an empty amount', { amount: ' ' }, 'Amount is required.'],
+    ['an amount that is no amount', { amount: 'abc' }, 'Amount must be an amount in dollars, such as 1,250.00.'],
     ['an empty date', { date: '' }, 'Date is required'],
     ['a date of another form', { date: 'March 5' }, 'Date must be a real date in the form YYYY-MM-DD'],
     ['a day that does not exist', { date: '2024-04-31' }, 'Date must be a real date in the form YYYY-MM-DD'],

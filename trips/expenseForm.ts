@@ -1,6 +1,7 @@
 // The kinds of trip expense, and the form of one expense: typed texts to record fields and back.
 import type { ExpenseRecord } from '../model/records';
-import { readAmount, readDay, localDayText, type Checked } from './sessionForm';
+import { readTypedAmount } from '../model/money';
+import { readDay, localDayText, type Checked } from './sessionForm';
 
 export const EXPENSE_CATEGORIES = [
   { value: 'hotel', label: 'Hotel & Lodging', icon: '🏨' },
@@ -45,7 +46,7 @@ export function emptyExpenseForm(today: Date = new Date()): ExpenseFormValues {
 export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseSaveFields> {
   const refuse = (error: string): Checked<ExpenseSaveFields> => ({ fields: null, error });
   if (values.category === '') return refuse('Category is required');
-  const amount = readAmount(values.amount, 'Amount');
+  const amount = readTypedAmount(values.amount, 'Amount', 'required');
   if (amount.error !== null) return refuse(amount.error);
   if (values.date.trim() === '') return refuse('Date is required');
   if (!readDay(values.date)) return refuse('Date must be a real date in the form YYYY-MM-DD');

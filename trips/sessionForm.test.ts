@@ -3,7 +3,6 @@ import {
   buildSessionFields,
   emptySessionForm,
   formatWinLoss,
-  readAmount,
   readTime,
   sessionFormFromRecord,
   sessionTimeRange,
@@ -25,26 +24,6 @@ const filled: SessionFormValues = {
 };
 
 describe('reading typed amounts and times', () => {
-  test.each([
-    ['', 0],
-    ['150', 150],
-    ['  12.50', 12.5],
-    ['12abc', 12],
-    ['7.', 7],
-    ['abc', 0],
-    ['-0', 0],
-  ])('the amount %p reads as %p', (text, value) => {
-    expect(readAmount(text, 'Buy-in')).toEqual({ value, error: null });
-  });
-
-  test.each([
-    ['-5', 'Buy-in cannot be negative'],
-    ['-0.01', 'Buy-in cannot be negative'],
-    ['1e999', 'Buy-in must be a valid amount'],
-  ])('the amount %p is refused', (text, error) => {
-    expect(readAmount(text, 'Buy-in')).toEqual({ value: null, error });
-  });
-
   test.each([
     ['', undefined],
     ['0:00', 0],
@@ -109,8 +88,10 @@ describe('building a session from the form', () => {
     ['a day that does not exist', { date: '2023-02-29' }, 'Start date must be a real date in the form YYYY-MM-DD'],
     ['a start time that is no time', { start_time: '25:00' }, 'Start time must be a time such as 19:30 or 7:30 PM'],
     ['an end time that is no time', { end_time: 'late' }, 'End time must be a time such as 23:15 or 11:15 PM'],
-    ['a negative buy-in', { buy_in: '-20' }, 'Buy-in cannot be negative'],
-    ['a negative cash-out', { cash_out: '-1' }, 'Cash-out cannot be negative'],
+    ['a negative buy-in', { buy_in: '-20' }, 'Buy-in cannot be negative.'],
+    ['a negative cash-out', { cash_out: '-1' }, 'Cash-out cannot be negative.'],
+    ['a buy-in that is no amount', { buy_in: 'abc' }, 'Buy-in must be an amount in dollars, such as 1,250.00.'],
+    ['a cash-out with letters after it', { cash_out: '12abc' }, 'Cash-out must be an amount in dollars, such as 1,250.00.'],
     ['the first failing check only', { casino_name: '', buy_in: '-20' }, 'Casino name is required'],
   ])('%s is refused', (_name, change, message) => {
     expect(buildSessionFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });

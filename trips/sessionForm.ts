@@ -2,7 +2,7 @@
 // Dates and times are typed in the phone's local time and stored as UTC date-times.
 import type { SessionRecord, SessionStatus } from '../model/records';
 import { formatCurrency, parseDate, roundTo } from '../model/utils';
-import { numericPrefix } from '../w2g/w2gForm';
+import { readTypedAmount } from '../model/money';
 
 export type SessionFormValues = {
   casino_name: string;
@@ -82,17 +82,6 @@ export function readTime(text: string): number | null | undefined {
   return hours * 60 + minutes;
 }
 
-/**
- * A typed amount by the numeric-prefix rule (a text holding no number is 0);
- * a negative or endless amount is refused with a message naming the field.
- */
-export function readAmount(text: string, label: string): { value: number; error: null } | { value: null; error: string } {
-  const value = numericPrefix(text) ?? 0;
-  if (!Number.isFinite(value)) return { value: null, error: `${label} must be a valid amount` };
-  if (value < 0) return { value: null, error: `${label} cannot be negative` };
-  return { value: value === 0 ? 0 : value, error: null };
-}
-
 function trimmedOrNull(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
@@ -116,9 +105,9 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
   if (start === null) return refuse('Start time must be a time such as 19:30 or 7:30 PM');
   const end = readTime(values.end_time);
   if (end === null) return refuse('End time must be a time such as 23:15 or 11:15 PM');
-  const buyIn = readAmount(values.buy_in, 'Buy-in');
+  const buyIn = readTypedAmount(values.buy_in, 'Buy-in', 'zero');
   if (buyIn.error !== null) return refuse(buyIn.error);
-  const cashOut = readAmount(values.cash_out, 'Cash-out');
+  const cashOut = readTypedAmount(values.cash_out, 'Cash-out', 'zero');
   if (cashOut.error !== null) return refuse(cashOut.error);
 
   const startMoment = atMinutes(day, start ?? 0);
@@ -177,7 +166,8 @@ export function winLoss(session: { buy_in?: number | null; cash_out?: number | n
 
 /** The win or loss of the amounts as typed so far; a text that cannot be saved counts as 0. */
 export function typedWinLoss(values: Pick<SessionFormValues, 'buy_in' | 'cash_out'>): number {
-  return winLoss({ buy_in: readAmount(values.buy_in, '').value, cash_out: readAmount(values.cash_out, '').value });
+  const read = (text: string) => readTypedAmount(text, '', 'zero').value;
+  return winLoss({ buy_in: read(values.buy_in), cash_out: read(values.cash_out) });
 }
 
 /** "+$120.00" for a win, "-$45.50" for a loss, "$0.00" for even. */

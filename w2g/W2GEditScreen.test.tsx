@@ -68,15 +68,15 @@ afterEach(() => {
 });
 
 describe('filling', () => {
-  test('the form is filled once from the record: texts, shortest amounts, 0 for missing amounts', async () => {
+  test('the form is filled once from the record: texts, shortest amounts, blank for missing amounts', async () => {
     const record = await storedRecord({ state_winnings: null, local_tax_withheld: null, date_of_winning: '03/05/2024' });
     const screen = await openEdit(record);
     expect(screen.input('Payer Name').props.value).toBe('Lucky Star Casino');
     expect(screen.input('Address').props.value).toBe('');
     expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('150');
     expect(screen.input('Federal Tax Withheld (Box 4)').props.value).toBe('12.5');
-    expect(screen.input('State Winnings').props.value).toBe('0');
-    expect(screen.input('Local Tax Withheld').props.value).toBe('0');
+    expect(screen.input('State Winnings').props.value).toBe('');
+    expect(screen.input('Local Tax Withheld').props.value).toBe('');
     expect(screen.input('Date of Winning (YYYY-MM-DD)').props.value).toBe('03/05/2024');
 
     fireEvent.changeText(screen.input('Payer Name'), 'Typed Name');
@@ -115,17 +115,19 @@ describe('filling', () => {
 });
 
 describe('saving', () => {
-  test('amounts go by their numeric prefix, emptied ones as 0, and the fields not shown stay', async () => {
-    const record = await storedRecord({ state_winnings: null, local_winnings: null, state_code: 'NV' });
+  test('amounts are read as people write them, emptied optional ones as none, and the fields not shown stay', async () => {
+    const record = await storedRecord({ state_winnings: null, local_winnings: 40, state_code: 'NV' });
     const screen = await openEdit(record);
     let typed = '';
-    for (const key of '12.75') {
+    for (const key of '$1 212.75') {
       typed += key;
       fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), typed);
     }
-    expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('12.75');
+    expect(screen.input('Gross Winnings (Box 1)').props.value).toBe('$1 212.75');
     fireEvent.changeText(screen.input('Federal Tax Withheld (Box 4)'), '');
-    fireEvent.changeText(screen.input('State Tax Withheld'), '3.5abc');
+    fireEvent.changeText(screen.input('State Tax Withheld'), '$50');
+    fireEvent.changeText(screen.input('Local Winnings'), ' ');
+    fireEvent.changeText(screen.input('Date of Winning (YYYY-MM-DD)'), '03/05/2024');
     fireEvent.changeText(screen.input('Type of Wager'), '  Keno  ');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
@@ -133,11 +135,12 @@ describe('saving', () => {
     expect(lastAlert().message).toBe('W-2G record updated successfully!');
     expect(screen.navigation.goBack).toHaveBeenCalled();
     expect(await stored(record.id)).toMatchObject({
-      gross_winnings: 12.75,
+      gross_winnings: 1212.75,
       federal_tax_withheld: 0,
-      state_winnings: 0,
-      state_tax_withheld: 3.5,
-      local_winnings: 0,
+      state_winnings: null,
+      state_tax_withheld: 50,
+      local_winnings: null,
+      date_of_winning: '2024-03-05',
       type_of_wager: '  Keno  ',
       state_code: 'NV',
       status: 'draft',
@@ -145,7 +148,45 @@ describe('saving', () => {
       cashier_id: 'C7',
       source: 'manual',
     });
-    expect(useW2GStore.getState().currentRecord?.gross_winnings).toBe(12.75);
+    expect(useW2GStore.getState().currentRecord?.gross_winnings).toBe(1212.75);
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['an emptied gross winnings', { 'Gross Winnings (Box 1)': '' }, 'Gross winnings must be greater than 0'],
+    ['a zero gross winnings', { 'Gross Winnings (Box 1)': '0.00' }, 'Gross winnings must be greater than 0'],
+    ['an emptied payer name', { 'Payer Name': '  ' }, 'Payer name is required'],
+    ['a day that does not exist', { 'Date of Winning (YYYY-MM-DD)': '2026-02-30' }, 'Date of Winning is not a day of the calendar (2026-02-30).'],
+    ['a day in the future', { 'Date of Winning (YYYY-MM-DD)': '01/01/2999' }, 'Date of Winning cannot be in the future.'],
+    ['a federal tax with letters', { 'Federal Tax Withheld (Box 4)': '$288 cash' }, 'Federal Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['a negative state tax', { 'State Tax Withheld': '-4' }, 'State Tax Withheld cannot be negative.'],
+  ])('%s is refused as the manual form refuses it, nothing is sent and the form stays as typed', async (_case, typed, message) => {
+    const record = await storedRecord({ status: 'confirmed', date_of_winning: '2024-03-05' });
+    const screen = await openEdit(record);
+    for (const [placeholder, text] of Object.entries(typed)) fireEvent.changeText(screen.input(placeholder), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(lastAlert()).toMatchObject({ title: 'Validation Error', message });
+    for (const [placeholder, text] of Object.entries(typed)) expect(screen.input(placeholder).props.value).toBe(text);
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, payer_name: 'Lucky Star Casino', federal_tax_withheld: 12.5, date_of_winning: '2024-03-05' });
+  });
+
+  test('withholding above the winnings asks first; "Cancel" sends nothing, "Save Anyway" saves', async () => {
+    const record = await storedRecord();
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Federal Tax Withheld (Box 4)'), '1,500');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alertTitles()).toContain('Check Withholding'));
+    const question = lastAlert();
+    expect(question.message).toBe('Withholding is larger than the winnings. Save anyway?');
+    await act(async () => question.buttons.find((b) => b.text === 'Cancel')?.onPress?.());
+    expect((await stored(record.id)).federal_tax_withheld).toBe(12.5);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alertTitles().filter((t) => t === 'Check Withholding')).toHaveLength(2));
+    await act(async () => lastAlert().buttons.find((b) => b.text === 'Save Anyway')?.onPress?.());
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect((await stored(record.id)).federal_tax_withheld).toBe(1500);
   });
 
   test('cleared TIN digits are saved as the empty text', async () => {
@@ -217,14 +258,15 @@ describe('delete and mark as filed', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(scanKey)).toBeNull());
   });
 
-  test('"Mark as Filed" confirms the stored values, drops unsaved changes and stamps anew when asked again', async () => {
+  test('"Mark as Filed" without unsaved edits asks once, then stamps anew', async () => {
     const record = await storedRecord({ status: 'confirmed', confirmed_at: '2024-01-01T00:00:00.000Z' });
     const screen = await openEdit(record);
-    fireEvent.changeText(screen.input('Payer Name'), 'Unsaved Change');
+    fireEvent.changeText(screen.input('Payer Name'), 'Typed and typed back');
+    fireEvent.changeText(screen.input('Payer Name'), 'Lucky Star Casino');
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
     const question = lastAlert();
-    expect(question).toMatchObject({ title: 'Confirm W-2G Record', message: 'Mark this W-2G record as filed? This cannot be undone.' });
+    expect(question.title).toBe('Confirm W-2G Record');
     expect(question.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Confirm', 'destructive'],
@@ -235,8 +277,56 @@ describe('delete and mark as filed', () => {
     expect(screen.navigation.goBack).toHaveBeenCalled();
     const after = await stored(record.id);
     expect(after.status).toBe('confirmed');
-    expect(after.payer_name).toBe('Lucky Star Casino');
     expect(after.confirmed_at).not.toBe(record.confirmed_at);
     expect(after.confirmed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  describe('"Mark as Filed" with unsaved edits asks what becomes of them', () => {
+    async function askWithEdit() {
+      const record = await storedRecord();
+      const screen = await openEdit(record);
+      fireEvent.changeText(screen.input('Payer Name'), 'Unsaved Change');
+      fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
+      const question = lastAlert();
+      expect(question.title).toBe('Unsaved Changes');
+      expect(question.buttons.map((b) => b.text)).toEqual(['Save and Mark as Filed', 'Discard Changes', 'Cancel']);
+      const press = (text: string) => act(async () => question.buttons.find((b) => b.text === text)?.onPress?.());
+      return { record, screen, press };
+    }
+
+    test('"Save and Mark as Filed" stores the edit and confirms', async () => {
+      const { record, screen, press } = await askWithEdit();
+      await press('Save and Mark as Filed');
+      await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+      expect(await stored(record.id)).toMatchObject({ payer_name: 'Unsaved Change', status: 'confirmed' });
+      expect(screen.navigation.goBack).toHaveBeenCalledTimes(1);
+    });
+
+    test('"Save and Mark as Filed" with an edit the checks refuse confirms nothing', async () => {
+      const record = await storedRecord();
+      const screen = await openEdit(record);
+      fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), '');
+      fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
+      await act(async () => lastAlert().buttons.find((b) => b.text === 'Save and Mark as Filed')?.onPress?.());
+      expect(lastAlert()).toMatchObject({ title: 'Validation Error', message: 'Gross winnings must be greater than 0' });
+      expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, status: 'draft' });
+    });
+
+    test('"Discard Changes" returns the form to the stored values and asks to confirm them', async () => {
+      const { record, screen, press } = await askWithEdit();
+      await press('Discard Changes');
+      expect(screen.input('Payer Name').props.value).toBe('Lucky Star Casino');
+      expect(lastAlert().title).toBe('Confirm W-2G Record');
+      await act(async () => lastAlert().buttons[1].onPress?.());
+      await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+      expect(await stored(record.id)).toMatchObject({ payer_name: 'Lucky Star Casino', status: 'confirmed' });
+    });
+
+    test('"Cancel" keeps the edit in the form and changes nothing', async () => {
+      const { record, screen, press } = await askWithEdit();
+      await press('Cancel');
+      expect(screen.input('Payer Name').props.value).toBe('Unsaved Change');
+      expect(await stored(record.id)).toMatchObject({ payer_name: 'Lucky Star Casino', status: 'draft' });
+    });
   });
 });

@@ -9,7 +9,14 @@ import { forgetScan } from '../platform/scans';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
-import { numericPrefix } from './w2gForm';
+import { readTypedDay } from '../model/dates';
+import {
+  DATE_OF_WINNING_LABEL,
+  readW2GAmount,
+  validateW2GForm,
+  WITHHOLDING_QUESTION,
+  withholdingAboveWinnings,
+} from './w2gForm';
 
 const TEXT_KEYS = [
   'payer_name',
@@ -81,7 +88,7 @@ const SECTIONS: { title: string; inputs: Input[] }[] = [
   },
 ];
 
-/** The form's texts of a stored record: empty for a missing text, the shortest decimal of an amount (0 when missing). */
+/** The form's texts of a stored record: empty for a missing text or amount, the shortest decimal of an amount. */
 function valuesOf(record: W2GRecord): EditValues {
   const values = {} as EditValues;
   for (const key of TEXT_KEYS) {
@@ -90,19 +97,25 @@ function valuesOf(record: W2GRecord): EditValues {
   }
   for (const key of AMOUNT_KEYS) {
     const value = record[key];
-    values[key] = typeof value === 'number' && Number.isFinite(value) ? String(value) : '0';
+    values[key] = typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
   }
   return values;
 }
 
-/** What the form sends: texts as held, the state code in capitals, amounts by their numeric prefix or 0. */
+/**
+ * What the form sends, once `validateW2GForm` passed it: texts as held, the state code in
+ * capitals, the date as YYYY-MM-DD, amounts as read (a blank optional one as none).
+ */
 function changesOf(values: EditValues): W2GFields {
-  const changes: W2GFields = {};
+  const changes: Record<string, string | number | null> = {};
   for (const key of TEXT_KEYS) changes[key] = values[key];
   changes.state_code = values.state_code.toUpperCase();
-  for (const key of AMOUNT_KEYS) changes[key] = numericPrefix(values[key]) ?? 0;
+  changes.date_of_winning = readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL).value ?? '';
+  for (const key of AMOUNT_KEYS) changes[key] = readW2GAmount(key, values[key]).value;
   return changes;
 }
+
+const sameValues = (a: EditValues, b: EditValues) => TEXT_KEYS.every((k) => a[k] === b[k]) && AMOUNT_KEYS.every((k) => a[k] === b[k]);
 
 export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2GEdit'>) {
   const id = route.params?.id;
@@ -111,33 +124,62 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
   const { record, pending } = useRouteRecord(id);
   const [values, setValues] = useState<EditValues | null>(null);
+  // The values as loaded: what "Discard Changes" returns to, and how unsaved edits are seen.
+  const [loaded, setLoaded] = useState<EditValues | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [confirming, setConfirming] = useState(false);
 
   useEffect(() => {
-    if (record && values === null) setValues(valuesOf(record));
+    if (record && values === null) {
+      setValues(valuesOf(record));
+      setLoaded(valuesOf(record));
+    }
   }, [record, values]);
 
   const updateField = (key: EditKey, text: string) =>
     setValues((v) => (v ? { ...v, [key]: key === 'state_code' ? text.toUpperCase() : text } : v));
 
-  const handleSave = async () => {
-    if (!id || !values) return;
+  /** Resolves true once the changes are stored; refusals and failures have shown their alert. */
+  const saveChanges = async (): Promise<boolean> => {
+    if (!id || !values) return false;
+    const invalid = validateW2GForm(values);
+    if (invalid) {
+      showAlert('Validation Error', invalid);
+      return false;
+    }
+    const changes = changesOf(values);
+    if (withholdingAboveWinnings(changes)) {
+      const goOn = await new Promise<boolean>((resolve) =>
+        showAlert('Check Withholding', WITHHOLDING_QUESTION, [
+          { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
+          { text: 'Save Anyway', onPress: () => resolve(true) },
+        ]),
+      );
+      if (!goOn) return false;
+    }
     setSaving(true);
     try {
-      const { error } = await updateRecord(id, changesOf(values));
+      const { error } = await updateRecord(id, changes);
       if (error) {
         showAlert('Error', error.message);
-      } else {
-        showAlert('Success', 'W-2G record updated successfully!');
-        navigation.goBack();
+        return false;
       }
+      setLoaded(values);
+      return true;
     } catch (error) {
       logError('Error updating W-2G record:', error);
       showAlert('Error', 'Failed to update record');
+      return false;
     } finally {
       setSaving(false);
+    }
+  };
+
+  const handleSave = async () => {
+    if (await saveChanges()) {
+      showAlert('Success', 'W-2G record updated successfully!');
+      navigation.goBack();
     }
   };
 
@@ -171,32 +213,53 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     ]);
   };
 
-  const handleConfirm = () => {
+  const markAsFiled = async () => {
     if (!id) return;
+    setConfirming(true);
+    try {
+      const { error } = await confirmRecord(id);
+      if (error) {
+        showAlert('Error', error.message);
+      } else {
+        showAlert('Success', 'W-2G record marked as filed!');
+        navigation.goBack();
+      }
+    } catch (error) {
+      logError('Error confirming W-2G record:', error);
+      showAlert('Error', 'Failed to confirm record');
+    } finally {
+      setConfirming(false);
+    }
+  };
+
+  const askToConfirm = () =>
     showAlert('Confirm W-2G Record', 'Mark this W-2G record as filed? This cannot be undone.', [
       { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Confirm',
-        style: 'destructive',
-        onPress: async () => {
-          setConfirming(true);
-          try {
-            const { error } = await confirmRecord(id);
-            if (error) {
-              showAlert('Error', error.message);
-            } else {
-              showAlert('Success', 'W-2G record marked as filed!');
-              navigation.goBack();
-            }
-          } catch (error) {
-            logError('Error confirming W-2G record:', error);
-            showAlert('Error', 'Failed to confirm record');
-          } finally {
-            setConfirming(false);
-          }
-        },
-      },
+      { text: 'Confirm', style: 'destructive', onPress: () => void markAsFiled() },
     ]);
+
+  const handleConfirm = () => {
+    if (!id) return;
+    // Filing confirms the stored values; edits still in the form are never dropped without a word.
+    if (values && loaded && !sameValues(values, loaded)) {
+      showAlert('Unsaved Changes', 'This form has changes that are not saved yet.', [
+        {
+          text: 'Save and Mark as Filed',
+          onPress: () => void saveChanges().then((saved) => (saved ? markAsFiled() : undefined)),
+        },
+        {
+          text: 'Discard Changes',
+          style: 'destructive',
+          onPress: () => {
+            setValues(loaded);
+            askToConfirm();
+          },
+        },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    }
+    askToConfirm();
   };
 
   if (!record || !values) {

@@ -70,10 +70,14 @@ describe('validation', () => {
     ['an empty gross amount', { 'Payer Name': 'Aria' }, 'Validation Error', 'Gross winnings must be greater than 0'],
     ['a zero gross amount', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '0' }, 'Validation Error', 'Gross winnings must be greater than 0'],
     ['a negative gross amount', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '-20' }, 'Validation Error', 'Gross winnings must be greater than 0'],
-    ['gross winnings with no number', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': 'lots' }, 'Error', 'Failed to save W-2G record'],
+    ['gross winnings with no number', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': 'lots' }, 'Validation Error', 'Gross Winnings must be an amount in dollars, such as 1,250.00.'],
+    ['a state tax with letters after it', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Tax Withheld': '5x' }, 'Validation Error', 'State Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['gross winnings above a billion', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1,000,000,000.01' }, 'Validation Error', 'Gross Winnings cannot be more than $1,000,000,000.00; please check the amount.'],
+    ['a date that does not exist', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': '2026-02-30' }, 'Validation Error', 'Date of Winning is not a day of the calendar (2026-02-30).'],
+    ['a date in words', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': 'yesterday' }, 'Validation Error', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
     ['a three-digit payer TIN', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Payer TIN': '123' }, 'Error', 'Failed to save W-2G record'],
     ['a full state name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Code': 'Nevada' }, 'Error', 'Failed to save W-2G record'],
-    ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Error', 'Failed to save W-2G record'],
+    ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Validation Error', 'Federal Tax Withheld cannot be negative.'],
   ])('%s stops the save with its alert and keeps the form as typed', async (_case, fields, title, message) => {
     const screen = renderForm();
     screen.type(fields);
@@ -151,9 +155,9 @@ describe('saving', () => {
       'Payer Address': '3600 S Las Vegas Blvd\nLas Vegas, NV 89109',
       'Payer TIN': '881234567',
       'Your TIN': '123456789',
-      'Gross Winnings (Box 1)': '12.5x',
-      'Federal Tax Withheld (Box 4)': '',
-      'Date of Winning (Box 2)': '2024-03-01',
+      'Gross Winnings (Box 1)': '$1 200.50',
+      'Federal Tax Withheld (Box 4)': '$288',
+      'Date of Winning (Box 2)': '03/01/2024',
       'Type of Wager (Box 3)': ' Slot Machine ',
       'Transaction ID (Box 5)': 'T-77',
       'Cashier ID (Box 8)': '   ',
@@ -162,7 +166,7 @@ describe('saving', () => {
       'Second ID Value': 'SECRET-2',
       'State Code': 'nv',
       'State Winnings': '0',
-      'State Tax Withheld': '3.25',
+      'State Tax Withheld': '$3.25',
       'Locality Name': 'Las Vegas',
       'Local Winnings': '7.',
     });
@@ -174,8 +178,8 @@ describe('saving', () => {
       payer_address: '3600 S Las Vegas Blvd\nLas Vegas, NV 89109',
       payer_tin_last4: '4567',
       recipient_tin_last4: '6789',
-      gross_winnings: 12.5,
-      federal_tax_withheld: 0,
+      gross_winnings: 1200.5,
+      federal_tax_withheld: 288,
       date_of_winning: '2024-03-01',
       type_of_wager: 'Slot Machine',
       transaction_id: 'T-77',
@@ -311,6 +315,23 @@ describe('duplicates', () => {
     await press((await alertTitled('Possible Duplicate')).buttons, 'Save Anyway');
     await alertTitled('Success');
     expect(await ownRecords(userId)).toHaveLength(2);
+  });
+
+  test('withholding above the winnings asks before saving; "Cancel" sends nothing, "Save Anyway" saves once', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1,200', 'State Winnings': '100', 'State Tax Withheld': '$150' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    const question = await alertTitled('Check Withholding');
+    expect(question.message).toBe('Withholding is larger than the winnings. Save anyway?');
+    await press(question.buttons, 'Cancel');
+    expect(await ownRecords(userId)).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await waitFor(() => expect(alertSpy.mock.calls.filter((c) => c[0] === 'Check Withholding')).toHaveLength(2));
+    await press(alertSpy.mock.calls.at(-1)![2] as AlertButtons, 'Save Anyway');
+    await alertTitled('Success');
+    expect(await ownRecords(userId)).toEqual([expect.objectContaining({ state_winnings: 100, state_tax_withheld: 150 })]);
   });
 
   test('another transaction id is no duplicate', async () => {

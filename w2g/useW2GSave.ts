@@ -4,7 +4,15 @@ import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { useW2GStore } from './useW2GStore';
-import { findDuplicate, validateW2GForm, type NewW2GRecord, type RecordOwner, type W2GFormValues } from './w2gForm';
+import {
+  findDuplicate,
+  validateW2GForm,
+  WITHHOLDING_QUESTION,
+  withholdingAboveWinnings,
+  type NewW2GRecord,
+  type RecordOwner,
+  type W2GFormValues,
+} from './w2gForm';
 
 export type W2GSaveOptions = {
   values: W2GFormValues;
@@ -69,23 +77,35 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
     startSave();
     try {
       const record = build({ userId: useAuthStore.getState().profile?.id ?? '', taxYearId: yearId });
-      if (findDuplicate(record, useW2GStore.getState().records)) {
-        // The question is not a request: the button is free again until "Save Anyway".
+      // The questions are not requests: the button is free again until the user answers.
+      const ask = (title: string, message: string, next: () => void) => {
         endSave();
-        showAlert('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', [
+        showAlert(title, message, [
           { text: 'Cancel', style: 'cancel' },
           {
             text: 'Save Anyway',
             onPress: () => {
               if (saving.current) return;
               startSave();
-              void create(record).catch(saveFailed);
+              next();
             },
           },
         ]);
+      };
+      const createUnlessDuplicate = async () => {
+        if (findDuplicate(record, useW2GStore.getState().records)) {
+          ask('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', () =>
+            void create(record).catch(saveFailed),
+          );
+          return;
+        }
+        await create(record);
+      };
+      if (withholdingAboveWinnings(record)) {
+        ask('Check Withholding', WITHHOLDING_QUESTION, () => void createUnlessDuplicate().catch(saveFailed));
         return;
       }
-      await create(record);
+      await createUnlessDuplicate();
     } catch (error) {
       saveFailed(error);
     }

@@ -4,8 +4,8 @@ import {
   buildReviewRecord,
   findDuplicate,
   initialW2GFormValues,
-  numericPrefix,
   validateW2GForm,
+  withholdingAboveWinnings,
   type W2GFormValues,
 } from './w2gForm';
 
@@ -15,31 +15,8 @@ function form(changes: Partial<W2GFormValues>): W2GFormValues {
   return { ...initialW2GFormValues('Pat Winner'), payer_name: 'Lucky Star Casino', gross_winnings: '1200', ...changes };
 }
 
-describe('numericPrefix', () => {
-  test.each([
-    ['12.50', 12.5],
-    ['12abc', 12],
-    ['7.', 7],
-    ['.5', 0.5],
-    ['  -3', -3],
-    ['+4e2 dollars', 400],
-    ['1e', 1],
-    ['abc', null],
-    ['', null],
-    ['$12', null],
-    ['.', null],
-    ['Infinity', null],
-    ['1,250.00', 1250],
-    ['12,345,678.9 USD', 12345678.9],
-    ['1234,567', 1234],
-    ['1,25', 1],
-    ['1,2345', 1],
-  ])('%p gives %p', (text, expected) => {
-    expect(numericPrefix(text)).toBe(expected);
-  });
-});
-
 describe('validateW2GForm', () => {
+  const today = new Date(2026, 2, 14);
   test.each<[string, Partial<W2GFormValues>, string | null]>([
     ['a blank payer name', { payer_name: '   ' }, 'Payer name is required'],
     ['a blank payer before a blank recipient', { payer_name: '', recipient_name: '' }, 'Payer name is required'],
@@ -47,10 +24,35 @@ describe('validateW2GForm', () => {
     ['an empty gross amount', { gross_winnings: '' }, 'Gross winnings must be greater than 0'],
     ['a zero gross amount', { gross_winnings: '0' }, 'Gross winnings must be greater than 0'],
     ['a negative gross amount', { gross_winnings: '-5' }, 'Gross winnings must be greater than 0'],
-    ['a gross amount with no number', { gross_winnings: 'abc' }, null],
+    ['a gross amount with no number', { gross_winnings: 'abc' }, 'Gross Winnings must be an amount in dollars, such as 1,250.00.'],
+    ['gross winnings with a letter after them', { gross_winnings: '12.5x' }, 'Gross Winnings must be an amount in dollars, such as 1,250.00.'],
+    ['gross winnings above a billion', { gross_winnings: '2,000,000,000' }, 'Gross Winnings cannot be more than $1,000,000,000.00; please check the amount.'],
+    ['a federal tax in words', { federal_tax_withheld: 'none' }, 'Federal Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['a negative federal tax', { federal_tax_withheld: '-1' }, 'Federal Tax Withheld cannot be negative.'],
+    ['a state tax with two points', { state_tax_withheld: '1.2.3' }, 'State Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['a local winnings with an exponent', { local_winnings: '1e5' }, 'Local Winnings must be an amount in dollars, such as 1,250.00.'],
+    ['a negative local tax', { local_tax_withheld: '-$3' }, 'Local Tax Withheld cannot be negative.'],
+    ['a day that does not exist', { date_of_winning: '2026-02-30' }, 'Date of Winning is not a day of the calendar (2026-02-30).'],
+    ['a date in words', { date_of_winning: 'yesterday' }, 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['a day in the future', { date_of_winning: '2026-03-15' }, 'Date of Winning cannot be in the future.'],
+    ['amounts as people write them and a US date', { gross_winnings: '$1 250.00', federal_tax_withheld: '$288', state_winnings: ' 50 ', date_of_winning: '03/05/2026' }, null],
+    ['blank optional amounts and a blank federal tax', { federal_tax_withheld: '', state_winnings: '', local_tax_withheld: '  ' }, null],
     ['a valid form', {}, null],
   ])('%s', (_case, changes, expected) => {
-    expect(validateW2GForm(form(changes))).toBe(expected);
+    expect(validateW2GForm(form(changes), today)).toBe(expected);
+  });
+});
+
+describe('withholdingAboveWinnings', () => {
+  test.each<[string, Record<string, number | null>, boolean]>([
+    ['federal tax above the gross winnings', { gross_winnings: 100, federal_tax_withheld: 100.01 }, true],
+    ['federal tax equal to the gross winnings', { gross_winnings: 100, federal_tax_withheld: 100 }, false],
+    ['state tax above the state winnings', { gross_winnings: 5000, state_winnings: 100, state_tax_withheld: 200 }, true],
+    ['state tax above the gross winnings when no state winnings are given', { gross_winnings: 100, state_winnings: null, state_tax_withheld: 200 }, true],
+    ['local tax above the local winnings', { gross_winnings: 5000, local_winnings: 10, local_tax_withheld: 11 }, true],
+    ['ordinary withholding', { gross_winnings: 1200, federal_tax_withheld: 288, state_winnings: 1200, state_tax_withheld: 60 }, false],
+  ])('%s: %p', (_case, amounts, expected) => {
+    expect(withholdingAboveWinnings(amounts)).toBe(expected);
   });
 });
 
@@ -105,10 +107,11 @@ describe('buildManualRecord', () => {
     ['0 in federal tax saves 0', { federal_tax_withheld: '0' }, { federal_tax_withheld: 0 }],
     ['an emptied federal tax saves 0', { federal_tax_withheld: '' }, { federal_tax_withheld: 0 }],
     ['a lower-case state code saves upper-cased', { state_code: ' nv ' }, { state_code: 'NV' }],
-    ['gross winnings followed by a letter save the number', { gross_winnings: '12.5x' }, { gross_winnings: 12.5 }],
-    ['amounts take their numeric prefix', { state_tax_withheld: '45.25 paid', local_winnings: '7.' }, { state_tax_withheld: 45.25, local_winnings: 7 }],
+    ['amounts are read as people write them', { gross_winnings: '1 200', federal_tax_withheld: '$288', state_tax_withheld: '$50', local_winnings: '7.' }, { gross_winnings: 1200, federal_tax_withheld: 288, state_tax_withheld: 50, local_winnings: 7 }],
+    ['blank optional amounts save null', { state_tax_withheld: '  ', local_winnings: '' }, { state_tax_withheld: null, local_winnings: null }],
     ['texts are trimmed and a blank one is null', { payer_name: '  Bellagio ', type_of_wager: '  Slots ', cashier_id: '   ' }, { payer_name: 'Bellagio', type_of_wager: 'Slots', cashier_id: null }],
-    ['the date is kept as typed', { date_of_winning: 'March 5th' }, { date_of_winning: 'March 5th' }],
+    ['a date as the paper form prints it is stored as YYYY-MM-DD', { date_of_winning: '03/05/2024' }, { date_of_winning: '2024-03-05' }],
+    ['a date is stored trimmed', { date_of_winning: ' 2024-03-05 ' }, { date_of_winning: '2024-03-05' }],
   ])('%s', (_case, changes, expected) => {
     expect(buildManualRecord(form(changes), owner)).toMatchObject(expected);
   });

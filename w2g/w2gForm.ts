@@ -1,6 +1,8 @@
 // The save mapping of the forms that create W-2G records (manual entry and the review
 // of a capture): typed texts become record fields, are normalised, and get their owner.
 import type { W2GRecord, W2GSource } from '../model/records';
+import { readTypedDay } from '../model/dates';
+import { readTypedAmount, type AmountReading } from '../model/money';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
 
 export const W2G_FORM_KEYS = [
@@ -40,26 +42,85 @@ export function initialW2GFormValues(profileName?: string | null): W2GFormValues
   return values;
 }
 
-// Digits may be grouped by commas in threes ("1,250.00"): read as the first digit run alone,
-// a $1,250 jackpot would be saved as $1 without a word.
-const NUMERIC_PREFIX = /^\s*([+-]?(?:(?:\d{1,3}(?:,\d{3})+(?!\d)|\d+)(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)/;
+/** The names the forms' messages give the amounts and the date (the labels without their box numbers). */
+export const W2G_AMOUNT_LABELS = {
+  gross_winnings: 'Gross Winnings',
+  federal_tax_withheld: 'Federal Tax Withheld',
+  state_winnings: 'State Winnings',
+  state_tax_withheld: 'State Tax Withheld',
+  local_winnings: 'Local Winnings',
+  local_tax_withheld: 'Local Tax Withheld',
+} as const;
 
-/** The number a typed amount starts with ("12abc" gives 12, "7." gives 7), or null when it starts with none. */
-export function numericPrefix(text: string | null | undefined): number | null {
-  const match = NUMERIC_PREFIX.exec(text ?? '');
-  return match ? Number(match[1].replace(/,/g, '')) : null;
+export type W2GAmountKey = keyof typeof W2G_AMOUNT_LABELS;
+export const DATE_OF_WINNING_LABEL = 'Date of Winning';
+
+const OPTIONAL_AMOUNTS = ['state_winnings', 'state_tax_withheld', 'local_winnings', 'local_tax_withheld'] as const;
+
+/** A typed amount of a W-2G form: blank federal tax is 0, a blank optional amount is null. */
+export function readW2GAmount(key: W2GAmountKey, text: string | null | undefined): AmountReading {
+  return readTypedAmount(text, W2G_AMOUNT_LABELS[key], key === 'federal_tax_withheld' ? 'zero' : 'null');
 }
 
-/** A required amount: 0 when the text holds no number (or -0). */
-function amountOrZero(text: string | undefined): number {
-  const value = numericPrefix(text);
-  return value === null || value === 0 ? 0 : value;
+/** The texts every W-2G form checks, as the edit form holds them too. */
+export type W2GCheckedValues = { payer_name?: string; recipient_name?: string; date_of_winning?: string } & Partial<
+  Record<W2GAmountKey, string>
+>;
+
+/**
+ * The first refusal of a W-2G form as the message to show, or null when it may be saved.
+ * Each message names its field; the form keeps what was typed.
+ */
+export function validateW2GForm(values: W2GCheckedValues, today: Date = new Date()): string | null {
+  if ((values.payer_name ?? '').trim() === '') return 'Payer name is required';
+  if ((values.recipient_name ?? '').trim() === '') return 'Recipient name is required';
+  const grossText = (values.gross_winnings ?? '').trim();
+  const gross = readTypedAmount(grossText, W2G_AMOUNT_LABELS.gross_winnings, 'zero');
+  if (grossText.startsWith('-') || gross.value === 0) return 'Gross winnings must be greater than 0';
+  if (gross.error !== null) return gross.error;
+  for (const key of ['federal_tax_withheld', ...OPTIONAL_AMOUNTS] as const) {
+    const { error } = readW2GAmount(key, values[key]);
+    if (error !== null) return error;
+  }
+  return readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL, today).error;
 }
 
-/** An optional amount: null when the text holds no number or only 0. */
-function amountOrNull(text: string | undefined): number | null {
-  const value = numericPrefix(text);
-  return value === null || value === 0 ? null : value;
+/** Amounts of a W-2G record, as stored or about to be. */
+type W2GAmounts = { [K in W2GAmountKey]?: unknown };
+
+/**
+ * A federal, state or local tax withheld above the winnings it is withheld from (the gross
+ * winnings when the state or local winnings are not given): almost always a typing error.
+ */
+export function withholdingAboveWinnings(record: W2GAmounts): boolean {
+  const amount = (value: unknown) => (typeof value === 'number' ? value : null);
+  const gross = amount(record.gross_winnings) ?? 0;
+  const above = (tax: unknown, winnings: unknown) => (amount(tax) ?? 0) > (amount(winnings) ?? gross);
+  return (
+    above(record.federal_tax_withheld, gross) ||
+    above(record.state_tax_withheld, record.state_winnings) ||
+    above(record.local_tax_withheld, record.local_winnings)
+  );
+}
+
+export const WITHHOLDING_QUESTION = 'Withholding is larger than the winnings. Save anyway?';
+
+/**
+ * A checked amount's value; an optional amount of 0 is left out as no amount, as the forms
+ * always did. A text the checks refuse raises: a record is never built from a misread amount.
+ */
+function amountOf(key: W2GAmountKey, text: string | undefined): number | null {
+  const { value, error } = readW2GAmount(key, text);
+  if (error !== null) throw new Error(error);
+  if (key === 'gross_winnings' || key === 'federal_tax_withheld') return value ?? 0;
+  return value === 0 ? null : value;
+}
+
+/** The checked date as YYYY-MM-DD; raises like `amountOf`. */
+function dayOf(text: string | undefined): string | null {
+  const { value, error } = readTypedDay(text, DATE_OF_WINNING_LABEL);
+  if (error !== null) throw new Error(error);
+  return value;
 }
 
 function trimmedOrNull(text: string | undefined): string | null {
@@ -71,20 +132,6 @@ function trimmedOrNull(text: string | undefined): string | null {
 export function tinLastFour(text: string | undefined, stripSeparators = false): string | null {
   const cleaned = stripSeparators ? (text ?? '').replace(/[\s-]/g, '') : (text ?? '');
   return cleaned === '' ? null : cleaned.slice(-4);
-}
-
-/**
- * The first failing required-field check of a creating form, as the message to show,
- * or null when the form may be saved. A gross amount that holds no number passes here
- * and is refused by normalisation instead.
- */
-export function validateW2GForm(values: Partial<W2GFormValues>): string | null {
-  if ((values.payer_name ?? '').trim() === '') return 'Payer name is required';
-  if ((values.recipient_name ?? '').trim() === '') return 'Recipient name is required';
-  const gross = values.gross_winnings ?? '';
-  const amount = numericPrefix(gross);
-  if (gross === '' || (amount !== null && amount <= 0)) return 'Gross winnings must be greater than 0';
-  return null;
 }
 
 const OPTIONAL_TEXTS = [
@@ -100,8 +147,6 @@ const OPTIONAL_TEXTS = [
   'second_id_type',
 ] as const;
 
-const OPTIONAL_AMOUNTS = ['state_winnings', 'state_tax_withheld', 'local_winnings', 'local_tax_withheld'] as const;
-
 /** The typed texts as record fields, before normalisation. ID numbers are never mapped. */
 function mapFormValues(values: Partial<W2GFormValues>, stripTinSeparators: boolean): Record<string, unknown> {
   const fields: Record<string, unknown> = {
@@ -109,12 +154,13 @@ function mapFormValues(values: Partial<W2GFormValues>, stripTinSeparators: boole
     recipient_name: (values.recipient_name ?? '').trim(),
     payer_tin_last4: tinLastFour(values.payer_tin, stripTinSeparators),
     recipient_tin_last4: tinLastFour(values.recipient_tin, stripTinSeparators),
-    gross_winnings: amountOrZero(values.gross_winnings),
-    federal_tax_withheld: amountOrZero(values.federal_tax_withheld),
-    date_of_winning: values.date_of_winning ? values.date_of_winning : null,
+    gross_winnings: amountOf('gross_winnings', values.gross_winnings),
+    federal_tax_withheld: amountOf('federal_tax_withheld', values.federal_tax_withheld),
+    // Stored as YYYY-MM-DD whichever way it was typed; the checks refused any other text.
+    date_of_winning: dayOf(values.date_of_winning),
   };
   for (const key of OPTIONAL_TEXTS) fields[key] = trimmedOrNull(values[key]);
-  for (const key of OPTIONAL_AMOUNTS) fields[key] = amountOrNull(values[key]);
+  for (const key of OPTIONAL_AMOUNTS) fields[key] = amountOf(key, values[key]);
   return fields;
 }
 
