@@ -34,18 +34,26 @@ export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** A text cell: in double quotes, each double quote in it written twice. */
+// A spreadsheet evaluates a cell that starts with one of these as a formula; a casino name or a
+// read W-2G can start with one.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * A text cell: in double quotes, each double quote in it written twice, and a leading
+ * apostrophe inside the quotes when it would start a formula.
+ */
 export function quoted(value: unknown): string {
-  const text = textOf(value);
+  const raw = textOf(value);
+  const text = FORMULA_START.test(raw) ? "'" + raw : raw;
   return text.indexOf('"') === -1 ? '"' + text + '"' : '"' + text.replace(/"/g, '""') + '"';
 }
 
 const NEEDS_QUOTES = /[",\r\n]/;
 
-/** A cell written bare, unless it holds a comma, a double quote or a line break. */
+/** A cell written bare, unless it holds a comma, a double quote or a line break, or would start a formula. */
 export function plain(value: unknown): string {
   const text = textOf(value);
-  return NEEDS_QUOTES.test(text) ? quoted(text) : text;
+  return NEEDS_QUOTES.test(text) || FORMULA_START.test(text) ? quoted(text) : text;
 }
 
 /** The UTC date part of the backend's "YYYY-MM-DD HH:MM:SS.sssZ". */
