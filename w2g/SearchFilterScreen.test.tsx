@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import { colors } from '../app/theme';
@@ -128,7 +128,7 @@ describe('for W-2G records', () => {
   });
 
   test('"Clear All" empties the search and resets every filter, staying on the screen', async () => {
-    act(() => useW2GStore.setState({ filters: { taxYear: thisYear.id, state: 'NV', casino: 'Wynn', status: 'draft' } }));
+    act(() => useW2GStore.setState({ filters: { taxYear: thisYear.id, state: 'NV', casino: 'Wynn', status: 'draft', minAmount: 100, maxAmount: null } }));
     const screen = renderFilters();
     fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), 'Typed');
 
@@ -141,20 +141,42 @@ describe('for W-2G records', () => {
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
   });
 
-  test('the advanced section toggles, and its amounts filter nothing', () => {
+  test('the advanced section toggles, and its amount range narrows the list by gross winnings', async () => {
+    await addRecord({ payer_name: 'Small', gross_winnings: 600 });
+    await addRecord({ payer_name: 'Middle', gross_winnings: 1250 });
+    await addRecord({ payer_name: 'Large', gross_winnings: 5000.01 });
     const screen = renderFilters();
     expect(screen.queryByPlaceholderText('Min')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: '▶ Show Advanced Filters' }));
     expect(screen.getByText('Amount Range')).toBeTruthy();
     expect(screen.getByText('to')).toBeTruthy();
-    fireEvent.changeText(screen.getByPlaceholderText('Min'), '100');
-    fireEvent.changeText(screen.getByPlaceholderText('Max'), '5000');
+    fireEvent.changeText(screen.getByPlaceholderText('Min'), '$1,250');
+    fireEvent.changeText(screen.getByPlaceholderText('Max'), '5 000');
     fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
-    expect(useW2GStore.getState().filters).toEqual(initialFilters);
+    await settled();
+    expect(useW2GStore.getState().filters).toEqual({ ...initialFilters, minAmount: 1250, maxAmount: 5000 });
+    expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Middle']);
+    expect(screen.navigation.goBack).toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: '▼ Hide Advanced Filters' }));
     expect(screen.queryByPlaceholderText('Min')).toBeNull();
+  });
+
+  test.each([
+    ['a bound that is no amount', { Min: '1e3' }, 'Min must be an amount in dollars, such as 1,250.00.'],
+    ['a negative bound', { Max: '-5' }, 'Max cannot be negative.'],
+    ['a minimum above the maximum', { Min: '500', Max: '100' }, 'Min cannot be more than Max.'],
+  ])('%s is refused with its message, filters nothing and stays on the screen', (_case, typed, message) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const screen = renderFilters();
+    fireEvent.press(screen.getByRole('button', { name: '▶ Show Advanced Filters' }));
+    for (const [placeholder, text] of Object.entries(typed)) fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
+    expect(alert.mock.calls).toEqual([['Validation Error', message, undefined]]);
+    expect(useW2GStore.getState().filters).toEqual(initialFilters);
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    for (const [placeholder, text] of Object.entries(typed)) expect(screen.getByPlaceholderText(placeholder).props.value).toBe(text);
   });
 });
 
@@ -165,6 +187,7 @@ describe('for sessions', () => {
     for (const label of ['All', 'Draft', 'Active', 'Closed']) expect(chip(screen, label)).toBeTruthy();
     for (const label of ['Confirmed', 'NV']) expect(screen.queryByRole('button', { name: label })).toBeNull();
     expect(screen.queryByText('State')).toBeNull();
+    expect(screen.queryByRole('button', { name: '▶ Show Advanced Filters' })).toBeNull();
     expect(screen.getByText('Filters will be applied to sessions')).toBeTruthy();
   });
 

@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
+import { readTypedAmount } from '../model/money';
+import { showAlert } from '../platform/alert';
 import { useSessionStore } from '../trips/useSessionStore';
 import { Chip } from './formParts';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
@@ -43,18 +45,41 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
   const setFilters = forW2G ? setW2GFilters : setSessionFilters;
 
   const [search, setSearch] = useState('');
-  const [showAdvanced, setShowAdvanced] = useState(false);
-  const [minAmount, setMinAmount] = useState('');
-  const [maxAmount, setMaxAmount] = useState('');
+  const [showAdvanced, setShowAdvanced] = useState(w2gFilters.minAmount !== null || w2gFilters.maxAmount !== null);
+  const boundText = (bound: number | null) => (bound === null ? '' : String(bound));
+  const [minAmount, setMinAmount] = useState(() => boundText(w2gFilters.minAmount));
+  const [maxAmount, setMaxAmount] = useState(() => boundText(w2gFilters.maxAmount));
 
   const handleStateChip = (code: string) => setW2GFilters({ state: w2gFilters.state === code ? null : code });
 
   const handleClearAll = () => {
     setSearch('');
-    setFilters({ taxYear: null, state: null, casino: null, status: 'all' });
+    if (forW2G) {
+      setMinAmount('');
+      setMaxAmount('');
+      setW2GFilters({ taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null });
+    } else {
+      setSessionFilters({ taxYear: null, casino: null, status: 'all' });
+    }
   };
 
   const handleApply = () => {
+    if (forW2G) {
+      // A bound that cannot be read is said so; a list filtered by a misread bound would hide forms.
+      const min = readTypedAmount(minAmount, 'Min', 'null');
+      const max = readTypedAmount(maxAmount, 'Max', 'null');
+      const refusal =
+        min.error ?? max.error ?? (min.value !== null && max.value !== null && min.value > max.value ? 'Min cannot be more than Max.' : null);
+      if (refusal) {
+        showAlert('Validation Error', refusal);
+        return;
+      }
+      if (min.value !== w2gFilters.minAmount || max.value !== w2gFilters.maxAmount) {
+        setW2GFilters({ minAmount: min.value, maxAmount: max.value, ...(search !== '' ? { casino: search } : {}) });
+        navigation.goBack();
+        return;
+      }
+    }
     if (search !== '') setFilters({ casino: search });
     navigation.goBack();
   };
@@ -106,16 +131,18 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
         </Section>
       )}
 
-      <Pressable
-        onPress={() => setShowAdvanced((shown) => !shown)}
-        accessibilityRole="button"
-        accessibilityLabel={toggleText}
-        style={styles.toggle}
-      >
-        <Text style={styles.toggleText}>{toggleText}</Text>
-      </Pressable>
+      {forW2G && (
+        <Pressable
+          onPress={() => setShowAdvanced((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityLabel={toggleText}
+          style={styles.toggle}
+        >
+          <Text style={styles.toggleText}>{toggleText}</Text>
+        </Pressable>
+      )}
 
-      {showAdvanced && (
+      {forW2G && showAdvanced && (
         <Section label="Amount Range">
           <View style={styles.range}>
             <TextInput

@@ -22,7 +22,11 @@ export function cardDate(record: Pick<W2GRecord, 'date_of_winning' | 'created'>)
 }
 
 export function activeFilterCount(filters: W2GFilters): number {
-  return [filters.state, filters.casino].filter((v) => v !== null && v !== '').length + (filters.status !== 'all' ? 1 : 0);
+  return (
+    [filters.state, filters.casino].filter((v) => v !== null && v !== '').length +
+    (filters.status !== 'all' ? 1 : 0) +
+    (filters.minAmount !== null || filters.maxAmount !== null ? 1 : 0)
+  );
 }
 
 function Row({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {

@@ -203,6 +203,9 @@ describe('listing records', () => {
       ['state and status together', { state: 'NV', status: 'draft' }, ['percent', 'quoted']],
       ['the status "active", which no form carries', { status: 'active' }, []],
       ['the status "closed", which no form carries', { status: 'closed' }, []],
+      ['an amount range that holds its bounds', { minAmount: 1500, maxAmount: 1500 }, ['slashed', 'borgata', 'bellagio', 'percent', 'quoted']],
+      ['an amount range above every form', { minAmount: 1500.01 }, []],
+      ['an amount range below every form', { maxAmount: 1499.99 }, []],
     ])('%s', async (_, filters, expected) => {
       useW2GStore.setState({ filters: { ...initialFilters, ...filters } });
       await store().fetchRecords();
@@ -213,7 +216,7 @@ describe('listing records', () => {
       useW2GStore.setState({ filters: { ...initialFilters, state: 'NV', casino: 'b' } });
 
       store().setFilters({ status: 'confirmed' });
-      expect(store().filters).toEqual({ taxYear: null, state: 'NV', casino: 'b', status: 'confirmed' });
+      expect(store().filters).toEqual({ ...initialFilters, state: 'NV', casino: 'b', status: 'confirmed' });
       await until((s) => !s.loading);
 
       expect(ids(store().records)).toEqual([made.bellagio]);

@@ -13,6 +13,9 @@ export type W2GFilters = {
   state: string | null;
   casino: string | null;
   status: W2GStatusFilter;
+  /** Bounds of the gross winnings, both included; null for no bound. */
+  minAmount: number | null;
+  maxAmount: number | null;
 };
 
 /** Fields sent as given: a create's full record or an update's changes. */
@@ -39,7 +42,7 @@ export type W2GState = {
   subscribe: () => void;
 };
 
-export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: null, status: 'all' };
+export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null };
 
 const initialState = () => ({
   records: [] as W2GRecord[],
@@ -64,6 +67,8 @@ export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
   if (isSet(filters.state)) parts.push(bindFilter('state_code = {:state}', { state: filters.state }));
   if (isSet(filters.casino)) parts.push(containsFilter('payer_name', filters.casino));
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
+  if (typeof filters.minAmount === 'number') parts.push(bindFilter('gross_winnings >= {:min}', { min: filters.minAmount }));
+  if (typeof filters.maxAmount === 'number') parts.push(bindFilter('gross_winnings <= {:max}', { max: filters.maxAmount }));
   return parts.join(' && ');
 }
 
