@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
@@ -39,7 +39,7 @@ async function openEdit(record: W2GRecord) {
   await act(() => useW2GStore.getState().fetchRecord(record.id));
   const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
   const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: record.id } } as any} />);
-  await screen.findByText('Edit W-2G Record');
+  await screen.findByPlaceholderText('Payer Name');
   const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
   return { ...screen, navigation, input };
 }
@@ -65,6 +65,37 @@ afterEach(() => {
   alertSpy.mockRestore();
   errorSpy.mockRestore();
   signOutApp();
+});
+
+describe('layout', () => {
+  test('every input has its label above it, also once filled, and is named by it', async () => {
+    const screen = await openEdit(await storedRecord({ state_code: 'NV' }));
+    for (const [label, placeholder, value] of [
+      ['Payer Name', 'Payer Name', 'Lucky Star Casino'],
+      ['Gross Winnings (Box 1)', 'Gross Winnings (Box 1)', '150'],
+      ['Federal Tax Withheld (Box 4)', 'Federal Tax Withheld (Box 4)', '12.5'],
+      ['State Code', 'State Code (e.g., NV, CA)', 'NV'],
+      ['State Winnings', 'State Winnings', ''],
+      ['Date of Winning', 'Date of Winning (YYYY-MM-DD)', ''],
+    ]) {
+      const input = screen.getByPlaceholderText(placeholder);
+      expect(input.props.value).toBe(value);
+      expect(screen.getByLabelText(label)).toBe(input);
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.getAllByPlaceholderText(/./).length).toBe(screen.getAllByLabelText(/./).filter((n) => n.props.placeholder).length);
+  });
+
+  test('"Mark as Filed" is offered on a draft, styled apart from "Delete Record", and not on a confirmed record', async () => {
+    const draft = await openEdit(await storedRecord());
+    const background = (name: string) => StyleSheet.flatten(draft.getByRole('button', { name }).props.style).backgroundColor;
+    expect(background('Mark as Filed')).not.toBe(background('Delete Record'));
+    draft.unmount();
+
+    const confirmed = await openEdit(await storedRecord({ status: 'confirmed', confirmed_at: '2024-01-01T00:00:00.000Z' }));
+    expect(confirmed.getByRole('button', { name: 'Delete Record' })).toBeTruthy();
+    expect(confirmed.queryByRole('button', { name: 'Mark as Filed' })).toBeNull();
+  });
 });
 
 describe('filling', () => {
@@ -258,8 +289,8 @@ describe('delete and mark as filed', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem(scanKey)).toBeNull());
   });
 
-  test('"Mark as Filed" without unsaved edits asks once, then stamps anew', async () => {
-    const record = await storedRecord({ status: 'confirmed', confirmed_at: '2024-01-01T00:00:00.000Z' });
+  test('"Mark as Filed" on a draft without unsaved edits asks once, then stamps the time', async () => {
+    const record = await storedRecord();
     const screen = await openEdit(record);
     fireEvent.changeText(screen.input('Payer Name'), 'Typed and typed back');
     fireEvent.changeText(screen.input('Payer Name'), 'Lucky Star Casino');

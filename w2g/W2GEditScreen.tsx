@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
@@ -42,48 +42,48 @@ const AMOUNT_KEYS = [
 type EditKey = (typeof TEXT_KEYS)[number] | (typeof AMOUNT_KEYS)[number];
 type EditValues = Record<EditKey, string>;
 
-type Input = { key: EditKey; placeholder: string; keyboardType?: KeyboardTypeOptions; maxLength?: number };
+type Input = { key: EditKey; label: string; placeholder: string; keyboardType?: KeyboardTypeOptions; maxLength?: number };
 
 // Box numbers follow the current IRS Form W-2G.
 const SECTIONS: { title: string; inputs: Input[] }[] = [
   {
     title: 'Payer Information',
     inputs: [
-      { key: 'payer_name', placeholder: 'Payer Name' },
-      { key: 'payer_address', placeholder: 'Address' },
-      { key: 'payer_tin_last4', placeholder: 'Payer TIN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
+      { key: 'payer_name', label: 'Payer Name', placeholder: 'Payer Name' },
+      { key: 'payer_address', label: 'Payer Address', placeholder: 'Address' },
+      { key: 'payer_tin_last4', label: 'Payer TIN (last 4)', placeholder: 'Payer TIN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
     ],
   },
   {
     title: 'Recipient Information',
     inputs: [
-      { key: 'recipient_name', placeholder: 'Recipient Name' },
-      { key: 'recipient_tin_last4', placeholder: 'Recipient SSN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
+      { key: 'recipient_name', label: 'Recipient Name', placeholder: 'Recipient Name' },
+      { key: 'recipient_tin_last4', label: 'Recipient SSN (last 4)', placeholder: 'Recipient SSN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
     ],
   },
   {
     title: 'Financial Information',
     inputs: [
-      { key: 'gross_winnings', placeholder: 'Gross Winnings (Box 1)', keyboardType: 'decimal-pad' },
-      { key: 'federal_tax_withheld', placeholder: 'Federal Tax Withheld (Box 4)', keyboardType: 'decimal-pad' },
+      { key: 'gross_winnings', label: 'Gross Winnings (Box 1)', placeholder: 'Gross Winnings (Box 1)', keyboardType: 'decimal-pad' },
+      { key: 'federal_tax_withheld', label: 'Federal Tax Withheld (Box 4)', placeholder: 'Federal Tax Withheld (Box 4)', keyboardType: 'decimal-pad' },
     ],
   },
   {
     title: 'State Information',
     inputs: [
-      { key: 'state_code', placeholder: 'State Code (e.g., NV, CA)', maxLength: 2 },
-      { key: 'locality_name', placeholder: 'Locality Name' },
-      { key: 'state_winnings', placeholder: 'State Winnings', keyboardType: 'decimal-pad' },
-      { key: 'state_tax_withheld', placeholder: 'State Tax Withheld', keyboardType: 'decimal-pad' },
-      { key: 'local_winnings', placeholder: 'Local Winnings', keyboardType: 'decimal-pad' },
-      { key: 'local_tax_withheld', placeholder: 'Local Tax Withheld', keyboardType: 'decimal-pad' },
+      { key: 'state_code', label: 'State Code', placeholder: 'State Code (e.g., NV, CA)', maxLength: 2 },
+      { key: 'locality_name', label: 'Locality Name', placeholder: 'Locality Name' },
+      { key: 'state_winnings', label: 'State Winnings', placeholder: 'State Winnings', keyboardType: 'decimal-pad' },
+      { key: 'state_tax_withheld', label: 'State Tax Withheld', placeholder: 'State Tax Withheld', keyboardType: 'decimal-pad' },
+      { key: 'local_winnings', label: 'Local Winnings', placeholder: 'Local Winnings', keyboardType: 'decimal-pad' },
+      { key: 'local_tax_withheld', label: 'Local Tax Withheld', placeholder: 'Local Tax Withheld', keyboardType: 'decimal-pad' },
     ],
   },
   {
     title: 'Additional Details',
     inputs: [
-      { key: 'type_of_wager', placeholder: 'Type of Wager' },
-      { key: 'date_of_winning', placeholder: 'Date of Winning (YYYY-MM-DD)' },
+      { key: 'type_of_wager', label: 'Type of Wager', placeholder: 'Type of Wager' },
+      { key: 'date_of_winning', label: 'Date of Winning', placeholder: 'Date of Winning (YYYY-MM-DD)' },
     ],
   },
 ];
@@ -282,19 +282,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="←" onPress={() => navigation.goBack()} hitSlop={12}>
-          <Text style={styles.back}>←</Text>
-        </Pressable>
-        <Text style={styles.title}>Edit W-2G Record</Text>
-      </View>
-
       {values &&
         SECTIONS.map((section) => (
           <SectionCard key={section.title} title={section.title}>
             {section.inputs.map((input) => (
               <FieldRow
                 key={input.key}
+                label={input.label}
                 value={values[input.key]}
                 onChangeText={(text) => updateField(input.key, text)}
                 placeholder={input.placeholder}
@@ -308,7 +302,9 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       <View style={styles.actions}>
         <FormButton title="Save Changes" busyTitle="Saving..." variant="success" busy={saving} onPress={handleSave} style={styles.action} />
         <FormButton title="Delete Record" busyTitle="Deleting..." variant="danger" busy={deleting} onPress={handleDelete} style={styles.action} />
-        <FormButton title="Mark as Filed" busyTitle="Confirming..." variant="danger" busy={confirming} onPress={handleConfirm} style={styles.action} />
+        {record?.status !== 'confirmed' ? (
+          <FormButton title="Mark as Filed" busyTitle="Confirming..." busy={confirming} onPress={handleConfirm} style={styles.action} />
+        ) : null}
       </View>
     </ScrollView>
   );
@@ -326,9 +322,6 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   message: { color: colors.textSecondary, fontSize: font.body },
-  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.xl },
-  back: { color: colors.text, fontSize: font.heading },
-  title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   action: { flex: 1, paddingHorizontal: spacing.sm },
 });

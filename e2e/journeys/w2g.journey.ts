@@ -99,7 +99,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
 
   // Edit it.
   await page.getByRole('button', { name: 'Edit Details' }).click();
-  await seen(page, 'Edit W-2G Record');
+  await seen(page, 'Edit W-2G');
   const winnings = page.getByPlaceholder('Gross Winnings (Box 1)');
   assert.equal(await winnings.inputValue(), '1500.5');
   await winnings.fill('2000');
@@ -136,7 +136,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   // Delete it.
   await visibleCards(page).first().click();
   await page.getByRole('button', { name: 'Edit Details' }).click();
-  await seen(page, 'Edit W-2G Record');
+  await seen(page, 'Edit W-2G');
   await page.getByRole('button', { name: 'Delete Record' }).click();
   await answerAlert(
     page,
