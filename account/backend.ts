@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import PocketBase, { type RecordModel } from 'pocketbase';
+import PocketBase, { BaseAuthStore, type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
 import { maskTaxIdsInBody } from '../model/redaction';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
@@ -51,7 +51,9 @@ export class AsyncAuthStore {
   }
 }
 
-export const pb = new PocketBase(resolveBaseUrl());
+// The sign-in lives in memory and under AUTH_STORAGE_KEY only: the library's own browser store would keep a
+// second copy ("pocketbase_auth") that outlives sign-out and follows other tabs' accounts.
+export const pb = new PocketBase(resolveBaseUrl(), new BaseAuthStore());
 // Two identical requests in flight must both complete; the later answer wins in the stores.
 pb.autoCancellation(false);
 
@@ -74,7 +76,11 @@ pb.beforeSend = (url, options) => {
 
 export const authStorage = new AsyncAuthStore();
 
+/** Where earlier builds of the web app let the library keep a copy of the sign-in. */
+const LIBRARY_AUTH_KEY = 'pocketbase_auth';
+
 export async function restoreAuth(): Promise<boolean> {
+  await deleteSecureItem(LIBRARY_AUTH_KEY);
   const saved = await authStorage.load();
   if (saved && typeof saved === 'object') {
     const { token, model } = saved as Partial<SavedAuth>;

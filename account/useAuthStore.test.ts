@@ -157,3 +157,50 @@ describe('profile', () => {
     expect(await saved()).toBeUndefined();
   });
 });
+
+describe('renewing the one-day sign-in', () => {
+  const payload = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { exp: number };
+
+  test('a sign-in lasts one day; a renewal saves the fresh token and picks up the record', async () => {
+    const { email } = await signUpApp('renew', 'Before');
+    const lifetime = () => payload(pb.authStore.token).exp - Date.now() / 1000;
+    expect(lifetime()).toBeGreaterThan(24 * 60 * 60 - 60);
+    expect(lifetime()).toBeLessThanOrEqual(24 * 60 * 60);
+    const other = newClient();
+    await other.collection('users').authWithPassword(email, TEST_PASSWORD);
+    await other.collection('users').update(other.authStore.record!.id, { name: 'After' });
+
+    await useAuthStore.getState().renewSignIn();
+    expect(lifetime()).toBeGreaterThan(24 * 60 * 60 - 60);
+    expect(useAuthStore.getState().user?.name).toBe('After');
+    expect(await saved()).toMatchObject({ token: pb.authStore.token, model: { name: 'After' } });
+  });
+
+  test('an answer that arrives after a sign-out restores nothing', async () => {
+    await signUpApp('renew-late');
+    const renewing = useAuthStore.getState().renewSignIn();
+    useAuthStore.getState().signOut();
+    await renewing;
+    expect(pb.authStore.isValid).toBe(false);
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(await saved()).toBeUndefined();
+  });
+
+  test('a sign-in ended on another device is signed out here at the next renewal', async () => {
+    const { email } = await signUpApp('renew-ended');
+    const other = newClient();
+    await other.collection('users').authWithPassword(email, TEST_PASSWORD);
+    await other.send('/api/quillomar/sign-out-everywhere', { method: 'POST' });
+    await useAuthStore.getState().renewSignIn();
+    expect(useAuthStore.getState().user).toBeNull();
+    expect(await saved()).toBeUndefined();
+  });
+
+  test('a renewal that cannot reach the server keeps the sign-in and logs one line', async () => {
+    const { user } = await signUpApp('renew-offline');
+    jest.spyOn(pb, 'send').mockRejectedValueOnce(Object.assign(new Error('Failed to fetch'), { status: 0 }));
+    await useAuthStore.getState().renewSignIn();
+    expect(useAuthStore.getState().user?.id).toBe(user.id);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+});

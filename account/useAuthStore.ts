@@ -1,3 +1,4 @@
+import type { RecordModel } from 'pocketbase';
 import { create } from 'zustand';
 import type { UserRecord } from '../model/records';
 import { logError } from '../platform/log';
@@ -17,7 +18,14 @@ export type AuthState = {
   resetPassword: (email: string) => Promise<Result>;
   updateProfile: (changes: Partial<UserRecord>) => Promise<Result>;
   refreshProfile: () => Promise<void>;
+  renewSignIn: () => Promise<void>;
+  signOutEverywhere: () => Promise<Result>;
 };
+
+/** How often a signed-in app renews its one-day sign-in while it is open. */
+export const RENEW_SIGN_IN_MS = 60 * 60 * 1000;
+
+type AuthAnswer = { token: string; record: RecordModel };
 
 const signedOut = { user: null, profile: null, loading: false, initialized: true } as const;
 
@@ -126,6 +134,35 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       // The saved token outlived its account (deleted on another phone): every request would fail.
       if (toBackendError(error).status === 404 && get().user?.id === user.id) get().signOut();
     }
+  },
+
+  renewSignIn: async () => {
+    const user = get().user;
+    if (!user) return;
+    try {
+      // Sent by hand: the library would store the answer even after a sign-out or a switch of account meanwhile.
+      const auth = await pb.send<AuthAnswer>('/api/collections/users/auth-refresh', { method: 'POST' });
+      if (get().user?.id !== user.id || pb.authStore.record?.id !== user.id) return;
+      pb.authStore.save(auth.token, auth.record);
+      set(signedInAs(auth.record));
+    } catch (error) {
+      logError('Error renewing sign-in:', error);
+      // Ended elsewhere ("Sign Out Everywhere", a deleted account): nothing this client sends would work.
+      const status = toBackendError(error).status;
+      if ((status === 401 || status === 404) && get().user?.id === user.id) get().signOut();
+    }
+  },
+
+  signOutEverywhere: async () => {
+    if (!get().user) return { error: new Error('Not authenticated') };
+    try {
+      await pb.send('/api/quillomar/sign-out-everywhere', { method: 'POST' });
+    } catch (error) {
+      logError('Error signing out everywhere:', error);
+      return { error: toBackendError(error) };
+    }
+    get().signOut();
+    return { error: null };
   },
 }));
 

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, StyleSheet, View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useAuthStore } from '../account/useAuthStore';
+import { RENEW_SIGN_IN_MS, useAuthStore } from '../account/useAuthStore';
 import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { linking, RootStack } from './navigation';
@@ -25,19 +25,29 @@ export default function App() {
   const initialized = useAuthStore((s) => s.initialized);
   const user = useAuthStore((s) => s.user);
   const initialize = useAuthStore((s) => s.initialize);
-  const refreshProfile = useAuthStore((s) => s.refreshProfile);
+  const renewSignIn = useAuthStore((s) => s.renewSignIn);
   const lastUserId = useRef<string | null>(null);
 
   useEffect(() => {
     void initialize();
   }, [initialize]);
 
-  // Refresh once per account that becomes signed in, not on every replacement of its record.
+  // The sign-in lasts a day: it is renewed (with the account's record) once per account that becomes
+  // signed in, then hourly and whenever the app comes back to the foreground.
   const userId = user?.id ?? null;
   useEffect(() => {
-    if (userId && userId !== lastUserId.current) void refreshProfile();
+    if (userId && userId !== lastUserId.current) void renewSignIn();
     lastUserId.current = userId;
-  }, [userId, refreshProfile]);
+    if (!userId) return;
+    const timer = setInterval(() => void renewSignIn(), RENEW_SIGN_IN_MS);
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void renewSignIn();
+    });
+    return () => {
+      clearInterval(timer);
+      foreground.remove();
+    };
+  }, [userId, renewSignIn]);
 
   return (
     <SafeAreaProvider>

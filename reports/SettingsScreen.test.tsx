@@ -338,6 +338,39 @@ describe('Sign Out and Delete Account', () => {
     await expect(AsyncStorage.getItem('quillomar_scan_someone_else')).resolves.not.toBeNull();
   });
 
+  test('"Sign Out Everywhere" asks, then ends every copy of the sign-in and signs out', async () => {
+    await signIn('everywhere');
+    const copied = newClient();
+    copied.authStore.save(pb.authStore.token, pb.authStore.record);
+    const elsewhere = newClient();
+    await elsewhere.collection('users').authWithPassword(email, TEST_PASSWORD);
+    renderSettings();
+    press('Sign Out Everywhere');
+    const question = lastAlert();
+    expect(question).toMatchObject({ title: 'Sign Out Everywhere', message: 'This ends the sign-in on every device where this account is signed in, this one included.' });
+    expect(question.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Sign Out Everywhere', 'destructive']]);
+
+    await act(async () => question.buttons[1].onPress!());
+    await waitFor(() => expect(useAuthStore.getState().user).toBeNull());
+    for (const client of [copied, elsewhere]) {
+      await expect(client.collection('users').getOne(userId)).rejects.toMatchObject({ status: 404 });
+      await expect(client.collection('users').authRefresh()).rejects.toMatchObject({ status: 401 });
+    }
+    // The password still signs in afresh.
+    await newClient().collection('users').authWithPassword(email, TEST_PASSWORD);
+  });
+
+  test('a failed "Sign Out Everywhere" is told and leaves the user signed in', async () => {
+    await signIn('everywhere-fails');
+    jest.spyOn(pb, 'send').mockRejectedValueOnce(new Error('offline'));
+    renderSettings();
+    press('Sign Out Everywhere');
+    await act(async () => lastAlert().buttons[1].onPress!());
+    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    expect(useAuthStore.getState().user?.id).toBe(userId);
+    expect(screen.getByRole('button', { name: 'Sign Out Everywhere' })).not.toBeDisabled();
+  });
+
   test('a failed deletion is told and leaves the user signed in', async () => {
     await signIn('keep');
     jest.spyOn(pb.collection('users'), 'delete').mockRejectedValueOnce(new Error('offline'));

@@ -95,12 +95,14 @@ function accountLabel(): string {
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const profile = useAuthStore((s) => s.profile);
   const signOut = useAuthStore((s) => s.signOut);
+  const signOutEverywhere = useAuthStore((s) => s.signOutEverywhere);
   const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
   const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
   const [shownTaxYear, setShownTaxYear] = useState<TaxYearRecord | null>(currentTaxYear);
   // The row whose export runs; every export row waits for it.
   const [exporting, setExporting] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
+  const [endingAll, setEndingAll] = useState(false);
   // A second press in the same frame must not start a second export before the state is drawn.
   const exportRunning = useRef(false);
 
@@ -164,6 +166,21 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       { text: 'Sign Out', style: 'destructive', onPress: signOut },
     ]);
 
+  const endEverySignIn = async () => {
+    setEndingAll(true);
+    const { error } = await signOutEverywhere();
+    if (error) {
+      setEndingAll(false);
+      showAlert('Error', error.message);
+    }
+  };
+
+  const handleSignOutEverywhere = () =>
+    showAlert('Sign Out Everywhere', 'This ends the sign-in on every device where this account is signed in, this one included.', [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign Out Everywhere', style: 'destructive', onPress: () => void endEverySignIn() },
+    ]);
+
   const deleteAccount = async () => {
     const id = useAuthStore.getState().profile?.id;
     if (!id) return;
@@ -199,7 +216,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         <Section title="Account">
           <Row label="Email" value={profile?.email ?? ''} />
           <Row label="Name" value={profile?.name ? profile.name : 'Not set'} />
-          <Row label="Home State" value={profile?.home_state ? profile.home_state : 'Not set'} last />
+          <Row label="Home State" value={profile?.home_state ? profile.home_state : 'Not set'} />
+          <Row label="Sign Out Everywhere" onPress={handleSignOutEverywhere} disabled={endingAll} busy={endingAll} last />
         </Section>
 
         <Section title="Preferences">
