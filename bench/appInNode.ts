@@ -15,10 +15,18 @@ function installStandIns(pocketbaseUrl: string): void {
     setItemAsync: async (key: string, value: string) => void memory.set(key, value),
     deleteItemAsync: async (key: string) => void memory.delete(key),
   };
+  const plain = new Map<string, string>();
+  const asyncStorage = {
+    getItem: async (key: string) => plain.get(key) ?? null,
+    setItem: async (key: string, value: string) => void plain.set(key, value),
+    removeItem: async (key: string) => void plain.delete(key),
+    getAllKeys: async () => [...plain.keys()],
+  };
   const constants = { expoConfig: { name: 'Quillomar', slug: 'quillomar', extra: { pocketbaseUrl } } };
   const standIns: Record<string, unknown> = {
     'expo-constants': { __esModule: true, default: constants, ...constants },
     'expo-secure-store': { __esModule: true, ...secureStore },
+    '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage },
   };
   const mod = Module as unknown as { _load: Loader };
   const load = mod._load;
@@ -30,16 +38,18 @@ function installStandIns(pocketbaseUrl: string): void {
   (globalThis as { EventSource?: unknown }).EventSource ??= require('eventsource').EventSource;
 }
 
-/** The app's client and W-2G store, pointed at the given server. */
+/** The app's client, tax-year store and W-2G store, pointed at the given server. */
 export function loadApp(pocketbaseUrl: string) {
   installStandIns(pocketbaseUrl);
   const backend = require('../account/backend') as typeof import('../account/backend');
   const store = require('../w2g/useW2GStore') as typeof import('../w2g/useW2GStore');
+  const taxYears = require('../taxYears/useTaxYearStore') as typeof import('../taxYears/useTaxYearStore');
   backend.pb.baseURL = pocketbaseUrl;
   return {
     pb: backend.pb,
     bindFilter: backend.bindFilter,
     useW2GStore: store.useW2GStore,
+    useTaxYearStore: taxYears.useTaxYearStore,
     recordsFilter: store.recordsFilter,
     initialFilters: store.initialFilters,
   };

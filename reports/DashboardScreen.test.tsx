@@ -7,6 +7,7 @@ import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import DashboardScreen from './DashboardScreen';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 // The browser's "Refresh" control is drawn here as well, so that a test can press it; the phone draws none.
 jest.mock('../platform/refresh', () => jest.requireActual('../platform/refresh.web'));
@@ -162,7 +163,7 @@ describe('statistics', () => {
 describe('header and picker', () => {
   test('without a name and without a current year it greets "there", shows the calendar year and asks for no totals', async () => {
     await signIn('noname', '');
-    useW2GStore.setState({ taxYears: years, currentTaxYear: null });
+    useTaxYearStore.setState({ taxYears: years, currentTaxYear: null });
     const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
     // The refresh's tax-year listing would make the active year current; keep this one empty-handed.
     jest.spyOn(pb.collection('tax_years'), 'getFullList').mockResolvedValue([]);
@@ -192,7 +193,7 @@ describe('header and picker', () => {
     await form(previous, { gross_winnings: 777, state_code: 'NJ' });
     renderDashboard();
     await screen.findByText('Hello, Pat');
-    await waitFor(() => expect(useW2GStore.getState().currentTaxYear?.id).toBe(current.id));
+    await waitFor(() => expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(current.id));
 
     fireEvent.press(screen.getByRole('button', { name: `${current.year} Tax Year` }));
     const picker = lastAlert();
@@ -202,7 +203,7 @@ describe('header and picker', () => {
     await act(async () => picker.buttons[1].onPress!());
 
     expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${previous.year}` });
-    expect(useW2GStore.getState().currentTaxYear?.id).toBe(previous.id);
+    expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(previous.id);
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$777.00'));
     expect(screen.getByText(String(previous.year))).toBeTruthy();
   });
@@ -224,10 +225,10 @@ describe('header and picker', () => {
       return realList(page, perPage, options);
     }) as never);
     renderDashboard();
-    await waitFor(() => expect(useW2GStore.getState().currentTaxYear?.id).toBe(current.id));
+    await waitFor(() => expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(current.id));
     await waitFor(() => expect(held).toBe(true));
 
-    await act(async () => useW2GStore.getState().setCurrentTaxYear(previous));
+    await act(async () => useTaxYearStore.getState().setCurrentTaxYear(previous));
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$40.00'));
     await act(async () => answerEarlier({ page: 1, perPage: 100, totalItems: 1, totalPages: 1, items: [{ status: 'confirmed', gross_winnings: 9000 }] }));
 

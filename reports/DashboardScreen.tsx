@@ -9,7 +9,7 @@ import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { RefreshButton } from '../platform/refresh';
-import { useW2GStore } from '../w2g/useW2GStore';
+import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
@@ -17,16 +17,16 @@ const plural = (count: number) => (count > 1 ? 's' : '');
 
 export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboard'>) {
   const profile = useAuthStore((s) => s.profile);
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
-  const fetchTaxYears = useW2GStore((s) => s.fetchTaxYears);
-  const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
+  const fetchTaxYears = useTaxYearStore((s) => s.fetchTaxYears);
+  const setCurrentTaxYear = useTaxYearStore((s) => s.setCurrentTaxYear);
   const [stats, setStats] = useState<DashboardStats | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Loads also start on a change of year, so an older one may answer last; only the newest counts.
   const latestLoad = useRef(0);
 
   const loadStats = useCallback(async () => {
-    const taxYear = useW2GStore.getState().currentTaxYear;
+    const taxYear = useTaxYearStore.getState().currentTaxYear;
     if (!taxYear) return;
     const load = ++latestLoad.current;
     try {
@@ -41,8 +41,8 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   }, []);
 
   useEffect(() => {
-    if (useW2GStore.getState().taxYears.length === 0) void fetchTaxYears();
-  }, [fetchTaxYears]);
+    void ensureTaxYears();
+  }, []);
 
   const currentTaxYearId = currentTaxYear?.id;
   useEffect(() => {
@@ -56,7 +56,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   }, [fetchTaxYears, loadStats]);
 
   const handleTaxYearSelect = (taxYear: TaxYearRecord) => applyTaxYear(taxYear, setCurrentTaxYear);
-  const handleTaxYearPress = () => openTaxYearPicker(useW2GStore.getState().taxYears, handleTaxYearSelect);
+  const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
 
   const year = getCurrentTaxYear(currentTaxYear);
   const states = stats ? [...stats.byState] : [];

@@ -11,6 +11,7 @@ import { useW2GStore } from '../w2g/useW2GStore';
 import { files, fileSystem, print, resetFileServices, sharing } from './fakeFileServices';
 import SettingsScreen from './SettingsScreen';
 import { strFromU8, unzipSync } from 'fflate';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
 jest.mock('expo-print', () => require('./fakeFileServices').print);
@@ -110,7 +111,7 @@ describe('account and tax year', () => {
 
   test('without a current year the row reads "Select year"; choosing one there makes it current', async () => {
     await signIn('year', 'Pat');
-    useW2GStore.setState({ taxYears: years, currentTaxYear: null });
+    useTaxYearStore.setState({ taxYears: years, currentTaxYear: null });
     renderSettings();
 
     press('Tax Year Select year');
@@ -119,14 +120,14 @@ describe('account and tax year', () => {
     await act(async () => picker.buttons.find((b) => b.text === String(years[1].year))!.onPress!());
 
     expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${years[1].year}` });
-    expect(useW2GStore.getState().currentTaxYear?.id).toBe(years[1].id);
+    expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(years[1].id);
     expect(screen.getByRole('button', { name: `Tax Year ${years[1].year}` })).toBeTruthy();
   });
 
   test('the row follows a year made current elsewhere', async () => {
     await signIn('follow');
     renderSettings();
-    await act(async () => useW2GStore.getState().setCurrentTaxYear(years[0]));
+    await act(async () => useTaxYearStore.getState().setCurrentTaxYear(years[0]));
     expect(screen.getByRole('button', { name: `Tax Year ${years[0].year}` })).toBeTruthy();
   });
 });
@@ -155,7 +156,7 @@ describe('Export Data', () => {
     await signIn('filtered');
     await form(years[0], { payer_name: 'Nevada', state_code: 'NV' });
     await form(years[0], { payer_name: 'Jersey', state_code: 'NJ' });
-    useW2GStore.setState({ taxYears: years, currentTaxYear: years[0] });
+    useTaxYearStore.setState({ taxYears: years, currentTaxYear: years[0] });
     await act(async () => useW2GStore.getState().setFilters({ state: 'NJ' }));
     await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Jersey']));
     renderSettings();
@@ -258,7 +259,7 @@ describe('Export for Tax Preparer', () => {
     await form(lastYear, { payer_name: 'Last Year Casino' });
     await pb.collection('expenses').create({ user: userId, tax_year: year.id, category: 'Hotel', amount: 120, transaction_date: `${year.year}-03-05` });
     // A filter on the W-2G list leaves the package whole.
-    useW2GStore.setState({ taxYears: years, currentTaxYear: year });
+    useTaxYearStore.setState({ taxYears: years, currentTaxYear: year });
     await act(async () => useW2GStore.getState().setFilters({ state: 'NV' }));
     await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Riverboat']));
     renderSettings();

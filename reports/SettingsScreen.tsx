@@ -13,6 +13,7 @@ import { forgetScansOf } from '../platform/scans';
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState } from '../w2g/formParts';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
@@ -32,14 +33,17 @@ type ExportData = {
  * the CSV names sessions, the report lists expenses.
  */
 async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
-  const w2g = useW2GStore.getState();
-  if (!w2g.currentTaxYear && w2g.taxYears.length === 0) {
-    await w2g.fetchTaxYears();
-    const after = useW2GStore.getState();
+  const years = useTaxYearStore.getState();
+  if (!years.currentTaxYear && years.taxYears.length === 0) {
+    await years.fetchTaxYears();
+    const after = useTaxYearStore.getState();
     if (after.taxYears.length === 0 && after.error) throw new Error(after.error);
   }
 
-  const { currentTaxYear, records, loading } = useW2GStore.getState();
+  const { currentTaxYear } = useTaxYearStore.getState();
+  const { records, loading } = useW2GStore.getState();
+  // Sessions and expenses are listed per year too: a list of another year is loaded again.
+  const ofOtherYear = (list: readonly { tax_year: string }[]) => currentTaxYear !== null && list.some((r) => r.tax_year !== currentTaxYear.id);
   const loads: Promise<() => void>[] = [];
   const recordsStale =
     currentTaxYear !== null && (loading || records.length === 0 || records.some((r) => r.tax_year !== currentTaxYear.id));
@@ -54,7 +58,8 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
         }),
     );
   }
-  if (useSessionStore.getState().sessions.length === 0) {
+  const { sessions } = useSessionStore.getState();
+  if (sessions.length === 0 || ofOtherYear(sessions)) {
     loads.push(
       useSessionStore
         .getState()
@@ -65,7 +70,8 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
         }),
     );
   }
-  if (useExpenseStore.getState().expenses.length === 0) {
+  const { expenses } = useExpenseStore.getState();
+  if (expenses.length === 0 || ofOtherYear(expenses)) {
     loads.push(
       useExpenseStore
         .getState()
@@ -78,10 +84,9 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
   }
   for (const check of await Promise.all(loads)) check();
 
-  const held = useW2GStore.getState();
   return {
-    taxYear: held.currentTaxYear,
-    records: held.records,
+    taxYear: useTaxYearStore.getState().currentTaxYear,
+    records: useW2GStore.getState().records,
     sessions: useSessionStore.getState().sessions,
     expenses: useExpenseStore.getState().expenses,
   };
@@ -96,8 +101,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const profile = useAuthStore((s) => s.profile);
   const signOut = useAuthStore((s) => s.signOut);
   const signOutEverywhere = useAuthStore((s) => s.signOutEverywhere);
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
-  const setCurrentTaxYear = useW2GStore((s) => s.setCurrentTaxYear);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
+  const setCurrentTaxYear = useTaxYearStore((s) => s.setCurrentTaxYear);
   const [shownTaxYear, setShownTaxYear] = useState<TaxYearRecord | null>(currentTaxYear);
   // The row whose export runs; every export row waits for it.
   const [exporting, setExporting] = useState<string | null>(null);
@@ -114,7 +119,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     setShownTaxYear(taxYear);
     applyTaxYear(taxYear, setCurrentTaxYear);
   };
-  const handleTaxYearPress = () => openTaxYearPicker(useW2GStore.getState().taxYears, handleTaxYearSelect);
+  const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
 
   const runExport = async (row: string, write: () => Promise<string>) => {
     if (exportRunning.current) return;

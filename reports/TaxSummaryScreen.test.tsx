@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import type { SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore } from '../w2g/useW2GStore';
 import TaxSummaryScreen from './TaxSummaryScreen';
 
@@ -53,7 +54,7 @@ beforeEach(async () => {
     user: { id: userId },
   } = await signUpApp('summary'));
   [thisYear, lastYear] = await seededTaxYears();
-  await useW2GStore.getState().fetchTaxYears();
+  await useTaxYearStore.getState().fetchTaxYears();
 });
 
 afterEach(() => signOutApp());
@@ -103,5 +104,5 @@ test('another year shows its own records under the rule before 2026', async () =
   expect(screen.getByLabelText(`Deductible gambling losses if you itemise ${deductible}`)).toBeTruthy();
   if (lastYear.year < 2026) expect(screen.getByText(/^Before tax year 2026: your gambling losses/)).toBeTruthy();
   // The app's current year stays as it was.
-  expect(useW2GStore.getState().currentTaxYear?.id).toBe(thisYear.id);
+  expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(thisYear.id);
 });

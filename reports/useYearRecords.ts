@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { TaxYearRecord } from '../model/records';
-import { useW2GStore } from '../w2g/useW2GStore';
+import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
 
 /**
@@ -8,22 +8,21 @@ import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
  * of it. Choosing another year here leaves the app's current tax year alone.
  */
 export function useYearRecords(routeTaxYearId?: string) {
-  const taxYears = useW2GStore((s) => s.taxYears);
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
-  const fetchTaxYears = useW2GStore((s) => s.fetchTaxYears);
+  const taxYears = useTaxYearStore((s) => s.taxYears);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [chosenId, setChosenId] = useState<string | null>(routeTaxYearId ?? null);
   const held = useTaxYearRecordsStore();
 
   useEffect(() => {
-    if (useW2GStore.getState().taxYears.length === 0) void fetchTaxYears();
-  }, [fetchTaxYears]);
+    void ensureTaxYears();
+  }, []);
 
   const taxYear: TaxYearRecord | null =
     taxYears.find((y) => y.id === chosenId) ?? (chosenId === null ? currentTaxYear : null) ?? currentTaxYear;
 
   const taxYearId = taxYear?.id;
   const reload = useCallback(async () => {
-    const year = useW2GStore.getState().taxYears.find((y) => y.id === taxYearId);
+    const year = useTaxYearStore.getState().taxYears.find((y) => y.id === taxYearId);
     if (year) await useTaxYearRecordsStore.getState().loadYear(year);
   }, [taxYearId]);
 

@@ -59,7 +59,7 @@ async function main() {
     }
     results.seeding = seeding;
 
-    const { pb, bindFilter, useW2GStore, recordsFilter, initialFilters } = loadApp(backend.url);
+    const { pb, bindFilter, useW2GStore, useTaxYearStore, recordsFilter, initialFilters } = loadApp(backend.url);
     const list: Record<string, unknown> = {};
     const stats: Record<string, unknown> = {};
     const ratios: Record<string, number> = {};
@@ -69,8 +69,8 @@ async function main() {
     for (const forms of SIZES) {
       const account = accounts.get(forms)!;
       pb.authStore.save(account.token, account.record as never);
-      await useW2GStore.getState().fetchTaxYears();
-      const taxYear = useW2GStore.getState().currentTaxYear;
+      await useTaxYearStore.getState().fetchTaxYears();
+      const taxYear = useTaxYearStore.getState().currentTaxYear;
       if (!taxYear || taxYear.id !== account.taxYearId) throw new Error('the store did not make the seeded year current');
 
       const listed = await sideBySide(

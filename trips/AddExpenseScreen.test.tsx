@@ -8,6 +8,7 @@ import { useW2GStore } from '../w2g/useW2GStore';
 import AddExpenseScreen from './AddExpenseScreen';
 import { sessionChoiceLabel } from './SessionPicker';
 import { useExpenseStore } from './useExpenseStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('add-expense'));
   [thisYear, lastYear] = await seededTaxYears();
-  await act(() => useW2GStore.getState().fetchTaxYears());
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
 });
 
 afterEach(() => {
@@ -91,7 +92,7 @@ test("choosing another tax year offers that year's sessions and drops the one ch
   const screen = renderForm();
   fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(current) }));
 
-  fireEvent.press(screen.getByRole('button', { name: String(lastYear.year) }));
+  fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
 
   expect(await screen.findByRole('button', { name: sessionChoiceLabel(old) })).toBeTruthy();
   expect(screen.queryByRole('button', { name: sessionChoiceLabel(current) })).toBeNull();

@@ -4,7 +4,7 @@ import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import { FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
 import SessionPicker from './SessionPicker';
-import TaxYearChoice from './TaxYearChoice';
+import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';

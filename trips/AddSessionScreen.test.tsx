@@ -7,6 +7,7 @@ import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import AddSessionScreen from './AddSessionScreen';
 import { useSessionStore } from './useSessionStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
@@ -32,7 +33,7 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('add-session'));
   [thisYear, lastYear] = await seededTaxYears();
-  await act(() => useW2GStore.getState().fetchTaxYears());
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
 });
 
 afterEach(() => {
@@ -128,7 +129,7 @@ describe('saving a new session', () => {
     const screen = renderForm();
     screen.type({ 'Casino Name': 'Wynn', 'Buy-In': '500', 'Cash-Out': '120' });
     expect(screen.getByText('-$380.00')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: String(lastYear.year) }));
+    fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
 
@@ -137,7 +138,7 @@ describe('saving a new session', () => {
   });
 
   test('with no current tax year and none chosen, a valid form gives "No tax year selected"', async () => {
-    act(() => useW2GStore.setState({ currentTaxYear: null }));
+    act(() => useTaxYearStore.setState({ currentTaxYear: null }));
     const screen = renderForm();
     screen.type(valid);
 
@@ -174,7 +175,7 @@ describe('an existing session', () => {
     expect(screen.getByLabelText('Start Time').props.value).toBe('20:00');
     expect(screen.getByLabelText('End Time').props.value).toBe('01:15');
     expect(screen.getByText('-$250.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: String(lastYear.year) }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: String(lastYear.year) }).props.accessibilityState).toMatchObject({ checked: true });
 
     screen.type({ 'Cash-Out': '900' });
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
-import TaxYearChoice from './TaxYearChoice';
+import TaxYearChoice from '../taxYears/TaxYearChoice';
 import {
   buildSessionFields,
   emptySessionForm,

@@ -7,6 +7,7 @@ import { useW2GStore } from '../w2g/useW2GStore';
 import ExpensesListScreen from './ExpensesListScreen';
 import { useExpenseStore } from './useExpenseStore';
 import { useSessionStore } from './useSessionStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 function renderTab() {
   const navigation = { navigate: jest.fn() };
@@ -43,7 +44,7 @@ test('an account without expenses sees the introduction with the six categories'
   expect(screen.navigation.navigate.mock.calls).toEqual([['AddExpense'], ['AddExpense']]);
 });
 
-test("stored expenses are listed newest first with the current tax year's total, and a row opens its expense", async () => {
+test("the current tax year's expenses are listed newest first with that year's total, and a row opens its expense", async () => {
   const other = await signUpClient();
   await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, amount: 5000 });
   const session = await pb.collection('sessions').create({ user: userId, tax_year: thisYear.id, casino_name: 'Wynn' });
@@ -56,7 +57,6 @@ test("stored expenses are listed newest first with the current tax year's total,
   expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
     'Hotel & Lodging, Two nights, Mar 6, 2024, $420.00',
     'Ground Transport, Taxi, Mar 4, 2024 · Wynn, $35.50',
-    'Meals, Last year, Dec 30, 2023, $99.00',
   ]);
   expect(within(rows[1]).getByText('$35.50')).toBeTruthy();
   expect(await screen.findByText('$455.50')).toBeTruthy();
@@ -68,7 +68,7 @@ test("stored expenses are listed newest first with the current tax year's total,
 });
 
 test('the total follows an expense added through the store', async () => {
-  await act(() => useW2GStore.getState().fetchTaxYears());
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
   await addExpense({ category: 'meals', amount: 10, transaction_date: '2024-03-01' });
   const screen = renderTab();
   // Once in the row, once as the total.

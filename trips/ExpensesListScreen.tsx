@@ -4,7 +4,7 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
-import { useW2GStore } from '../w2g/useW2GStore';
+import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
@@ -43,16 +43,16 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const error = useExpenseStore((s) => s.error);
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
   const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
-  const fetchTaxYears = useW2GStore((s) => s.fetchTaxYears);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [loadedOnce, setLoadedOnce] = useState(false);
   const { refreshing, handleRefresh } = useRefresh(fetchExpenses);
   const [total, setTotal] = useState<number | null>(null);
 
   useEffect(() => {
-    void fetchExpenses().then(() => setLoadedOnce(true));
-    if (useW2GStore.getState().taxYears.length === 0) void fetchTaxYears();
-  }, [fetchExpenses, fetchTaxYears]);
+    void ensureTaxYears()
+      .then(fetchExpenses)
+      .then(() => setLoadedOnce(true));
+  }, [fetchExpenses]);
 
   // Recounted whenever the list changes, so an added, edited or deleted expense shows in the total.
   const yearId = currentTaxYear?.id;

@@ -4,6 +4,7 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
+import { ensureTaxYears } from '../taxYears/useTaxYearStore';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
 import { formatWinLoss, sessionTimeRange, winLoss } from './sessionForm';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
@@ -49,7 +50,9 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const { refreshing, handleRefresh } = useRefresh(fetchSessions);
 
   useEffect(() => {
-    void fetchSessions().then(() => setLoadedOnce(true));
+    void ensureTaxYears()
+      .then(fetchSessions)
+      .then(() => setLoadedOnce(true));
   }, [fetchSessions]);
 
   // A session created here goes to the head of the store's list whatever its date.

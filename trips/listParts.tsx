@@ -2,6 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
 import { RefreshButton } from '../platform/refresh';
+import TaxYearNote from '../taxYears/TaxYearNote';
 
 /** A tab's refreshing flag and the refresh that its pull-down and the browser's "Refresh" both call. */
 export function useRefresh(load: () => Promise<unknown>) {
@@ -23,11 +24,14 @@ export type ListHeadingProps = {
   children?: React.ReactNode;
 };
 
-/** A tab's title with its controls, the round "+" that adds a record last. */
+/** A tab's title over the tax year it lists, with its controls, the round "+" that adds a record last. */
 export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
-      <Text style={styles.title}>{title}</Text>
+      <View>
+        <Text style={styles.title}>{title}</Text>
+        <TaxYearNote style={styles.yearNote} />
+      </View>
       <View style={styles.headerActions}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
         {children}
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
+  yearNote: { marginBottom: 0, marginTop: spacing.xs },
   addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
   card: {

@@ -17,6 +17,8 @@ export type RecordStepsConfig<L extends string, C extends string> = {
   epoch: () => number;
   /** The list query of the state now: the signed-in account under the filters; null when nobody is signed in. */
   listQuery: () => RecordFullListOptions | null;
+  /** Whether a stored record belongs on the held list (its tax year); one that does not is left off it. */
+  belongs?: (record: BaseRecord & { tax_year?: string }) => boolean;
   /** The fixed text of each step's log line. */
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
@@ -32,6 +34,7 @@ export function recordSteps<
   S extends LoadState & Record<L, R[]> & Record<C, R | null>,
 >(set: SetState<S>, config: RecordStepsConfig<L, C>) {
   const { collection, listKey, currentKey, epoch, listQuery, logs } = config;
+  const belongs = (record: R) => config.belongs?.(record) ?? true;
   const collectionOf = () => pb.collection(collection);
   // The keys are the store's own; the compiler cannot follow a computed key into S.
   const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
@@ -76,7 +79,7 @@ export function recordSteps<
       const started = epoch();
       try {
         const record = await collectionOf().create<R>(fields);
-        if (started === epoch()) set((state) => changes({ [listKey]: [record, ...state[listKey]] }));
+        if (started === epoch() && belongs(record)) set((state) => changes({ [listKey]: [record, ...state[listKey]] }));
         return { data: record, error: null };
       } catch (error) {
         logError(logs.create, error);
@@ -91,7 +94,8 @@ export function recordSteps<
         if (started === epoch()) {
           set((state) =>
             changes({
-              [listKey]: state[listKey].map((r) => (r.id === id ? record : r)),
+              // A record moved to another tax year leaves the list.
+              [listKey]: belongs(record) ? state[listKey].map((r) => (r.id === id ? record : r)) : state[listKey].filter((r) => r.id !== id),
               [currentKey]: state[currentKey]?.id === id ? record : state[currentKey],
             }),
           );

@@ -1,6 +1,7 @@
 import { pb } from '../account/backend';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/records';
-import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { seededTaxYears, signOutApp, signUpApp as signUpAccount, signUpClient } from '../test/accounts';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useExpenseStore, type ExpenseFilters } from './useExpenseStore';
 
 const initialFilters: ExpenseFilters = { taxYear: null, category: null, sessionId: null };
@@ -33,6 +34,13 @@ async function offline<T>(run: () => Promise<T>): Promise<T> {
 
 const descriptions = (list: ExpenseRecord[]) => list.map((e) => e.description);
 
+// The list shows the current tax year: every account here works on this year.
+async function signUpApp(name: string) {
+  const account = await signUpAccount(name);
+  useTaxYearStore.setState({ taxYears: [thisYear, lastYear], currentTaxYear: thisYear });
+  return account;
+}
+
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
 
@@ -47,23 +55,41 @@ afterEach(() => {
 describe('listing expenses', () => {
   afterEach(signOutApp);
 
-  test("lists only the account's own expenses, newest first, with tax year and session expanded", async () => {
+  test("lists only the account's own expenses of the current tax year, newest first, with tax year and session expanded", async () => {
     const other = await signUpClient();
     await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, description: 'Theirs', transaction_date: '2024-12-31' });
     const { user } = await signUpApp('expenses-list');
     const session = await addSession(user.id, thisYear.id, 'Wynn');
     await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Taxi', transaction_date: '2024-02-01', session: session.id });
-    await addExpense({ user: user.id, tax_year: lastYear.id, description: 'Hotel', transaction_date: '2024-06-01' });
+    await addExpense({ user: user.id, tax_year: lastYear.id, description: 'Last Year', transaction_date: '2024-05-01' });
+    await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Hotel', transaction_date: '2024-06-01' });
 
     await useExpenseStore.getState().fetchExpenses();
 
     const { expenses, loading, error } = useExpenseStore.getState();
     expect(descriptions(expenses)).toEqual(['Hotel', 'Taxi']);
     expect(expenses.map((e) => [e.expand?.tax_year?.year, e.expand?.session?.casino_name])).toEqual([
-      [lastYear.year, undefined],
+      [thisYear.year, undefined],
       [thisYear.year, 'Wynn'],
     ]);
     expect({ loading, error }).toEqual({ loading: false, error: null });
+  });
+
+  test('an expense moved to another tax year leaves the list, and joins it when that year is chosen', async () => {
+    const { user } = await signUpApp('expenses-move');
+    const moved = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Moved', transaction_date: '2024-02-01' });
+    await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Stays', transaction_date: '2024-01-01' });
+    await useExpenseStore.getState().fetchExpenses();
+
+    expect((await useExpenseStore.getState().updateExpense(moved.id, { tax_year: lastYear.id })).error).toBeNull();
+    expect(descriptions(useExpenseStore.getState().expenses)).toEqual(['Stays']);
+
+    useTaxYearStore.getState().setCurrentTaxYear(lastYear);
+    expect(useExpenseStore.getState().loading).toBe(true);
+    await new Promise<void>((resolve) => {
+      const stop = useExpenseStore.subscribe((state) => !state.loading && (stop(), resolve()));
+    });
+    expect(descriptions(useExpenseStore.getState().expenses)).toEqual(['Moved']);
   });
 
   test('with nobody signed in, fetching changes nothing and asks nothing of the backend', async () => {
@@ -107,9 +133,9 @@ describe('expense filters', () => {
   afterAll(signOutApp);
 
   test.each<[string, (s: string) => Partial<ExpenseFilters>, string[]]>([
-    ['no narrowing', () => ({}), ['Dinner', 'Room', 'Lunch', 'Old']],
-    ['empty values add no condition', () => ({ taxYear: '', category: '', sessionId: '' }), ['Dinner', 'Room', 'Lunch', 'Old']],
-    ['the tax year', () => ({ taxYear: lastYear.id }), ['Old']],
+    ['no narrowing: the current tax year', () => ({}), ['Dinner', 'Room', 'Lunch']],
+    ['empty values add no condition', () => ({ taxYear: '', category: '', sessionId: '' }), ['Dinner', 'Room', 'Lunch']],
+    ['another tax year', () => ({ taxYear: lastYear.id }), ['Old']],
     ['the category', () => ({ category: 'hotel' }), ['Room']],
     ['one session', (s) => ({ sessionId: s }), ['Dinner', 'Room']],
     ['every condition must be met', (s) => ({ taxYear: thisYear.id, category: 'meals', sessionId: s }), ['Dinner']],

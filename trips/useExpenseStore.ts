@@ -3,6 +3,7 @@ import { bindFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
+import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { recordSteps } from './recordSteps';
 
 export type ExpenseFilters = {
@@ -40,9 +41,13 @@ const initialState = () => ({
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function listFilter(userId: string, filters: ExpenseFilters): string {
-  const parts = [bindFilter('user = {:user}', { user: userId })];
-  if (isSet(filters.taxYear)) parts.push(bindFilter('tax_year = {:taxYear}', { taxYear: filters.taxYear }));
+/** The tax year listed: the filter's when one is set, else the current tax year. */
+function listedYear(filters: ExpenseFilters): string | null {
+  return isSet(filters.taxYear) ? filters.taxYear : useTaxYearStore.getState().currentTaxYear?.id ?? null;
+}
+
+function listFilter(userId: string, taxYearId: string, filters: ExpenseFilters): string {
+  const parts = [bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId })];
   if (isSet(filters.category)) parts.push(bindFilter('category = {:category}', { category: filters.category }));
   if (isSet(filters.sessionId)) parts.push(bindFilter('session = {:session}', { session: filters.sessionId }));
   return parts.join(' && ');
@@ -50,6 +55,8 @@ function listFilter(userId: string, filters: ExpenseFilters): string {
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
+// Once the tab has asked for its list, the list follows every change of the current tax year.
+const following = followTaxYear(() => void useExpenseStore.getState().fetchExpenses());
 
 export const useExpenseStore = create<ExpenseState>()((set, get) => {
   const steps = recordSteps<ExpenseRecord, 'expenses', 'currentExpense', ExpenseState>(set, {
@@ -57,9 +64,11 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     listKey: 'expenses',
     currentKey: 'currentExpense',
     epoch: () => epoch,
+    belongs: (record) => record.tax_year === listedYear(get().filters),
     listQuery: () => {
       const userId = pb.authStore.record?.id;
-      return userId ? { filter: listFilter(userId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' } : null;
+      const taxYearId = listedYear(get().filters);
+      return userId && taxYearId ? { filter: listFilter(userId, taxYearId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' } : null;
     },
     logs: {
       list: 'Error fetching expenses:',
@@ -73,7 +82,10 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
   return {
     ...initialState(),
 
-    fetchExpenses: steps.fetchList,
+    fetchExpenses: () => {
+      following.asked();
+      return steps.fetchList();
+    },
 
     fetchExpense: (id) => steps.fetchOne(id, { expand: 'tax_year,session' }),
     createExpense: steps.create,

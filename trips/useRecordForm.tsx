@@ -5,7 +5,7 @@ import { colors, font, spacing } from '../app/theme';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { FormButton } from '../w2g/formParts';
-import { useW2GStore } from '../w2g/useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import type { Checked } from './sessionForm';
 
 type TaxYearOwned = { id: string; tax_year: string };
@@ -44,7 +44,7 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
  * record and fills the form from it; saving and deleting go back on success and alert otherwise.
  */
 export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store }: RecordFormConfig<R, V, F>) {
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<V>(form.empty);
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(!id);

@@ -1,6 +1,7 @@
 import { pb } from '../account/backend';
 import type { SessionRecord, TaxYearRecord } from '../model/records';
-import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { seededTaxYears, signOutApp, signUpApp as signUpAccount, signUpClient } from '../test/accounts';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 
 const initialFilters = { taxYear: null, casino: null, status: 'all' };
@@ -43,6 +44,13 @@ async function offline<T>(run: () => Promise<T>): Promise<T> {
 
 const casinos = (list: SessionRecord[]) => list.map((s) => s.casino_name);
 
+// The list shows the current tax year: every account here works on this year.
+async function signUpApp(name: string) {
+  const account = await signUpAccount(name);
+  useTaxYearStore.setState({ taxYears: [thisYear, lastYear], currentTaxYear: thisYear });
+  return account;
+}
+
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
 
@@ -57,21 +65,43 @@ afterEach(() => {
 describe('listing sessions', () => {
   afterEach(signOutApp);
 
-  test("lists only the account's own sessions, newest start first, with the tax year expanded", async () => {
+  test("lists only the account's own sessions of the current tax year, newest start first, with the tax year expanded", async () => {
     const other = await signUpClient();
     await other.client.collection('sessions').create({
       user: other.userId, tax_year: thisYear.id, casino_name: 'Not Mine', start_date: '2024-06-01 12:00:00.000Z',
     });
     const { user } = await signUpApp('sessions-list');
     await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Older', start_date: '2024-01-02 10:00:00.000Z' });
-    await addSession({ user: user.id, tax_year: lastYear.id, casino_name: 'Newer', start_date: '2024-05-02 10:00:00.000Z' });
+    await addSession({ user: user.id, tax_year: lastYear.id, casino_name: 'Last Year', start_date: '2024-04-02 10:00:00.000Z' });
+    await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Newer', start_date: '2024-05-02 10:00:00.000Z' });
 
     await useSessionStore.getState().fetchSessions();
 
     const { sessions, loading, error } = useSessionStore.getState();
     expect(casinos(sessions)).toEqual(['Newer', 'Older']);
-    expect(sessions.map((s) => s.expand?.tax_year?.year)).toEqual([lastYear.year, thisYear.year]);
+    expect(sessions.map((s) => s.expand?.tax_year?.year)).toEqual([thisYear.year, thisYear.year]);
     expect({ loading, error }).toEqual({ loading: false, error: null });
+  });
+
+  test('without a current tax year nothing is asked', async () => {
+    await signUpAccount('sessions-no-year');
+    const list = jest.spyOn(pb.collection('sessions'), 'getFullList');
+    await useSessionStore.getState().fetchSessions();
+    expect(list).not.toHaveBeenCalled();
+    expect(useSessionStore.getState().sessions).toEqual([]);
+  });
+
+  test('a change of tax year lists that year once the list has been asked for', async () => {
+    const { user } = await signUpApp('sessions-follow');
+    await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'This Year' });
+    await addSession({ user: user.id, tax_year: lastYear.id, casino_name: 'Last Year' });
+    await useSessionStore.getState().fetchSessions();
+    expect(casinos(useSessionStore.getState().sessions)).toEqual(['This Year']);
+
+    useTaxYearStore.getState().setCurrentTaxYear(lastYear);
+    expect(useSessionStore.getState().loading).toBe(true);
+    await whenSettled();
+    expect(casinos(useSessionStore.getState().sessions)).toEqual(['Last Year']);
   });
 
   test('with nobody signed in, fetching changes nothing and asks nothing of the backend', async () => {
@@ -114,36 +144,36 @@ describe('session filters', () => {
     const { user } = await signUpApp('sessions-filters');
     mine = user.id;
     await addSession({ user: mine, tax_year: thisYear.id, casino_name: 'Bellagio', status: 'active', start_date: '2024-04-01 10:00:00.000Z' });
-    await addSession({ user: mine, tax_year: lastYear.id, casino_name: "Caesar's Palace", status: 'closed', start_date: '2024-03-01 10:00:00.000Z' });
-    await addSession({ user: mine, tax_year: thisYear.id, casino_name: 'Wynn', status: 'closed', start_date: '2024-02-01 10:00:00.000Z' });
-    await addSession({ user: mine, tax_year: lastYear.id, casino_name: '100% Slots', status: 'closed', start_date: '2024-01-01 10:00:00.000Z' });
+    await addSession({ user: mine, tax_year: thisYear.id, casino_name: "Caesar's Palace", status: 'closed', start_date: '2024-03-01 10:00:00.000Z' });
+    await addSession({ user: mine, tax_year: lastYear.id, casino_name: 'Wynn', status: 'closed', start_date: '2024-02-01 10:00:00.000Z' });
+    await addSession({ user: mine, tax_year: thisYear.id, casino_name: '100% Slots', status: 'closed', start_date: '2024-01-01 10:00:00.000Z' });
   });
 
   afterAll(signOutApp);
 
   test.each<[string, Partial<SessionFilters>, string[]]>([
-    ['no narrowing', {}, ['Bellagio', "Caesar's Palace", 'Wynn', '100% Slots']],
-    ['empty casino and tax year and status "all" add no condition', { casino: '', taxYear: '', status: 'all' }, ['Bellagio', "Caesar's Palace", 'Wynn', '100% Slots']],
+    ['no narrowing: the current tax year', {}, ['Bellagio', "Caesar's Palace", '100% Slots']],
+    ['empty casino and tax year and status "all" add no condition', { casino: '', taxYear: '', status: 'all' }, ['Bellagio', "Caesar's Palace", '100% Slots']],
     ['a casino text holding %, matched literally', { casino: '0% s' }, ['100% Slots']],
     ['a casino text with a quote, matched without regard to case', { casino: "caesar's" }, ["Caesar's Palace"]],
     ['a part of the casino name', { casino: 'ELL' }, ['Bellagio']],
     ['a casino text that tries to widen the filter matches nothing', { casino: "' || user != '" }, []],
-    ['the tax year', { taxYear: 'THIS' }, ['Bellagio', 'Wynn']],
-    ['the status', { status: 'closed' }, ["Caesar's Palace", 'Wynn', '100% Slots']],
-    ['every condition at once', { taxYear: 'THIS', status: 'closed', casino: 'wy' }, ['Wynn']],
+    ['another tax year', { taxYear: 'LAST' }, ['Wynn']],
+    ['the status', { status: 'closed' }, ["Caesar's Palace", '100% Slots']],
+    ['every condition at once', { taxYear: 'LAST', status: 'closed', casino: 'wy' }, ['Wynn']],
   ])('%s', async (_name, filters, expected) => {
-    const resolved = { ...filters, ...(filters.taxYear === 'THIS' ? { taxYear: thisYear.id } : {}) };
+    const resolved = { ...filters, ...(filters.taxYear === 'LAST' ? { taxYear: lastYear.id } : {}) };
     useSessionStore.setState({ filters: { ...initialFilters, ...resolved } });
     await useSessionStore.getState().fetchSessions();
     expect(casinos(useSessionStore.getState().sessions)).toEqual(expected);
   });
 
   test('setFilters merges the given keys over the others, keeps unknown keys and refetches', async () => {
-    useSessionStore.setState({ filters: { ...initialFilters, taxYear: thisYear.id } });
+    useSessionStore.setState({ filters: { ...initialFilters, taxYear: lastYear.id } });
     useSessionStore.getState().setFilters({ status: 'closed', state: 'NV' });
     expect(useSessionStore.getState().loading).toBe(true);
     await whenSettled();
-    expect(useSessionStore.getState().filters).toEqual({ taxYear: thisYear.id, casino: null, status: 'closed', state: 'NV' });
+    expect(useSessionStore.getState().filters).toEqual({ taxYear: lastYear.id, casino: null, status: 'closed', state: 'NV' });
     expect(casinos(useSessionStore.getState().sessions)).toEqual(['Wynn']);
   });
 
@@ -156,12 +186,12 @@ describe('session filters', () => {
     useSessionStore.getState().setFilters({ casino: 'Nowhere' });
     useSessionStore.getState().setFilters({ casino: null });
     await whenSettled();
-    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(4);
+    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(3);
 
     answerStale([]);
     await new Promise((resolve) => setImmediate(resolve));
 
-    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(4);
+    expect(casinos(useSessionStore.getState().sessions)).toHaveLength(3);
     expect(useSessionStore.getState()).toMatchObject({ loading: false, error: null });
   });
 });
@@ -169,22 +199,38 @@ describe('session filters', () => {
 describe('changing sessions', () => {
   afterEach(signOutApp);
 
-  test('a created session goes to the head of the list, unexpanded, even when it misses the filters', async () => {
+  test('a created session of the listed year goes to the head of the list, unexpanded, even when it misses the filters', async () => {
     const { user } = await signUpApp('sessions-create');
     await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Listed', start_date: '2024-09-01 10:00:00.000Z' });
     useSessionStore.setState({ filters: { ...initialFilters, status: 'active' } });
     await useSessionStore.getState().fetchSessions();
 
     const { data, error } = await useSessionStore.getState().createSession({
-      user: user.id, tax_year: lastYear.id, casino_name: 'Off Filter', status: 'closed', start_date: '2023-01-01 10:00:00.000Z', buy_in: 40, cash_out: 65.5,
+      user: user.id, tax_year: thisYear.id, casino_name: 'Off Filter', status: 'closed', start_date: '2023-01-01 10:00:00.000Z', buy_in: 40, cash_out: 65.5,
     });
+    const other = await useSessionStore.getState().createSession({ user: user.id, tax_year: lastYear.id, casino_name: 'Last Year' });
 
     expect(error).toBeNull();
-    expect(data).toMatchObject({ user: user.id, tax_year: lastYear.id, casino_name: 'Off Filter', buy_in: 40, cash_out: 65.5 });
+    expect(other.error).toBeNull();
+    expect(data).toMatchObject({ user: user.id, tax_year: thisYear.id, casino_name: 'Off Filter', buy_in: 40, cash_out: 65.5 });
     const { sessions } = useSessionStore.getState();
     expect(casinos(sessions)).toEqual(['Off Filter', 'Listed']);
     expect(sessions[0].expand).toBeUndefined();
     expect(sessions[1].expand?.tax_year?.id).toBe(thisYear.id);
+  });
+
+  test('a session moved to another tax year leaves the list, and joins it when that year is chosen', async () => {
+    const { user } = await signUpApp('sessions-move');
+    const moved = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Moved' });
+    await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Stays' });
+    await useSessionStore.getState().fetchSessions();
+
+    expect((await useSessionStore.getState().updateSession(moved.id, { tax_year: lastYear.id })).error).toBeNull();
+    expect(casinos(useSessionStore.getState().sessions)).toEqual(['Stays']);
+
+    useTaxYearStore.getState().setCurrentTaxYear(lastYear);
+    await whenSettled();
+    expect(casinos(useSessionStore.getState().sessions)).toEqual(['Moved']);
   });
 
   test('an update replaces the listed and the current session and drops their expansion', async () => {

@@ -3,6 +3,7 @@ import { bindFilter, containsFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
+import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { recordSteps } from './recordSteps';
 
 export type SessionFilters = {
@@ -41,9 +42,13 @@ const initialState = () => ({
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function listFilter(userId: string, filters: SessionFilters): string {
-  const parts = [bindFilter('user = {:user}', { user: userId })];
-  if (isSet(filters.taxYear)) parts.push(bindFilter('tax_year = {:taxYear}', { taxYear: filters.taxYear }));
+/** The tax year listed: the filter's when one is set, else the current tax year. */
+function listedYear(filters: SessionFilters): string | null {
+  return isSet(filters.taxYear) ? filters.taxYear : useTaxYearStore.getState().currentTaxYear?.id ?? null;
+}
+
+function listFilter(userId: string, taxYearId: string, filters: SessionFilters): string {
+  const parts = [bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId })];
   if (isSet(filters.casino)) parts.push(containsFilter('casino_name', filters.casino));
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
   return parts.join(' && ');
@@ -51,6 +56,8 @@ function listFilter(userId: string, filters: SessionFilters): string {
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
+// Once the tab has asked for its list, the list follows every change of the current tax year.
+const following = followTaxYear(() => void useSessionStore.getState().fetchSessions());
 
 export const useSessionStore = create<SessionState>()((set, get) => {
   const steps = recordSteps<SessionRecord, 'sessions', 'currentSession', SessionState>(set, {
@@ -58,9 +65,11 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     listKey: 'sessions',
     currentKey: 'currentSession',
     epoch: () => epoch,
+    belongs: (record) => record.tax_year === listedYear(get().filters),
     listQuery: () => {
       const userId = pb.authStore.record?.id;
-      return userId ? { filter: listFilter(userId, get().filters), sort: '-start_date', expand: 'tax_year' } : null;
+      const taxYearId = listedYear(get().filters);
+      return userId && taxYearId ? { filter: listFilter(userId, taxYearId, get().filters), sort: '-start_date', expand: 'tax_year' } : null;
     },
     logs: {
       list: 'Error fetching sessions:',
@@ -74,7 +83,10 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   return {
     ...initialState(),
 
-    fetchSessions: steps.fetchList,
+    fetchSessions: () => {
+      following.asked();
+      return steps.fetchList();
+    },
 
     fetchSession: (id) => steps.fetchOne(id, { expand: 'tax_year,w2g_records,expenses' }),
     createSession: steps.create,

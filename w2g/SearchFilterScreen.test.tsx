@@ -8,6 +8,7 @@ import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/acc
 import { useSessionStore } from '../trips/useSessionStore';
 import SearchFilterScreen from './SearchFilterScreen';
 import { initialFilters, useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 let thisYear: TaxYearRecord;
 let userId: string;
@@ -36,7 +37,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   ({ user: { id: userId } } = await signUpApp('filters'));
-  await useW2GStore.getState().fetchTaxYears();
+  await useTaxYearStore.getState().fetchTaxYears();
 });
 
 afterEach(() => {

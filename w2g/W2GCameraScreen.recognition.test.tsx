@@ -4,6 +4,7 @@ import * as pickers from '../platform/pickers';
 import * as engine from './ocr/recognizeW2G';
 import W2GCameraScreen from './W2GCameraScreen';
 import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 // A device with an engine but no camera: the picked picture is read before the review form opens.
 jest.mock('../platform/camera', () => ({
@@ -32,7 +33,7 @@ async function pickFromGallery() {
 beforeEach(() => {
   jest.clearAllMocks();
   pickLibraryImage.mockResolvedValue(PICKED);
-  useW2GStore.setState({ currentTaxYear: { id: 'ty', year: 2026, status: 'active', created: '', updated: '' } });
+  useTaxYearStore.setState({ currentTaxYear: { id: 'ty', year: 2026, status: 'active', created: '', updated: '' } });
 });
 
 test('the values read from the picture open the review form with it', async () => {

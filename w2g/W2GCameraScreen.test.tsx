@@ -6,6 +6,7 @@ import * as camera from '../platform/camera';
 import * as pickers from '../platform/pickers';
 import W2GCameraScreen from './W2GCameraScreen';
 import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 // The camera and the pickers are faked where the app meets the platform.
 jest.mock('../platform/camera', () => {
@@ -69,7 +70,7 @@ beforeEach(() => {
   hasCamera.mockResolvedValue(true);
   getCameraPermission.mockResolvedValue('granted');
   requestCameraPermission.mockResolvedValue('granted');
-  useW2GStore.setState({ currentTaxYear: TAX_YEAR });
+  useTaxYearStore.setState({ currentTaxYear: TAX_YEAR });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -202,7 +203,7 @@ describe('camera view', () => {
   });
 
   test('with no current tax year the review opens without a tax year id', async () => {
-    useW2GStore.setState({ currentTaxYear: null });
+    useTaxYearStore.setState({ currentTaxYear: null });
     fakeCamera.takePicture.mockResolvedValue('file:///cache/3.jpg');
     const navigation = await renderCameraView();
     fireEvent.press(screen.getByRole('button', { name: 'Take Picture' }));

@@ -16,7 +16,7 @@ import { logError } from '../platform/log';
 import { pickDocument, pickLibraryImage, type PickedFile } from '../platform/pickers';
 import { FormButton, controlState } from './formParts';
 import { scanKind } from './scanFile';
-import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import RecognitionProgress from './ocr/RecognitionProgress';
 import { useRecognition } from './ocr/useRecognition';
 
@@ -93,7 +93,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
         : { status: 'done' as const, ocrData: null };
       if (outcome.status === 'cancelled') return;
       const params: RootStackParamList['W2GReview'] = { imageUri: file.uri };
-      const taxYearId = useW2GStore.getState().currentTaxYear?.id;
+      const taxYearId = useTaxYearStore.getState().currentTaxYear?.id;
       if (taxYearId) params.taxYearId = taxYearId;
       if (file.name) params.fileName = file.name;
       if (file.mimeType) params.mimeType = file.mimeType;

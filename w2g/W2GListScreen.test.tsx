@@ -7,6 +7,7 @@ import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import W2GListScreen from './W2GListScreen';
 import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
@@ -85,7 +86,7 @@ describe('first show', () => {
 
     const cards = await screen.findAllByTestId('w2g-card');
     expect(cards.map((c) => within(c).queryByText(/Casino$/)?.props.children)).toEqual(['Newer Casino', 'Older Casino']);
-    expect(useW2GStore.getState().currentTaxYear?.id).toBe(thisYear.id);
+    expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(thisYear.id);
 
     screen.unmount();
     expect(useW2GStore.getState().unsubscribe).toBeNull();
@@ -102,7 +103,7 @@ describe('first show', () => {
     expect(screen.queryByText('Loading W-2G records...')).toBeNull();
   });
 
-  test('with no active tax year the empty state is shown, not the spinner', async () => {
+  test('with no active tax year the newest year is taken and its empty state shown, not the spinner', async () => {
     await addRecord();
     const years = pb.collection('tax_years');
     jest.spyOn(years, 'getFullList').mockResolvedValue([{ ...lastYear, status: 'closed' }] as any);
@@ -113,7 +114,8 @@ describe('first show', () => {
     expect(screen.getByText('📄')).toBeTruthy();
     expect(screen.getByText('Tap the + button to scan or manually add your first W-2G form.')).toBeTruthy();
     expect(screen.queryByText('Loading W-2G records...')).toBeNull();
-    expect(useW2GStore.getState()).toMatchObject({ records: [], unsubscribe: null });
+    expect(useW2GStore.getState().records).toEqual([]);
+    expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(lastYear.id);
   });
 
   test('a form saved elsewhere while the list is open appears on it', async () => {

@@ -7,6 +7,8 @@ import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { StatusBadge, controlState } from './formParts';
+import TaxYearNote from '../taxYears/TaxYearNote';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
 
 /** "⚠️ 3 fields need review"; null when nothing is flagged. */
@@ -102,7 +104,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     let closed = false;
     (async () => {
       const store = useW2GStore.getState();
-      await store.fetchTaxYears();
+      await useTaxYearStore.getState().fetchTaxYears();
       if (closed) return;
       setStarting(false);
       void store.fetchRecords();
@@ -148,7 +150,10 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   return (
     <View style={styles.container}>
       <View style={styles.heading}>
-        <Text style={styles.title}>W-2G Forms</Text>
+        <View>
+          <Text style={styles.title}>W-2G Forms</Text>
+          <TaxYearNote style={styles.yearNote} />
+        </View>
         <Pressable
           onPress={() => navigation.navigate('W2GCamera')}
           accessibilityRole="button"
@@ -246,6 +251,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plusText: { color: colors.text, fontSize: font.heading, lineHeight: font.heading + 2, fontWeight: '600' },
+  yearNote: { marginBottom: 0, marginTop: spacing.xs },
   headerPlus: { paddingHorizontal: spacing.md },
   headerPlusText: { color: colors.primary, fontSize: font.heading },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },

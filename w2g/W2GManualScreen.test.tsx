@@ -7,6 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { signOutApp, signUpApp } from '../test/accounts';
 import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
 
@@ -53,7 +54,7 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('manual', 'Pat Winner'));
-  await act(() => useW2GStore.getState().fetchTaxYears());
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
 });
 
 afterEach(() => {
@@ -100,7 +101,7 @@ describe('validation', () => {
   });
 
   test('without a tax year a valid form is refused before anything is sent, an invalid one by its check first', async () => {
-    act(() => useW2GStore.setState({ currentTaxYear: null }));
+    act(() => useTaxYearStore.setState({ currentTaxYear: null }));
     const screen = renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
     expect((await alertTitled('Validation Error')).message).toBe('Payer name is required');
@@ -139,7 +140,7 @@ describe('saving', () => {
       source: 'manual',
       identical_wagers: false,
       ocr_flagged_fields: [],
-      tax_year: useW2GStore.getState().currentTaxYear!.id,
+      tax_year: useTaxYearStore.getState().currentTaxYear!.id,
       session: '',
     });
     expect(useW2GStore.getState().records[0].id).toBe(stored.id);
@@ -220,7 +221,7 @@ describe('saving', () => {
   });
 
   test('a route tax year wins over the current one', async () => {
-    const closed = useW2GStore.getState().taxYears.find((y) => y.status !== 'active')!;
+    const closed = useTaxYearStore.getState().taxYears.find((y) => y.status !== 'active')!;
     const screen = renderForm({ taxYearId: closed.id });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
@@ -231,7 +232,7 @@ describe('saving', () => {
   test('a picked session is saved with the record', async () => {
     const session = await pb.collection('sessions').create({
       user: userId,
-      tax_year: useW2GStore.getState().currentTaxYear!.id,
+      tax_year: useTaxYearStore.getState().currentTaxYear!.id,
       casino_name: 'Golden Nugget',
       status: 'active',
       start_date: '2024-03-05 18:00:00.000Z',

@@ -7,7 +7,7 @@ import { showAlert } from '../platform/alert';
 import SessionPicker from '../trips/SessionPicker';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { useW2GSave } from './useW2GSave';
-import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { buildManualRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 type Field = {
@@ -84,7 +84,7 @@ const SECTIONS: { title: string; fields: Field[] }[] = [
 
 export default function W2GManualScreen({ navigation, route }: RootScreenProps<'W2GManual'>) {
   const profile = useAuthStore((s) => s.profile);
-  const currentTaxYear = useW2GStore((s) => s.currentTaxYear);
+  const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<W2GFormValues>(() => initialW2GFormValues(profile?.name));
   const [session, setSession] = useState<string | null>(null);
 
@@ -117,7 +117,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
   const { busy, handleSave } = useW2GSave({
     values,
     invalidTitle: 'Validation Error',
-    taxYearId: () => route.params?.taxYearId ?? useW2GStore.getState().currentTaxYear?.id,
+    taxYearId: () => route.params?.taxYearId ?? useTaxYearStore.getState().currentTaxYear?.id,
     build: (owner) => buildManualRecord(values, { ...owner, session }),
     onSaved: (saved) =>
       showAlert('Success', 'W-2G record saved as draft.', [

@@ -9,6 +9,7 @@ import * as scans from '../platform/scans';
 import { signOutApp, signUpApp } from '../test/accounts';
 import W2GReviewScreen from './W2GReviewScreen';
 import { useW2GStore } from './useW2GStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 jest.mock('../platform/scans', () => ({ keepScan: jest.fn() }));
 const keepScan = scans.keepScan as jest.Mock;
@@ -76,8 +77,8 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('review', 'Pat Winner'));
-  await act(() => useW2GStore.getState().fetchTaxYears());
-  taxYearId = useW2GStore.getState().currentTaxYear!.id;
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
+  taxYearId = useTaxYearStore.getState().currentTaxYear!.id;
 });
 
 afterEach(() => {
@@ -227,7 +228,7 @@ describe('validation and the tax year', () => {
   });
 
   test('without a tax year in the route a valid form gives "No tax year selected", though the store has one', async () => {
-    expect(useW2GStore.getState().currentTaxYear).not.toBeNull();
+    expect(useTaxYearStore.getState().currentTaxYear).not.toBeNull();
     const screen = renderReview({ imageUri: 'file:///cache/shot.jpg' });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();

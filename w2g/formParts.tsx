@@ -110,15 +110,19 @@ export type ChipProps = {
   onPress: () => void;
   /** Laid over the pill's own look, under the selected colours. */
   style?: StyleProp<ViewStyle>;
+  /** One of a set where exactly one holds (inside a "radiogroup"): announced as a checked radio. */
+  radio?: boolean;
 };
 
-/** One choice of a set, as a pill; the chosen one is filled and announced as selected. */
-export function Chip({ label, selected, onPress, style }: ChipProps) {
+/** One choice of a set, as a pill; the chosen one is filled and announced as selected (or checked). */
+export function Chip({ label, selected, onPress, style, radio }: ChipProps) {
+  const announced = radio
+    ? { accessibilityRole: 'radio' as const, accessibilityState: { checked: selected }, 'aria-checked': selected }
+    : { accessibilityRole: 'button' as const, ...controlState({ selected }) };
   return (
     <Pressable
-      accessibilityRole="button"
       accessibilityLabel={label}
-      {...controlState({ selected })}
+      {...announced}
       onPress={onPress}
       style={[styles.chip, style, selected && styles.chipSelected]}
     >

@@ -1,9 +1,11 @@
 import { pb } from '../account/backend';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { initialFilters, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
 
 const store = () => useW2GStore.getState();
+const years = () => useTaxYearStore.getState();
 const ids = (records: { id: string }[]) => records.map((r) => r.id);
 
 let thisYear: TaxYearRecord;
@@ -106,43 +108,24 @@ afterEach(() => {
 });
 
 describe('tax years', () => {
-  test('lists the years highest first and makes the active one current, leaving the records alone', async () => {
-    const held = [{ id: 'held' } as W2GRecord];
-    useW2GStore.setState({ currentTaxYear: lastYear, records: held });
-
-    await store().fetchTaxYears();
-
-    const { taxYears, currentTaxYear, records, loading } = store();
-    expect(taxYears.map((y) => y.year)).toEqual([thisYear.year, lastYear.year]);
-    expect(currentTaxYear?.id).toBe(thisYear.id);
-    expect(records).toBe(held);
-    expect(loading).toBe(false);
-  });
-
-  test('a failed listing keeps the held years and records the message', async () => {
-    await store().fetchTaxYears();
-    const before = store().taxYears;
-
-    await offline(() => store().fetchTaxYears());
-
-    expect(store().taxYears).toBe(before);
-    expect(store().currentTaxYear?.id).toBe(thisYear.id);
-    expect(store().error).toEqual(expect.any(String));
-    expect(loggedPrefixes()).toEqual(['Error fetching tax years:']);
-  });
-
   test('choosing another year refetches the records of that year', async () => {
     const old = await addRecord({ tax_year: lastYear.id });
     await addRecord();
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     await store().fetchRecords();
 
-    store().setCurrentTaxYear(lastYear);
-    expect(store().currentTaxYear?.id).toBe(lastYear.id);
+    years().setCurrentTaxYear(lastYear);
     expect(store().loading).toBe(true);
     await until((s) => !s.loading);
 
     expect(ids(store().records)).toEqual([old.id]);
+  });
+
+  test('a list never asked for is not fetched on a change of year', async () => {
+    await years().fetchTaxYears();
+    const list = jest.spyOn(pb.collection('w2g_records'), 'getFullList');
+    years().setCurrentTaxYear(lastYear);
+    expect(list).not.toHaveBeenCalled();
   });
 });
 
@@ -156,7 +139,7 @@ describe('listing records', () => {
     const second = await addRecord({ payer_name: 'Second' });
     await addRecord({ tax_year: lastYear.id });
 
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     await store().fetchRecords();
 
     expect(ids(store().records)).toEqual([second.id, first.id]);
@@ -187,7 +170,7 @@ describe('listing records', () => {
       const borgata = await addRecord({ payer_name: payers.borgata, state_code: 'NJ' });
       const slashed = await addRecord({ payer_name: payers.slashed, state_code: 'NJ' });
       made = { quoted: quoted.id, percent: percent.id, bellagio: bellagio.id, borgata: borgata.id, slashed: slashed.id };
-      await store().fetchTaxYears();
+      await years().fetchTaxYears();
     });
 
     test.each<[string, Partial<W2GFilters>, (keyof typeof payers)[]]>([
@@ -225,7 +208,7 @@ describe('listing records', () => {
 
   test('a failed fetch keeps the held records and the next fetch clears the error', async () => {
     const record = await addRecord();
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     await store().fetchRecords();
     const held = store().records;
 
@@ -244,7 +227,7 @@ describe('listing records', () => {
   test('an answer to filters no longer in force is dropped, however late it arrives', async () => {
     const nv = await addRecord({ state_code: 'NV' });
     const nj = await addRecord({ state_code: 'NJ' });
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     const answers = holdListAnswers();
 
     store().setFilters({ state: 'NV' });
@@ -264,7 +247,7 @@ describe('listing records', () => {
     ])('%s', async (_, order) => {
       const first = await addRecord();
       const second = await addRecord();
-      await store().fetchTaxYears();
+      await years().fetchTaxYears();
       const answers = holdListAnswers();
       const given = [[first], [second, first]];
 
@@ -279,7 +262,7 @@ describe('listing records', () => {
 
     test('a failed older answer arriving last leaves the newer list and no error', async () => {
       const record = await addRecord();
-      await store().fetchTaxYears();
+      await years().fetchTaxYears();
       const answers = holdListAnswers();
 
       void store().fetchRecords();
@@ -294,13 +277,14 @@ describe('listing records', () => {
 
   test('an answer that arrives after sign-out is dropped', async () => {
     await addRecord();
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
 
     const pending = store().fetchRecords();
     signOutApp();
     await pending;
 
-    expect(store()).toMatchObject({ records: [], currentTaxYear: null, loading: false });
+    expect(store()).toMatchObject({ records: [], loading: false });
+    expect(years().currentTaxYear).toBeNull();
   });
 });
 
@@ -337,7 +321,7 @@ describe('one record', () => {
 
 describe('writing records', () => {
   beforeEach(async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
   });
 
   test('a created record heads the list whatever its year and the filters', async () => {
@@ -446,10 +430,10 @@ describe('writing records', () => {
 
 describe('change events', () => {
   test('after a tax-year switch, events of the new year change the list and those of the old year do not', async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     store().subscribe();
     await realtimeReady();
-    store().setCurrentTaxYear(lastYear);
+    years().setCurrentTaxYear(lastYear);
     await until((s) => !s.loading);
 
     const oldYear = await addRecord({ tax_year: thisYear.id, payer_name: 'Old year' });
@@ -468,7 +452,7 @@ describe('change events', () => {
   });
 
   test('a create event of a record already listed replaces it instead of adding a second card', async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     store().subscribe();
     await realtimeReady();
 
@@ -489,7 +473,7 @@ describe('change events', () => {
   });
 
   test("another account's writes never reach the list", async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     store().subscribe();
     await realtimeReady();
     const other = await signUpClient();
@@ -504,7 +488,7 @@ describe('change events', () => {
   });
 
   test('a subscription that cannot be set up is logged, and the store goes on with its own writes', async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     jest.spyOn(pb.collection('w2g_records'), 'subscribe').mockRejectedValueOnce(new Error('no event stream'));
 
     store().subscribe();
@@ -523,7 +507,7 @@ describe('change events', () => {
   });
 
   test('sign-out ends the subscription and returns every field to its initial value', async () => {
-    await store().fetchTaxYears();
+    await years().fetchTaxYears();
     const record = await addRecord();
     await store().fetchRecords();
     await store().fetchRecord(record.id);
@@ -536,7 +520,7 @@ describe('change events', () => {
     signOutApp();
 
     expect(store()).toMatchObject({
-      records: [], currentRecord: null, taxYears: [], currentTaxYear: null, filters: initialFilters,
+      records: [], currentRecord: null, filters: initialFilters,
       loading: false, error: null, unsubscribe: null,
     });
     await new Promise((resolve) => setImmediate(resolve));

@@ -2,8 +2,9 @@ import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
 import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
-import type { CreateResult, StoreResult, TaxYearRecord, W2GRecord } from '../model/records';
+import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
+import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 export type W2GStatusFilter = 'all' | 'draft' | 'confirmed' | 'active' | 'closed';
 
@@ -24,14 +25,10 @@ export type W2GFields = Partial<Omit<W2GRecord, 'id' | 'created' | 'updated' | '
 export type W2GState = {
   records: W2GRecord[];
   currentRecord: W2GRecord | null;
-  taxYears: TaxYearRecord[];
-  currentTaxYear: TaxYearRecord | null;
   filters: W2GFilters;
   loading: boolean;
   error: string | null;
   unsubscribe: (() => void) | null;
-  fetchTaxYears: () => Promise<void>;
-  setCurrentTaxYear: (taxYear: TaxYearRecord) => void;
   fetchRecords: () => Promise<void>;
   fetchRecord: (id: string) => Promise<void>;
   createRecord: (fields: W2GFields) => Promise<CreateResult<W2GRecord>>;
@@ -47,8 +44,6 @@ export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: 
 const initialState = () => ({
   records: [] as W2GRecord[],
   currentRecord: null as W2GRecord | null,
-  taxYears: [] as TaxYearRecord[],
-  currentTaxYear: null as TaxYearRecord | null,
   filters: { ...initialFilters },
   loading: false,
   error: null as string | null,
@@ -80,22 +75,32 @@ function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
   return next;
 }
 
+const currentYearId = () => useTaxYearStore.getState().currentTaxYear?.id ?? null;
+
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
+// Once the list has been asked for, it follows every change of the current tax year.
+const following = followTaxYear(() => void useW2GStore.getState().fetchRecords());
 // The most recent list fetch: only its answer is applied, whichever answer arrives last.
 let recordsFetchSeq = 0;
 
 export const useW2GStore = create<W2GState>()((set, get) => {
+  // A record moved to another tax year leaves the list of the current one.
   const applyStored = (id: string, record: W2GRecord) =>
     set((state) => ({
-      records: replaceById(state.records, record),
+      records: record.tax_year === currentYearId() ? replaceById(state.records, record) : state.records.filter((r) => r.id !== id),
       currentRecord: state.currentRecord?.id === id ? record : state.currentRecord,
     }));
 
   const onEvent = (event: RecordSubscription<W2GRecord>) => {
     const record = event.record;
-    const year = get().currentTaxYear;
-    if (!record || !year || record.tax_year !== year.id) return;
+    const yearId = currentYearId();
+    if (!record || !yearId) return;
+    if (record.tax_year !== yearId) {
+      // Moved away from the year on show (elsewhere, or by this store's own update).
+      if (event.action === 'update') set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
+      return;
+    }
     switch (event.action) {
       case 'create':
         // Our own create already put it at the head; its echo must not add a second card.
@@ -106,7 +111,10 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         );
         break;
       case 'update':
-        set((state) => ({ records: replaceById(state.records, record) }));
+        // A record not on the list may have moved here from another year: the list is asked again,
+        // so that it joins only under the filters in force.
+        if (get().records.some((r) => r.id === record.id)) set((state) => ({ records: replaceById(state.records, record) }));
+        else void get().fetchRecords();
         break;
       case 'delete':
         set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
@@ -117,35 +125,19 @@ export const useW2GStore = create<W2GState>()((set, get) => {
   return {
     ...initialState(),
 
-    fetchTaxYears: async () => {
-      const started = epoch;
-      try {
-        const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
-        if (started !== epoch) return;
-        const active = taxYears.find((y) => y.status === 'active');
-        set(active ? { taxYears, currentTaxYear: active } : { taxYears });
-      } catch (error) {
-        logError('Error fetching tax years:', error);
-        if (started === epoch) set({ error: toBackendError(error).message });
-      }
-    },
-
-    setCurrentTaxYear: (taxYear) => {
-      set({ currentTaxYear: taxYear });
-      void get().fetchRecords();
-    },
-
     fetchRecords: async () => {
-      const { currentTaxYear, filters } = get();
-      if (!currentTaxYear) return;
+      following.asked();
+      const yearId = currentYearId();
+      const { filters } = get();
+      if (!yearId) return;
       const started = epoch;
-      const query = recordsFilter(currentTaxYear.id, filters);
+      const query = recordsFilter(yearId, filters);
       const seq = ++recordsFetchSeq;
       // The newest request decides: an older answer arriving last would show a list from before
       // a save, or the forms of filters no longer in force.
       const settle = (changes: Partial<W2GState>) => {
-        const now = get();
-        const current = now.currentTaxYear !== null && recordsFilter(now.currentTaxYear.id, now.filters) === query;
+        const nowYearId = currentYearId();
+        const current = nowYearId !== null && recordsFilter(nowYearId, get().filters) === query;
         if (started !== epoch || seq !== recordsFetchSeq) return;
         set(current ? { ...changes, loading: false } : { loading: false });
       };
@@ -235,7 +227,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     },
 
     subscribe: () => {
-      if (!get().currentTaxYear) return;
+      if (!currentYearId()) return;
       // Not awaited; a subscription that cannot be set up leaves the list to its own fetches.
       pb.collection(COLLECTION)
         .subscribe<W2GRecord>('*', onEvent)

@@ -1,0 +1,113 @@
+import { create } from 'zustand';
+import { pb, toBackendError } from '../account/backend';
+import { onSignedOut } from '../account/useAuthStore';
+import type { TaxYearRecord } from '../model/records';
+import * as keyValue from '../platform/keyValue';
+import { logError } from '../platform/log';
+
+export type TaxYearState = {
+  /** Every tax year, highest `year` first. */
+  taxYears: TaxYearRecord[];
+  /** The year the user works on: every list, total, export and new record follows it. */
+  currentTaxYear: TaxYearRecord | null;
+  error: string | null;
+  fetchTaxYears: () => Promise<void>;
+  setCurrentTaxYear: (taxYear: TaxYearRecord) => void;
+};
+
+const initialState = () => ({
+  taxYears: [] as TaxYearRecord[],
+  currentTaxYear: null as TaxYearRecord | null,
+  error: null as string | null,
+});
+
+/** The key-value entry that keeps an account's chosen year across reloads and restarts. */
+export const choiceKey = (userId: string) => `quillomar_tax_year_v1:${userId}`;
+
+async function savedChoice(userId: string): Promise<string | null> {
+  try {
+    return await keyValue.getItem(choiceKey(userId));
+  } catch (error) {
+    logError('Error reading the chosen tax year:', error);
+    return null;
+  }
+}
+
+function saveChoice(userId: string | undefined, taxYearId: string): void {
+  if (!userId) return;
+  keyValue.setItem(choiceKey(userId), taxYearId).catch((error) => logError('Error keeping the chosen tax year:', error));
+}
+
+// Answers that arrive after a sign-out belong to the previous account and are dropped.
+let epoch = 0;
+
+export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
+  ...initialState(),
+
+  // A year already chosen stays chosen; only a store without one (or whose year is gone) takes the
+  // year kept for this account, else the "active" one, else the newest.
+  fetchTaxYears: async () => {
+    const started = epoch;
+    const userId = pb.authStore.record?.id;
+    try {
+      const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
+      if (started !== epoch) return;
+      const byId = (id: string | null | undefined) => (id ? taxYears.find((y) => y.id === id) : undefined);
+      const held = byId(get().currentTaxYear?.id);
+      if (held) {
+        set({ taxYears, currentTaxYear: held, error: null });
+        return;
+      }
+      const saved = userId ? byId(await savedChoice(userId)) : undefined;
+      if (started !== epoch) return;
+      // The user may have picked a year while the kept choice was being read.
+      const picked = byId(get().currentTaxYear?.id);
+      const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
+      set({ taxYears, currentTaxYear: current, error: null });
+    } catch (error) {
+      logError('Error fetching tax years:', error);
+      if (started === epoch) set({ error: toBackendError(error).message });
+    }
+  },
+
+  setCurrentTaxYear: (taxYear) => {
+    set({ currentTaxYear: taxYear });
+    saveChoice(pb.authStore.record?.id, taxYear.id);
+  },
+}));
+
+/** Loads the tax years unless they are held already. */
+export function ensureTaxYears(): Promise<void> {
+  return useTaxYearStore.getState().taxYears.length > 0 ? Promise.resolve() : useTaxYearStore.getState().fetchTaxYears();
+}
+
+/** Calls `listener` whenever another tax year becomes current (not when the same one is reloaded). */
+export function onTaxYearChange(listener: (taxYear: TaxYearRecord | null) => void): () => void {
+  return useTaxYearStore.subscribe((state, previous) => {
+    if (state.currentTaxYear?.id !== previous.currentTaxYear?.id) listener(state.currentTaxYear);
+  });
+}
+
+onSignedOut(() => {
+  epoch += 1;
+  useTaxYearStore.setState(initialState());
+});
+
+/**
+ * Makes a store's list follow the current tax year: once the list has been asked for, every change
+ * of year asks for it again, until sign-out. `asked` is called by the store's list fetch.
+ */
+export function followTaxYear(refetch: () => void): { asked: () => void } {
+  let asked = false;
+  onTaxYearChange((taxYear) => {
+    if (taxYear && asked) refetch();
+  });
+  onSignedOut(() => {
+    asked = false;
+  });
+  return {
+    asked: () => {
+      asked = true;
+    },
+  };
+}
