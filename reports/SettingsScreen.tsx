@@ -154,8 +154,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   // The whole tax year, whatever the lists' filters: a preparer needs every record of it.
   const handlePackage = () =>
     runExport('Export for Tax Preparer', async () => {
-      if (!useW2GStore.getState().currentTaxYear) await useW2GStore.getState().fetchTaxYears();
-      const taxYear = useW2GStore.getState().currentTaxYear;
+      if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
+      const taxYear = useTaxYearStore.getState().currentTaxYear;
       if (!taxYear) throw new Error('No tax year to export');
       const { error } = await useTaxYearRecordsStore.getState().loadYear(taxYear);
       if (error) throw new Error(error.message);
