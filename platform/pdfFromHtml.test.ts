@@ -1,23 +1,10 @@
 /**
  * @jest-environment jsdom
  */
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
 import type { SessionRecord, W2GRecord } from '../model/records';
 import { generatePDFContent } from '../reports/exportContent';
+import { readPdf } from '../test/pdfText';
 import { pdfFromHtml } from './pdfFromHtml.web';
-
-/** The text each page shows, one entry per text run, as the standard fonts encode it. */
-function pageTexts(page: PDFPage): string[] {
-  const contents = page.node.Contents();
-  const streams = contents instanceof PDFArray ? contents.asArray().map((ref) => page.doc.context.lookup(ref)) : [contents];
-  const ops = streams.map((s) => Buffer.from(decodePDFRawStream(s as PDFRawStream).decode()).toString('latin1')).join('\n');
-  return [...ops.matchAll(/<([0-9A-Fa-f]*)> Tj/g)].map((m) => Buffer.from(m[1], 'hex').toString('latin1'));
-}
-
-async function readPdf(bytes: Uint8Array) {
-  const doc = await PDFDocument.load(bytes);
-  return { doc, pages: doc.getPages().map(pageTexts) };
-}
 
 const session = {
   id: 'sessionplayed01',

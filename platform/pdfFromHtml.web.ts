@@ -1,7 +1,8 @@
 // The report page laid out as a PDF in the browser, which has no print-to-file: its headings,
 // paragraphs, lists and tables in page order on US Letter pages, in the PDF standard fonts.
 // A class whose style rule says `page-break-after: always` ends a page, as in print.
-import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
+// The CommonJS build: the bundler's ES module interop loses the ES build's helper library.
+import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib/cjs/index';
 
 const PAGE_WIDTH = 612;
 const PAGE_HEIGHT = 792;
