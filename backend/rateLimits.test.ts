@@ -7,6 +7,8 @@ import { freePort, startBackend, type RunningBackend } from './server';
 // A served backend of its own: the run's shared test server has the limits lifted.
 let served: RunningBackend;
 beforeAll(async () => {
+  // Lets each request name its client address, as a reverse proxy would.
+  process.env.QUILLOMAR_PROXY_HEADER = 'X-Forwarded-For';
   served = await startBackend({
     port: await freePort(),
     dataDir: mkdtempSync(path.join(os.tmpdir(), 'quillomar-ratelimit-')),
@@ -41,4 +43,64 @@ test('repeated password-reset requests are throttled', async () => {
   const seen = await statuses(5, (c) => c.collection('users').requestPasswordReset('victim@example.com'));
   expect(seen.slice(0, 3).map((s) => s.status)).toEqual([200, 200, 200]);
   expect(seen[4].status).toBe(429);
+});
+
+describe('throttles per client address and per target address or account', () => {
+  let address = 0;
+  /** A client address no other request of this file used. */
+  const freshAddress = () => `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
+
+  async function post(path: string, body: object, from: string, token = ''): Promise<{ status: number; message: string; retryAfter: string | null }> {
+    const res = await fetch(`${served.url}/api/collections/users/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from, ...(token ? { Authorization: token } : {}) },
+      body: JSON.stringify(body),
+    });
+    const answer = (await res.json().catch(() => ({}))) as { message?: string };
+    return { status: res.status, message: answer.message ?? '', retryAfter: res.headers.get('retry-after') };
+  }
+
+  const signUp = (email: string) => ({ email, password: 'a-long-pass-77', passwordConfirm: 'a-long-pass-77' });
+  let n = 0;
+  const target = (tag: string) => `${tag}-${process.pid}-${n++}@example.com`;
+
+  test('fifteen sign-ups in a row from one address: five pass, then the wait is told', async () => {
+    const from = freshAddress();
+    const seen = [];
+    for (let i = 0; i < 15; i++) seen.push(await post('records', signUp(target('burst')), from));
+    expect(seen.slice(0, 5).map((s) => s.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(seen.slice(5).every((s) => s.status === 429)).toBe(true);
+    expect(seen[5].message).toBe('Too many attempts. Try again in 10 minutes.');
+    expect(Number(seen[5].retryAfter)).toBeGreaterThan(500);
+  });
+
+  // Each from a new client address, so only the limit per target can stop them.
+  test.each([
+    ['sign-ups for one address', 'records', 3, (email: string) => signUp(email)],
+    ['verification requests for one address', 'request-verification', 3, (email: string) => ({ email })],
+    ['password-reset requests for one address', 'request-password-reset', 3, (email: string) => ({ email })],
+    ['sign-in guesses at one account', 'auth-with-password', 10, (email: string) => ({ identity: email, password: 'guess-guess-1' })],
+  ])('%s spread over many client addresses stop after %s', async (_case, path, limit, body) => {
+    const email = target('spread');
+    const statuses = [];
+    for (let i = 0; i <= limit; i++) statuses.push((await post(path, body(email), freshAddress())).status);
+    expect(statuses.slice(0, limit).includes(429)).toBe(false);
+    expect(statuses[limit]).toBe(429);
+    // The target's capitals and spaces make no new target.
+    expect((await post(path, body(` ${email.toUpperCase()} `), freshAddress())).status).toBe(429);
+    expect((await post(path, body(target('other')), freshAddress())).status).not.toBe(429);
+  });
+
+  test('e-mail change requests are throttled per new address', async () => {
+    const client = new PocketBase(served.url);
+    const email = target('changer');
+    await client.collection('users').create(signUp(email), { headers: { 'X-Forwarded-For': freshAddress() } });
+    await client.collection('users').authWithPassword(email, 'a-long-pass-77', { headers: { 'X-Forwarded-For': freshAddress() } });
+    const wanted = target('wanted');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push(await post('request-email-change', { newEmail: wanted }, freshAddress(), client.authStore.token));
+    // Without a mail server the first three fail to send; the fourth is not even tried.
+    expect(statuses.slice(0, 3).map((s) => s.status)).not.toContain(429);
+    expect(statuses[3]).toMatchObject({ status: 429, message: 'Too many attempts. Try again in an hour.' });
+  });
 });

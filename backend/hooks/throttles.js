@@ -37,7 +37,9 @@ function prune(store, now) {
 
 function waitText(ms) {
   const minutes = Math.max(1, Math.ceil(ms / MINUTE));
-  return minutes === 1 ? "Too many attempts. Try again in a minute." : `Too many attempts. Try again in ${minutes} minutes.`;
+  if (minutes === 1) return "Too many attempts. Try again in a minute.";
+  if (minutes === 60) return "Too many attempts. Try again in an hour.";
+  return `Too many attempts. Try again in ${minutes} minutes.`;
 }
 
 module.exports = {
