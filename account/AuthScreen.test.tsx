@@ -29,6 +29,9 @@ const press = async (label: string) => {
 };
 const toSignUp = () => press("Don't have an account? Sign Up");
 
+// A passphrase the estimator rates strong.
+const STRONG = 'plum orbit castle 91';
+
 describe('submitting', () => {
   test.each([
     ['sign-in without an email', 'sign-in', ['Password', 'pw']],
@@ -70,10 +73,10 @@ describe('submitting', () => {
     render(<AuthScreen />);
     await toSignUp();
     type('Email', 'a@b.co');
-    type('Password', 'secret-pw');
-    type('Confirm Password', 'secret-pw');
+    type('Password', STRONG);
+    type('Confirm Password', STRONG);
     await press('Create Account');
-    expect(signUp).toHaveBeenCalledWith('a@b.co', 'secret-pw', '', '');
+    expect(signUp).toHaveBeenCalledWith('a@b.co', STRONG, '', '');
     expect(alert).toHaveBeenCalledWith('Success', 'Account created! Please check your email to verify.', undefined);
   });
 
@@ -82,10 +85,30 @@ describe('submitting', () => {
     render(<AuthScreen />);
     await toSignUp();
     type('Email', 'a@b.co');
-    type('Password', 'secret-pw');
-    type('Confirm Password', 'secret-pw');
+    type('Password', STRONG);
+    type('Confirm Password', STRONG);
     await press('Create Account');
     expect(alert).toHaveBeenCalledWith('Signup Failed', 'Failed to create record. Email is already in use.', undefined);
+  });
+
+  test.each([
+    ['a short password', 'Kim Lee', 'kim@b.co', 'Plum-91', 'Password must be at least 10 characters: a shorter one is guessed too quickly.'],
+    ['the e-mail address', 'Kim Lee', 'Kim.Lee.77@b.co', 'kim.lee.77@b.co', 'Password must not be your e-mail address: anyone who knows the address could guess it.'],
+    ['the part before the @', 'Kim Lee', 'kimberly.lee77@b.co', 'KIMBERLY.LEE77', 'Password must not be your e-mail address: anyone who knows the address could guess it.'],
+    ['the name', 'Kimberly Anne Lee', 'k@b.co', 'kimberlyannelee', 'Password must not be your name: anyone who knows you could guess it.'],
+    ['a common password', '', 'k@b.co', 'password1234', /^Password is too easy to guess\. This is (a|similar to a) commonly used password\./],
+    ['a keyboard row', '', 'k@b.co', 'qwertyuiop', /^Password is too easy to guess\. .+/],
+    ['the name with a year', 'Kimberly Lee', 'k@b.co', 'kimberly2024', /^Password is too easy to guess\. .+/],
+  ])('sign-up refuses %s and says which rule and why', async (_case, name, email, password, message) => {
+    render(<AuthScreen />);
+    await toSignUp();
+    if (name) type('Full Name', name);
+    type('Email', email);
+    type('Password', password);
+    type('Confirm Password', password);
+    await press('Create Account');
+    expect(signUp).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Signup Failed', expect.stringMatching(message), undefined);
   });
 });
 

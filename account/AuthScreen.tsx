@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,8 +10,11 @@ import {
   View,
 } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
+import { passwordProblem } from '../model/passwordRules';
 import { showAlert } from '../platform/alert';
+import { logError } from '../platform/log';
 import { controlState } from '../w2g/formParts';
+import { loadPasswordStrength } from './passwordStrength';
 import { useAuthStore } from './useAuthStore';
 
 export default function AuthScreen() {
@@ -27,6 +30,11 @@ export default function AuthScreen() {
   const [fullName, setFullName] = useState('');
   const [homeState, setHomeState] = useState('');
 
+  // The strength estimator is fetched as soon as the sign-up form shows, not with the app.
+  useEffect(() => {
+    if (!isSignIn) loadPasswordStrength().catch((error) => logError('Error loading the password check:', error));
+  }, [isSignIn]);
+
   const handleSubmit = async () => {
     if (!email || !password) {
       showAlert('Error', 'Please fill in all fields');
@@ -39,6 +47,18 @@ export default function AuthScreen() {
     if (isSignIn) {
       const { error } = await signIn(email, password);
       if (error) showAlert('Login Failed', error.message);
+      return;
+    }
+    let problem: string | null;
+    try {
+      problem = passwordProblem(password, { email, name: fullName }, await loadPasswordStrength());
+    } catch (error) {
+      logError('Error loading the password check:', error);
+      showAlert('Signup Failed', 'The password check could not be loaded. Please try again.');
+      return;
+    }
+    if (problem) {
+      showAlert('Signup Failed', problem);
       return;
     }
     const { error } = await signUp(email, password, fullName, homeState);

@@ -1,0 +1,10 @@
+import { estimatorFrom, type EstimateStrength } from '../model/passwordRules';
+
+let estimator: EstimateStrength | null = null;
+
+/** The strength estimator with its dictionaries, read the first time the sign-up form asks. */
+export async function loadPasswordStrength(): Promise<EstimateStrength> {
+  // On the phone the bundle holds everything; the dictionaries are only evaluated here.
+  estimator ??= estimatorFrom(require('@zxcvbn-ts/core'), require('@zxcvbn-ts/language-common'), require('@zxcvbn-ts/language-en'));
+  return estimator;
+}
