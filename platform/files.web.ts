@@ -29,16 +29,12 @@ export async function removeFile(location: string): Promise<void> {
   held.delete(location);
 }
 
-/**
- * A file held here moves under its new name. The printed report is not held here: the
- * browser's print dialog has already handed it to the user, so only its name is kept.
- */
+/** A file held here moves under its new name. */
 export async function moveToDocuments(from: string, name: string): Promise<string> {
   const blob = held.get(from);
-  if (blob) {
-    held.delete(from);
-    held.set(name, blob);
-  }
+  if (!blob) throw new Error(`No file named ${from}`);
+  held.delete(from);
+  held.set(name, blob);
   return name;
 }
 

@@ -8,7 +8,7 @@ import { pdfFromHtml } from './pdfFromHtml.web';
 
 const session = {
   id: 'sessionplayed01',
-  casino_name: 'Café Riverboat 東京',
+  casino_name: 'Café Riverboat 東京 🎰',
   casino_address: '1 River Rd',
   game_type: 'Slots',
   buy_in: 1500,
@@ -40,8 +40,8 @@ describe('the report as a PDF in the browser', () => {
     const after = rest.flat();
     expect(after.indexOf('Gambling Diary')).toBeGreaterThan(-1);
     expect(after.indexOf('W-2G Records')).toBeGreaterThan(after.indexOf('Gambling Diary'));
-    // Letters the standard fonts lack are drawn as "?", the others as typed.
-    expect(after.join('\n')).toContain('Café Riverboat ??');
+    // Letters the standard fonts lack are drawn as "?", emoji they lack left out, the others as typed.
+    expect(after.join('\n')).toMatch(/^Café Riverboat \?\? ?,/m);
     pages.forEach((texts, i) => expect(texts).toContain(`Page ${i + 1} of ${pages.length}`));
   });
 

@@ -22,6 +22,9 @@ const SMALL_CLASSES = ['caption', 'note'];
 // What the standard fonts cannot draw: the nearest they can, else a question mark.
 const NEAREST: Record<string, string> = { '\u00a0': ' ', '\u2212': '-', '\u2192': '->', '\u2264': '<=', '\u2265': '>=', '\u2009': ' ' };
 
+// An emoji the fonts lack has no letter to stand for: it is left out.
+const PICTURE = /^[\p{Extended_Pictographic}\uFE0F\u200D]$/u;
+
 type Line = { text: string; bold: boolean };
 
 function isBlock(node: Node): node is Element {
@@ -116,8 +119,11 @@ class Layout {
 
   drawableText(text: string): string {
     let out = '';
-    for (const ch of text) out += this.drawable.has(ch.codePointAt(0)!) ? ch : (NEAREST[ch] ?? '?');
-    return out;
+    for (const ch of text) {
+      if (this.drawable.has(ch.codePointAt(0)!)) out += ch;
+      else if (!PICTURE.test(ch)) out += NEAREST[ch] ?? '?';
+    }
+    return out.trim();
   }
 
   private fontOf(bold: boolean) {
@@ -167,21 +173,34 @@ class Layout {
     if (rows.length === 0) return;
     const size = TABLE_SIZE;
     const columns = Math.max(...rows.map((r) => r.cells.reduce((n, c) => n + c.span, 0)));
+    // Columns share the width by their longest lines; when those do not fit, each keeps its
+    // longest word and the rest is shared by what the lines want beyond it.
+    const least = new Array<number>(columns).fill(MIN_COLUMN);
     const natural = new Array<number>(columns).fill(MIN_COLUMN);
     for (const row of rows) {
       let at = 0;
       for (const cell of row.cells) {
         if (cell.span === 1) {
           for (const line of cell.lines) {
-            const width = this.fontOf(line.bold || row.header).widthOfTextAtSize(this.drawableText(line.text), size) + 2 * CELL_PAD;
-            natural[at] = Math.max(natural[at], Math.min(width, CONTENT_WIDTH / 2));
+            const font = this.fontOf(line.bold || row.header);
+            const text = this.drawableText(line.text);
+            const longestWord = Math.max(...text.split(' ').map((w) => font.widthOfTextAtSize(w, size)));
+            least[at] = Math.max(least[at], Math.min(longestWord + 2 * CELL_PAD, CONTENT_WIDTH / 3));
+            natural[at] = Math.max(natural[at], Math.min(font.widthOfTextAtSize(text, size) + 2 * CELL_PAD, CONTENT_WIDTH / 2));
           }
         }
         at += cell.span;
       }
     }
-    const total = natural.reduce((a, b) => a + b, 0);
-    const widths = natural.map((w) => (w / total) * CONTENT_WIDTH);
+    const naturalTotal = natural.reduce((a, b) => a + b, 0);
+    const leastTotal = least.reduce((a, b) => a + b, 0);
+    const wants = natural.map((w, i) => Math.max(0, w - least[i]));
+    const wantsTotal = wants.reduce((a, b) => a + b, 0);
+    const spare = CONTENT_WIDTH - leastTotal;
+    let widths: number[];
+    if (naturalTotal <= CONTENT_WIDTH) widths = natural.map((w) => (w / naturalTotal) * CONTENT_WIDTH);
+    else if (spare <= 0) widths = least.map((w) => (w / leastTotal) * CONTENT_WIDTH);
+    else widths = least.map((w, i) => w + (wantsTotal > 0 ? (wants[i] / wantsTotal) * spare : spare / columns));
     const header = rows[0].header ? rows[0] : null;
 
     const drawRow = (row: Row) => {

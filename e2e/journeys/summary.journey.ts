@@ -208,6 +208,14 @@ test('"Export for Tax Preparer" downloads quillomar-<year>.zip with the report a
     ['"Borgata"', '"Wynn"'],
   );
   assert.match(csv('expenses')[1], new RegExp(`^${y}-03-05,"Hotel","Two nights",240\\.00,"",`));
+
+  // The report alone is a PDF file too, not a print dialog.
+  const reporting = page.waitForEvent('download');
+  await button(page, 'Tax Report (PDF)').click();
+  const report = await reporting;
+  assert.equal(report.suggestedFilename(), `quillomar-report-${y}.pdf`);
+  const alone = await readPdf(new Uint8Array(await readFile((await report.path())!)));
+  assert.ok(alone.pages[0].includes(`Tax Summary ${y}`));
   assert.deepEqual(errors, []);
   await page.close();
 });
