@@ -14,7 +14,7 @@ import {
 } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
-import { Chip } from '../w2g/formParts';
+import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from './useYearRecords';
 
 const SESSION_KINDS: MissingItem['kind'][] = ['session_without_address', 'session_without_game'];
@@ -65,7 +65,7 @@ function TableCard({ title, lines, rows }: Table) {
 
 /** The tax year's figures for the return, each with where it goes and how it was reached. */
 export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<'TaxSummary'>) {
-  const { taxYears, taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
+  const { taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
   const [openMissing, setOpenMissing] = useState<MissingItem['kind'] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -123,9 +123,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
         <RefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
       </View>
       <View style={styles.chips}>
-        {taxYears.map((y) => (
-          <Chip key={y.id} label={String(y.year)} selected={y.id === taxYear?.id} onPress={() => choose(y.id)} />
-        ))}
+        <TaxYearChoice value={taxYear?.id ?? null} onChange={choose} />
       </View>
 
       {error ? <Text style={styles.error}>{`Could not load the records of the year. ${error}`}</Text> : null}
@@ -188,7 +186,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
+  chips: { marginBottom: spacing.lg },
   error: { color: colors.danger, fontSize: font.label, marginBottom: spacing.md },
   spinner: { marginTop: spacing.xxl },
   card: {

@@ -6,8 +6,8 @@ import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import { buildTaxSummary } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
+import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../reports/useYearRecords';
-import { Chip } from '../w2g/formParts';
 import { listStyles } from './listParts';
 import { formatWinLoss } from './sessionForm';
 
@@ -41,7 +41,7 @@ function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }
 
 /** The gambler's diary of a tax year: every session in date order with the year's running total. */
 export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diary'>) {
-  const { taxYears, taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
+  const { taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
   const [refreshing, setRefreshing] = useState(false);
   const entries = useMemo(
     () => (taxYear && ready ? buildDiary(buildTaxSummary(taxYear.year, records, sessions).sessions) : []),
@@ -63,9 +63,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
         <RefreshButton refreshing={refreshing} onRefresh={handleRefresh} />
       </View>
       <View style={styles.chips}>
-        {taxYears.map((y) => (
-          <Chip key={y.id} label={String(y.year)} selected={y.id === taxYear?.id} onPress={() => choose(y.id)} />
-        ))}
+        <TaxYearChoice value={taxYear?.id ?? null} onChange={choose} />
       </View>
       {error ? <Text style={listStyles.error}>{`Could not load the sessions of the year. ${error}`}</Text> : null}
     </View>
@@ -97,7 +95,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
+  chips: { marginBottom: spacing.lg },
   row: { flexDirection: 'column', alignItems: 'stretch' },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   detail: { color: colors.textSecondary, fontSize: font.small, marginTop: spacing.xs },

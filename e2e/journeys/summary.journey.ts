@@ -128,7 +128,7 @@ test('Tax Summary reads each figure of the year, opens the records a missing lin
   await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: `Tax Year ${y}` }).waitFor();
 
-  await button(page, String(y - 1)).click();
+  await page.getByRole('radio', { name: String(y - 1), exact: true }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: `Tax Year ${y - 1}` }).waitFor();
   await figure(page, 'W-2G winnings', 1500).waitFor();
   await figure(page, 'Gambling losses recorded', 4500).waitFor();
