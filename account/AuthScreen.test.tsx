@@ -99,6 +99,7 @@ describe('submitting', () => {
     ['a common password', '', 'k@b.co', 'password1234', /^Password is too easy to guess\. This is (a|similar to a) commonly used password\./],
     ['a keyboard row', '', 'k@b.co', 'qwertyuiop', /^Password is too easy to guess\. .+/],
     ['the name with a year', 'Kimberly Lee', 'k@b.co', 'kimberly2024', /^Password is too easy to guess\. .+/],
+    ['a full SSN in the name', 'Kim 123-45-6789', 'k@b.co', STRONG, 'Full name must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
   ])('sign-up refuses %s and says which rule and why', async (_case, name, email, password, message) => {
     render(<AuthScreen />);
     await toSignUp();

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
 import { passwordProblem } from '../model/passwordRules';
+import { taxIdProblem } from '../model/redaction';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { controlState } from '../w2g/formParts';
@@ -47,6 +48,11 @@ export default function AuthScreen() {
     if (isSignIn) {
       const { error } = await signIn(email, password);
       if (error) showAlert('Login Failed', error.message);
+      return;
+    }
+    const taxId = taxIdProblem([['name', 'Full name', fullName]]);
+    if (taxId) {
+      showAlert('Signup Failed', taxId);
       return;
     }
     let problem: string | null;

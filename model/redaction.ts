@@ -78,3 +78,17 @@ export function maskTaxIdsInBody(body: Record<string, unknown>): { body: Record<
   }
   return { body: out, masked };
 }
+
+/** Whether the text holds what the server would refuse as a full tax ID in that field. */
+export function holdsTaxId(text: string | null | undefined, field = ''): boolean {
+  return typeof text === 'string' && maskTaxIds(text, field) !== text;
+}
+
+/**
+ * The refusal of the first text that holds a full tax ID, named by its label (the server's own wording),
+ * or null. Each entry: the record field, its label, what was typed.
+ */
+export function taxIdProblem(texts: readonly (readonly [field: string, label: string, text: string | null | undefined])[]): string | null {
+  const found = texts.find(([field, , text]) => holdsTaxId(text, field));
+  return found ? `${found[1]} must not hold a full SSN, ITIN or EIN: keep only the last four digits.` : null;
+}

@@ -30,6 +30,7 @@ describe('building an expense from the form', () => {
     ['an empty date', { date: '' }, 'Date is required'],
     ['a date of another form', { date: 'March 5' }, 'Date must be a real date in the form YYYY-MM-DD'],
     ['a day that does not exist', { date: '2024-04-31' }, 'Date must be a real date in the form YYYY-MM-DD'],
+    ['an SSN in the description', { description: 'Form for 123456789' }, 'Description must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
   ])('%s is refused', (_name, change, message) => {
     expect(buildExpenseFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });
   });

@@ -1,6 +1,7 @@
 // The kinds of trip expense, and the form of one expense: typed texts to record fields and back.
 import type { ExpenseRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
+import { taxIdProblem } from '../model/redaction';
 import { readDay, localDayText, type Checked } from './sessionForm';
 
 export const EXPENSE_CATEGORIES = [
@@ -50,6 +51,8 @@ export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string)
   if (amount.error !== null) return refuse(amount.error);
   if (values.date.trim() === '') return refuse('Date is required');
   if (!readDay(values.date)) return refuse('Date must be a real date in the form YYYY-MM-DD');
+  const taxId = taxIdProblem([['description', 'Description', values.description]]);
+  if (taxId) return refuse(taxId);
   return {
     error: null,
     fields: {

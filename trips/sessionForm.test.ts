@@ -93,6 +93,9 @@ describe('building a session from the form', () => {
     ['a buy-in that is no amount', { buy_in: 'abc' }, 'Buy-in must be an amount in dollars, such as 1,250.00.'],
     ['a cash-out with letters after it', { cash_out: '12abc' }, 'Cash-out must be an amount in dollars, such as 1,250.00.'],
     ['the first failing check only', { casino_name: '', buy_in: '-20' }, 'Casino name is required'],
+    ['an SSN in the notes', { notes: 'Sam, SSN 123-45-6789' }, 'Notes must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['nine digits among others present', { others_present: 'Sam 123456789' }, 'Others present must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['an EIN in the address', { casino_address: 'Payer 12-3456789' }, 'Casino address must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
   ])('%s is refused', (_name, change, message) => {
     expect(buildSessionFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });
   });

@@ -3,6 +3,7 @@
 import type { SessionRecord, SessionStatus } from '../model/records';
 import { formatCurrency, parseDate, roundTo } from '../model/utils';
 import { readTypedAmount } from '../model/money';
+import { taxIdProblem } from '../model/redaction';
 
 export type SessionFormValues = {
   casino_name: string;
@@ -109,6 +110,15 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
   if (buyIn.error !== null) return refuse(buyIn.error);
   const cashOut = readTypedAmount(values.cash_out, 'Cash-out', 'zero');
   if (cashOut.error !== null) return refuse(cashOut.error);
+
+  const taxId = taxIdProblem([
+    ['casino_name', 'Casino name', casinoName],
+    ['casino_address', 'Casino address', values.casino_address],
+    ['game_type', 'Game type', values.game_type],
+    ['others_present', 'Others present', values.others_present],
+    ['notes', 'Notes', values.notes],
+  ]);
+  if (taxId) return refuse(taxId);
 
   const startMoment = atMinutes(day, start ?? 0);
   let endMoment: Date | null = null;

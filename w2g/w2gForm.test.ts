@@ -38,6 +38,11 @@ describe('validateW2GForm', () => {
     ['amounts as people write them and a US date', { gross_winnings: '$1 250.00', federal_tax_withheld: '$288', state_winnings: ' 50 ', date_of_winning: '03/05/2026' }, null],
     ['blank optional amounts and a blank federal tax', { federal_tax_withheld: '', state_winnings: '', local_tax_withheld: '  ' }, null],
     ['a valid form', {}, null],
+    ['an SSN in the recipient name', { recipient_name: 'Pat 123 45 6789' }, 'Recipient name must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['nine digits in the payer address', { payer_address: 'PO Box 123456789' }, 'Payer address must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['a labelled TIN as the transaction ID', { transaction_id: 'TIN 123456789' }, 'Transaction ID must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['nine-digit ticket, transaction and cashier numbers, a phone and a ZIP+4', { transaction_id: '123456789', race_event: 'Ticket 987654321', cashier_id: '555123456', payer_address: 'Las Vegas NV 89109-8924, (702) 555-0123' }, null],
+    ['a full TIN in the TIN field, whose last four digits alone are kept', { payer_tin: '12-3456789', recipient_tin: '123-45-6789' }, null],
   ])('%s', (_case, changes, expected) => {
     expect(validateW2GForm(form(changes), today)).toBe(expected);
   });

@@ -3,6 +3,7 @@
 import type { W2GRecord, W2GSource } from '../model/records';
 import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
+import { taxIdProblem } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
 
 export const W2G_FORM_KEYS = [
@@ -62,10 +63,30 @@ export function readW2GAmount(key: W2GAmountKey, text: string | null | undefined
   return readTypedAmount(text, W2G_AMOUNT_LABELS[key], key === 'federal_tax_withheld' ? 'zero' : 'null');
 }
 
+/**
+ * The free texts of a W-2G form that are kept on the server, with the names its messages give them.
+ * The TIN and ID number fields are not among them: only their last four digits are ever sent.
+ */
+export const W2G_TEXT_LABELS = {
+  payer_name: 'Payer name',
+  payer_address: 'Payer address',
+  recipient_name: 'Recipient name',
+  date_of_winning: 'Date of winning',
+  type_of_wager: 'Type of wager',
+  transaction_id: 'Transaction ID',
+  race_event: 'Race/event',
+  cashier_id: 'Cashier ID',
+  window_number: 'Window number',
+  first_id_type: 'First ID type',
+  second_id_type: 'Second ID type',
+  state_code: 'State',
+  locality_name: 'Locality name',
+} as const;
+
+type W2GTextKey = keyof typeof W2G_TEXT_LABELS;
+
 /** The texts every W-2G form checks, as the edit form holds them too. */
-export type W2GCheckedValues = { payer_name?: string; recipient_name?: string; date_of_winning?: string } & Partial<
-  Record<W2GAmountKey, string>
->;
+export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Record<W2GAmountKey, string>>;
 
 /**
  * The first refusal of a W-2G form as the message to show, or null when it may be saved.
@@ -82,6 +103,8 @@ export function validateW2GForm(values: W2GCheckedValues, today: Date = new Date
     const { error } = readW2GAmount(key, values[key]);
     if (error !== null) return error;
   }
+  const taxId = taxIdProblem(Object.entries(W2G_TEXT_LABELS).map(([key, label]) => [key, label, values[key as W2GTextKey]] as const));
+  if (taxId) return taxId;
   return readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL, today).error;
 }
 
