@@ -4,6 +4,7 @@ import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import { readTypedAmount } from '../model/money';
 import { showAlert } from '../platform/alert';
+import TaxYearNote from '../taxYears/TaxYearNote';
 import { useSessionStore } from '../trips/useSessionStore';
 import { Chip } from './formParts';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
@@ -94,6 +95,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
           <Text style={styles.clearAll}>Clear All</Text>
         </Pressable>
       </View>
+      <TaxYearNote />
 
       <Section label="Search">
         <TextInput

@@ -5,6 +5,8 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import type { W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import type { TaxYearRecord } from '../model/records';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
 
@@ -12,6 +14,8 @@ let alertSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 let taxYearId: string;
+let thisYear: TaxYearRecord;
+let lastYear: TaxYearRecord;
 
 async function storedRecord(fields: Partial<W2GRecord> = {}): Promise<W2GRecord> {
   return (await pb.collection('w2g_records').create({
@@ -58,7 +62,9 @@ beforeEach(async () => {
   // Unknown records and refused updates are logged by the store; those lines are expected here.
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('edit'));
-  taxYearId = (await seededTaxYears())[0].id;
+  [thisYear, lastYear] = await seededTaxYears();
+  taxYearId = thisYear.id;
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
 });
 
 afterEach(() => {
@@ -158,7 +164,7 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Federal Tax Withheld (Box 4)'), '');
     fireEvent.changeText(screen.input('State Tax Withheld'), '$50');
     fireEvent.changeText(screen.input('Local Winnings'), ' ');
-    fireEvent.changeText(screen.input('Date of Winning (YYYY-MM-DD)'), '03/05/2024');
+    fireEvent.changeText(screen.input('Date of Winning (YYYY-MM-DD)'), `01/01/${thisYear.year}`);
     fireEvent.changeText(screen.input('Type of Wager'), '  Keno  ');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
@@ -171,7 +177,7 @@ describe('saving', () => {
       state_winnings: null,
       state_tax_withheld: 50,
       local_winnings: null,
-      date_of_winning: '2024-03-05',
+      date_of_winning: `${thisYear.year}-01-01`,
       type_of_wager: '  Keno  ',
       state_code: 'NV',
       status: 'draft',
@@ -200,6 +206,40 @@ describe('saving', () => {
     for (const [placeholder, text] of Object.entries(typed)) expect(screen.input(placeholder).props.value).toBe(text);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, payer_name: 'Lucky Star Casino', federal_tax_withheld: 12.5, date_of_winning: '2024-03-05' });
+  });
+
+  test('another tax year chosen by its chip moves the record: it leaves the list on show and joins that year\'s', async () => {
+    const record = await storedRecord();
+    await act(() => useW2GStore.getState().fetchRecords());
+    expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([record.id]);
+    const screen = await openEdit(record);
+    expect(screen.getByRole('radio', { name: String(thisYear.year) }).props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect((await stored(record.id)).tax_year).toBe(lastYear.id);
+    expect(useW2GStore.getState().records).toEqual([]);
+    await act(async () => useTaxYearStore.getState().setCurrentTaxYear(lastYear));
+    await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([record.id]));
+  });
+
+  test('a date of winning in another year asks which year the record goes to', async () => {
+    const record = await storedRecord();
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Date of Winning (YYYY-MM-DD)'), `${lastYear.year}-12-31`);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(alertTitles()).toContain('Tax Year'));
+    const question = lastAlert();
+    expect(question.message).toBe(`This W-2G is dated ${lastYear.year} but will be saved to tax year ${thisYear.year}.`);
+    expect(question.buttons.map((b) => b.text)).toEqual([`Save to ${lastYear.year}`, `Save to ${thisYear.year}`, 'Cancel']);
+    await act(async () => question.buttons[0].onPress?.());
+
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect(await stored(record.id)).toMatchObject({ tax_year: lastYear.id, date_of_winning: `${lastYear.year}-12-31` });
+    expect(screen.getByRole('radio', { name: String(lastYear.year) }).props.accessibilityState).toEqual({ checked: true });
   });
 
   test('withholding above the winnings asks first; "Cancel" sends nothing, "Save Anyway" saves', async () => {

@@ -6,6 +6,8 @@ import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
+import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
+import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
@@ -124,6 +126,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
   const { record, pending } = useRouteRecord(id);
   const [values, setValues] = useState<EditValues | null>(null);
+  // The tax year the record is saved to; choosing another one moves it there.
+  const [taxYearId, setTaxYearId] = useState<string | null>(null);
   // The values as loaded: what "Discard Changes" returns to, and how unsaved edits are seen.
   const [loaded, setLoaded] = useState<EditValues | null>(null);
   const [saving, setSaving] = useState(false);
@@ -134,6 +138,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     if (record && values === null) {
       setValues(valuesOf(record));
       setLoaded(valuesOf(record));
+      setTaxYearId(record.tax_year);
     }
   }, [record, values]);
 
@@ -149,6 +154,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       return false;
     }
     const changes = changesOf(values);
+    const savedYear = taxYearId ?? record?.tax_year;
+    if (savedYear) {
+      const chosen = await askTaxYearOfDate(values.date_of_winning, savedYear);
+      if (!chosen) return false;
+      if (chosen !== record?.tax_year) changes.tax_year = chosen;
+      setTaxYearId(chosen);
+    }
     if (withholdingAboveWinnings(changes)) {
       const goOn = await new Promise<boolean>((resolve) =>
         showAlert('Check Withholding', WITHHOLDING_QUESTION, [
@@ -241,7 +253,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const handleConfirm = () => {
     if (!id) return;
     // Filing confirms the stored values; edits still in the form are never dropped without a word.
-    if (values && loaded && !sameValues(values, loaded)) {
+    if (values && loaded && (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year))) {
       showAlert('Unsaved Changes', 'This form has changes that are not saved yet.', [
         {
           text: 'Save and Mark as Filed',
@@ -298,6 +310,10 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
             ))}
           </SectionCard>
         ))}
+
+      <SectionCard title="Tax Year">
+        <TaxYearChoice value={taxYearId} onChange={setTaxYearId} />
+      </SectionCard>
 
       <View style={styles.actions}>
         <FormButton title="Save Changes" busyTitle="Saving..." variant="success" busy={saving} onPress={handleSave} style={styles.action} />

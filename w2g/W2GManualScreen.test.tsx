@@ -9,6 +9,9 @@ import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
+// The seeded "active" tax year is the server's calendar year; a date of winning in it asks no question.
+const YEAR = new Date().getUTCFullYear();
+
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
 
 function fakeNavigation() {
@@ -158,7 +161,7 @@ describe('saving', () => {
       'Your TIN': '123456789',
       'Gross Winnings (Box 1)': '$1 200.50',
       'Federal Tax Withheld (Box 4)': '$288',
-      'Date of Winning (Box 2)': '03/01/2024',
+      'Date of Winning (Box 2)': `01/01/${YEAR}`,
       'Type of Wager (Box 3)': ' Slot Machine ',
       'Transaction ID (Box 5)': 'T-77',
       'Cashier ID (Box 8)': '   ',
@@ -181,7 +184,7 @@ describe('saving', () => {
       recipient_tin_last4: '6789',
       gross_winnings: 1200.5,
       federal_tax_withheld: 288,
-      date_of_winning: '2024-03-01',
+      date_of_winning: `${YEAR}-01-01`,
       type_of_wager: 'Slot Machine',
       transaction_id: 'T-77',
       cashier_id: '',
@@ -277,6 +280,50 @@ describe('saving', () => {
   });
 });
 
+describe('a date of winning in another year than the tax year', () => {
+  const lastYear = () => useTaxYearStore.getState().taxYears.find((y) => y.year === YEAR - 1)!;
+  const thisYear = () => useTaxYearStore.getState().taxYears.find((y) => y.year === YEAR)!;
+
+  test.each<[string, () => string | null]>([
+    [`Save to ${YEAR - 1}`, () => lastYear().id],
+    [`Save to ${YEAR}`, () => thisYear().id],
+    ['Cancel', () => null],
+  ])('is asked about first; "%s" decides', async (answer, savedTo) => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500', 'Date of Winning (Box 2)': `${YEAR - 1}-12-31` });
+    expect(screen.getByText(`Saving to tax year ${YEAR}`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+
+    const question = await alertTitled('Tax Year');
+    expect(question.message).toBe(`This W-2G is dated ${YEAR - 1} but will be saved to tax year ${YEAR}.`);
+    expect(question.buttons?.map((b) => b.text)).toEqual([`Save to ${YEAR - 1}`, `Save to ${YEAR}`, 'Cancel']);
+    expect(await ownRecords(userId)).toHaveLength(0);
+    await press(question.buttons, answer);
+
+    const expected = savedTo();
+    if (expected) await alertTitled('Success');
+    else await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
+    expect((await ownRecords(userId)).map((r) => r.tax_year)).toEqual(expected ? [expected] : []);
+  });
+
+  test('a year with no tax year on file is offered only the form\'s year', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500', 'Date of Winning (Box 2)': '2001-06-01' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    const question = await alertTitled('Tax Year');
+    expect(question.message).toBe(`This W-2G is dated 2001 but will be saved to tax year ${YEAR}.`);
+    expect(question.buttons?.map((b) => b.text)).toEqual([`Save to ${YEAR}`, 'Cancel']);
+  });
+
+  test('a date in the tax year, or none, asks nothing', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await alertTitled('Success');
+    expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Success']);
+  });
+});
+
 describe('duplicates', () => {
   async function saveOnce(screen: ReturnType<typeof renderForm>) {
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
@@ -284,7 +331,7 @@ describe('duplicates', () => {
     alertSpy.mockClear();
   }
 
-  const sameForm = { 'Payer Name': 'Lucky Star Casino', 'Gross Winnings (Box 1)': '1200', 'Date of Winning (Box 2)': '2024-03-05' };
+  const sameForm = { 'Payer Name': 'Lucky Star Casino', 'Gross Winnings (Box 1)': '1200', 'Date of Winning (Box 2)': `${YEAR}-01-01` };
 
   test('the same form again asks "Possible Duplicate"; "Cancel" sends nothing', async () => {
     const screen = renderForm();

@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import SessionPicker from '../trips/SessionPicker';
 import { FieldRow, FormButton, SectionCard } from './formParts';
 import { useW2GSave } from './useW2GSave';
+import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { buildManualRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
@@ -130,6 +131,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title}>Manual Entry</Text>
       <Text style={styles.subtitle}>Enter W-2G form details manually</Text>
+      <TaxYearNote taxYearId={route.params?.taxYearId} saving />
 
       {SECTIONS.map((section) => (
         <SectionCard key={section.title} title={section.title}>

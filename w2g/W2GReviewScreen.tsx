@@ -11,6 +11,7 @@ import { FieldRow, FormButton, SectionCard } from './formParts';
 import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
 import { useW2GSave } from './useW2GSave';
+import TaxYearNote from '../taxYears/TaxYearNote';
 import { buildReviewRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 type Field = {
@@ -135,6 +136,8 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title}>Review W-2G Form</Text>
       <Text style={styles.subtitle}>Verify all information before saving</Text>
+      {/* The capture names the year it saves to; without one the save is refused, so no year is named. */}
+      {taxYearId ? <TaxYearNote taxYearId={taxYearId} saving /> : null}
 
       {imageUri ? <ScanPreview uri={imageUri} fileName={fileName} mimeType={mimeType} /> : null}
 

@@ -50,6 +50,7 @@ let errorSpy: jest.SpyInstance;
 let elsewhere: PocketBase;
 let userId: string;
 let taxYearId: string;
+let activeYear: number;
 
 beforeEach(async () => {
   if (!backend) await startOwnBackend();
@@ -61,7 +62,9 @@ beforeEach(async () => {
   elsewhere.autoCancellation(false);
   await elsewhere.collection('users').authWithPassword(email, TEST_PASSWORD);
   const years = await elsewhere.collection('tax_years').getFullList({ sort: '-year' });
-  taxYearId = years.find((y) => y.status === 'active')!.id;
+  const active = years.find((y) => y.status === 'active')!;
+  taxYearId = active.id;
+  activeYear = active.year;
 });
 
 afterEach(async () => {
@@ -79,7 +82,8 @@ function storedForm(payer: string, fields: Partial<W2GRecord> = {}): Promise<W2G
     recipient_name: 'Pat Winner',
     gross_winnings: 1800,
     federal_tax_withheld: 0,
-    date_of_winning: '2024-06-01',
+    // In the tax year it is filed under, so that saving it asks no question about the year.
+    date_of_winning: `${activeYear}-01-01`,
     status: 'draft',
     source: 'manual',
     ocr_flagged_fields: [],

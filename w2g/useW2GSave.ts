@@ -3,6 +3,7 @@ import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
+import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import { useW2GStore } from './useW2GStore';
 import {
   findDuplicate,
@@ -27,8 +28,9 @@ export type W2GSaveOptions = {
 };
 
 /**
- * The "Save as Draft" flow of the forms that create a W-2G: the required fields, the tax year,
- * the question before saving a form that is already held, and one save at a time.
+ * The "Save as Draft" flow of the forms that create a W-2G: the required fields, the tax year
+ * (asked again when the date of winning lies in another year), the question before saving a
+ * form that is already held, and one save at a time.
  */
 export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: W2GSaveOptions) {
   const createRecord = useW2GStore((s) => s.createRecord);
@@ -69,12 +71,18 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
       showAlert(invalidTitle, invalid);
       return;
     }
-    const yearId = taxYearId();
-    if (!yearId) {
+    const formYearId = taxYearId();
+    if (!formYearId) {
       showAlert('Error', 'No tax year selected');
       return;
     }
+    // Presses while the question is up must not ask it twice.
     startSave();
+    const yearId = await askTaxYearOfDate(values.date_of_winning, formYearId);
+    if (!yearId) {
+      endSave();
+      return;
+    }
     try {
       const record = build({ userId: useAuthStore.getState().profile?.id ?? '', taxYearId: yearId });
       // The questions are not requests: the button is free again until the user answers.
