@@ -1,7 +1,6 @@
 // Reading one W-2G picture of about 3000 px across in Node, as `npm run ocr` does.
 import { expectedEntries, randomW2GValues, renderW2G } from '../w2g/ocr/fixtures/w2gFixture';
-import { createNodeEngine } from '../w2g/ocr/nodeEngine';
-import { readW2GImage } from '../w2g/ocr/readW2G';
+import { createNodeEngine, readW2GFileInNode } from '../w2g/ocr/nodeEngine';
 import { launchBrowser } from '../e2e/browser';
 import { openChromiumReader } from '../w2g/ocr/fixtures/chromiumReader';
 import { summarize, timeMs } from './stats';
@@ -33,7 +32,7 @@ export async function measureOcr(runs = 3): Promise<OcrFigures> {
     for (let i = 0; i < runs; i += 1) {
       samples.push(
         await timeMs(async () => {
-          const data = await readW2GImage(engine, png);
+          const data = await readW2GFileInNode(engine, png);
           fields = Object.entries(expected).filter(([key, want]) => {
             const got = data[key] as { value?: unknown } | undefined;
             return want === null ? got === undefined || got === null : got?.value === want;

@@ -15,6 +15,9 @@ export const OCR_ASSETS: ReadonlyArray<{ from: string; to: string }> = [
   { from: 'tesseract.js-core/tesseract-core-simd-lstm.wasm.js', to: 'core/tesseract-core-simd-lstm.wasm.js' },
   { from: 'tesseract.js-core/tesseract-core-lstm.wasm.js', to: 'core/tesseract-core-lstm.wasm.js' },
   { from: '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', to: 'lang/eng.traineddata.gz' },
+  // PDFs: the text layer and page drawing, with its worker.
+  { from: 'pdfjs-dist/build/pdf.min.mjs', to: 'pdf/pdf.min.mjs' },
+  { from: 'pdfjs-dist/build/pdf.worker.min.mjs', to: 'pdf/pdf.worker.min.mjs' },
 ];
 
 function packageFile(spec: string): string {

@@ -1,5 +1,5 @@
-// `npm run ocr -- <image>`: prints the `ocrData` that the review form would receive for
-// a picture of a W-2G, read on this machine with nothing fetched.
+// `npm run ocr -- <image or pdf>`: prints the `ocrData` that the review form would receive for
+// a picture or PDF of a W-2G, read on this machine with nothing fetched.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { recognizeW2GInNode } from '../w2g/ocr/nodeEngine';
@@ -7,7 +7,7 @@ import { recognizeW2GInNode } from '../w2g/ocr/nodeEngine';
 async function main(): Promise<number> {
   const file = process.argv[2];
   if (!file) {
-    console.error('Usage: npm run ocr -- <image>');
+    console.error('Usage: npm run ocr -- <image or pdf>');
     return 2;
   }
   const image = path.resolve(file);

@@ -39,7 +39,7 @@ export async function scoreInNode(pictures: SetPicture[], jobs = 4): Promise<Pic
         for (let picture = queue.shift(); picture; picture = queue.shift()) {
           const bytes = readFileSync(picture.file);
           const started = performance.now();
-          const data = await readW2GFileInNode(engine, bytes, picture.mimeType);
+          const data = await readW2GFileInNode(engine, bytes);
           scores.push(scorePicture(picture, data, performance.now() - started));
         }
       } finally {

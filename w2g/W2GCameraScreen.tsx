@@ -78,7 +78,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
 
   const recognition = useRecognition();
   const progressOverlay = recognition.reading ? (
-    <RecognitionProgress progress={recognition.progress} onCancel={recognition.cancel} />
+    <RecognitionProgress progress={recognition.progress} stage={recognition.stage} onCancel={recognition.cancel} />
   ) : null;
 
   const navigateToReview = useCallback(

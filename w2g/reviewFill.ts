@@ -28,11 +28,13 @@ function entryText(entry: unknown): string {
 
 /**
  * The form values a recognition result gives: each read value as text, and where an entry
- * is missing or empty the form's initial value (the profile's name, "0" for the federal tax,
- * else empty). The keys the form has no input for stay empty.
+ * is missing or empty the form's initial value (the profile's name, else empty). An amount
+ * the reader did not find stays empty, never a "0" that looks read. The keys the form has
+ * no input for stay empty.
  */
 export function valuesFromOcr(ocrData: OcrData, profileName?: string | null): W2GFormValues {
   const values = initialW2GFormValues(profileName);
+  values.federal_tax_withheld = '';
   for (const [entry, key] of OCR_ENTRIES) {
     const text = entryText(ocrData[entry]);
     if (text !== '') values[key] = text;

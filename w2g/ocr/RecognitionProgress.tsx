@@ -1,21 +1,35 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../../app/theme';
+import type { ReadingStage } from './recognitionTypes';
 
 interface Props {
   /** 0-1. */
   progress: number;
+  /** What the reader is doing; null before it has begun. */
+  stage?: ReadingStage | null;
   onCancel: () => void;
 }
 
+/** "Finding the form", then "Reading 12 of 15 boxes". */
+export function stageText(stage: ReadingStage): string {
+  if (stage.step === 'finding') return 'Finding the form';
+  return `Reading ${stage.done} of ${stage.total} boxes`;
+}
+
 /** Shown over the capture screen while a W-2G is read. */
-export default function RecognitionProgress({ progress, onCancel }: Props) {
+export default function RecognitionProgress({ progress, stage, onCancel }: Props) {
   const percent = Math.max(0, Math.min(100, Math.round(progress * 100)));
   return (
     <View style={styles.backdrop}>
       <View style={styles.card}>
         <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.title}>Reading W-2G...</Text>
+        {stage ? (
+          <Text style={styles.percent} accessibilityLiveRegion="polite">
+            {stageText(stage)}
+          </Text>
+        ) : null}
         <View
           style={styles.track}
           accessible

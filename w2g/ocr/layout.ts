@@ -45,6 +45,10 @@ export interface LayoutField {
   /** For a block of lines: which of them the field takes. */
   lines?: 'first' | 'rest';
   required?: boolean;
+  /** Flagged when empty: a payer fills it on every form (box 4 holds 0 when nothing was withheld). */
+  flagWhenEmpty?: boolean;
+  /** Boxes filled together: one of them empty while another is filled is flagged. */
+  group?: 'state' | 'local';
 }
 
 export const W2G_LABELS: readonly LayoutLabel[] = [
@@ -87,18 +91,24 @@ export const W2G_LABELS: readonly LayoutLabel[] = [
 
 export const W2G_FIELDS: readonly LayoutField[] = [
   { key: 'payer_name', entry: 'payerName', confidenceKey: 'payer_name', label: 'payer', kind: 'text', lines: 'first', required: true },
-  { key: 'payer_address', entry: 'payerAddress', confidenceKey: 'payer_address', label: 'payer', kind: 'address', lines: 'rest' },
-  { key: 'payer_tin', entry: 'payerTin', confidenceKey: 'payer_tin_last4', label: 'payer_tin', kind: 'tin' },
+  { key: 'payer_address', entry: 'payerAddress', confidenceKey: 'payer_address', label: 'payer', kind: 'address', lines: 'rest', flagWhenEmpty: true },
+  { key: 'payer_tin', entry: 'payerTin', confidenceKey: 'payer_tin_last4', label: 'payer_tin', kind: 'tin', flagWhenEmpty: true },
   { key: 'recipient_name', entry: 'recipientName', confidenceKey: 'recipient_name', label: 'winner_name', kind: 'text', lines: 'first', required: true },
-  { key: 'recipient_tin', entry: 'recipientTin', confidenceKey: 'recipient_tin_last4', label: 'box9', kind: 'tin' },
+  { key: 'recipient_tin', entry: 'recipientTin', confidenceKey: 'recipient_tin_last4', label: 'box9', kind: 'tin', flagWhenEmpty: true },
   { key: 'gross_winnings', entry: 'grossWinnings', confidenceKey: 'gross_winnings', label: 'box1', kind: 'money', required: true },
-  { key: 'date_of_winning', entry: 'dateOfWinning', confidenceKey: 'date_of_winning', label: 'box2', kind: 'date' },
-  { key: 'type_of_wager', entry: 'typeOfWager', confidenceKey: 'type_of_wager', label: 'box3', kind: 'text' },
-  { key: 'federal_tax_withheld', entry: 'federalTaxWithheld', confidenceKey: 'federal_tax_withheld', label: 'box4', kind: 'money' },
-  { key: 'state_code', entry: 'stateCode', confidenceKey: 'state_code', label: 'box13', kind: 'state' },
-  { key: 'state_winnings', entry: 'stateWinnings', confidenceKey: 'state_winnings', label: 'box14', kind: 'money' },
-  { key: 'state_tax_withheld', entry: 'stateTaxWithheld', confidenceKey: 'state_tax_withheld', label: 'box15', kind: 'money' },
-  { key: 'local_winnings', entry: 'localWinnings', confidenceKey: 'local_winnings', label: 'box16', kind: 'money' },
-  { key: 'local_tax_withheld', entry: 'localTaxWithheld', confidenceKey: 'local_tax_withheld', label: 'box17', kind: 'money' },
-  { key: 'locality_name', entry: 'localityName', confidenceKey: 'locality_name', label: 'box18', kind: 'text' },
+  { key: 'date_of_winning', entry: 'dateOfWinning', confidenceKey: 'date_of_winning', label: 'box2', kind: 'date', flagWhenEmpty: true },
+  { key: 'type_of_wager', entry: 'typeOfWager', confidenceKey: 'type_of_wager', label: 'box3', kind: 'text', flagWhenEmpty: true },
+  { key: 'federal_tax_withheld', entry: 'federalTaxWithheld', confidenceKey: 'federal_tax_withheld', label: 'box4', kind: 'money', flagWhenEmpty: true },
+  { key: 'state_code', entry: 'stateCode', confidenceKey: 'state_code', label: 'box13', group: 'state', kind: 'state' },
+  { key: 'state_winnings', entry: 'stateWinnings', confidenceKey: 'state_winnings', label: 'box14', group: 'state', kind: 'money' },
+  { key: 'state_tax_withheld', entry: 'stateTaxWithheld', confidenceKey: 'state_tax_withheld', label: 'box15', group: 'state', kind: 'money' },
+  { key: 'local_winnings', entry: 'localWinnings', confidenceKey: 'local_winnings', label: 'box16', group: 'local', kind: 'money' },
+  { key: 'local_tax_withheld', entry: 'localTaxWithheld', confidenceKey: 'local_tax_withheld', label: 'box17', group: 'local', kind: 'money' },
+  { key: 'locality_name', entry: 'localityName', confidenceKey: 'locality_name', label: 'box18', group: 'local', kind: 'text' },
 ];
+
+/**
+ * Print of the form itself that is never a value: the footer under the last row, which a
+ * cell without its bottom rule (a cropped picture) would otherwise take in.
+ */
+export const PRINTED_WORDS: readonly string[] = ['www.irs.gov/FormW2G', 'irs.gov', 'FormW2G', '10138V', 'Department', 'Treasury', 'Revenue'];

@@ -1,9 +1,12 @@
 // tesseract.js in Node, for `npm run ocr` and the tests: the English model from the
 // installed data package, nothing fetched and nothing cached in the working folder.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
+import { decodeGray, encodePng, openPdfFirstPage } from './nodePicture';
 import type { W2GOcrData } from './parseW2GWords';
-import { readW2GImage, type OcrEngine, type OcrImage, type ReadOptions } from './readW2G';
+import { readW2GPicture, type OcrEngine, type ReadOptions } from './readW2G';
+import { readW2GPdfPage } from './readW2GPdf';
 
 export const MODEL_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 
@@ -30,18 +33,27 @@ export async function createNodeEngine(): Promise<NodeEngine> {
   return engine;
 }
 
-/** Reads one picture (a path or the file's bytes) with a worker of its own. */
-export async function recognizeW2GInNode(image: OcrImage, options?: ReadOptions): Promise<W2GOcrData> {
+const isPdfBytes = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';
+
+/** Reads a picture's or a PDF's bytes with the given engine. */
+export async function readW2GFileInNode(engine: OcrEngine, bytes: Buffer, options?: ReadOptions): Promise<W2GOcrData> {
+  if (isPdfBytes(bytes)) {
+    const page = await openPdfFirstPage(bytes);
+    try {
+      return await readW2GPdfPage(engine, page, encodePng, options);
+    } finally {
+      await page.close();
+    }
+  }
+  return readW2GPicture(engine, await decodeGray(bytes), encodePng, options);
+}
+
+/** Reads one picture or PDF (a path or the file's bytes) with a worker of its own. */
+export async function recognizeW2GInNode(file: string | Buffer, options?: ReadOptions): Promise<W2GOcrData> {
   const engine = await createNodeEngine();
   try {
-    return await readW2GImage(engine, image, options);
+    return await readW2GFileInNode(engine, typeof file === 'string' ? readFileSync(file) : file, options);
   } finally {
     await engine.terminate();
   }
-}
-
-/** Reads a picture or PDF file's bytes with the given engine; null when the file is not read. */
-export async function readW2GFileInNode(engine: OcrEngine, bytes: Buffer, mimeType: string, options?: ReadOptions): Promise<W2GOcrData | null> {
-  if (mimeType === 'application/pdf') return null;
-  return readW2GImage(engine, bytes, options);
 }

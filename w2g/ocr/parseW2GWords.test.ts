@@ -3,6 +3,7 @@ import {
   CONFIDENT,
   locateW2GFields,
   needsSecondLook,
+  asPrinted,
   parseW2GWords,
   readDate,
   readMoney,
@@ -162,6 +163,20 @@ describe('reading the typed values of a W-2G', () => {
   });
 });
 
+describe('case as printed', () => {
+  test.each([
+    ['a name opening in a small letter whose capital looks the same', 'Riley costa', 'Riley Costa'],
+    ['a place among capitalised words', 'wayne County', 'Wayne County'],
+    ['doubtful letters in text printed in capitals', 'MOONSTONE INc', 'MOONSTONE INC'],
+    ['a wager all in capitals', 'KENo', 'KENO'],
+    ['a short word between capitalised ones stays small', 'City of Shreveport', 'City of Shreveport'],
+    ['text all in small letters stays as read', 'slot machine', 'slot machine'],
+    ['a capital is never lowered', 'McCoy OConnell', 'McCoy OConnell'],
+  ])('%s', (_, read, shown) => {
+    expect(asPrinted(read)).toBe(shown);
+  });
+});
+
 describe('parsing the words of a W-2G', () => {
   test('a clean form fills every field, unflagged, with the TINs cut to four digits', () => {
     const data = readTwice(form());
@@ -197,7 +212,7 @@ describe('parsing the words of a W-2G', () => {
     ['a state that is not two capitals', { box13: { value: 'Nv 86915689' } }, 'state_code', 'stateCode', 'Nv'],
     ['a TIN of the wrong shape', { box9: { value: '869-800-1340' } }, 'recipient_tin', 'recipientTin', '1340'],
     ['a name read with a low score', { winner: { value: 'Riley Moreno', confidence: 50 } }, 'recipient_name', 'recipientName', 'Riley Moreno'],
-    ['a capital read as a small letter', { box18: { value: 'clark County' } }, 'locality_name', 'localityName', 'clark County'],
+    ['a capital read as a small letter', { box18: { value: 'lincoln County' } }, 'locality_name', 'localityName', 'lincoln County'],
     ['a well-formed amount read with a low score', { box4: { value: '$11,260.63', confidence: 60 } }, 'federal_tax_withheld', 'federalTaxWithheld', 11260.63],
   ])('%s is shown but flagged', (_, changes, key, entry, shown) => {
     const data = readTwice(form(changes));
@@ -212,11 +227,15 @@ describe('parsing the words of a W-2G', () => {
     expect(data.confidence.gross_winnings).toBeUndefined();
   });
 
-  test('an empty optional box is left out without a flag, an empty required one is flagged', () => {
-    const data = readTwice(form({ box14: { value: '' }, winner: { value: '' } }));
-    expect(data.stateWinnings).toBeUndefined();
-    expect(data.recipientName).toBeUndefined();
-    expect(data.flaggedFields).toEqual(['recipient_name']);
+  test.each([
+    ['required box', { winner: { value: '' } }, 'recipientName', ['recipient_name']],
+    ['box 4, which a payer always fills', { box4: { value: '' } }, 'federalTaxWithheld', ['federal_tax_withheld']],
+    ['state box beside filled ones', { box14: { value: '' } }, 'stateWinnings', ['state_winnings']],
+    ['local row, left blank whole,', { box16: { value: '' }, box17: { value: '' }, box18: { value: '' } }, 'localWinnings', []],
+  ])('an empty %s is left out, never shown as a read 0, flagged where a value belongs', (_, changes, entry, flagged) => {
+    const data = readTwice(form(changes));
+    expect(data[entry]).toBeUndefined();
+    expect(data.flaggedFields).toEqual(flagged);
   });
 
   test("a label's run-on line, the sentence about box 4 and the footer are never taken for values", () => {

@@ -2,7 +2,8 @@
 // review form's `ocrData`. Pure: no engine, no platform, no React. The words are
 // the scan's text, so nothing here logs or keeps them; the result holds only the
 // field values, and of each TIN only its last four digits.
-import { W2G_FIELDS, W2G_LABELS, type FieldKind, type LayoutField, type LayoutLabel, type OcrFieldKey } from './layout';
+import type { Grid, Rule } from './findForm';
+import { PRINTED_WORDS, W2G_FIELDS, W2G_LABELS, type FieldKind, type LayoutField, type LayoutLabel, type OcrFieldKey } from './layout';
 
 export interface Box {
   x0: number;
@@ -34,6 +35,8 @@ export interface FieldRead {
   confidence: number;
   /** The tight box around the value's words, for a second look. */
   box: Box | null;
+  /** The box's cell: inside its ruled lines where they were found. */
+  cell?: Box | null;
 }
 
 /** A second reading of one field's value box. */
@@ -73,7 +76,7 @@ function isoDay(year: number, month: number, day: number): string | null {
 /** An amount as printed on the form ("$1,234.56", "1234.56", "0.00"); null when the text is not money. */
 export function readMoney(text: string): number | null {
   const compact = text.replace(/\s+/g, '');
-  const match = /^\$?((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{2})?)$/.exec(compact);
+  const match = /^(?:\$|S(?=\d))?((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{2})?)$/.exec(compact);
   if (!match) return null;
   const amount = Number(match[1].replace(/,/g, ''));
   return Number.isFinite(amount) ? amount : null;
@@ -136,10 +139,14 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
       return readStateCode(trimmed);
     case 'tin':
       return readTinLast4(trimmed);
-    case 'address':
-      return trimmed.split('\n').every((line) => TEXT_CHARACTERS.test(line.trim())) ? trimmed : null;
-    case 'text':
-      return /\p{L}/u.test(trimmed) && TEXT_CHARACTERS.test(trimmed) && !looksMiscased(trimmed) ? trimmed : null;
+    case 'address': {
+      const lines = trimmed.split('\n').map((line) => asPrinted(line.trim()));
+      return lines.every((line) => TEXT_CHARACTERS.test(line)) ? lines.join('\n') : null;
+    }
+    case 'text': {
+      const cased = asPrinted(trimmed);
+      return /\p{L}/u.test(cased) && TEXT_CHARACTERS.test(cased) && !looksMiscased(cased) ? cased : null;
+    }
   }
 }
 
@@ -151,6 +158,29 @@ function fallbackValue(kind: FieldKind, text: string): string {
   if (kind !== 'tin') return text.trim();
   const digits = text.replace(/\D/g, '');
   return digits.length >= 4 ? digits.slice(-4) : '';
+}
+
+// ---- Case as printed ----
+
+// Small letters whose capital has the same shape: the engine, reading the shape, often
+// takes "C" for "c" with a high score, so their case is the doubtful one.
+const SAME_SHAPE = /^[cosuvwxz]$/;
+
+/**
+ * A value with the case the form most likely prints: a word opening in a doubtful small
+ * letter where the other words open in capitals gets its capital, and in text printed all
+ * in capitals the doubtful small letters are capitals too. Nothing is ever lower-cased.
+ */
+export function asPrinted(text: string): string {
+  const letters = [...text].filter((c) => /\p{L}/u.test(c));
+  const capitals = letters.filter((c) => c !== c.toLowerCase()).length;
+  if (letters.length >= 3 && capitals >= letters.length * 0.7) {
+    return [...text].map((c) => (SAME_SHAPE.test(c) ? c.toUpperCase() : c)).join('');
+  }
+  const words = text.split(/(\s+)/);
+  const opening = words.filter((w) => /^\p{L}{3,}/u.test(w)).map((w) => w[0]);
+  if (!opening.some((c) => c !== c.toLowerCase())) return text;
+  return words.map((w) => (/^\p{L}{3,}/u.test(w) && SAME_SHAPE.test(w[0]) ? w[0].toUpperCase() + w.slice(1) : w)).join('');
 }
 
 // ---- Finding the labels ----
@@ -230,6 +260,8 @@ interface LabelMatch {
   words: OcrWord[];
   box: Box;
   score: number;
+  /** The label's words after those found on its line: printed further down its cell. */
+  rest: string[];
 }
 
 const TOKEN_MATCH = 0.6;
@@ -247,15 +279,20 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
     const run: OcrWord[] = [];
     let total = 0;
     let word: OcrWord | null = start;
-    for (const token of tokens) {
+    let matched = 0;
+    for (const [index, token] of tokens.entries()) {
       if (!word) break;
       const s = similarity(normal(word.text), token);
       if (s >= TOKEN_MATCH) {
         total += s;
         run.push(word);
+        matched = index + 1;
         word = nextOnLine(words, word);
       }
     }
+    const fullTokens = (label.full ?? label.words).split(/\s+/).map(normal).filter(Boolean);
+    // Labels are matched on their first line; the rest wraps onto the lines below.
+    const rest = fullTokens.slice(run.length === tokens.length ? tokens.length : matched);
     if (run.length === 0 || run[0] !== start) continue;
     let score = total / tokens.length;
     if (score < 0.55) continue;
@@ -271,17 +308,71 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
     } else if (before && /\p{L}/u.test(before.text)) {
       score -= 0.3;
     }
-    found.push({ label, words: withNumber, box: union(withNumber.map((w) => w.bbox)), score });
+    found.push({ label, words: withNumber, box: union(withNumber.map((w) => w.bbox)), score, rest });
   }
   return found;
+}
+
+// ---- The ruled cells ----
+
+// Rules shorter than this share of the page are letters lined up, not the form's lines.
+const MIN_RULE_SHARE = 0.06;
+
+function usableGrid(grid: Grid | undefined, page: PageSize): Grid | undefined {
+  if (!grid) return undefined;
+  return {
+    horizontal: grid.horizontal.filter((r) => r.to - r.from >= page.width * MIN_RULE_SHARE),
+    vertical: grid.vertical.filter((r) => r.to - r.from >= page.width * MIN_RULE_SHARE * 0.5),
+  };
+}
+
+/** The sides of the ruled cell that holds a label; a side with no rule found is left undefined. */
+interface RuledCell {
+  x0?: number;
+  y0?: number;
+  x1?: number;
+  y1?: number;
+}
+
+function ruledCell(label: Box, grid: Grid | undefined): RuledCell {
+  if (!grid) return {};
+  const h = Math.max(height(label), 1);
+  const y = centerY(label);
+  const spansY = (r: Rule) => r.from <= y + h && r.to >= y - h;
+  const left = Math.max(-Infinity, ...grid.vertical.filter((r) => r.at <= label.x0 + h * 0.3 && spansY(r)).map((r) => r.at));
+  const right = Math.min(Infinity, ...grid.vertical.filter((r) => r.at >= label.x1 - h * 0.3 && spansY(r)).map((r) => r.at));
+  const cell: RuledCell = {};
+  if (Number.isFinite(left)) cell.x0 = left;
+  if (Number.isFinite(right)) cell.x1 = right;
+  // A horizontal rule bounds the cell only where it runs along most of the cell's width.
+  const x0 = cell.x0 ?? label.x0;
+  const x1 = cell.x1 ?? label.x1;
+  const along = (r: Rule) => Math.min(r.to, x1) - Math.max(r.from, x0) >= (x1 - x0) * 0.7;
+  const top = Math.max(-Infinity, ...grid.horizontal.filter((r) => r.at <= label.y0 + h * 0.3 && along(r)).map((r) => r.at));
+  const bottom = Math.min(Infinity, ...grid.horizontal.filter((r) => r.at >= label.y1 - h * 0.2 && along(r)).map((r) => r.at));
+  if (Number.isFinite(top)) cell.y0 = top;
+  if (Number.isFinite(bottom)) cell.y1 = bottom;
+  return cell;
+}
+
+// A box's label opens its cell, at the top left: the same words further down a cell
+// are a sentence ("...federal income tax withheld in box 4...").
+function opensItsCell(match: LabelMatch, grid: Grid | undefined): boolean {
+  const cell = ruledCell(match.box, grid);
+  const h = Math.max(height(match.box), 1);
+  if (cell.y0 !== undefined && match.box.y0 - cell.y0 > h * 2.5) return false;
+  if (cell.x0 !== undefined && match.box.x0 - cell.x0 > h * 4) return false;
+  return true;
 }
 
 /**
  * Each label's best match (every match, for a label printed more than once); no
  * word serves two labels, and the strongest matches are placed first.
  */
-function findLabels(words: OcrWord[]): LabelMatch[] {
-  const candidates = W2G_LABELS.flatMap((label) => labelCandidates(words, label)).sort((a, b) => b.score - a.score);
+function findLabels(words: OcrWord[], grid?: Grid): LabelMatch[] {
+  const candidates = W2G_LABELS.flatMap((label) => labelCandidates(words, label))
+    .map((c) => (grid && c.label.box !== undefined && !opensItsCell(c, grid) ? { ...c, score: c.score - 0.5 } : c))
+    .sort((a, b) => b.score - a.score);
   const placed: LabelMatch[] = [];
   const used = new Set<OcrWord>();
   for (const candidate of candidates) {
@@ -320,8 +411,19 @@ function valueLines(lines: OcrWord[][], cell: Box, labelHeight: number): OcrWord
 
 // ---- Cells and values ----
 
-/** The cell under a label: to the next label on its right, down to the next label below. */
-function cellOf(match: LabelMatch, labels: LabelMatch[], page: PageSize): Box {
+/** The cell of a label: inside its ruled lines, and where a rule is missing, to the next label on its right and below. */
+function cellOf(match: LabelMatch, labels: LabelMatch[], page: PageSize, grid?: Grid): Box {
+  const ruled = ruledCell(match.box, grid);
+  const open = labelCell(match, labels, page);
+  return {
+    x0: ruled.x0 ?? open.x0,
+    y0: ruled.y0 ?? open.y0,
+    x1: ruled.x1 ?? open.x1,
+    y1: ruled.y1 ?? open.y1,
+  };
+}
+
+function labelCell(match: LabelMatch, labels: LabelMatch[], page: PageSize): Box {
   const h = Math.max(height(match.box), 1);
   const left = match.box.x0 - h * 1.5;
   const others = labels.filter((l) => l !== match);
@@ -353,6 +455,33 @@ function groupLines(words: OcrWord[]): OcrWord[][] {
 // Table rules are sometimes read as a bar or a dash: they are no value.
 const isRule = (word: OcrWord) => /^[|_\-—=~.,'"`]+$/.test(word.text.trim());
 
+const PRINTED = PRINTED_WORDS.map(normal);
+
+/** The form's own print outside any box (its footer): never a value. */
+function isPrinted(word: OcrWord): boolean {
+  const token = normal(word.text);
+  if (token.length < 4) return false;
+  return PRINTED.some((p) => token.includes(p) || similarity(token, p) >= 0.75);
+}
+
+// The label's own words that wrapped into its cell (a lone "no.", the run-on of the
+// payer's label), in their printed order: not the value, even where a misfed value
+// overlaps them. Value words between them are passed over.
+function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
+  const own = new Set<OcrWord>();
+  let next = 0;
+  for (const word of groupLines(inside).flat()) {
+    if (next >= match.rest.length) break;
+    const token = normal(word.text);
+    const at = match.rest.slice(next, next + 3).findIndex((t) => token !== '' && similarity(token, t) >= 0.8);
+    if (at >= 0) {
+      own.add(word);
+      next += at + 1;
+    }
+  }
+  return own;
+}
+
 function pageOf(words: OcrWord[]): PageSize {
   return {
     width: Math.max(1, ...words.map((w) => w.bbox.x1)) + 1,
@@ -361,26 +490,33 @@ function pageOf(words: OcrWord[]): PageSize {
 }
 
 /** The first look at every field: which words sit in its cell, and how sure the engine was. */
-export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)): FieldRead[] {
-  const usable = words.filter((w) => w.text.trim() !== '' && !isRule(w));
-  const all = findLabels(usable);
+export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words), grid?: Grid): FieldRead[] {
+  const usable = words.filter((w) => w.text.trim() !== '' && !isRule(w) && !isPrinted(w));
+  const rules = usableGrid(grid, page);
+  const all = findLabels(usable, rules);
   const labelWords = new Set(all.flatMap((l) => l.words));
 
   return W2G_FIELDS.map((field: LayoutField): FieldRead => {
     const match = all.find((l) => l.label.id === field.label);
-    if (!match) return { key: field.key, kind: field.kind, labelFound: false, text: '', confidence: 0, box: null };
-    const cell = cellOf(match, all, page);
+    if (!match) return { key: field.key, kind: field.kind, labelFound: false, text: '', confidence: 0, box: null, cell: null };
+    const cell = cellOf(match, all, page, rules);
+    const labelHeight = height(match.box);
     const inside = usable.filter(
       (w) =>
         !labelWords.has(w) &&
         centerX(w.bbox) >= cell.x0 &&
         centerX(w.bbox) < cell.x1 &&
-        centerY(w.bbox) > cell.y0 &&
-        centerY(w.bbox) < cell.y1,
+        centerY(w.bbox) > Math.min(cell.y0, match.box.y0) &&
+        centerY(w.bbox) < cell.y1 &&
+        // A value printed up into its label still lies below the label's top.
+        centerY(w.bbox) > match.box.y0 + labelHeight * 0.3,
     );
-    const below = groupLines(inside);
+    const own = ownLabelWords(inside, match);
+    const below = groupLines(inside.filter((w) => !own.has(w)));
     const firstValue = below.findIndex((line) => !isLabelContinuation(line, match.label));
-    let lines = firstValue < 0 ? [] : valueLines(below.slice(firstValue), cell, height(match.box));
+    let lines = firstValue < 0 ? [] : valueLines(below.slice(firstValue), { ...cell, y0: Math.max(cell.y0, match.box.y0) }, labelHeight);
+    // A "$" alone (at the box's left edge or on a line of its own) is the sign, not the amount.
+    if (field.kind === 'money') lines = lines.map((line) => line.filter((w) => !/^[$S]$/.test(w.text.trim()))).filter((line) => line.length > 0);
     if (field.lines === 'first') lines = lines.slice(0, 1);
     if (field.lines === 'rest') lines = lines.slice(1);
     const taken = lines.flat();
@@ -391,6 +527,7 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
       text: lines.map((line) => line.map((w) => w.text).join(' ')).join('\n'),
       confidence: taken.length ? Math.round(Math.min(...taken.map((w) => w.confidence))) : 0,
       box: taken.length ? union(taken.map((w) => w.bbox)) : null,
+      cell,
     };
   });
 }
@@ -420,11 +557,13 @@ function combined(a: number, b: number): number {
 
 // A field is flagged when its reading fails its type, when two readings disagree, or
 // when its score is below CONFIDENT: every unflagged value scores at least that.
-function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined): Judgement {
+function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined, exact: boolean): Judgement {
   if (!read.labelFound) return { value: null, confidence: null, flagged: true };
-  if (read.text.trim() === '') return { value: null, confidence: null, flagged: field.required === true };
+  if (read.text.trim() === '') return { value: null, confidence: null, flagged: field.required === true || field.flagWhenEmpty === true };
 
   const first = typedValue(field.kind, read.text);
+  // Text from a PDF's own layer is what was printed: only its type is checked.
+  if (exact) return first !== null ? { value: first, confidence: 100, flagged: false } : { value: fallbackValue(field.kind, read.text) || null, confidence: 100, flagged: true };
   const again = second ? typedValue(field.kind, second.text) : null;
   if (first !== null && again !== null && first === again) {
     const confidence = combined(read.confidence, second!.confidence);
@@ -446,12 +585,24 @@ function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefin
 }
 
 /** The review form's `ocrData` from the first look and any second looks, keyed by field. */
-export function buildOcrData(reads: FieldRead[], second: Partial<Record<OcrFieldKey, SecondRead>> = {}): W2GOcrData {
+export function buildOcrData(
+  reads: FieldRead[],
+  second: Partial<Record<OcrFieldKey, SecondRead>> = {},
+  options: { exact?: boolean } = {},
+): W2GOcrData {
   const data: W2GOcrData = { flaggedFields: [], confidence: {} };
+  const judged = new Map<OcrFieldKey, Judgement>();
   for (const field of W2G_FIELDS) {
     const read = reads.find((r) => r.key === field.key);
-    if (!read) continue;
-    const { value, confidence, flagged } = judge(field, read, second[field.key]);
+    if (read) judged.set(field.key, judge(field, read, second[field.key], options.exact === true));
+  }
+  // A state or local box left empty beside a filled one of its row was most likely missed.
+  const filledGroups = new Set(W2G_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
+  for (const field of W2G_FIELDS) {
+    const judgement = judged.get(field.key);
+    if (!judgement) continue;
+    const { value, confidence } = judgement;
+    const flagged = judgement.flagged || (value === null && field.group !== undefined && filledGroups.has(field.group));
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);

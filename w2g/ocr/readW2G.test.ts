@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { expectedEntries, randomW2GValues, renderW2G, type W2GFixtureValues } from './fixtures/w2gFixture';
 import { openChromiumReader } from './fixtures/chromiumReader';
+import { expectedOf, renderVariant, variedForms } from './fixtures/variedSet';
 import { W2G_FIELDS } from './layout';
 import { recognizeW2GInNode } from './nodeEngine';
 import type { W2GOcrData } from './parseW2GWords';
@@ -98,11 +99,16 @@ describe('reading a W-2G picture in Chromium', () => {
     }
   });
 
-  test('a PDF is not read: the review form opens empty', async () => {
+  test('a PDF with a text layer is read from its text, every field right', async () => {
+    const [form] = variedForms(seed);
+    const pdf = await renderVariant(browser, form, 'pdf-text');
     const reader = await openChromiumReader(browser);
     try {
-      const { ocrData } = await reader.read(Buffer.from('%PDF-1.4\n'), 'application/pdf');
-      expect(ocrData).toBeNull();
+      const { ocrData } = await reader.read(pdf, 'application/pdf');
+      const expected = expectedOf(form);
+      const wrong = W2G_FIELDS.filter((f) => ((ocrData?.[f.entry] as { value?: unknown } | undefined)?.value ?? null) !== expected[f.entry]);
+      expect({ seed, wrong: wrong.map((f) => f.entry) }).toEqual({ seed, wrong: [] });
+      expect(reader.foreignRequests).toEqual([]);
     } finally {
       await reader.close();
     }

@@ -1,8 +1,10 @@
-// The two looks at a W-2G picture, over any tesseract.js worker (browser or Node):
-// a sparse-text pass over the whole turned-straight page for words and boxes, then
-// a single-line pass over each value that the first look left in doubt.
+// The looks at a W-2G picture, over any tesseract.js worker (browser or Node): the form
+// found by its ruled lines and turned straight at about 300 dpi, a sparse-text pass over
+// it for words and boxes, then a single-line pass over each value left in doubt, cut
+// out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
-import type { FieldKind, OcrFieldKey } from './layout';
+import { findForm, type FoundForm } from './findForm';
+import { W2G_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import {
   buildOcrData,
   locateW2GFields,
@@ -12,6 +14,7 @@ import {
   type SecondRead,
   type W2GOcrData,
 } from './parseW2GWords';
+import { crop, normalizeContrast, scaleGray, type Gray } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
 
@@ -22,11 +25,20 @@ export interface OcrEngine {
   onProgress?: (fraction: number) => void;
 }
 
+/** What the reader is doing, for the progress shown to the user. */
+export type ReadingStage = { step: 'finding' } | { step: 'reading'; done: number; total: number };
+
 export interface ReadOptions {
   /** 0-1 of the whole reading. */
   onProgress?: (fraction: number) => void;
+  onStage?: (stage: ReadingStage) => void;
   signal?: AbortSignal;
+  /** Gets the straight picture and the crop of each cell read again, for tuning the reader. */
+  onDebug?: (name: string, picture: Gray, found: FoundForm) => void;
 }
+
+/** Hands a grey picture to the engine in a form this platform's engine takes (a PNG, a canvas). */
+export type ToEngine = (picture: Gray) => OcrImage | Promise<OcrImage>;
 
 // Below about 150 dpi whole labels vanish; the forms are photographed at roughly this density.
 const DPI = '300';
@@ -62,15 +74,19 @@ function wordsOf(page: Tesseract.Page): OcrWord[] {
   return words;
 }
 
-function padded(box: Box): Tesseract.Rectangle {
+// The value's words with room around them, inside the picture.
+function padded(box: Box, cell: Box | null | undefined, picture: Gray): Box {
   const pad = Math.round((box.y1 - box.y0) * 0.5);
-  const left = Math.max(0, Math.floor(box.x0 - pad));
-  const top = Math.max(0, Math.floor(box.y0 - pad));
-  return { left, top, width: Math.ceil(box.x1 + pad) - left, height: Math.ceil(box.y1 + pad) - top };
+  const x0 = Math.max(0, box.x0 - pad, cell ? cell.x0 + 2 : 0);
+  const x1 = Math.min(picture.width, box.x1 + pad, cell ? cell.x1 - 2 : Infinity);
+  return { x0: Math.min(x0, box.x0), y0: Math.max(0, box.y0 - pad), x1: Math.max(x1, box.x1), y1: Math.min(picture.height, box.y1 + pad) };
 }
 
-/** Reads a W-2G picture into the review form's `ocrData`. Throws an AbortError when cancelled. */
-export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: ReadOptions = {}): Promise<W2GOcrData> {
+// Second looks read the cut-out value this much larger: small print reads better so.
+const SECOND_SCALE = 1.5;
+
+/** Reads a W-2G picture (grey) into the review form's `ocrData`. Throws an AbortError when cancelled. */
+export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: ToEngine, options: ReadOptions = {}): Promise<W2GOcrData> {
   const { signal } = options;
   // The engine's own count can restart within a run: what is shown only moves forward.
   let shown = 0;
@@ -80,27 +96,35 @@ export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: 
     options.onProgress?.(shown);
   };
   throwIfAborted(signal);
+  options.onStage?.({ step: 'finding' });
+  const found = findForm(source);
+  const straight = normalizeContrast(found.image);
+  options.onDebug?.('form', straight, found);
+  throwIfAborted(signal);
   try {
     engine.onProgress = (fraction) => onProgress(fraction * FIRST_SHARE);
     const first = await engine.recognize(
-      image,
-      { rotateAuto: true, tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
+      await toEngine(straight),
+      { tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
       { blocks: true, text: false },
     );
     throwIfAborted(signal);
-    const reads = locateW2GFields(wordsOf(first.data));
+    const reads = locateW2GFields(wordsOf(first.data), { width: straight.width, height: straight.height }, found.grid);
     const doubtful = reads.filter(needsSecondLook);
+    const total = W2G_FIELDS.length;
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
+    options.onStage?.({ step: 'reading', done: total - doubtful.length, total });
     for (const [index, read] of doubtful.entries()) {
       const base = FIRST_SHARE + ((1 - FIRST_SHARE) * index) / doubtful.length;
       engine.onProgress = (fraction) => onProgress(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
       const whitelist = WHITELIST[read.kind];
+      const area = padded(read.box!, read.cell, straight);
+      const cut = scaleGray(crop(straight, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE);
+      options.onDebug?.(read.key, cut, found);
       const result = await engine.recognize(
-        image,
+        await toEngine(cut),
         {
-          rectangle: padded(read.box!),
-          rotateRadians: first.data.rotateRadians ?? 0,
-          tessedit_pageseg_mode: '7',
+          tessedit_pageseg_mode: read.text.includes('\n') ? '6' : '7',
           user_defined_dpi: DPI,
           ...(whitelist ? { tessedit_char_whitelist: whitelist } : {}),
         } as Partial<Tesseract.RecognizeOptions>,
@@ -112,6 +136,7 @@ export async function readW2GImage(engine: OcrEngine, image: OcrImage, options: 
         text: words.map((w) => w.text).join(' '),
         confidence: words.length ? Math.min(...words.map((w) => w.confidence)) : 0,
       };
+      options.onStage?.({ step: 'reading', done: total - doubtful.length + index + 1, total });
     }
     onProgress(1);
     return buildOcrData(reads, second);

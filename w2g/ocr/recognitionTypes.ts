@@ -1,10 +1,13 @@
 import type { W2GOcrData } from './parseW2GWords';
+import type { ReadingStage } from './readW2G';
 
-export type { W2GOcrData };
+export type { ReadingStage, W2GOcrData };
 
 export interface RecognizeOptions {
   /** 0-1 of the whole reading, loading the engine included. */
   onProgress?: (fraction: number) => void;
+  /** What the reader is doing: finding the form, then reading its boxes. */
+  onStage?: (stage: ReadingStage) => void;
   /** Aborting stops the engine; the promise then rejects with an AbortError. */
   signal?: AbortSignal;
   /** The picked file's type, when the picker knows it. */

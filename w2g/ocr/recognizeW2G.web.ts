@@ -1,8 +1,12 @@
-// In the browser: tesseract.js in a web worker. Its script, worker, core and English
-// model are served by the app itself under /ocr (scripts/copyOcrAssets.ts), so the
-// picture and its text never leave the page and nothing is fetched from elsewhere.
+// In the browser: tesseract.js in a web worker, and pdfjs-dist (with its own worker) for
+// PDFs. Their scripts, workers, core and English model are served by the app itself
+// under /ocr (scripts/copyOcrAssets.ts), so the picture and its text never leave the
+// page and nothing is fetched from elsewhere.
 import type Tesseract from 'tesseract.js';
-import { abortError, readW2GImage, type OcrEngine } from './readW2G';
+import type { PdfTextItem } from './pdfText';
+import { toGray, toRgba, type Gray } from './pixels';
+import { abortError, readW2GPicture, type OcrEngine, type ReadingStage, type ToEngine } from './readW2G';
+import { readW2GPdfPage, type PdfFirstPage } from './readW2GPdf';
 import { isPdf, type RecognizeW2G } from './recognitionTypes';
 
 export const canRecognize = true;
@@ -41,6 +45,94 @@ function loadTesseract(): Promise<TesseractModule> {
   return loading;
 }
 
+interface PdfModule {
+  GlobalWorkerOptions: { workerSrc: string };
+  getDocument(source: { data: Uint8Array; isEvalSupported: boolean }): {
+    promise: Promise<{
+      getPage(n: number): Promise<{
+        getViewport(o: { scale: number }): { width: number; height: number };
+        getTextContent(): Promise<{ items: Array<PdfTextItem | object> }>;
+        render(o: { canvasContext: CanvasRenderingContext2D; viewport: unknown }): { promise: Promise<void> };
+      }>;
+      destroy(): Promise<void>;
+    }>;
+  };
+}
+
+let loadingPdf: Promise<PdfModule> | null = null;
+
+// pdfjs-dist is an ES module: a module script of the page imports it and hands it over.
+function loadPdfjs(): Promise<PdfModule> {
+  if (!loadingPdf) {
+    loadingPdf = new Promise<PdfModule>((resolve, reject) => {
+      const done = `__pdfjsLoaded${Date.now()}`;
+      const holder = window as unknown as Record<string, unknown>;
+      holder[done] = (module: PdfModule) => {
+        delete holder[done];
+        module.GlobalWorkerOptions.workerSrc = `${assetBase()}/pdf/pdf.worker.min.mjs`;
+        resolve(module);
+      };
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.textContent = `import * as pdfjs from ${JSON.stringify(`${assetBase()}/pdf/pdf.min.mjs`)}; window[${JSON.stringify(done)}](pdfjs);`;
+      script.onerror = () => reject(new Error('The PDF reader could not be loaded'));
+      document.head.appendChild(script);
+    }).catch((error) => {
+      loadingPdf = null;
+      throw error;
+    });
+  }
+  return loadingPdf;
+}
+
+function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  return { canvas, context };
+}
+
+async function decodeGray(blob: Blob): Promise<Gray> {
+  const bitmap = await createImageBitmap(blob);
+  const { width, height } = bitmap;
+  const { context } = canvasOf(width, height);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return toGray(context.getImageData(0, 0, width, height).data, width, height);
+}
+
+const toCanvas: ToEngine = (gray) => {
+  const { canvas, context } = canvasOf(gray.width, gray.height);
+  const frame = context.createImageData(gray.width, gray.height);
+  frame.data.set(toRgba(gray));
+  context.putImageData(frame, 0, 0);
+  return canvas;
+};
+
+async function openPdfFirstPage(bytes: Uint8Array): Promise<PdfFirstPage & { close(): Promise<void> }> {
+  const pdfjs = await loadPdfjs();
+  const pdf = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const page = await pdf.getPage(1);
+  const size = page.getViewport({ scale: 1 });
+  return {
+    size: { width: size.width, height: size.height },
+    async textItems() {
+      const content = await page.getTextContent();
+      return content.items.filter((item): item is PdfTextItem => 'str' in item);
+    },
+    async draw(scale) {
+      const view = page.getViewport({ scale });
+      const { context, canvas } = canvasOf(Math.ceil(view.width), Math.ceil(view.height));
+      await page.render({ canvasContext: context, viewport: view }).promise;
+      return toGray(context.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
+    },
+    close: () => pdf.destroy(),
+  };
+}
+
 function untilAborted(signal: AbortSignal | undefined): { promise: Promise<never>; dispose: () => void } {
   let dispose = () => {};
   const promise = new Promise<never>((_, reject) => {
@@ -54,9 +146,7 @@ function untilAborted(signal: AbortSignal | undefined): { promise: Promise<never
 }
 
 export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
-  const { onProgress, signal, mimeType } = options;
-  // The engine reads pictures only; a PDF opens the review form empty.
-  if (isPdf(uri, mimeType)) return null;
+  const { onProgress, onStage, signal, mimeType } = options;
   if (signal?.aborted) throw abortError();
 
   const aborted = untilAborted(signal);
@@ -80,10 +170,23 @@ export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
     creating.then((w) => (signal?.aborted ? w.terminate() : undefined)).catch(() => {});
     worker = await Promise.race([creating, aborted.promise]);
     onProgress?.(LOADING_SHARE);
-    const reading = readW2GImage(engine, uri, {
+    const blob = await Promise.race([fetch(uri).then((r) => r.blob()), aborted.promise]);
+    const readOptions = {
       signal,
-      onProgress: (fraction) => onProgress?.(LOADING_SHARE + (1 - LOADING_SHARE) * fraction),
-    });
+      onStage: (stage: ReadingStage) => onStage?.(stage),
+      onProgress: (fraction: number) => onProgress?.(LOADING_SHARE + (1 - LOADING_SHARE) * fraction),
+    };
+    const reading = (async () => {
+      if (isPdf(uri, mimeType || blob.type)) {
+        const page = await openPdfFirstPage(new Uint8Array(await blob.arrayBuffer()));
+        try {
+          return await readW2GPdfPage(engine, page, toCanvas, readOptions);
+        } finally {
+          await page.close();
+        }
+      }
+      return readW2GPicture(engine, await decodeGray(blob), toCanvas, readOptions);
+    })();
     // After a cancel the stopped worker may still reject the reading: nobody waits for it then.
     reading.catch(() => {});
     return await Promise.race([reading, aborted.promise]);

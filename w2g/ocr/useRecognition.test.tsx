@@ -28,6 +28,7 @@ function controllableReader() {
   return {
     recognize,
     progress: (p: number) => options.onProgress?.(p),
+    stage: (stage: Parameters<NonNullable<RecognizeOptions['onStage']>>[0]) => options.onStage?.(stage),
     signal: () => options.signal,
     finish: (data: W2GOcrData | null) => finish(data),
     fail: (error: Error) => fail(error),
@@ -52,6 +53,8 @@ describe('useRecognition', () => {
     expect(reader.recognize).toHaveBeenCalledWith('blob:scan', expect.objectContaining({ mimeType: 'image/jpeg' }));
     act(() => reader.progress(0.42));
     expect(result.current.progress).toBeCloseTo(0.42);
+    act(() => reader.stage({ step: 'reading', done: 12, total: 15 }));
+    expect(result.current.stage).toEqual({ step: 'reading', done: 12, total: 15 });
     await act(async () => {
       reader.finish(OCR);
       await outcome;
@@ -141,6 +144,14 @@ describe('RecognitionProgress', () => {
     expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 43 });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [{ step: 'finding' as const }, 'Finding the form'],
+    [{ step: 'reading' as const, done: 12, total: 18 }, 'Reading 12 of 18 boxes'],
+  ])('says what the reader is doing: %j', (stage, text) => {
+    render(<RecognitionProgress progress={0.5} stage={stage} onCancel={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 
   test.each([

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../../platform/log';
 import type { W2GOcrData } from './parseW2GWords';
-import { isAbortError, type RecognizeW2G } from './recognitionTypes';
+import { isAbortError, type ReadingStage, type RecognizeW2G } from './recognitionTypes';
 import { canRecognize, recognizeW2G } from './recognizeW2G';
 
 export type RecognitionStatus = 'idle' | 'reading' | 'done' | 'cancelled' | 'failed';
@@ -18,6 +18,7 @@ export interface RecognitionOutcome {
 export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
   const [status, setStatus] = useState<RecognitionStatus>('idle');
   const [progress, setProgress] = useState(0);
+  const [stage, setStage] = useState<ReadingStage | null>(null);
   const [result, setResult] = useState<W2GOcrData | null>(null);
   const running = useRef<AbortController | null>(null);
 
@@ -29,11 +30,15 @@ export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
       const current = () => running.current === controller;
       setStatus('reading');
       setProgress(0);
+      setStage(null);
       setResult(null);
       try {
         const ocrData = await recognize(uri, {
           mimeType,
           signal: controller.signal,
+          onStage: (next) => {
+            if (current()) setStage(next);
+          },
           // The engine reports often; a redraw per whole percent is enough.
           onProgress: (fraction) => {
             if (current()) setProgress((shown) => (Math.floor(fraction * 100) > Math.floor(shown * 100) ? fraction : shown));
@@ -70,5 +75,5 @@ export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
   // Leaving the screen stops a reading that nobody will see.
   useEffect(() => () => running.current?.abort(), []);
 
-  return { status, progress, result, start, cancel, reading: status === 'reading', canRecognize };
+  return { status, progress, stage, result, start, cancel, reading: status === 'reading', canRecognize };
 }

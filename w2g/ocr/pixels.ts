@@ -1,0 +1,183 @@
+// Grey pictures as plain arrays, and the few operations that finding a form needs:
+// scaling, a threshold that follows uneven light, and warping through a homography.
+// Pure: the platform decodes and encodes, nothing here touches a canvas or a file.
+
+export interface Gray {
+  width: number;
+  height: number;
+  /** One byte a pixel, row by row; 0 is black. */
+  data: Uint8ClampedArray;
+}
+
+/** RGBA bytes (as a canvas gives them) to grey, weighted as the eye sees brightness. */
+export function toGray(rgba: ArrayLike<number>, width: number, height: number): Gray {
+  const data = new Uint8ClampedArray(width * height);
+  for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
+    data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+  }
+  return { width, height, data };
+}
+
+/** Grey to RGBA, for handing a picture back to a canvas or an encoder. */
+export function toRgba(gray: Gray): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(gray.width * gray.height * 4);
+  for (let i = 0, j = 0; i < gray.data.length; i += 1, j += 4) {
+    out[j] = out[j + 1] = out[j + 2] = gray.data[i];
+    out[j + 3] = 255;
+  }
+  return out;
+}
+
+/** Scaled by `factor`: averaging boxes when shrinking, bilinear when enlarging. */
+export function scaleGray(src: Gray, factor: number): Gray {
+  const width = Math.max(1, Math.round(src.width * factor));
+  const height = Math.max(1, Math.round(src.height * factor));
+  const data = new Uint8ClampedArray(width * height);
+  if (factor < 1) {
+    const step = 1 / factor;
+    for (let y = 0; y < height; y += 1) {
+      const sy0 = Math.floor(y * step);
+      const sy1 = Math.min(src.height, Math.max(sy0 + 1, Math.floor((y + 1) * step)));
+      for (let x = 0; x < width; x += 1) {
+        const sx0 = Math.floor(x * step);
+        const sx1 = Math.min(src.width, Math.max(sx0 + 1, Math.floor((x + 1) * step)));
+        let sum = 0;
+        for (let sy = sy0; sy < sy1; sy += 1) {
+          const row = sy * src.width;
+          for (let sx = sx0; sx < sx1; sx += 1) sum += src.data[row + sx];
+        }
+        data[y * width + x] = sum / ((sy1 - sy0) * (sx1 - sx0));
+      }
+    }
+    return { width, height, data };
+  }
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) data[y * width + x] = sample(src, (x + 0.5) / factor - 0.5, (y + 0.5) / factor - 0.5);
+  }
+  return { width, height, data };
+}
+
+/** Bilinear sample; white outside the picture (paper beyond a cropped edge). */
+export function sample(src: Gray, x: number, y: number): number {
+  if (x < -0.5 || y < -0.5 || x > src.width - 0.5 || y > src.height - 0.5) return 255;
+  const x0 = Math.max(0, Math.min(src.width - 1, Math.floor(x)));
+  const y0 = Math.max(0, Math.min(src.height - 1, Math.floor(y)));
+  const x1 = Math.min(src.width - 1, x0 + 1);
+  const y1 = Math.min(src.height - 1, y0 + 1);
+  const fx = Math.max(0, Math.min(1, x - x0));
+  const fy = Math.max(0, Math.min(1, y - y0));
+  const d = src.data;
+  const w = src.width;
+  const top = d[y0 * w + x0] * (1 - fx) + d[y0 * w + x1] * fx;
+  const bottom = d[y1 * w + x0] * (1 - fx) + d[y1 * w + x1] * fx;
+  return top * (1 - fy) + bottom * fy;
+}
+
+/**
+ * Ink: darker than the local mean of a window of `radius` by a share of it, so a shadow
+ * across the sheet stays paper and faint print on bright paper is still ink.
+ */
+export function inkMask(src: Gray, radius: number, darker = 0.18): Uint8Array {
+  const { width, height, data } = src;
+  const integral = new Float64Array((width + 1) * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += data[y * width + x];
+      integral[(y + 1) * (width + 1) + x + 1] = integral[y * (width + 1) + x + 1] + row;
+    }
+  }
+  const mask = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const ya = Math.max(0, y - radius);
+    const yb = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const xa = Math.max(0, x - radius);
+      const xb = Math.min(width, x + radius + 1);
+      const sum =
+        integral[yb * (width + 1) + xb] - integral[ya * (width + 1) + xb] - integral[yb * (width + 1) + xa] + integral[ya * (width + 1) + xa];
+      const mean = sum / ((yb - ya) * (xb - xa));
+      mask[y * width + x] = data[y * width + x] < mean * (1 - darker) ? 1 : 0;
+    }
+  }
+  return mask;
+}
+
+/** A 3x3 projective map, row-major, taking (x, y, 1) to (X, Y, W). */
+export type Homography = number[];
+
+export function applyHomography(h: Homography, x: number, y: number): [number, number] {
+  const w = h[6] * x + h[7] * y + h[8];
+  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
+}
+
+/** The map taking each of four points `from` to the matching point of `to`. */
+export function homographyFrom(from: Array<[number, number]>, to: Array<[number, number]>): Homography {
+  // Eight equations in the eight unknowns h0..h7 (h8 = 1), solved by elimination.
+  const a: number[][] = [];
+  for (let i = 0; i < 4; i += 1) {
+    const [x, y] = from[i];
+    const [u, v] = to[i];
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y, u]);
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y, v]);
+  }
+  for (let col = 0; col < 8; col += 1) {
+    let pivot = col;
+    for (let r = col + 1; r < 8; r += 1) if (Math.abs(a[r][col]) > Math.abs(a[pivot][col])) pivot = r;
+    [a[col], a[pivot]] = [a[pivot], a[col]];
+    for (let r = 0; r < 8; r += 1) {
+      if (r === col) continue;
+      const f = a[r][col] / a[col][col];
+      for (let c = col; c < 9; c += 1) a[r][c] -= f * a[col][c];
+    }
+  }
+  return [...Array.from({ length: 8 }, (_, i) => a[i][8] / a[i][i]), 1];
+}
+
+export function invertHomography(h: Homography): Homography {
+  const [a, b, c, d, e, f, g, k, l] = h;
+  const m = [e * l - f * k, c * k - b * l, b * f - c * e, f * g - d * l, a * l - c * g, c * d - a * f, d * k - e * g, b * g - a * k, a * e - b * d];
+  return m.map((v) => v / m[8]);
+}
+
+/** The picture seen through `toSource` (output pixel to source point), `width` x `height`. */
+export function warp(src: Gray, toSource: Homography, width: number, height: number): Gray {
+  const data = new Uint8ClampedArray(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const [sx, sy] = applyHomography(toSource, x, y);
+      data[y * width + x] = sample(src, sx, sy);
+    }
+  }
+  return { width, height, data };
+}
+
+/** A rectangle of the picture, clipped to it. */
+export function crop(src: Gray, x0: number, y0: number, x1: number, y1: number): Gray {
+  const left = Math.max(0, Math.floor(x0));
+  const top = Math.max(0, Math.floor(y0));
+  const width = Math.max(1, Math.min(src.width, Math.ceil(x1)) - left);
+  const height = Math.max(1, Math.min(src.height, Math.ceil(y1)) - top);
+  const data = new Uint8ClampedArray(width * height).fill(255);
+  for (let y = 0; y < height && top + y < src.height; y += 1) {
+    const from = (top + y) * src.width + left;
+    data.set(src.data.subarray(from, from + Math.min(width, src.width - left)), y * width);
+  }
+  return { width, height, data };
+}
+
+/** Stretches the grey levels so the paper is white and the darkest print black. */
+export function normalizeContrast(src: Gray): Gray {
+  const histogram = new Uint32Array(256);
+  for (const v of src.data) histogram[v] += 1;
+  const total = src.data.length;
+  let low = 0;
+  let high = 255;
+  for (let seen = 0; low < 255 && (seen += histogram[low]) < total * 0.005; low += 1);
+  for (let seen = 0; high > 0 && (seen += histogram[high]) < total * 0.05; high -= 1);
+  if (high - low < 30) return src;
+  const data = new Uint8ClampedArray(total);
+  const range = high - low;
+  for (let i = 0; i < total; i += 1) data[i] = ((src.data[i] - low) * 255) / range;
+  return { width: src.width, height: src.height, data };
+}
