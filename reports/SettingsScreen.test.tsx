@@ -185,7 +185,7 @@ describe('Export Data', () => {
   test.each([
     ['the write', () => fileSystem.writeAsStringAsync.mockRejectedValueOnce(new Error('disk full'))],
     ['the share sheet', () => sharing.shareAsync.mockRejectedValueOnce(new Error('sheet crashed'))],
-    ['loading the forms', () => jest.spyOn(pb.collection('w2g_records'), 'getFullList').mockRejectedValueOnce(new Error('offline'))],
+    ['loading the forms', () => jest.spyOn(pb.collection('w2g_records'), 'getList').mockRejectedValueOnce(new Error('offline'))],
   ])('a failure of %s is told, logged, and the row works again', async (_what, fail) => {
     await signIn('fails');
     await form(years[0], { payer_name: 'Kept' });

@@ -1,6 +1,6 @@
 // `npm run bench`: a heavy year on a PocketBase of its own, measured through the app's own
 // code beside the bare requests it builds on. Prints a table and writes bench/results.json.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort, startBackend } from '../backend/server';
@@ -17,12 +17,16 @@ import { generateCSV } from '../reports/exportContent';
 import { buildWeb, ROOT } from './buildWeb';
 import { serveStatic } from './staticServer';
 
+// The request figures at a busy and a heavy year; the browser's also at a light one, the base of its ratio.
 const SIZES = [1000, 10000] as const;
+const BROWSER_SIZES = [10, 1000, 10000] as const;
 const REQUEST_RUNS = 9;
 const CSV_RUNS = 15;
 const BROWSER_RUNS = 3;
-// Without known card heights the list measures every card on the way down: a long scroll, timed fewer times.
-const SCROLL_RUNS = 2;
+const SCROLL_RUNS = 3;
+// `npm run bench -- --browser-only`: seeds and measures only the web list, and puts its figures
+// into the bench/results.json already there.
+const BROWSER_ONLY = process.argv.includes('--browser-only');
 
 const ms = (s: Summary) => ({ median: round(s.median), min: round(s.min), max: round(s.max), runs: s.runs });
 const spread = (s: Summary, unit = 'ms') => `${round(s.median, 1)} ${unit} (${round(s.min, 1)}-${round(s.max, 1)})`;
@@ -48,7 +52,7 @@ async function main() {
   try {
     const accounts = new Map<number, SeededAccount>();
     const seeding: Record<string, unknown> = {};
-    for (const forms of SIZES) {
+    for (const forms of BROWSER_SIZES) {
       let account!: SeededAccount;
       const took = await timeMs(async () => {
         account = await seedAccount(backend.url, { forms, sessions: 100, expenses: 500, year, seed: forms });
@@ -59,84 +63,7 @@ async function main() {
     }
     results.seeding = seeding;
 
-    const { pb, bindFilter, useW2GStore, useTaxYearStore, recordsFilter, initialFilters } = loadApp(backend.url);
-    const list: Record<string, unknown> = {};
-    const stats: Record<string, unknown> = {};
-    const ratios: Record<string, number> = {};
-    let yearRecords: W2GRecord[] = [];
-    let sessions: SessionRecord[] = [];
-
-    for (const forms of SIZES) {
-      const account = accounts.get(forms)!;
-      pb.authStore.save(account.token, account.record as never);
-      await useTaxYearStore.getState().fetchTaxYears();
-      const taxYear = useTaxYearStore.getState().currentTaxYear;
-      if (!taxYear || taxYear.id !== account.taxYearId) throw new Error('the store did not make the seeded year current');
-
-      const listed = await sideBySide(
-        () => useW2GStore.getState().fetchRecords(),
-        () =>
-          pb.collection('w2g_records').getFullList({ batch: 1000, filter: recordsFilter(taxYear.id, initialFilters), sort: '-created' }),
-        REQUEST_RUNS,
-      );
-      const held = useW2GStore.getState().records;
-      if (held.length !== forms) throw new Error(`the store holds ${held.length} forms, not ${forms}`);
-      list[forms] = { store_ms: ms(listed.a), bare_ms: ms(listed.b), ratio: round(listed.ratio, 3), ratio_spread: ms(listed.ratioSpread) };
-      table.push([`list ${forms}: store / bare getFullList`, `${spread(listed.a)} / ${spread(listed.b)} = ${round(listed.ratio, 3)}`]);
-
-      // The dashboard's listing: only the fields the totals read, then the totals themselves.
-      const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
-      const summed = await sideBySide(
-        async () => computeDashboardStats(await listStatsRecords(pb.collection('w2g_records'), statsFilter)),
-        () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
-        REQUEST_RUNS,
-      );
-      stats[forms] = { stats_ms: ms(summed.a), full_ms: ms(summed.b), ratio: round(summed.ratio, 3), ratio_spread: ms(summed.ratioSpread) };
-      table.push([`stats ${forms}: needed fields / whole records`, `${spread(summed.a)} / ${spread(summed.b)} = ${round(summed.ratio, 3)}`]);
-
-      if (forms === 10000) {
-        ratios.list_vs_bare = round(listed.ratio, 3);
-        ratios.stats_vs_full = round(summed.ratio, 3);
-        yearRecords = held;
-        sessions = await pb.collection('sessions').getFullList<SessionRecord>({ batch: 1000 });
-      }
-    }
-    results.list = list;
-    results.stats = stats;
-
-    // CSV of the heavy year against joining the same cells already formatted.
-    const header = generateCSV([], []).split('\n')[0];
-    const rows = preformattedRows(yearRecords, sessions);
-    let csv = '';
-    let joined = '';
-    const exported = await sideBySide(
-      () => {
-        csv = generateCSV(yearRecords, sessions, []);
-      },
-      () => {
-        joined = joinRows(header, rows);
-      },
-      CSV_RUNS,
-      3,
-    );
-    if (csv.length !== joined.length) throw new Error('the lower bound does not write the same cells as the export');
-    const bytes = Buffer.byteLength(csv, 'utf8');
-    const mbPerS = bytes / 2 ** 20 / (exported.a.median / 1000);
-    ratios.csv_vs_join = round(exported.ratio, 3);
-    results.csv = {
-      records: yearRecords.length,
-      bytes,
-      csv_ms: ms(exported.a),
-      join_ms: ms(exported.b),
-      ratio: round(exported.ratio, 3),
-      mb_per_s: round(mbPerS, 1),
-    };
-    table.push([
-      `csv ${yearRecords.length}: generateCSV / join`,
-      `${spread(exported.a)} / ${spread(exported.b)} = ${round(exported.ratio, 3)}, ${round(mbPerS, 1)} MB/s`,
-    ]);
-    results.ratios = ratios;
-    pb.authStore.clear();
+    if (!BROWSER_ONLY) await measureRequests(backend.url, accounts, results, table);
 
     // The web build, against this run's backend.
     await buildWeb(backend.url, outDir);
@@ -159,9 +86,9 @@ async function main() {
       const browser = await launchBrowser();
       try {
         (results.machine as Record<string, unknown>).chromium_driven = browser.version();
-        const web: Record<string, unknown> = {};
+        const web: Record<string, Record<string, ReturnType<typeof ms>>> = {};
         const mounted: Record<string, number> = {};
-        for (const forms of SIZES) {
+        for (const forms of BROWSER_SIZES) {
           const account = accounts.get(forms)!;
           const runs: ListRun[] = [];
           for (let i = 0; i < BROWSER_RUNS; i += 1) {
@@ -191,6 +118,19 @@ async function main() {
         }
         results.browser = web;
         results.mounted_nodes = mounted;
+        // The list's goals: the first card of a heavy year as soon as a light one's, a constant-time
+        // scroll to the oldest card, and no more mounted there than at the top.
+        const light = web[10];
+        const heavy = web[10000];
+        results.list_at_scale = {
+          first_card_ms_10: light.first_card_ms.median,
+          first_card_ms_10000: heavy.first_card_ms.median,
+          first_card_ratio_10000_vs_10: round(heavy.first_card_ms.median / light.first_card_ms.median, 3),
+          scroll_to_last_ms_10000: heavy.scroll_to_last_ms.median,
+          mounted_nodes_top_10000: heavy.mounted_nodes.median,
+          mounted_nodes_at_last_card_10000: heavy.mounted_nodes_at_last_card.median,
+        };
+        table.push(['first card 10000 / 10 forms', `${JSON.stringify(results.list_at_scale)}`]);
       } finally {
         await browser.close();
         server.close();
@@ -201,18 +141,7 @@ async function main() {
       table.push(['web list', `failed: ${(results.browser as { error: string }).error}`]);
     }
 
-    const ocr = await measureOcr();
-    results.ocr = ocr;
-    table.push([
-      `ocr one ${ocr.width_px} x ${ocr.height_px} px form`,
-      `${spread({ ...ocr.ms })}, ${ocr.fields_right} of ${ocr.fields_shown} entries right, worker start ${ocr.worker_start_ms} ms`,
-    ]);
-    const ocrWeb = await measureOcrInChromium();
-    results.ocr_chromium = ocrWeb;
-    table.push([
-      'ocr the same form in Chromium (engine start included)',
-      `${spread({ ...ocrWeb.ms })}, ${ocrWeb.fields_right} of ${ocrWeb.fields_shown} entries right, ${ocrWeb.foreign_requests} requests elsewhere`,
-    ]);
+    if (!BROWSER_ONLY) await measureOcrs(results, table);
   } finally {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -220,12 +149,117 @@ async function main() {
   }
 
   mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
-  writeFileSync(path.join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  const file = path.join(ROOT, 'bench', 'results.json');
+  const written = BROWSER_ONLY && existsSync(file) ? { ...JSON.parse(readFileSync(file, 'utf8')), ...results } : results;
+  writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
   const width = Math.max(...table.map(([k]) => k.length));
   for (const [k, v] of table) console.log(`${k.padEnd(width)}  ${v}`);
-  console.log(`\nratios: ${JSON.stringify(results.ratios)}  mounted_nodes: ${JSON.stringify(results.mounted_nodes ?? null)}`);
+  console.log(`\nratios: ${JSON.stringify(written.ratios)}  mounted_nodes: ${JSON.stringify(written.mounted_nodes ?? null)}`);
   console.log('written to bench/results.json');
   if (failed) process.exitCode = 1;
+}
+
+/** The store's listing and the dashboard's totals beside the bare requests, and the CSV export. */
+async function measureRequests(
+  url: string,
+  accounts: Map<number, SeededAccount>,
+  results: Record<string, unknown>,
+  table: [string, string][],
+) {
+  const { pb, bindFilter, useW2GStore, useTaxYearStore, recordsFilter, initialFilters } = loadApp(url);
+  const list: Record<string, unknown> = {};
+  const stats: Record<string, unknown> = {};
+  const ratios: Record<string, number> = {};
+  let yearRecords: W2GRecord[] = [];
+  let sessions: SessionRecord[] = [];
+
+  for (const forms of SIZES) {
+    const account = accounts.get(forms)!;
+    pb.authStore.save(account.token, account.record as never);
+    await useTaxYearStore.getState().fetchTaxYears();
+    const taxYear = useTaxYearStore.getState().currentTaxYear;
+    if (!taxYear || taxYear.id !== account.taxYearId) throw new Error('the store did not make the seeded year current');
+
+    const listed = await sideBySide(
+      () => useW2GStore.getState().fetchRecords(),
+      () =>
+        pb.collection('w2g_records').getFullList({ batch: 1000, filter: recordsFilter(taxYear.id, initialFilters), sort: '-created' }),
+      REQUEST_RUNS,
+    );
+    const held = useW2GStore.getState().records;
+    if (held.length !== forms) throw new Error(`the store holds ${held.length} forms, not ${forms}`);
+    list[forms] = { store_ms: ms(listed.a), bare_ms: ms(listed.b), ratio: round(listed.ratio, 3), ratio_spread: ms(listed.ratioSpread) };
+    table.push([`list ${forms}: store / bare getFullList`, `${spread(listed.a)} / ${spread(listed.b)} = ${round(listed.ratio, 3)}`]);
+
+    // The dashboard's listing: only the fields the totals read, then the totals themselves.
+    const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
+    const summed = await sideBySide(
+      async () => computeDashboardStats(await listStatsRecords(pb.collection('w2g_records'), statsFilter)),
+      () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
+      REQUEST_RUNS,
+    );
+    stats[forms] = { stats_ms: ms(summed.a), full_ms: ms(summed.b), ratio: round(summed.ratio, 3), ratio_spread: ms(summed.ratioSpread) };
+    table.push([`stats ${forms}: needed fields / whole records`, `${spread(summed.a)} / ${spread(summed.b)} = ${round(summed.ratio, 3)}`]);
+
+    if (forms === 10000) {
+      ratios.list_vs_bare = round(listed.ratio, 3);
+      ratios.stats_vs_full = round(summed.ratio, 3);
+      yearRecords = held;
+      sessions = await pb.collection('sessions').getFullList<SessionRecord>({ batch: 1000 });
+    }
+  }
+  results.list = list;
+  results.stats = stats;
+
+  // CSV of the heavy year against joining the same cells already formatted.
+  const header = generateCSV([], []).split('\n')[0];
+  const rows = preformattedRows(yearRecords, sessions);
+  let csv = '';
+  let joined = '';
+  const exported = await sideBySide(
+    () => {
+      csv = generateCSV(yearRecords, sessions, []);
+    },
+    () => {
+      joined = joinRows(header, rows);
+    },
+    CSV_RUNS,
+    3,
+  );
+  if (csv.length !== joined.length) throw new Error('the lower bound does not write the same cells as the export');
+  const bytes = Buffer.byteLength(csv, 'utf8');
+  const mbPerS = bytes / 2 ** 20 / (exported.a.median / 1000);
+  ratios.csv_vs_join = round(exported.ratio, 3);
+  results.csv = {
+    records: yearRecords.length,
+    bytes,
+    csv_ms: ms(exported.a),
+    join_ms: ms(exported.b),
+    ratio: round(exported.ratio, 3),
+    mb_per_s: round(mbPerS, 1),
+  };
+  table.push([
+    `csv ${yearRecords.length}: generateCSV / join`,
+    `${spread(exported.a)} / ${spread(exported.b)} = ${round(exported.ratio, 3)}, ${round(mbPerS, 1)} MB/s`,
+  ]);
+  results.ratios = ratios;
+  pb.authStore.clear();
+}
+
+/** The reader on one form in Node and in Chromium. */
+async function measureOcrs(results: Record<string, unknown>, table: [string, string][]) {
+  const ocr = await measureOcr();
+  results.ocr = ocr;
+  table.push([
+    `ocr one ${ocr.width_px} x ${ocr.height_px} px form`,
+    `${spread({ ...ocr.ms })}, ${ocr.fields_right} of ${ocr.fields_shown} entries right, worker start ${ocr.worker_start_ms} ms`,
+  ]);
+  const ocrWeb = await measureOcrInChromium();
+  results.ocr_chromium = ocrWeb;
+  table.push([
+    'ocr the same form in Chromium (engine start included)',
+    `${spread({ ...ocrWeb.ms })}, ${ocrWeb.fields_right} of ${ocrWeb.fields_shown} entries right, ${ocrWeb.foreign_requests} requests elsewhere`,
+  ]);
 }
 
 main().catch((error) => {

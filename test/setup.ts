@@ -14,3 +14,12 @@ jest.mock('expo-constants', () => {
 
 // Realtime in Node needs an EventSource; the phone and the browser bring their own.
 (globalThis as { EventSource?: unknown }).EventSource = require('eventsource').EventSource;
+
+// The recycling list measures its frame and cards natively, which the test renderer cannot:
+// a phone-sized frame and cards of a card's height, as the list's own jest set-up gives them.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 150 }),
+}));

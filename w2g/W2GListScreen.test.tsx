@@ -6,6 +6,7 @@ import { colors } from '../app/theme';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import W2GListScreen from './W2GListScreen';
+import { inShownOrder } from '../test/shownOrder';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
@@ -84,7 +85,7 @@ describe('first show', () => {
 
     const screen = await shown(renderList());
 
-    const cards = await screen.findAllByTestId('w2g-card');
+    const cards = inShownOrder(await screen.findAllByTestId('w2g-card'));
     expect(cards.map((c) => within(c).queryByText(/Casino$/)?.props.children)).toEqual(['Newer Casino', 'Older Casino']);
     expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(thisYear.id);
 
@@ -228,10 +229,10 @@ describe('pull to refresh', () => {
     await addRecord({ payer_name: 'Fetched Later' });
 
     const service = pb.collection('w2g_records');
-    const real = service.getFullList.bind(service);
+    const real = service.getList.bind(service);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(service, 'getFullList').mockImplementationOnce(async (...args) => {
+    jest.spyOn(service, 'getList').mockImplementationOnce(async (...args) => {
       const answer = await real(...args);
       await held;
       return answer;

@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
@@ -178,13 +179,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         </Pressable>
         <RefreshButton refreshing={loading} onRefresh={fetchRecords} />
       </View>
-      <FlatList
+      {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
+      <FlashList
         data={records}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
         contentContainerStyle={records.length === 0 ? styles.emptyContainer : styles.listContent}
         refreshControl={
           <RefreshControl

@@ -13,6 +13,7 @@ import W2GDetailScreen from './W2GDetailScreen';
 import W2GEditScreen from './W2GEditScreen';
 import W2GListScreen from './W2GListScreen';
 import { useW2GStore } from './useW2GStore';
+import { inShownOrder } from '../test/shownOrder';
 
 // A backend of this file's own, stopped and started again on the same port and data folder
 // while the app's client talks to it.
@@ -107,7 +108,7 @@ function renderList(extra?: React.ReactElement) {
 type Screen = ReturnType<typeof renderList>;
 
 const shownPayers = (screen: Screen) =>
-  screen.queryAllByTestId('w2g-card').map((card) => String(within(card).getAllByText(/.+/)[0].props.children));
+  inShownOrder(screen.queryAllByTestId('w2g-card')).map((card) => String(within(card).getAllByText(/.+/)[0].props.children));
 
 /** Presses a button of the alert the screen has just asked for. */
 async function pressAlertButton(text: string) {

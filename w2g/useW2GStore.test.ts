@@ -2,7 +2,7 @@ import { pb } from '../account/backend';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { initialFilters, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
+import { initialFilters, recordsFilter, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
 
 const store = () => useW2GStore.getState();
 const years = () => useTaxYearStore.getState();
@@ -61,16 +61,23 @@ async function offline<T>(run: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Every list fetch waits until the test answers it, in whatever order the test chooses,
+ * Every list request waits until the test answers it, in whatever order the test chooses,
  * so which answer arrives last is set by the test and not by the server.
  */
 function holdListAnswers() {
-  const held: { resolve: (records: W2GRecord[]) => void; reject: (error: unknown) => void; done: Promise<unknown> }[] = [];
-  jest.spyOn(pb.collection('w2g_records'), 'getFullList').mockImplementation(() => {
-    let resolve!: (records: W2GRecord[]) => void;
+  const held: {
+    page: number;
+    perPage: number;
+    filter: string;
+    resolve: (answer: unknown) => void;
+    reject: (error: unknown) => void;
+    done: Promise<unknown>;
+  }[] = [];
+  jest.spyOn(pb.collection('w2g_records'), 'getList').mockImplementation((page = 1, perPage = 30, options = {}) => {
+    let resolve!: (answer: unknown) => void;
     let reject!: (error: unknown) => void;
-    const answer = new Promise<W2GRecord[]>((yes, no) => ((resolve = yes), (reject = no)));
-    held.push({ resolve, reject, done: answer.catch(() => undefined) });
+    const answer = new Promise<unknown>((yes, no) => ((resolve = yes), (reject = no)));
+    held.push({ page, perPage, filter: String(options.filter), resolve, reject, done: answer.catch(() => undefined) });
     return answer as never;
   });
   // Lets the store's await continue before the test looks.
@@ -79,8 +86,11 @@ function holdListAnswers() {
     await new Promise<void>((r) => setImmediate(r));
   };
   return {
-    release: async (call: number, records: W2GRecord[]) => {
-      held[call].resolve(records);
+    held,
+    /** Answers one request with these forms, out of `totalItems` in all (by default just these). */
+    release: async (call: number, records: W2GRecord[], totalItems = records.length) => {
+      const { page, perPage } = held[call];
+      held[call].resolve({ page, perPage, totalItems, totalPages: Math.ceil(totalItems / perPage), items: records });
       await settled(call);
     },
     fail: async (call: number, error: unknown) => {
@@ -272,6 +282,88 @@ describe('listing records', () => {
 
       expect(ids(store().records)).toEqual([record.id]);
       expect(store().error).toBeNull();
+    });
+  });
+
+  describe('a year longer than the first page', () => {
+    // Forms as the server would list them, newest first; only their ids matter to the paging.
+    const yearOf = (count: number, tag = 'f') =>
+      Array.from({ length: count }, (_, i) => ({ id: `${tag}${String(i).padStart(5, '0')}`, tax_year: thisYear.id }) as W2GRecord);
+
+    test('shows the newest page at once, then the whole year from pages asked together under the same filters', async () => {
+      await years().fetchTaxYears();
+      const answers = holdListAnswers();
+      const year = yearOf(2500);
+      store().setFilters({ state: 'NV' });
+      expect(answers.held.map((h) => [h.page, h.perPage])).toEqual([[1, 50]]);
+
+      await answers.release(0, year.slice(0, 50), year.length);
+      expect(ids(store().records)).toEqual(ids(year.slice(0, 50)));
+      expect(store().loading).toBe(true);
+      expect(answers.held.slice(1).map((h) => [h.page, h.perPage])).toEqual([
+        [1, 1000],
+        [2, 1000],
+        [3, 1000],
+      ]);
+      expect(new Set(answers.held.map((h) => h.filter))).toEqual(new Set([recordsFilter(thisYear.id, { ...initialFilters, state: 'NV' })]));
+
+      // Out of order; a form pushed onto the next page by a new one shows up there again.
+      await answers.release(3, year.slice(2000));
+      await answers.release(1, year.slice(0, 1000));
+      expect(store().records).toHaveLength(50);
+      await answers.release(2, [year[999], ...year.slice(1000, 2000)]);
+      expect(ids(store().records)).toEqual(ids(year));
+      expect(store().loading).toBe(false);
+    });
+
+    test('a refresh keeps the whole year shown until the new whole year is in', async () => {
+      await years().fetchTaxYears();
+      const answers = holdListAnswers();
+      const year = yearOf(1200);
+      void store().fetchRecords();
+      await answers.release(0, year.slice(0, 50), year.length);
+      await answers.release(1, year.slice(0, 1000));
+      await answers.release(2, year.slice(1000));
+      expect(store().records).toHaveLength(1200);
+
+      const newer = [...yearOf(1, 'new'), ...year];
+      void store().fetchRecords();
+      await answers.release(3, newer.slice(0, 50), newer.length);
+      expect(ids(store().records)).toEqual(ids(year));
+      await answers.release(4, newer.slice(0, 1000));
+      await answers.release(5, newer.slice(1000));
+      expect(ids(store().records)).toEqual(ids(newer));
+    });
+
+    test('the rest of a year answered after the filters changed is dropped', async () => {
+      await years().fetchTaxYears();
+      const answers = holdListAnswers();
+      const nv = yearOf(1200, 'nv');
+      store().setFilters({ state: 'NV' });
+      await answers.release(0, nv.slice(0, 50), nv.length);
+
+      store().setFilters({ state: 'NJ' });
+      const nj = yearOf(3, 'nj');
+      await answers.release(3, nj);
+      expect(ids(store().records)).toEqual(ids(nj));
+      await answers.release(1, nv.slice(0, 1000));
+      await answers.release(2, nv.slice(1000));
+      expect(ids(store().records)).toEqual(ids(nj));
+      expect(store().loading).toBe(false);
+    });
+
+    test('a page that fails leaves the newest page shown, the error held and one log line', async () => {
+      await years().fetchTaxYears();
+      const answers = holdListAnswers();
+      const year = yearOf(1500);
+      void store().fetchRecords();
+      await answers.release(0, year.slice(0, 50), year.length);
+      await answers.release(1, year.slice(0, 1000));
+      await answers.fail(2, new Error('connection reset'));
+
+      expect(ids(store().records)).toEqual(ids(year.slice(0, 50)));
+      expect(store()).toMatchObject({ loading: false, error: expect.any(String) });
+      expect(loggedPrefixes()).toEqual(['Error fetching W-2G records:']);
     });
   });
 

@@ -51,8 +51,13 @@ const initialState = () => ({
 });
 
 const COLLECTION = 'w2g_records';
-// The server's page cap: a year of ten thousand forms comes in ten requests.
+// The newest forms, shown as soon as they arrive; the rest of the year follows behind them.
+const FIRST_PAGE = 50;
+// The server's page cap: a year of ten thousand forms comes in ten requests, a few at a time.
 const BATCH = 1000;
+const PAGES_AT_ONCE = 4;
+// The id breaks ties of forms saved in the same millisecond, so pages neither overlap nor skip.
+const SORT = '-created,-id';
 
 const isSet = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
 
@@ -83,6 +88,24 @@ let epoch = 0;
 const following = followTaxYear(() => void useW2GStore.getState().fetchRecords());
 // The most recent list fetch: only its answer is applied, whichever answer arrives last.
 let recordsFetchSeq = 0;
+// The query whose forms `records` holds, so a refresh can tell its own list from another one.
+let shownQuery: string | null = null;
+
+/** Pages 1..count, `atOnce` requests in flight at a time, answered in page order. */
+async function inBatches<T>(count: number, atOnce: number, fetchPage: (page: number) => Promise<T>): Promise<T[]> {
+  const answers: T[] = [];
+  for (let from = 1; from <= count; from += atOnce) {
+    const batch = Array.from({ length: Math.min(atOnce, count - from + 1) }, (_, i) => fetchPage(from + i));
+    answers.push(...(await Promise.all(batch)));
+  }
+  return answers;
+}
+
+/** A form that moved between pages while they were asked for is kept once, where it was first seen. */
+function uniqueById(records: W2GRecord[]): W2GRecord[] {
+  const seen = new Set<string>();
+  return records.filter((record) => !seen.has(record.id) && (seen.add(record.id), true));
+}
 
 export const useW2GStore = create<W2GState>()((set, get) => {
   // A record moved to another tax year leaves the list of the current one.
@@ -135,16 +158,36 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const seq = ++recordsFetchSeq;
       // The newest request decides: an older answer arriving last would show a list from before
       // a save, or the forms of filters no longer in force.
-      const settle = (changes: Partial<W2GState>) => {
+      const latest = () => started === epoch && seq === recordsFetchSeq;
+      const current = () => {
         const nowYearId = currentYearId();
-        const current = nowYearId !== null && recordsFilter(nowYearId, get().filters) === query;
-        if (started !== epoch || seq !== recordsFetchSeq) return;
-        set(current ? { ...changes, loading: false } : { loading: false });
+        return nowYearId !== null && recordsFilter(nowYearId, get().filters) === query;
       };
+      const settle = (changes: Partial<W2GState>) => {
+        if (!latest()) return;
+        if (!current()) return set({ loading: false });
+        if (changes.records) shownQuery = query;
+        set({ ...changes, loading: false });
+      };
+      const collection = pb.collection(COLLECTION);
       set({ loading: true, error: null });
       try {
-        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({ batch: BATCH, filter: query, sort: '-created' });
-        settle({ records });
+        const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort: SORT });
+        if (first.totalItems <= first.items.length) {
+          settle({ records: first.items });
+          return;
+        }
+        // A list of other forms makes way for the newest page at once; a refresh of the same list
+        // keeps its cards (and every total read from them) until the whole year is in.
+        if (latest() && current() && shownQuery !== query) {
+          shownQuery = query;
+          set({ records: first.items });
+        }
+        const pages = Math.ceil(first.totalItems / BATCH);
+        const answers = await inBatches(pages, PAGES_AT_ONCE, (page) =>
+          collection.getList<W2GRecord>(page, BATCH, { filter: query, sort: SORT, skipTotal: true }),
+        );
+        settle({ records: uniqueById(answers.flatMap((answer) => answer.items)) });
       } catch (error) {
         logError('Error fetching W-2G records:', error);
         settle({ error: toBackendError(error).message });
@@ -245,6 +288,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
 
 onSignedOut(() => {
   epoch += 1;
+  shownQuery = null;
   useW2GStore.getState().unsubscribe?.();
   useW2GStore.setState(initialState());
 });
