@@ -106,6 +106,8 @@ export default function AuthScreen() {
               value={fullName}
               onChangeText={setFullName}
               autoCapitalize="words"
+              autoComplete="name"
+              textContentType="name"
               accessibilityLabel="Full Name"
             />
           )}
@@ -128,8 +130,8 @@ export default function AuthScreen() {
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
-            textContentType="password"
+            autoComplete={isSignIn ? 'current-password' : 'new-password'}
+            textContentType={isSignIn ? 'password' : 'newPassword'}
             accessibilityLabel="Password"
           />
           {!isSignIn && (
@@ -141,6 +143,8 @@ export default function AuthScreen() {
                 value={confirmPassword}
                 onChangeText={setConfirmPassword}
                 secureTextEntry
+                autoComplete="new-password"
+                textContentType="newPassword"
                 accessibilityLabel="Confirm Password"
               />
               <TextInput
@@ -231,7 +235,7 @@ const styles = StyleSheet.create({
   },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { color: colors.text, fontSize: font.body + 1, fontWeight: '700' },
-  link: { color: colors.primary, textAlign: 'center', marginTop: spacing.lg, fontSize: font.label },
+  link: { color: colors.primaryText, textAlign: 'center', marginTop: spacing.lg, fontSize: font.label },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
   dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, marginHorizontal: spacing.md },

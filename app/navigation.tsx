@@ -41,7 +41,7 @@ export function MainTabs() {
         headerShown: false,
         // Left alone, the bar puts labels beside the glyphs on wide or landscape screens.
         tabBarLabelPosition: 'below-icon',
-        tabBarActiveTintColor: colors.primary,
+        tabBarActiveTintColor: colors.primaryText,
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
       }}

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
 import PocketBase from 'pocketbase';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export type FoundChromium = { path: string; source: 'CHROMIUM_PATH' | 'system' | 'npm' };
 
@@ -128,4 +128,69 @@ export function watchPageErrors(page: Page): string[] {
 export async function backendControl(action: 'stop' | 'start'): Promise<void> {
   const res = await fetch(`${process.env.E2E_CONTROL_URL}/backend/${action}`, { method: 'POST' });
   if (res.status !== 204) throw new Error(`backend ${action} failed: ${res.status} ${await res.text()}`);
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+/** A phone and a desktop window: each screen is checked at both. */
+export const A11Y_WIDTHS = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+type AxeViolation = { id: string; impact: string | null; help: string; helpUrl: string; nodes: AxeNode[] };
+
+function describeViolations(screen: string, width: string, violations: AxeViolation[]): string {
+  const lines = [`${screen} at ${width} width: ${violations.length} serious or critical accessibility violation(s)`];
+  for (const v of violations) {
+    lines.push(`  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`);
+    for (const node of v.nodes.slice(0, 8)) {
+      lines.push(`    at ${node.target.join(' > ')}: ${node.html.replace(/\s+/g, ' ').slice(0, 160)}`);
+      for (const reason of (node.failureSummary ?? '').split('\n').slice(1)) lines.push(`      ${reason.trim()}`);
+    }
+    if (v.nodes.length > 8) lines.push(`    … and ${v.nodes.length - 8} more`);
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Runs axe-core's WCAG 2.1 A and AA rules on what the page shows, at a phone and at a desktop
+ * width, and fails on any serious or critical violation. The window's size is put back after.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const original = page.viewportSize();
+  const failures: string[] = [];
+  try {
+    for (const size of A11Y_WIDTHS) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      // The layout settles at the new width and fades finish (a half-faded text has no fixed contrast).
+      await page.evaluate(async () => {
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+      });
+      if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+      const violations = await page.evaluate(async (tags) => {
+        const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+        const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+        return result.violations;
+      }, AXE_TAGS);
+      const bad = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      if (bad.length > 0) failures.push(describeViolations(screen, size.name, bad));
+    }
+  } finally {
+    if (original) await page.setViewportSize(original);
+  }
+  if (failures.length > 0) {
+    if (process.env.E2E_A11Y_MEASURE) console.log(failures.join('\n'));
+    else throw new Error(failures.join('\n'));
+  }
+}
+
+/** The name a screen reader announces for the element, as the browser computes it. */
+export async function accessibleName(locator: Locator): Promise<string> {
+  const snapshot = await locator.ariaSnapshot();
+  const quoted = snapshot.match(/^- [\w-]+ "((?:[^"\\]|\\.)*)"/);
+  return quoted ? JSON.parse(`"${quoted[1]}"`) : '';
 }

@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { AlertButton } from './alertTypes';
 
@@ -39,42 +40,115 @@ export function AlertHost() {
   }, []);
   const current = alerts[0];
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return createPortal(<AlertDialog key={current.id} alert={current} />, document.body);
+}
+
+const focusableIn = (root: HTMLElement) => Array.from(root.querySelectorAll<HTMLElement>('[tabindex="0"], button'));
+
+/**
+ * An alert as screen readers expect one: an `alertdialog` named by its title and described by its
+ * message, focus on its safest button while it is open (Tab stays inside), and back where it was after.
+ */
+function AlertDialog({ alert }: { alert: PendingAlert }) {
+  const dialogRef = useRef<View>(null);
+  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const dialog = dialogRef.current as unknown as HTMLElement | null;
+    const buttons = dialog ? focusableIn(dialog) : [];
+    const safest = cancel ? buttons[alert.buttons.indexOf(cancel)] : buttons[0];
+    const inside = (event: Event) => !!dialog && event.target instanceof Node && dialog.contains(event.target);
+    // A react-native-web modal under the alert pulls any focus outside it back in, and closes on
+    // Escape: neither may see what happens in the alert. Listeners on window run before theirs.
+    const keepFocus = (event: FocusEvent) => {
+      if (inside(event)) event.stopPropagation();
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        dismiss(alert, cancel);
+      } else if (event.key === 'Tab' && dialog) {
+        const all = focusableIn(dialog);
+        if (all.length === 0) return;
+        const at = all.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? all.length - 1 : at - 1) : at === all.length - 1 ? 0 : at + 1;
+        event.preventDefault();
+        all[next].focus();
+      }
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') event.stopPropagation();
+    };
+    window.addEventListener('focus', keepFocus, true);
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    safest?.focus();
+    return () => {
+      window.removeEventListener('focus', keepFocus, true);
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+      if (opener && document.contains(opener)) opener.focus();
+    };
+  }, [alert, cancel]);
+
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(current, cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => dismiss(current, button)}
-                style={styles.button}
+    <View style={styles.backdrop}>
+      <View
+        ref={dialogRef}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        {...(alert.message ? { 'aria-describedby': messageId } : {})}
+      >
+        <Text style={styles.title} nativeID={titleId}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text style={styles.message} nativeID={messageId}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              onPress={() => dismiss(alert, button)}
+              style={styles.button}
+            >
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'destructive' && styles.destructive,
+                  button.style === 'cancel' && styles.cancel,
+                ]}
               >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'destructive' && styles.destructive,
-                    button.style === 'cancel' && styles.cancel,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  // Above react-native-web's modals (z-index 9999): an alert may come while one is open.
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10000,
+    backgroundColor: colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
   card: {
     width: '100%',
     maxWidth: 360,
@@ -88,7 +162,7 @@ const styles = StyleSheet.create({
   message: { color: colors.textSecondary, fontSize: font.body, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  buttonText: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
+  buttonText: { color: colors.primaryText, fontSize: font.body, fontWeight: '600' },
   destructive: { color: colors.danger },
   cancel: { color: colors.textSecondary },
 });

@@ -182,7 +182,7 @@ describe('header and picker', () => {
     renderDashboard();
     await act(async () => undefined);
 
-    fireEvent.press(screen.getByRole('button', { name: `${new Date().getFullYear()} Tax Year` }));
+    fireEvent.press(screen.getByRole('button', { name: `${new Date().getFullYear()}, Tax Year` }));
 
     expect(lastAlert()).toEqual({ title: 'No Tax Years', message: 'No tax years found. Please refresh or contact support.', buttons: [] });
   });
@@ -195,7 +195,7 @@ describe('header and picker', () => {
     await screen.findByText('Hello, Pat');
     await waitFor(() => expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(current.id));
 
-    fireEvent.press(screen.getByRole('button', { name: `${current.year} Tax Year` }));
+    fireEvent.press(screen.getByRole('button', { name: `${current.year}, Tax Year` }));
     const picker = lastAlert();
     expect([picker.title, picker.message]).toEqual(['Select Tax Year', 'Choose the tax year for your records']);
     expect(picker.buttons.map((b) => b.text)).toEqual([String(current.year), String(previous.year), 'Cancel']);

@@ -10,6 +10,7 @@ import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { RefreshButton } from '../platform/refresh';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { groupLabel } from '../w2g/formParts';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
@@ -78,7 +79,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${year} Tax Year`}
+              {...groupLabel(String(year), 'Tax Year')}
               onPress={handleTaxYearPress}
               style={styles.yearButton}
             >
@@ -183,7 +184,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
   },
-  year: { color: colors.primary, fontSize: font.heading, fontWeight: '700' },
+  year: { color: colors.primaryText, fontSize: font.heading, fontWeight: '700' },
   yearLabel: { color: colors.textMuted, fontSize: font.small },
   banner: {
     backgroundColor: colors.warningTint,
@@ -206,7 +207,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   halfCard: { width: '48.5%' },
   cardLabel: { color: colors.textSecondary, fontSize: font.small },
-  cardLabelOnAccent: { color: colors.text, fontSize: font.label, opacity: 0.85 },
+  cardLabelOnAccent: { color: colors.text, fontSize: font.label },
   cardValue: { color: colors.text, fontSize: font.title, fontWeight: '700', marginTop: spacing.xs },
   cardValueLarge: { color: colors.text, fontSize: font.heading + 4, fontWeight: '700', marginTop: spacing.xs },
   action: {
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   // The second action sits right under the first.
   secondaryAction: { marginTop: 0, borderColor: colors.border },
   actionIcon: { fontSize: font.title, marginRight: spacing.sm },
-  actionText: { color: colors.primary, fontSize: font.body, fontWeight: '700' },
+  actionText: { color: colors.primaryText, fontSize: font.body, fontWeight: '700' },
   sectionTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginTop: spacing.lg, marginBottom: spacing.md },
   emptyPanel: {
     alignItems: 'center',

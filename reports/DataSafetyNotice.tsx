@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: 40, textAlign: 'center', marginBottom: spacing.md },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700', textAlign: 'center', marginBottom: spacing.lg },
   bullet: { flexDirection: 'row', marginBottom: spacing.md },
-  marker: { color: colors.primary, fontSize: font.body, marginRight: spacing.sm, lineHeight: 22 },
+  marker: { color: colors.primaryText, fontSize: font.body, marginRight: spacing.sm, lineHeight: 22 },
   bulletText: { flex: 1, color: colors.textSecondary, fontSize: font.body, lineHeight: 22 },
   bold: { color: colors.text, fontWeight: '700' },
   button: {

@@ -114,21 +114,21 @@ describe('account and tax year', () => {
     useTaxYearStore.setState({ taxYears: years, currentTaxYear: null });
     renderSettings();
 
-    press('Tax Year Select year');
+    press('Tax Year, Select year');
     const picker = lastAlert();
     expect(picker.title).toBe('Select Tax Year');
     await act(async () => picker.buttons.find((b) => b.text === String(years[1].year))!.onPress!());
 
     expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${years[1].year}` });
     expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(years[1].id);
-    expect(screen.getByRole('button', { name: `Tax Year ${years[1].year}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Tax Year, ${years[1].year}` })).toBeTruthy();
   });
 
   test('the row follows a year made current elsewhere', async () => {
     await signIn('follow');
     renderSettings();
     await act(async () => useTaxYearStore.getState().setCurrentTaxYear(years[0]));
-    expect(screen.getByRole('button', { name: `Tax Year ${years[0].year}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Tax Year, ${years[0].year}` })).toBeTruthy();
   });
 });
 

@@ -12,7 +12,7 @@ import { logError } from '../platform/log';
 import { forgetScansOf } from '../platform/scans';
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
-import { controlState } from '../w2g/formParts';
+import { controlState, groupLabel } from '../w2g/formParts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
@@ -299,7 +299,11 @@ function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
       <View style={styles.rowEnd}>
         {value !== undefined ? <Text style={styles.rowValue}>{value}</Text> : null}
         {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
-        {onPress && !busy ? <Text style={styles.chevron}>›</Text> : null}
+        {onPress && !busy ? (
+          <Text style={styles.chevron} aria-hidden>
+            ›
+          </Text>
+        ) : null}
       </View>
     </>
   );
@@ -307,7 +311,7 @@ function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value !== undefined ? `${label} ${value}` : label}
+      {...groupLabel(label, value)}
       {...controlState({ disabled: !!disabled, busy: !!busy })}
       disabled={disabled}
       onPress={onPress}
@@ -355,7 +359,7 @@ const styles = StyleSheet.create({
   },
   signOutText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
   delete: {
-    backgroundColor: colors.danger,
+    backgroundColor: colors.dangerFill,
     borderRadius: radius.md,
     paddingVertical: spacing.md + 2,
     alignItems: 'center',

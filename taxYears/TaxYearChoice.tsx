@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { colors, font, spacing } from '../app/theme';
-import { Chip } from '../w2g/formParts';
+import { Chip, ChipGroup } from '../w2g/formParts';
 import { ensureTaxYears, useTaxYearStore } from './useTaxYearStore';
 
 /** The tax year a record belongs to, one chip per year, newest first. */
@@ -16,16 +16,15 @@ export default function TaxYearChoice({ value, onChange }: { value: string | nul
   if (taxYears.length === 0) return <Text style={styles.hint}>No tax years available</Text>;
 
   return (
-    <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Tax Year" aria-label="Tax Year">
+    <ChipGroup label="Tax Year">
       {taxYears.map((year) => (
-        <Chip key={year.id} radio label={String(year.year)} selected={year.id === value} onPress={() => onChange(year.id)} style={styles.chip} />
+        <Chip key={year.id} label={String(year.year)} selected={year.id === value} onPress={() => onChange(year.id)} style={styles.chip} />
       ))}
-    </View>
+    </ChipGroup>
   );
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { paddingHorizontal: spacing.lg },
   hint: { color: colors.textMuted, fontSize: font.small },
 });

@@ -72,9 +72,9 @@ test.each<[string, Record<string, string>, string]>([
 test('saves the category, texts, amount, date, tax year and chosen session, then goes back', async () => {
   const wynn = await session(thisYear.id, 'Wynn');
   const screen = renderForm();
-  fireEvent.press(screen.getByRole('button', { name: 'Meals' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Meals' }));
   screen.type({ Description: '  Steakhouse ', Amount: '$86.40', Date: '2024-03-05' });
-  fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(wynn) }));
+  fireEvent.press(await screen.findByRole('radio', { name: sessionChoiceLabel(wynn) }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
 
@@ -90,13 +90,13 @@ test("choosing another tax year offers that year's sessions and drops the one ch
   const current = await session(thisYear.id, 'Current Year Casino');
   const old = await session(lastYear.id, 'Last Year Casino');
   const screen = renderForm();
-  fireEvent.press(await screen.findByRole('button', { name: sessionChoiceLabel(current) }));
+  fireEvent.press(await screen.findByRole('radio', { name: sessionChoiceLabel(current) }));
 
   fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
 
-  expect(await screen.findByRole('button', { name: sessionChoiceLabel(old) })).toBeTruthy();
-  expect(screen.queryByRole('button', { name: sessionChoiceLabel(current) })).toBeNull();
-  expect(screen.getByRole('button', { name: 'None' }).props.accessibilityState).toMatchObject({ selected: true });
+  expect(await screen.findByRole('radio', { name: sessionChoiceLabel(old) })).toBeTruthy();
+  expect(screen.queryByRole('radio', { name: sessionChoiceLabel(current) })).toBeNull();
+  expect(screen.getByRole('radio', { name: 'None' }).props.accessibilityState).toMatchObject({ checked: true });
   screen.type({ Amount: '1 045.10' });
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
@@ -111,11 +111,11 @@ describe('an existing expense', () => {
 
     expect(await screen.findByDisplayValue('Cage')).toBeTruthy();
     expect(screen.navigation.setOptions).toHaveBeenCalledWith({ title: 'Edit Expense' });
-    expect(screen.getByRole('button', { name: 'ATM Withdrawals' }).props.accessibilityState).toMatchObject({ selected: true });
-    await waitFor(() => expect(screen.getByRole('button', { name: sessionChoiceLabel(aria) }).props.accessibilityState).toMatchObject({ selected: true }));
+    expect(screen.getByRole('radio', { name: 'ATM Withdrawals' }).props.accessibilityState).toMatchObject({ checked: true });
+    await waitFor(() => expect(screen.getByRole('radio', { name: sessionChoiceLabel(aria) }).props.accessibilityState).toMatchObject({ checked: true }));
 
     screen.type({ Amount: '250' });
-    fireEvent.press(screen.getByRole('button', { name: 'None' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'None' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
 
     await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
-import { FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
+import { ChipGroup, FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';
@@ -60,15 +60,15 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SectionCard title="Category">
-        <View style={styles.categories}>
+        <ChipGroup label="Category" style={styles.categories}>
           {EXPENSE_CATEGORIES.map((category) => {
             const selected = values.category === category.value;
             return (
               <Pressable
                 key={category.value}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={category.label}
-                {...controlState({ selected })}
+                {...controlState({ checked: selected })}
                 onPress={() => setValues((v) => ({ ...v, category: category.value }))}
                 style={[styles.category, selected && styles.categorySelected]}
               >
@@ -77,7 +77,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
               </Pressable>
             );
           })}
-        </View>
+        </ChipGroup>
       </SectionCard>
 
       <SectionCard title="Details">

@@ -5,6 +5,7 @@ import { colors, font, spacing } from '../app/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { groupLabel } from '../w2g/formParts';
 import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
@@ -25,8 +26,10 @@ function ExpenseRow({ expense, onPress }: { expense: ExpenseRecord; onPress: () 
   const amount = formatCurrency(expense.amount ?? 0);
   const shown = [label, expense.description, detail, amount].filter(Boolean);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown.join(', ')} onPress={onPress} style={[listStyles.row, styles.row]}>
-      <Text style={styles.rowIcon}>{icon}</Text>
+    <Pressable accessibilityRole="button" {...groupLabel(...shown)} onPress={onPress} style={[listStyles.row, styles.row]}>
+      <Text style={styles.rowIcon} aria-hidden>
+        {icon}
+      </Text>
       <View style={styles.rowMain}>
         <Text style={listStyles.rowTitle}>{label}</Text>
         {expense.description ? <Text style={styles.rowDescription}>{expense.description}</Text> : null}

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors, font, spacing } from '../app/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
-import { Chip } from '../w2g/formParts';
+import { Chip, ChipGroup } from '../w2g/formParts';
 import { useSessionStore } from './useSessionStore';
 
 export type SessionPickerProps = {
@@ -48,7 +48,7 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
 
   return (
     <View style={styles.container}>
-      <View style={styles.chips}>
+      <ChipGroup label="Session">
         {choices.map((choice) => (
           <Chip
             key={choice.id ?? 'none'}
@@ -57,7 +57,7 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
             onPress={() => onChange(choice.id)}
           />
         ))}
-      </View>
+      </ChipGroup>
       {loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
       {!loading && taxYearId && sessions.length === 0 && (
         <Text style={styles.hint}>No sessions logged in this tax year</Text>
@@ -68,7 +68,6 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
 
 const styles = StyleSheet.create({
   container: { marginBottom: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   spinner: { marginTop: spacing.sm, alignSelf: 'flex-start' },
   hint: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.sm },
 });

@@ -5,6 +5,7 @@ import { colors, font, radius, spacing } from '../app/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
 import { ensureTaxYears } from '../taxYears/useTaxYearStore';
+import { groupLabel } from '../w2g/formParts';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
 import { formatWinLoss, sessionTimeRange, winLoss } from './sessionForm';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
@@ -28,7 +29,7 @@ function SessionRow({ session, onPress }: { session: SessionRecord; onPress: () 
   const when = [formatDate(session.start_date, 'No date'), sessionTimeRange(session)].filter(Boolean).join(' · ');
   const shown = [session.casino_name || 'Unnamed casino', when, session.game_type, formatWinLoss(result)].filter(Boolean) as string[];
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={shown.join(', ')} onPress={onPress} style={listStyles.row}>
+    <Pressable accessibilityRole="button" {...groupLabel(...shown)} onPress={onPress} style={listStyles.row}>
       <View style={styles.rowMain}>
         <Text style={listStyles.rowTitle}>{shown[0]}</Text>
         <Text style={styles.rowDetail}>{when}</Text>
@@ -141,7 +142,7 @@ const styles = StyleSheet.create({
   filterText: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
   filterBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.md },
   filterNote: { color: colors.textSecondary, fontSize: font.label },
-  clearText: { color: colors.primary, fontSize: font.label, fontWeight: '600' },
+  clearText: { color: colors.primaryText, fontSize: font.label, fontWeight: '600' },
   rowMain: { flex: 1, marginRight: spacing.md },
   rowDetail: { color: colors.textSecondary, fontSize: font.small, marginTop: spacing.xs },
   cardLine: { color: colors.textSecondary, fontSize: font.label, lineHeight: 22 },

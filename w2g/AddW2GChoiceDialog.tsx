@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
+import { groupLabel } from './formParts';
 
 type Option = {
   id: 'camera' | 'upload' | 'manual';
@@ -62,7 +63,7 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
               onPress={onClose}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel="✕"
+              accessibilityLabel="Close"
               style={styles.close}
             >
               <Text style={styles.closeText}>✕</Text>
@@ -73,15 +74,20 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
               key={option.id}
               onPress={() => choose(option)}
               accessibilityRole="button"
-              accessibilityLabel={option.title}
+              {...groupLabel(option.title)}
+              accessibilityHint={option.description}
               style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
             >
-              <Text style={styles.glyph}>{option.glyph}</Text>
+              <Text style={styles.glyph} aria-hidden>
+                {option.glyph}
+              </Text>
               <View style={styles.optionText}>
                 <Text style={styles.optionTitle}>{option.title}</Text>
                 <Text style={styles.optionDescription}>{option.description}</Text>
               </View>
-              <Text style={styles.chevron}>›</Text>
+              <Text style={styles.chevron} aria-hidden>
+                ›
+              </Text>
             </Pressable>
           ))}
           <Text style={styles.footer}>

@@ -21,7 +21,7 @@ function renderFilters(params?: { type?: string }) {
   return { ...screen, navigation };
 }
 
-const chip = (screen: ReturnType<typeof renderFilters>, label: string) => screen.getByRole('button', { name: label });
+const chip = (screen: ReturnType<typeof renderFilters>, label: string) => screen.getByRole('radio', { name: label });
 const settled = () => waitFor(() => expect(useW2GStore.getState().loading).toBe(false));
 
 async function addRecord(fields: Partial<W2GRecord>): Promise<W2GRecord> {
@@ -61,14 +61,14 @@ describe('for W-2G records', () => {
     await addRecord({ payer_name: 'Draft One' });
     const confirmed = await addRecord({ payer_name: 'Confirmed One', status: 'confirmed' });
     const screen = renderFilters();
-    expect(chip(screen, 'All')).toBeSelected();
+    expect(chip(screen, 'All')).toBeChecked();
 
     fireEvent.press(chip(screen, 'Confirmed'));
     await settled();
 
     expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([confirmed.id]);
-    expect(chip(screen, 'Confirmed')).toBeSelected();
-    expect(chip(screen, 'All')).not.toBeSelected();
+    expect(chip(screen, 'Confirmed')).toBeChecked();
+    expect(chip(screen, 'All')).not.toBeChecked();
     expect(StyleSheet.flatten(chip(screen, 'Confirmed').props.style).backgroundColor).toBe(colors.primary);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
   });
@@ -89,13 +89,13 @@ describe('for W-2G records', () => {
 
     fireEvent.press(chip(screen, 'NV'));
     await settled();
-    expect(chip(screen, 'NV')).toBeSelected();
+    expect(chip(screen, 'NV')).toBeChecked();
     expect(useW2GStore.getState().records.map((r) => r.id)).toEqual([nv.id]);
 
     fireEvent.press(chip(screen, 'NJ'));
     await settled();
     expect(useW2GStore.getState().filters.state).toBe('NJ');
-    expect(chip(screen, 'NV')).not.toBeSelected();
+    expect(chip(screen, 'NV')).not.toBeChecked();
 
     fireEvent.press(chip(screen, 'NJ'));
     await settled();
@@ -138,7 +138,7 @@ describe('for W-2G records', () => {
 
     expect(useW2GStore.getState().filters).toEqual(initialFilters);
     expect(screen.getByPlaceholderText('Search by casino name...').props.value).toBe('');
-    expect(chip(screen, 'All')).toBeSelected();
+    expect(chip(screen, 'All')).toBeChecked();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
   });
 
@@ -149,7 +149,7 @@ describe('for W-2G records', () => {
     const screen = renderFilters();
     expect(screen.queryByPlaceholderText('Min')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '▶ Show Advanced Filters' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show Advanced Filters' }));
     expect(screen.getByText('Amount Range')).toBeTruthy();
     expect(screen.getByText('to')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Min'), '$1,250');
@@ -160,7 +160,7 @@ describe('for W-2G records', () => {
     expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Middle']);
     expect(screen.navigation.goBack).toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: '▼ Hide Advanced Filters' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hide Advanced Filters' }));
     expect(screen.queryByPlaceholderText('Min')).toBeNull();
   });
 
@@ -198,7 +198,7 @@ describe('for sessions', () => {
 
     fireEvent.press(chip(screen, 'Active'));
     await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));
-    expect(chip(screen, 'Active')).toBeSelected();
+    expect(chip(screen, 'Active')).toBeChecked();
     fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), "Caesar's");
     fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
     await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));

@@ -6,7 +6,7 @@ import { readTypedAmount } from '../model/money';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useSessionStore } from '../trips/useSessionStore';
-import { Chip } from './formParts';
+import { Chip, ChipGroup, controlState } from './formParts';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 
 type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
@@ -85,7 +85,8 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
     navigation.goBack();
   };
 
-  const toggleText = `${showAdvanced ? '▼ Hide' : '▶ Show'} Advanced Filters`;
+  const toggleWords = `${showAdvanced ? 'Hide' : 'Show'} Advanced Filters`;
+  const toggleText = `${showAdvanced ? '▼' : '▶'} ${toggleWords}`;
 
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -110,7 +111,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
       </Section>
 
       <Section label="Status">
-        <View style={styles.chips}>
+        <ChipGroup label="Status">
           {STATUS_OPTIONS.filter((option) => forW2G || option.sessions).map((option) => (
             <Chip
               key={option.value}
@@ -120,16 +121,16 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
               style={styles.chip}
             />
           ))}
-        </View>
+        </ChipGroup>
       </Section>
 
       {forW2G && (
         <Section label="State">
-          <View style={styles.chips}>
+          <ChipGroup label="State">
             {STATE_CODES.map((code) => (
               <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
             ))}
-          </View>
+          </ChipGroup>
         </Section>
       )}
 
@@ -137,7 +138,8 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
         <Pressable
           onPress={() => setShowAdvanced((shown) => !shown)}
           accessibilityRole="button"
-          accessibilityLabel={toggleText}
+          accessibilityLabel={toggleWords}
+          {...controlState({ expanded: showAdvanced })}
           style={styles.toggle}
         >
           <Text style={styles.toggleText}>{toggleText}</Text>
@@ -204,11 +206,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // On the page itself, not inside a card.
   chip: { backgroundColor: colors.surface },
   toggle: { paddingVertical: spacing.sm, marginBottom: spacing.lg },
-  toggleText: { color: colors.primary, fontSize: font.body, fontWeight: '600' },
+  toggleText: { color: colors.primaryText, fontSize: font.body, fontWeight: '600' },
   range: { flexDirection: 'row', alignItems: 'center' },
   rangeInput: { flex: 1, flexBasis: 0, minWidth: 0 },
   rangeWord: { color: colors.textSecondary, fontSize: font.body, marginHorizontal: spacing.md },

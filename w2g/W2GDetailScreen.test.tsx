@@ -199,7 +199,7 @@ describe('what a record shows', () => {
     const confirmed = await storedRecord({ status: 'confirmed' });
     const other = renderDetail(confirmed.id);
     const green = enclosingView(await other.findByText('CONFIRMED'));
-    expect(StyleSheet.flatten(green.props.style).backgroundColor).toBe('#10b981');
+    expect(StyleSheet.flatten(green.props.style).backgroundColor).toBe('#0b835b');
   });
 });
 

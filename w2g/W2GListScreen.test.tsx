@@ -188,7 +188,7 @@ describe('cards', () => {
 
   test.each([
     ['draft', 'DRAFT', colors.warning, colors.background],
-    ['confirmed', 'CONFIRMED', colors.success, colors.text],
+    ['confirmed', 'CONFIRMED', colors.successFill, colors.text],
   ])('a %s form has a badge in its colours', async (status, text, background, color) => {
     await addRecord({ payer_name: 'Badge Casino', status: status as W2GRecord['status'] });
     const card = await cardOf(await shown(renderList()), 'Badge Casino');
@@ -281,7 +281,7 @@ describe('ways in', () => {
     expect(
       screen.getByText('💡 OCR scanning extracts data automatically but may require review. Manual entry gives you full control.'),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '✕' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Add W-2G Form')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Add Options' }));

@@ -7,7 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { StatusBadge, controlState } from './formParts';
+import { StatusBadge, groupLabel } from './formParts';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
@@ -47,7 +47,7 @@ const W2GCard = memo(function W2GCard({ record, onOpen }: { record: W2GRecord; o
   const state = record.state_code ? record.state_code : null;
   const date = cardDate(record);
   const warning = reviewWarning(record.ocr_flagged_fields);
-  const label = [
+  const label = groupLabel(
     record.payer_name,
     record.recipient_name,
     record.status.toUpperCase(),
@@ -56,15 +56,13 @@ const W2GCard = memo(function W2GCard({ record, onOpen }: { record: W2GRecord; o
     state && `State ${state}`,
     `Date ${date}`,
     warning,
-  ]
-    .filter(Boolean)
-    .join(', ');
+  );
 
   return (
     <Pressable
       onPress={() => onOpen(record.id)}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      {...label}
       testID="w2g-card"
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -169,7 +167,6 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           onPress={() => navigation.navigate('SearchFilter', { type: 'w2g' })}
           accessibilityRole="button"
           accessibilityLabel={filterText}
-          {...controlState({ selected: filterCount > 0 })}
           style={[styles.pill, filterCount > 0 && styles.pillActive]}
         >
           <Text style={[styles.pillText, filterCount > 0 && styles.pillTextActive]}>{filterText}</Text>
@@ -252,7 +249,7 @@ const styles = StyleSheet.create({
   plusText: { color: colors.text, fontSize: font.heading, lineHeight: font.heading + 2, fontWeight: '600' },
   yearNote: { marginBottom: 0, marginTop: spacing.xs },
   headerPlus: { paddingHorizontal: spacing.md },
-  headerPlusText: { color: colors.primary, fontSize: font.heading },
+  headerPlusText: { color: colors.primaryText, fontSize: font.heading },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   emptyContainer: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   card: {

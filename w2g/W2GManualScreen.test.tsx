@@ -242,7 +242,7 @@ describe('saving', () => {
     });
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Golden Nugget', 'Gross Winnings (Box 1)': '1500' });
-    fireEvent.press(await screen.findByRole('button', { name: /^Golden Nugget/ }));
+    fireEvent.press(await screen.findByRole('radio', { name: /^Golden Nugget/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
     await alertTitled('Success');
     expect((await ownRecords(userId))[0].session).toBe(session.id);

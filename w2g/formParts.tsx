@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -28,7 +29,7 @@ export type FieldRowProps = {
   flagged?: boolean;
 };
 
-export type ControlState = { selected?: boolean; busy?: boolean; disabled?: boolean };
+export type ControlState = { checked?: boolean; busy?: boolean; disabled?: boolean; expanded?: boolean };
 
 /**
  * A control's state for screen readers, as props to spread on it. react-native-web ignores
@@ -37,10 +38,21 @@ export type ControlState = { selected?: boolean; busy?: boolean; disabled?: bool
 export function controlState(state: ControlState) {
   return {
     accessibilityState: state,
-    'aria-selected': state.selected,
+    'aria-checked': state.checked,
     'aria-busy': state.busy,
     'aria-disabled': state.disabled,
+    'aria-expanded': state.expanded,
   };
+}
+
+/**
+ * Makes a row of several texts one element, read as its parts in order ("Gross Winnings, $1,250.00").
+ * In the browser the element is named by its texts instead: the texts of a row follow each other
+ * with no space between them there, so no given name could contain them as they are read on screen.
+ */
+export function groupLabel(...parts: (string | null | undefined | false)[]) {
+  if (Platform.OS === 'web') return {};
+  return { accessible: true, accessibilityLabel: parts.filter(Boolean).join(', ') };
 }
 
 /** One field of a W-2G form: the label (with a red star when required) over its input. */
@@ -98,7 +110,7 @@ export function SectionCard({ title, children }: { title: string; children: Reac
 export function StatusBadge({ status }: { status: string }) {
   const draft = status === 'draft';
   return (
-    <View style={[styles.badge, { backgroundColor: draft ? colors.warning : colors.success }]}>
+    <View style={[styles.badge, { backgroundColor: draft ? colors.warning : colors.successFill }]}>
       <Text style={[styles.badgeText, { color: draft ? colors.background : colors.text }]}>{status.toUpperCase()}</Text>
     </View>
   );
@@ -110,19 +122,15 @@ export type ChipProps = {
   onPress: () => void;
   /** Laid over the pill's own look, under the selected colours. */
   style?: StyleProp<ViewStyle>;
-  /** One of a set where exactly one holds (inside a "radiogroup"): announced as a checked radio. */
-  radio?: boolean;
 };
 
-/** One choice of a set, as a pill; the chosen one is filled and announced as selected (or checked). */
-export function Chip({ label, selected, onPress, style, radio }: ChipProps) {
-  const announced = radio
-    ? { accessibilityRole: 'radio' as const, accessibilityState: { checked: selected }, 'aria-checked': selected }
-    : { accessibilityRole: 'button' as const, ...controlState({ selected }) };
+/** One choice of a set, as a pill; the chosen one is filled and announced as checked. */
+export function Chip({ label, selected, onPress, style }: ChipProps) {
   return (
     <Pressable
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      {...announced}
+      {...controlState({ checked: selected })}
       onPress={onPress}
       style={[styles.chip, style, selected && styles.chipSelected]}
     >
@@ -131,12 +139,21 @@ export function Chip({ label, selected, onPress, style, radio }: ChipProps) {
   );
 }
 
+/** A set of choices of which one is chosen, named for screen readers; laid out as a wrapping row unless `style` says otherwise. */
+export function ChipGroup({ label, children, style }: { label: string; children: React.ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style ?? styles.chips}>
+      {children}
+    </View>
+  );
+}
+
 export type FormButtonVariant = 'primary' | 'success' | 'danger' | 'secondary';
 
 const BUTTON_BACKGROUND: Record<FormButtonVariant, string> = {
   primary: colors.primary,
-  success: colors.success,
-  danger: colors.danger,
+  success: colors.successFill,
+  danger: colors.dangerFill,
   secondary: colors.surface,
 };
 
@@ -209,6 +226,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     padding: spacing.lg,
   },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     backgroundColor: colors.background,
     borderColor: colors.border,

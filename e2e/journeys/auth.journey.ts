@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { APP_URL, PASSWORD, journeyEmail, launchBrowser, watchPageErrors } from '../browser';
+import { APP_URL, PASSWORD, journeyEmail, expectAccessible, launchBrowser, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -16,19 +16,24 @@ test('a new user signs up, lands on the Home tab and stays signed in after a rel
   const errors = watchPageErrors(page);
   await page.goto(APP_URL());
   await page.getByText('Welcome Back').waitFor();
+  await expectAccessible(page, 'Sign-in');
   await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
   await page.getByPlaceholder('Full Name').fill('Casey Jackpot');
+  await expectAccessible(page, 'Sign-up');
   await page.getByPlaceholder('Email').fill(journeyEmail('signup'));
   await page.getByPlaceholder('Password', { exact: true }).fill(PASSWORD);
   await page.getByPlaceholder('Confirm Password').fill(PASSWORD);
   await page.getByPlaceholder('Home State (e.g., CA, NV)').fill('nv');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByText('Account created! Please check your email to verify.').waitFor();
+  await expectAccessible(page, 'Account created alert');
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
 
   await page.reload();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
+  await page.getByText('Hello, Casey Jackpot').waitFor();
+  await expectAccessible(page, 'Home');
   assert.equal(await page.getByText('Welcome Back').count(), 0);
   assert.deepEqual(errors, []);
   await page.close();

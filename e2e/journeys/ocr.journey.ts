@@ -52,7 +52,7 @@ test('an uploaded W-2G picture is read on the device: the form opens filled, dou
   await page.getByRole('button', { name: 'Add Options' }).click();
   await page.getByRole('button', { name: 'Upload Image' }).click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
   await (await chooser).setFiles(picture);
 
   await page.getByText('Review W-2G Form').waitFor({ timeout: 60000 });

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import PocketBase from 'pocketbase';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, PB_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PASSWORD, PB_URL, apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -172,10 +172,12 @@ test('the year of two confirmed forms and a draft: totals on Home, the exact CSV
   }
   assert.equal(await page.locator('[data-testid^="state-"]').count(), 2);
   assert.equal(await page.getByText('No W-2G forms yet').count(), 0);
+  await expectAccessible(page, 'Home with totals');
 
   // Settings straight away: the W-2G list was never opened, yet the file holds the year's forms.
   await page.getByRole('tab', { name: 'Settings' }).click();
   const downloading = page.waitForEvent('download');
+  await expectAccessible(page, 'Settings');
   await button(page, 'Export Data').click();
   const download = await downloading;
   assert.equal(download.suggestedFilename(), `quillomar-w2g-${year}.csv`);
@@ -187,6 +189,7 @@ test('the year of two confirmed forms and a draft: totals on Home, the exact CSV
   // Deleting the account takes its records with it.
   await button(page, 'Delete Account').click();
   await page.getByText('This will permanently delete your account and all data. This action cannot be undone.').waitFor();
+  await expectAccessible(page, 'Delete account alert');
   await button(page, 'Delete').click();
   await page.getByText('Welcome Back').waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Settings' }).count(), 0);
@@ -259,6 +262,7 @@ test('the data safety notice shows at the first sign-in, "Got it" puts it away f
 
   await page.getByText('Your data stays yours').waitFor();
   await page.getByText('never leave your device').waitFor();
+  await expectAccessible(page, 'Data safety notice');
   await button(page, 'Got it').click();
   await page.getByText('Your data stays yours').waitFor({ state: 'detached' });
   assert.equal(await page.evaluate(() => window.localStorage.getItem('quillomar_data_safety_ack_v1')), '1');

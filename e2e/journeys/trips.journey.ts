@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { accessibleName, apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 // Local times typed into the forms are read in this zone; January is always its standard time (UTC-8).
 const ZONE = 'America/Los_Angeles';
@@ -18,6 +18,7 @@ const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', c
 
 const visibleButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const visibleChoice = (page: Page, name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
 
 async function openTab(page: Page, label: string) {
   await page.getByRole('tab', { name: label }).click();
@@ -38,8 +39,10 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   // A session through "AddSession".
   await openTab(page, 'Sessions');
   await page.getByText('No Sessions Yet').waitFor();
+  await expectAccessible(page, 'Empty sessions');
   await visibleButton(page, '+').click();
   await page.getByPlaceholder('e.g., Bellagio').fill('Bellagio');
+  await expectAccessible(page, 'Add session');
   await page.getByPlaceholder('Street address, city, state ZIP').fill('3600 S Las Vegas Blvd, Las Vegas, NV 89109');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-20`);
   await page.getByPlaceholder('e.g., 19:30 or 7:30 PM').fill('7:30 PM');
@@ -51,12 +54,13 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   await visibleButton(page, 'Save Session').click();
 
   // Back on the tab: the row and the net of the year.
-  const sessionRow = visibleButton(page, /^Bellagio, /);
+  const sessionRow = visibleButton(page, /^Bellagio /);
   await sessionRow.waitFor();
-  const rowName = (await sessionRow.getAttribute('aria-label')) ?? '';
+  const rowName = await accessibleName(sessionRow);
   assert.match(rowName, new RegExp(`Jan 20, ${year} · 7:30 PM – 11:15 PM`));
   assert.ok(rowName.endsWith(`+${usd(750.5)}`), rowName);
   await page.getByText('1 session · Net Win/Loss').waitFor();
+  await expectAccessible(page, 'Sessions');
 
   const [session] = await account.client.collection('sessions').getFullList();
   assert.equal(session.casino_name, 'Bellagio');
@@ -71,14 +75,15 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   // A W-2G typed in and linked to the session.
   await openTab(page, 'W-2Gs');
   await visibleButton(page, 'Add Options').click();
-  await visibleButton(page, 'Enter Manually').click();
+  await visibleButton(page, /^Enter Manually /).click();
   await page.getByPlaceholder('Casino or payer name').fill('Bellagio Hotel & Casino');
   await page.getByRole('textbox', { name: 'Gross Winnings (Box 1)' }).fill('1800');
   await page.getByRole('textbox', { name: 'Federal Tax Withheld (Box 4)' }).fill('432');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-20`);
   await page.getByPlaceholder('e.g., NV, CA').fill('NV');
-  await visibleButton(page, `Bellagio · Jan 20, ${year}`).click();
+  await visibleChoice(page, `Bellagio · Jan 20, ${year}`).click();
   await visibleButton(page, 'Save as Draft').click();
+  await expectAccessible(page, 'Manual entry with a session');
   await page.getByText('W-2G record saved as draft.').waitFor();
   await visibleButton(page, 'View Record').click();
   await page.getByText('Bellagio Hotel & Casino').filter({ visible: true }).first().waitFor();
@@ -93,30 +98,33 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
   await openTab(page, 'Expenses');
   await page.getByText('No Expenses Yet').waitFor();
+  await expectAccessible(page, 'Empty expenses');
   await visibleButton(page, '+').click();
-  await visibleButton(page, 'Hotel & Lodging').click();
+  await visibleChoice(page, 'Hotel & Lodging').click();
+  await expectAccessible(page, 'Add expense');
   await page.getByPlaceholder('e.g., Two nights at the Bellagio').fill('Two nights, lake view');
   await page.getByPlaceholder('0.00').fill('189.99');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-20`);
-  await visibleButton(page, `Bellagio · Jan 20, ${year}`).click();
+  await visibleChoice(page, `Bellagio · Jan 20, ${year}`).click();
   await visibleButton(page, 'Save Expense').click();
-  await visibleButton(page, /^Hotel & Lodging, Two nights, lake view, /).waitFor();
+  await visibleButton(page, /^Hotel & Lodging Two nights, lake view /).waitFor();
 
   await visibleButton(page, '+').click();
-  await visibleButton(page, 'Meals').click();
+  await visibleChoice(page, 'Meals').click();
   await page.getByPlaceholder('e.g., Two nights at the Bellagio').fill('Buffet');
   await page.getByPlaceholder('0.00').fill('42.25');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-21`);
   await visibleButton(page, 'Save Expense').click();
-  await visibleButton(page, /^Meals, Buffet, /).waitFor();
+  await visibleButton(page, /^Meals Buffet /).waitFor();
 
   await page.getByText(`Total Expenses ${year}`).waitFor();
   await page.getByText(usd(189.99 + 42.25), { exact: true }).waitFor();
+  await expectAccessible(page, 'Expenses');
   // Newest transaction first.
-  const rows = await page.getByRole('button', { name: /^(Meals|Hotel & Lodging), / }).filter({ visible: true }).all();
-  const order = await Promise.all(rows.map((r) => r.getAttribute('aria-label')));
+  const rows = await page.getByRole('button', { name: /^(Meals|Hotel & Lodging) / }).filter({ visible: true }).all();
+  const order = await Promise.all(rows.map(accessibleName));
   assert.deepEqual(
-    order.map((name) => name?.split(',')[0]),
+    order.map((name) => name.match(/^(Meals|Hotel & Lodging)/)?.[0]),
     ['Meals', 'Hotel & Lodging'],
   );
 
@@ -131,7 +139,7 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
 
   // The session's win or loss still shows when its tab is opened again.
   await openTab(page, 'Sessions');
-  assert.ok(((await sessionRow.getAttribute('aria-label')) ?? '').endsWith(`+${usd(750.5)}`));
+  assert.ok((await accessibleName(sessionRow)).endsWith(`+${usd(750.5)}`));
 
   assert.deepEqual(errors, []);
   await context.close();
@@ -148,6 +156,7 @@ test('a session with a buy-in but no casino is refused, and the form keeps what 
   await page.getByRole('textbox', { name: 'Buy-In' }).fill('200');
   await visibleButton(page, 'Save Session').click();
   await page.getByText('Casino name is required').waitFor();
+  await expectAccessible(page, 'Session refused alert');
   await visibleButton(page, 'OK').click();
   assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).inputValue(), '200');
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -68,6 +68,8 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   await page.getByRole('tab', { name: /W-2Gs/ }).click();
   await page.getByRole('button', { name: 'Add Your First W-2G' }).click();
   await page.getByRole('button', { name: 'Upload Image' }).click();
+  await page.getByRole('button', { name: 'Gallery', exact: true }).waitFor();
+  await expectAccessible(page, 'Upload choices');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery', exact: true }).click();
   await (await chooser).setFiles(picture);
@@ -79,6 +81,7 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   const shown = await decodedImage(thumbnail.locator('img'));
   assert.match(shown.src, /^blob:/, 'the picture is shown from the device, not sent anywhere');
   assert.deepEqual([shown.width, shown.height], [PICTURE.width, PICTURE.height]);
+  await expectAccessible(page, 'Review');
 
   // Whatever was read, the user's own typing is what is saved.
   const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -91,7 +94,7 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   await field('State Code').fill('MS');
   await field('Date of Winning').fill('2026-06-14');
   await page.getByRole('button', { name: 'Save as Draft' }).click();
-  const success = page.getByRole('alert').filter({ hasText: 'Success' });
+  const success = page.getByRole('alertdialog').filter({ hasText: 'Success' });
   await success.getByText('W-2G record saved as draft. Review and confirm when ready.').waitFor();
   await success.getByRole('button', { name: 'Review Now' }).click();
 
@@ -122,6 +125,7 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   assert.deepEqual([opened.width, opened.height], [PICTURE.width, PICTURE.height]);
   const box = await original.boundingBox();
   assert.ok(box && box.width > 100 && box.height > 100, 'the picture fills the viewer');
+  await expectAccessible(page, 'Original scan');
   await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
   await original.waitFor({ state: 'detached' });
   await seen(page, 'W-2G Details');
@@ -149,7 +153,7 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
   }
   await settingsTab.click();
   await page.getByRole('button', { name: 'Delete Account' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
   await page.getByText('Welcome Back').waitFor();
   assert.equal(await keptScans(), 0);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -13,8 +13,9 @@ after(async () => {
 
 /** Waits for the app's alert titled `title` and presses one of its buttons. */
 async function answerAlert(page: Page, title: string, button: string, message?: string) {
-  const alert = page.getByRole('alert').filter({ hasText: title });
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
   await alert.waitFor();
+  await expectAccessible(page, `Alert "${title}"`);
   if (message) await alert.getByText(message, { exact: true }).waitFor();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
@@ -52,12 +53,15 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await page.getByRole('tab', { name: /W-2Gs/ }).click();
   await seen(page, 'W-2G Forms');
   await visibleCards(page).filter({ hasText: 'Golden Coast Cardroom' }).waitFor();
+  await expectAccessible(page, 'W-2G list');
 
   // Add by hand.
   await page.getByRole('button', { name: 'Add Options' }).click();
   await seen(page, 'Add W-2G Form');
+  await expectAccessible(page, 'Add W-2G choice');
   await page.getByRole('button', { name: 'Enter Manually' }).click();
   await seen(page, 'Enter W-2G form details manually');
+  await expectAccessible(page, 'Manual entry');
   await page.getByPlaceholder('Casino or payer name').fill('Silver Mesa Casino');
   await page.getByPlaceholder('Federal ID Number').fill('88-1234567');
   assert.equal(await page.getByPlaceholder('Your full name').inputValue(), 'Jamie Player');
@@ -75,6 +79,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await seen(page, '$1,500.50');
   await seen(page, '***-**-4567');
   await seen(page, `Mar 5, ${year.year}`);
+  await expectAccessible(page, 'W-2G detail');
   const [saved] = await records.getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Silver Mesa Casino' }) });
   assert.ok(saved, 'the form reached the server');
   assert.equal(saved.status, 'draft');
@@ -101,6 +106,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await page.getByRole('button', { name: 'Edit Details' }).click();
   await seen(page, 'Edit W-2G');
   const winnings = page.getByPlaceholder('Gross Winnings (Box 1)');
+  await expectAccessible(page, 'Edit W-2G');
   assert.equal(await winnings.inputValue(), '1500.5');
   await winnings.fill('2000');
   await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -118,12 +124,13 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   assert.equal(await visibleCards(page).count(), 2);
   await page.getByRole('button', { name: 'Filters', exact: true }).click();
   await seen(page, 'Filter W-2G Records');
-  const chip = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  await expectAccessible(page, 'Filters');
+  const chip = (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true });
   await chip('NV').click();
-  // A screen reader in the browser hears which chips are chosen.
-  await page.locator('[role="button"][aria-label="NV"][aria-selected="true"]').waitFor();
-  assert.equal(await chip('CA').getAttribute('aria-selected'), 'false');
-  assert.equal(await chip('All').getAttribute('aria-selected'), 'true');
+  // A screen reader in the browser hears which chip of each group is chosen.
+  await page.getByRole('radiogroup', { name: 'State' }).getByRole('radio', { name: 'NV', checked: true }).waitFor();
+  assert.equal(await chip('CA').getAttribute('aria-checked'), 'false');
+  assert.equal(await chip('All').getAttribute('aria-checked'), 'true');
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   await page.getByRole('button', { name: 'Filters (1)' }).waitFor();
   await visibleCards(page).filter({ hasText: 'Golden Coast Cardroom' }).waitFor({ state: 'detached' });
@@ -146,11 +153,13 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   );
   await answerAlert(page, 'Success', 'OK', 'W-2G record deleted successfully!');
   await seen(page, 'Record not found');
+  await expectAccessible(page, 'Record not found');
   await assert.rejects(records.getOne(saved.id), (e: { status?: number }) => e.status === 404);
   assert.equal((await records.getOne(other.id)).state_code, 'CA', 'the other form is untouched');
 
   await page.getByRole('button', { name: 'Go Back' }).filter({ visible: true }).click();
   await seen(page, 'No W-2G Forms Yet');
+  await expectAccessible(page, 'Empty W-2G list');
   assert.equal(await visibleCards(page).count(), 0);
   assert.deepEqual(errors, []);
   await page.close();

@@ -19,7 +19,7 @@ const visibleCards = (page: Page) => page.getByTestId('w2g-card').filter({ visib
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
 async function answerAlert(page: Page, title: string, button: string, message: string) {
-  const alert = page.getByRole('alert').filter({ hasText: title });
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
   await alert.getByText(message, { exact: true }).waitFor();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
@@ -58,7 +58,7 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   await page.getByRole('button', { name: 'Filters', exact: true }).click();
   await seen(page, 'Filter W-2G Records');
   const refetchFailed = logged('Error fetching W-2G records:');
-  await page.getByRole('button', { name: 'All', exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).click();
   await refetchFailed;
   await page.getByRole('button', { name: 'Apply Filters' }).click();
   await seen(page, 'W-2G Forms');
