@@ -1,5 +1,5 @@
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import type { LinkingOptions, PathConfig } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -34,9 +34,19 @@ const TABS: { name: keyof MainTabParamList; component: React.ComponentType<any>;
   { name: 'Settings', component: SettingsScreen, label: 'Settings', glyph: '⚙️', path: 'settings' },
 ];
 
+/** A screen's own content, the page's one main landmark; its header and the tab bar stay outside. */
+function MainLandmark({ children }: { children: React.ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
 export function MainTabs() {
   return (
     <Tab.Navigator
+      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
       screenOptions={{
         headerShown: false,
         // Left alone, the bar puts labels beside the glyphs on wide or landscape screens.
@@ -126,6 +136,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenLayout={({ route, children }) => (route.name === 'Main' ? children : <MainLandmark>{children}</MainLandmark>)}
       // An address opened while signed out is kept and opened after the sign-in.
       UNSTABLE_routeNamesChangeBehavior="lastUnhandled"
     >
@@ -149,3 +160,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

@@ -170,7 +170,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
         await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
       });
-      if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+      // Evaluated through the debugging protocol, which the app's content policy (no inline scripts) does not govern.
+      if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
       const violations = await page.evaluate(async (tags) => {
         const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
         const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });

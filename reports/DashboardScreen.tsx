@@ -72,7 +72,8 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
       >
         <View style={styles.header}>
           <View style={styles.greeting}>
-            <Text style={styles.hello}>Hello, {profile?.name ? profile.name : 'there'}</Text>
+            <Text style={styles.hello} accessibilityRole="header">
+              Hello, {profile?.name ? profile.name : 'there'}</Text>
             <Text style={styles.subtitle}>Your gambling tax summary</Text>
           </View>
           <View style={styles.headerActions}>
@@ -126,7 +127,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
           <Text style={styles.actionText}>Tax Summary</Text>
         </Pressable>
 
-        <Text style={styles.sectionTitle}>By State</Text>
+        <Text style={styles.sectionTitle} accessibilityRole="header">By State</Text>
         {states.length === 0 ? (
           <View style={styles.emptyPanel}>
             <Text style={styles.emptyTitle}>No W-2G forms yet</Text>

@@ -276,7 +276,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">{title}</Text>
       <View style={styles.card}>{children}</View>
     </View>
   );

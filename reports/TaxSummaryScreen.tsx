@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingLeft: spacing.lg,
   },
-  concernedText: { color: colors.primary, fontSize: font.label, flexShrink: 1 },
+  concernedText: { color: colors.primaryText, fontSize: font.label, flexShrink: 1 },
   chevron: { color: colors.textMuted, fontSize: font.title },
   foot: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.lg },
 });

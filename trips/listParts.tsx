@@ -29,7 +29,7 @@ export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: L
   return (
     <View style={styles.header}>
       <View>
-        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.title} accessibilityRole="header">{title}</Text>
         <TaxYearNote style={styles.yearNote} />
       </View>
       <View style={styles.headerActions}>

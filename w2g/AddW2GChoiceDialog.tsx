@@ -58,7 +58,7 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="add-w2g-backdrop" />
         <View style={styles.card}>
           <View style={styles.heading}>
-            <Text style={styles.title}>Add W-2G Form</Text>
+            <Text style={styles.title} accessibilityRole="header">Add W-2G Form</Text>
             <Pressable
               onPress={onClose}
               hitSlop={10}

@@ -91,7 +91,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
-        <Text style={styles.title}>{forW2G ? 'Filter W-2G Records' : 'Filter Sessions'}</Text>
+        <Text style={styles.title} accessibilityRole="header">{forW2G ? 'Filter W-2G Records' : 'Filter Sessions'}</Text>
         <Pressable onPress={handleClearAll} accessibilityRole="link" accessibilityLabel="Clear All" hitSlop={8}>
           <Text style={styles.clearAll}>Clear All</Text>
         </Pressable>

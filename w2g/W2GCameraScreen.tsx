@@ -161,7 +161,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
     const noCamera = wantsCamera;
     return (
       <View style={styles.centered}>
-        <Text style={styles.title}>{noCamera ? 'No Camera Found' : 'Upload W-2G Form'}</Text>
+        <Text style={styles.title} accessibilityRole="header">{noCamera ? 'No Camera Found' : 'Upload W-2G Form'}</Text>
         <Text style={styles.message}>
           {noCamera
             ? 'This device has no camera. Choose a photo or a PDF of your W-2G form instead.'
@@ -186,7 +186,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
     return (
       <View style={styles.centered}>
         <Text style={styles.permissionGlyph}>📷</Text>
-        <Text style={styles.title}>Camera Access Required</Text>
+        <Text style={styles.title} accessibilityRole="header">Camera Access Required</Text>
         <Text style={styles.message}>Quillomar needs camera access to scan your W-2G forms.</Text>
         <FormButton title="Grant Permission" onPress={handleGrantPermission} />
       </View>

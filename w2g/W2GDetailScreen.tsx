@@ -58,7 +58,7 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        <Text style={styles.title}>W-2G Details</Text>
+        <Text style={styles.title} accessibilityRole="header">W-2G Details</Text>
         <StatusBadge status={record.status} />
       </View>
 

@@ -150,7 +150,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     <View style={styles.container}>
       <View style={styles.heading}>
         <View>
-          <Text style={styles.title}>W-2G Forms</Text>
+          <Text style={styles.title} accessibilityRole="header">W-2G Forms</Text>
           <TaxYearNote style={styles.yearNote} />
         </View>
         <Pressable

@@ -129,7 +129,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Manual Entry</Text>
+      <Text style={styles.title} accessibilityRole="header">Manual Entry</Text>
       <Text style={styles.subtitle}>Enter W-2G form details manually</Text>
       <TaxYearNote taxYearId={route.params?.taxYearId} saving />
 

@@ -134,7 +134,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title}>Review W-2G Form</Text>
+      <Text style={styles.title} accessibilityRole="header">Review W-2G Form</Text>
       <Text style={styles.subtitle}>Verify all information before saving</Text>
       {/* The capture names the year it saves to; without one the save is refused, so no year is named. */}
       {taxYearId ? <TaxYearNote taxYearId={taxYearId} saving /> : null}

@@ -100,7 +100,7 @@ export function FieldRow({
 export function SectionCard({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title.toUpperCase()}</Text>
+      <Text style={styles.sectionTitle} accessibilityRole="header">{title.toUpperCase()}</Text>
       <View style={styles.card}>{children}</View>
     </View>
   );

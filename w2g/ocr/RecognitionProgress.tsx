@@ -24,7 +24,7 @@ export default function RecognitionProgress({ progress, stage, onCancel }: Props
     <View style={styles.backdrop}>
       <View style={styles.card}>
         <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.title}>Reading W-2G...</Text>
+        <Text style={styles.title} accessibilityRole="header">Reading W-2G...</Text>
         {stage ? (
           <Text style={styles.percent} accessibilityLiveRegion="polite">
             {stageText(stage)}
