@@ -191,7 +191,10 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /** The name a screen reader announces for the element, as the browser computes it. */
 export async function accessibleName(locator: Locator): Promise<string> {
-  const snapshot = await locator.ariaSnapshot();
-  const quoted = snapshot.match(/^- [\w-]+ "((?:[^"\\]|\\.)*)"/);
-  return quoted ? JSON.parse(`"${quoted[1]}"`) : '';
+  let line = (await locator.ariaSnapshot()).split('\n')[0].replace(/^- /, '');
+  // A line holding ": " comes as one single-quoted YAML string.
+  const quotedLine = line.match(/^'((?:[^']|'')*)'/);
+  if (quotedLine) line = quotedLine[1].replace(/''/g, "'");
+  const name = line.match(/^[\w-]+ "((?:[^"\\]|\\.)*)"/);
+  return name ? JSON.parse(`"${name[1]}"`) : '';
 }

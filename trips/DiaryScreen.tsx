@@ -8,6 +8,7 @@ import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../reports/useYearRecords';
+import { groupLabel } from '../w2g/formParts';
 import { listStyles } from './listParts';
 import { formatWinLoss } from './sessionForm';
 
@@ -19,7 +20,7 @@ function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${formatDate(entry.day, 'No date')}, ${place}, ${formatWinLoss(entry.result)}, year ${formatWinLoss(entry.runningTotal)}`}
+      {...groupLabel(formatDate(entry.day, 'No date'), place, formatWinLoss(entry.result), `year ${formatWinLoss(entry.runningTotal)}`)}
       onPress={onPress}
       style={[listStyles.row, styles.row]}
     >

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -95,6 +95,7 @@ test('an unknown address shows "Page not found" with a way home', async () => {
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   await page.goto(`${APP_URL()}/no/such/page`);
   await seen(page, 'Page not found');
+  await expectAccessible(page, 'Page not found');
   await page.getByRole('button', { name: 'Go to Home' }).click();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   assert.equal(pathOf(page), '/');

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { readPdf } from '../../test/pdfText';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, accessibleName, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -115,20 +115,23 @@ test('Tax Summary reads each figure of the year, opens the records a missing lin
   await page.locator(`[aria-label="NJ ${usd(2000)} tax ${usd(60)}"]`).waitFor();
   await page.locator(`[aria-label="Atlantic City, NJ ${usd(2000)} tax ${usd(10)}"]`).waitFor();
   await page.getByText('A summary of your records to help you or your tax preparer, not tax advice.', { exact: true }).waitFor();
+  await expectAccessible(page, 'Tax Summary');
 
   // Each missing line opens the records it names.
   await button(page, '1 confirmed W-2G has no state.').click();
   await page.getByRole('link', { name: `Tropicana · ${usd(1200)} · Apr 1, ${y}` }).waitFor();
+  await expectAccessible(page, 'Tax Summary with a missing line open');
   await button(page, `1 W-2G is dated outside ${y}.`).click();
   await page.getByRole('link', { name: `Draft Two · ${usd(1300.5)} · Dec 31, ${y - 1}` }).waitFor();
   await button(page, '1 session has no casino address.').click();
   await page.getByRole('link', { name: `Wynn · Jun 10, ${y}` }).click();
   await page.getByText('Edit Session').first().waitFor();
+  await expectAccessible(page, 'Edit session');
   assert.equal(await page.getByRole('textbox').first().inputValue(), 'Wynn');
   await page.getByRole('link', { name: 'Go back' }).filter({ visible: true }).click();
   await page.getByRole('heading', { name: `Tax Year ${y}` }).waitFor();
 
-  await page.getByRole('radio', { name: String(y - 1), exact: true }).filter({ visible: true }).click();
+  await page.getByRole('radiogroup', { name: 'Tax Year' }).getByRole('radio', { name: String(y - 1), exact: true }).click();
   await page.getByRole('heading', { name: `Tax Year ${y - 1}` }).waitFor();
   await figure(page, 'W-2G winnings', 1500).waitFor();
   await figure(page, 'Gambling losses recorded', 4500).waitFor();
@@ -151,17 +154,21 @@ test('the Diary from the Sessions tab: sessions by date with their W-2Gs, win or
   await button(page, 'Diary').click();
   await page.getByText(`Diary ${y}`).waitFor();
 
-  const rows = page.locator('[aria-label*=", year "]').filter({ visible: true });
+  // A row is read as one element, its texts in the order shown.
+  const rows = page.getByRole('button', { name: /Year so far: / }).filter({ visible: true });
   await rows.nth(1).waitFor();
-  assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), [
-    `Mar 5, ${y}, Borgata, 1 Borgata Way, Atlantic City, NJ, -${usd(500)}, year -${usd(500)}`,
-    `Jun 10, ${y}, Wynn, +${usd(1500)}, year +${usd(1000)}`,
-  ]);
+  const names = await Promise.all((await rows.all()).map(accessibleName));
+  assert.equal(names.length, 2);
+  assert.ok(names[0].startsWith(`Mar 5, ${y} -${usd(500)} Borgata, 1 Borgata Way, Atlantic City, NJ `), names[0]);
+  assert.ok(names[0].includes(`Year so far: -${usd(500)}`), names[0]);
+  assert.ok(names[1].startsWith(`Jun 10, ${y} +${usd(1500)} Wynn `), names[1]);
+  assert.ok(names[1].includes(`Year so far: +${usd(1000)}`), names[1]);
   const first = rows.nth(0);
   await first.getByText(`W-2G Borgata ${usd(2000)} (confirmed)`).waitFor();
   await first.getByText('With: Sam Lee').waitFor();
   await first.getByText(/^Entered [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M · Last changed [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/).waitFor();
   await rows.nth(1).getByText(`Year so far: +${usd(1000)}`).waitFor();
+  await expectAccessible(page, 'Diary');
   assert.deepEqual(errors, []);
   await page.close();
 });
