@@ -1,26 +1,20 @@
 // The floor under the CSV export: the same cells, already formatted, only joined.
 import type { SessionRecord, W2GRecord } from '../model/records';
+import { csvColumns } from '../w2g/w2gFields';
+
+const W2G_COLUMNS = csvColumns();
 
 const quote = (value: unknown) => '"' + String(value ?? '').replace(/"/g, '""') + '"';
 const money = (value: unknown) => (typeof value === 'number' ? value : 0).toFixed(2);
 
-/** Each record's sixteen cells as the export writes them, formatted ahead of time. */
+/** Each record's cells as the export writes them, formatted ahead of time. */
 export function preformattedRows(records: readonly W2GRecord[], sessions: readonly SessionRecord[]): string[][] {
   const casino = new Map(sessions.map((s) => [s.id, s.casino_name]));
   return records.map((r) => [
-    quote(r.payer_name),
-    quote(r.payer_address),
-    quote(r.recipient_name),
-    money(r.gross_winnings),
-    money(r.federal_tax_withheld),
-    quote(r.state_code),
-    money(r.state_winnings),
-    money(r.state_tax_withheld),
-    quote(r.locality_name),
-    money(r.local_winnings),
-    money(r.local_tax_withheld),
-    String(r.date_of_winning ?? ''),
-    quote(r.type_of_wager),
+    ...W2G_COLUMNS.map((c) => {
+      const value = r[c.key as keyof W2GRecord];
+      return c.kind === 'amount' ? money(value) : c.kind === 'date' ? String(value ?? '') : quote(value);
+    }),
     String(r.status),
     quote(r.session ? casino.get(r.session) : ''),
     String(r.created).split(' ')[0],

@@ -1,6 +1,7 @@
 // A heavy year of one account: W-2G forms, sessions and expenses with values such as a
 // regular slot player collects, from a fixed seed so every run measures the same data.
 import PocketBase from 'pocketbase';
+import { formKeys } from '../w2g/w2gFields';
 
 export const BENCH_PASSWORD = 'bench-pass-2718';
 
@@ -31,20 +32,8 @@ const CASINOS = [
 // Rough state withholding rates; Nevada has none.
 const STATE_RATE: Record<string, number> = { NV: 0, NJ: 0.03, PA: 0.0307, MI: 0.0425, MS: 0.03, IL: 0.0495, CO: 0.04 };
 const WAGERS = ['Slot Machine', 'Slot Machine', 'Slot Machine', 'Keno', 'Bingo', 'Poker Tournament', 'Video Poker'];
-const OCR_FIELDS = [
-  'payer_name',
-  'payer_address',
-  'payer_tin',
-  'recipient_name',
-  'recipient_tin',
-  'gross_winnings',
-  'date_of_winning',
-  'type_of_wager',
-  'federal_tax_withheld',
-  'transaction_id',
-  'state_code',
-  'state_tax_withheld',
-];
+// The fields the reader fills: those the review form shows.
+const OCR_FIELDS = formKeys('review');
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -2,6 +2,7 @@
 // normaliser that cleans raw form values before validating, and the duplicate key.
 import { z } from 'zod';
 
+import { W2G_FIELDS } from '../w2g/w2gFields';
 import { toFixedDecimals } from './decimals';
 
 const text = () => z.string();
@@ -100,21 +101,13 @@ export function nullableNumber(value: unknown): number | null {
   return Number.isFinite(result) ? result : null;
 }
 
+// The optional texts and amounts as the W-2G's field table lists them, and the reader's raw text.
 const TEXT_FIELDS = [
-  'payer_address',
-  'locality_name',
-  'date_of_winning',
-  'type_of_wager',
-  'transaction_id',
-  'race_event',
-  'cashier_id',
-  'window_number',
-  'first_id_type',
-  'second_id_type',
+  ...W2G_FIELDS.filter((f) => (f.kind === 'text' && !('required' in f && f.required)) || f.kind === 'date').map((f) => f.key),
   'ocr_raw_text',
-] as const;
+];
 
-const OPTIONAL_AMOUNT_FIELDS = ['state_winnings', 'state_tax_withheld', 'local_winnings', 'local_tax_withheld'] as const;
+const OPTIONAL_AMOUNT_FIELDS = W2G_FIELDS.filter((f) => f.kind === 'amount' && !('required' in f) && !('initial' in f)).map((f) => f.key);
 
 /**
  * Cleans raw form values and validates them. Returns a new record of the schema's

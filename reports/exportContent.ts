@@ -5,26 +5,18 @@ import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
 import { formatCurrency } from '../model/money';
+import { csvColumns, type W2GFieldKind } from '../w2g/w2gFields';
 import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 
-const CSV_HEADER = [
-  'Payer Name',
-  'Payer Address',
-  'Recipient Name',
-  'Gross Winnings',
-  'Federal Tax Withheld',
-  'State Code',
-  'State Winnings',
-  'State Tax Withheld',
-  'Locality Name',
-  'Local Winnings',
-  'Local Tax Withheld',
-  'Date of Winning',
-  'Type of Wager',
-  'Status',
-  'Session',
-  'Created',
-].join(',');
+const W2G_COLUMNS = csvColumns();
+const CSV_HEADER = [...W2G_COLUMNS.map((c) => c.header), 'Status', 'Session', 'Created'].join(',');
+
+/** A W-2G field's cell: amounts with two decimals, the date as stored, any other text quoted. */
+function fieldCell(kind: W2GFieldKind, value: unknown): string {
+  if (kind === 'amount') return twoDecimals(value);
+  if (kind === 'date') return plain(value);
+  return quoted(value);
+}
 
 export function csvFileName(yearLabel: number | string): string {
   return `quillomar-w2g-${yearLabel}.csv`;
@@ -53,19 +45,7 @@ export function generateCSV(
     const session = r.session ? casinoBySession.get(r.session) : undefined;
     lines.push(
       [
-        quoted(r.payer_name),
-        quoted(r.payer_address),
-        quoted(r.recipient_name),
-        twoDecimals(r.gross_winnings),
-        twoDecimals(r.federal_tax_withheld),
-        quoted(r.state_code),
-        twoDecimals(r.state_winnings),
-        twoDecimals(r.state_tax_withheld),
-        quoted(r.locality_name),
-        twoDecimals(r.local_winnings),
-        twoDecimals(r.local_tax_withheld),
-        plain(r.date_of_winning),
-        quoted(r.type_of_wager),
+        ...W2G_COLUMNS.map((c) => fieldCell(c.kind, r[c.key as keyof W2GRecord])),
         textOf(r.status),
         quoted(session),
         createdDate(r.created),

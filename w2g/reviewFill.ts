@@ -1,22 +1,10 @@
 // How a recognition result fills the review form of a captured W-2G.
 import type { OcrData } from '../app/routes';
+import { formKeys, recognitionEntryOf } from './w2gFields';
 import { initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
-/** Recognition entry → form key, for the twelve fields the review form shows. */
-const OCR_ENTRIES: [entry: string, key: W2GFormKey][] = [
-  ['payerName', 'payer_name'],
-  ['payerAddress', 'payer_address'],
-  ['payerTin', 'payer_tin'],
-  ['recipientName', 'recipient_name'],
-  ['recipientTin', 'recipient_tin'],
-  ['grossWinnings', 'gross_winnings'],
-  ['federalTaxWithheld', 'federal_tax_withheld'],
-  ['stateCode', 'state_code'],
-  ['stateWinnings', 'state_winnings'],
-  ['stateTaxWithheld', 'state_tax_withheld'],
-  ['dateOfWinning', 'date_of_winning'],
-  ['typeOfWager', 'type_of_wager'],
-];
+/** Recognition entry → form key, for the fields the review form shows. */
+const OCR_ENTRIES = formKeys('review').map((key) => [recognitionEntryOf(key), key as W2GFormKey] as const);
 
 /** An entry's read value as text; numbers are written out, so 0 gives "0". */
 function entryText(entry: unknown): string {

@@ -5,85 +5,44 @@ import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
 import { taxIdProblem } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
+import { fieldsOfKind, recordKeyOf, W2G_FIELDS, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from './w2gFields';
 
-export const W2G_FORM_KEYS = [
-  'payer_name',
-  'payer_address',
-  'payer_tin',
-  'recipient_name',
-  'recipient_tin',
-  'gross_winnings',
-  'federal_tax_withheld',
-  'date_of_winning',
-  'type_of_wager',
-  'transaction_id',
-  'race_event',
-  'cashier_id',
-  'window_number',
-  'first_id_type',
-  'first_id_value',
-  'second_id_type',
-  'second_id_value',
-  'state_code',
-  'state_winnings',
-  'state_tax_withheld',
-  'locality_name',
-  'local_winnings',
-  'local_tax_withheld',
-] as const;
-
-export type W2GFormKey = (typeof W2G_FORM_KEYS)[number];
+export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from './w2gFields';
 export type W2GFormValues = Record<W2GFormKey, string>;
 
 /** Every key empty, except the recipient (the profile's name) and the federal tax ("0"). */
 export function initialW2GFormValues(profileName?: string | null): W2GFormValues {
-  const values = Object.fromEntries(W2G_FORM_KEYS.map((key) => [key, ''])) as W2GFormValues;
+  const values = Object.fromEntries(W2G_FIELDS.map((f) => [f.key, 'initial' in f ? f.initial : ''])) as W2GFormValues;
   values.recipient_name = profileName ?? '';
-  values.federal_tax_withheld = '0';
   return values;
 }
 
 /** The names the forms' messages give the amounts and the date (the labels without their box numbers). */
-export const W2G_AMOUNT_LABELS = {
-  gross_winnings: 'Gross Winnings',
-  federal_tax_withheld: 'Federal Tax Withheld',
-  state_winnings: 'State Winnings',
-  state_tax_withheld: 'State Tax Withheld',
-  local_winnings: 'Local Winnings',
-  local_tax_withheld: 'Local Tax Withheld',
-} as const;
+export const W2G_AMOUNT_LABELS = Object.fromEntries(fieldsOfKind('amount').map((f) => [f.key, f.label])) as Record<W2GAmountKey, string>;
 
-export type W2GAmountKey = keyof typeof W2G_AMOUNT_LABELS;
-export const DATE_OF_WINNING_LABEL = 'Date of Winning';
+export const DATE_OF_WINNING_LABEL = fieldsOfKind('date')[0].label;
 
-const OPTIONAL_AMOUNTS = ['state_winnings', 'state_tax_withheld', 'local_winnings', 'local_tax_withheld'] as const;
+const AMOUNT_KEYS = fieldsOfKind('amount').map((f) => f.key as W2GAmountKey);
+// A required amount or one that starts at "0" is 0 when blank; any other is no amount.
+const OPTIONAL_AMOUNTS = fieldsOfKind('amount')
+  .filter((f) => !f.required && f.initial === undefined)
+  .map((f) => f.key as W2GAmountKey);
+const REQUIRED_TEXTS = fieldsOfKind('text').filter((f) => f.required);
 
 /** A typed amount of a W-2G form: blank federal tax is 0, a blank optional amount is null. */
 export function readW2GAmount(key: W2GAmountKey, text: string | null | undefined): AmountReading {
-  return readTypedAmount(text, W2G_AMOUNT_LABELS[key], key === 'federal_tax_withheld' ? 'zero' : 'null');
+  return readTypedAmount(text, W2G_AMOUNT_LABELS[key], key !== 'gross_winnings' && !OPTIONAL_AMOUNTS.includes(key) ? 'zero' : 'null');
 }
 
 /**
  * The free texts of a W-2G form that are kept on the server, with the names its messages give them.
  * The TIN and ID number fields are not among them: only their last four digits are ever sent.
  */
-export const W2G_TEXT_LABELS = {
-  payer_name: 'Payer name',
-  payer_address: 'Payer address',
-  recipient_name: 'Recipient name',
-  date_of_winning: 'Date of winning',
-  type_of_wager: 'Type of wager',
-  transaction_id: 'Transaction ID',
-  race_event: 'Race/event',
-  cashier_id: 'Cashier ID',
-  window_number: 'Window number',
-  first_id_type: 'First ID type',
-  second_id_type: 'Second ID type',
-  state_code: 'State',
-  locality_name: 'Locality name',
-} as const;
+export const W2G_TEXT_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
+  fieldsOfKind('text', 'date', 'state').map((f) => [f.key, f.name ?? f.label]),
+);
 
-type W2GTextKey = keyof typeof W2G_TEXT_LABELS;
+type W2GTextKey = Extract<W2GFieldEntry, { kind: 'text' | 'date' | 'state' }>['key'];
 
 /** The texts every W-2G form checks, as the edit form holds them too. */
 export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Record<W2GAmountKey, string>>;
@@ -93,13 +52,14 @@ export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Rec
  * Each message names its field; the form keeps what was typed.
  */
 export function validateW2GForm(values: W2GCheckedValues, today: Date = new Date()): string | null {
-  if ((values.payer_name ?? '').trim() === '') return 'Payer name is required';
-  if ((values.recipient_name ?? '').trim() === '') return 'Recipient name is required';
+  for (const field of REQUIRED_TEXTS) {
+    if ((values[field.key as W2GTextKey] ?? '').trim() === '') return `${field.name ?? field.label} is required`;
+  }
   const grossText = (values.gross_winnings ?? '').trim();
   const gross = readTypedAmount(grossText, W2G_AMOUNT_LABELS.gross_winnings, 'zero');
   if (grossText.startsWith('-') || gross.value === 0) return 'Gross winnings must be greater than 0';
   if (gross.error !== null) return gross.error;
-  for (const key of ['federal_tax_withheld', ...OPTIONAL_AMOUNTS] as const) {
+  for (const key of AMOUNT_KEYS.filter((k) => k !== 'gross_winnings')) {
     const { error } = readW2GAmount(key, values[key]);
     if (error !== null) return error;
   }
@@ -135,7 +95,7 @@ export const WITHHOLDING_QUESTION = 'Withholding is larger than the winnings. Sa
 function amountOf(key: W2GAmountKey, text: string | undefined): number | null {
   const { value, error } = readW2GAmount(key, text);
   if (error !== null) throw new Error(error);
-  if (key === 'gross_winnings' || key === 'federal_tax_withheld') return value ?? 0;
+  if (!OPTIONAL_AMOUNTS.includes(key)) return value ?? 0;
   return value === 0 ? null : value;
 }
 
@@ -157,33 +117,17 @@ export function tinLastFour(text: string | undefined, stripSeparators = false): 
   return cleaned === '' ? null : cleaned.slice(-4);
 }
 
-const OPTIONAL_TEXTS = [
-  'payer_address',
-  'state_code',
-  'locality_name',
-  'type_of_wager',
-  'transaction_id',
-  'race_event',
-  'cashier_id',
-  'window_number',
-  'first_id_type',
-  'second_id_type',
-] as const;
-
 /** The typed texts as record fields, before normalisation. ID numbers are never mapped. */
 function mapFormValues(values: Partial<W2GFormValues>, stripTinSeparators: boolean): Record<string, unknown> {
-  const fields: Record<string, unknown> = {
-    payer_name: (values.payer_name ?? '').trim(),
-    recipient_name: (values.recipient_name ?? '').trim(),
-    payer_tin_last4: tinLastFour(values.payer_tin, stripTinSeparators),
-    recipient_tin_last4: tinLastFour(values.recipient_tin, stripTinSeparators),
-    gross_winnings: amountOf('gross_winnings', values.gross_winnings),
-    federal_tax_withheld: amountOf('federal_tax_withheld', values.federal_tax_withheld),
+  const fields: Record<string, unknown> = {};
+  for (const field of W2G_FIELDS as readonly W2GField[]) {
+    const text = values[field.key as W2GFormKey];
+    if (field.kind === 'text' || field.kind === 'state') fields[field.key] = field.required ? (text ?? '').trim() : trimmedOrNull(text);
+    else if (field.kind === 'tin') fields[recordKeyOf(field)] = tinLastFour(text, stripTinSeparators);
+    else if (field.kind === 'amount') fields[field.key] = amountOf(field.key as W2GAmountKey, text);
     // Stored as YYYY-MM-DD whichever way it was typed; the checks refused any other text.
-    date_of_winning: dayOf(values.date_of_winning),
-  };
-  for (const key of OPTIONAL_TEXTS) fields[key] = trimmedOrNull(values[key]);
-  for (const key of OPTIONAL_AMOUNTS) fields[key] = amountOf(key, values[key]);
+    else if (field.kind === 'date') fields[field.key] = dayOf(text);
+  }
   return fields;
 }
 
