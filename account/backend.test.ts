@@ -1,4 +1,4 @@
-import { pb, toBackendError } from './backend';
+import { pb, timedFetch, toBackendError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './backend';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 
 describe('what the app sends', () => {
@@ -32,5 +32,69 @@ describe('what the user is told', () => {
     ],
   ])('%#: %p', (error, text) => {
     expect(toBackendError(error).message).toBe(text);
+  });
+});
+
+describe('a request that gets no answer', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** A global fetch that never answers until its signal aborts it, as a silent server does. */
+  function silentServer() {
+    return jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_input, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' })));
+        }),
+    );
+  }
+
+  test('is given up after exactly 30 seconds, and the abort reaches the request', async () => {
+    jest.useFakeTimers();
+    const fetch = silentServer();
+    let outcome: unknown = 'pending';
+    timedFetch('http://127.0.0.1:1/x').then(
+      () => (outcome = 'answered'),
+      (error: Error) => (outcome = error.name),
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe('RequestTimeoutError');
+    expect((fetch.mock.calls[0][1] as RequestInit).signal?.aborted).toBe(true);
+  });
+
+  test("the caller's own signal still cancels it", async () => {
+    silentServer();
+    const caller = new AbortController();
+    const request = timedFetch('http://127.0.0.1:1/x', { signal: caller.signal });
+    caller.abort();
+    await expect(request).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  test('ends a store request with the timeout message, not a spinner without end', async () => {
+    jest.useFakeTimers();
+    silentServer();
+    const request = pb.collection('tax_years').getFullList().catch(toBackendError);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await request).toMatchObject({ message: TIMEOUT_MESSAGE, unreachable: true, status: 0 });
+  });
+
+  test('a server that cannot be reached is said so', async () => {
+    const url = pb.baseURL;
+    pb.baseURL = 'http://127.0.0.1:9';
+    try {
+      const error = await pb.collection('tax_years').getFullList().catch(toBackendError);
+      expect(error).toMatchObject({ message: UNREACHABLE_MESSAGE, unreachable: true });
+    } finally {
+      pb.baseURL = url;
+    }
+  });
+
+  test('a refusal of the server is no unreachable server', () => {
+    const refused = Object.assign(new Error('Not found.'), { status: 404, url: 'x', response: { status: 404, message: 'Not found.' } });
+    expect(toBackendError(refused)).toMatchObject({ message: 'Not found.', unreachable: false });
   });
 });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { customAlphabet } from 'nanoid/non-secure';
 import PocketBase, { BaseAuthStore, type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
 import { maskTaxIdsInBody } from '../model/redaction';
@@ -61,7 +62,9 @@ const RECORD_WRITE = /\/api\/collections\/[^/]+\/records(\/[^/?]+)?(\?|$)/;
 
 // No full tax ID leaves the device, whichever screen or store wrote the record: the server
 // would refuse it, and a masked one keeps the rest of what was typed.
-pb.beforeSend = (url, options) => {
+pb.beforeSend = (url, sent) => {
+  // Every request ends: an answer that does not come within REQUEST_TIMEOUT_MS is given up.
+  const options = { ...sent, fetch: timedFetch };
   const body = options.body;
   const write = options.method === 'POST' || options.method === 'PATCH';
   if (write && RECORD_WRITE.test(url) && body && typeof body === 'object' && !(typeof FormData !== 'undefined' && body instanceof FormData)) {
@@ -73,6 +76,52 @@ pb.beforeSend = (url, options) => {
   }
   return { url, options };
 };
+
+/** How long a request waits for the server's answer before it is given up. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** What the app says when the server cannot be reached, on a screen or in a failed save's alert. */
+export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check the connection and try again.';
+export const TIMEOUT_MESSAGE = 'The server did not answer within 30 seconds. Check the connection and try again.';
+
+class RequestTimeoutError extends Error {
+  constructor() {
+    super('No answer within the time allowed');
+    // Not "AbortError": the SDK would take it for one of its own cancellations.
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/**
+ * The global fetch, given up after `ms` without an answer. A signal of the caller still
+ * cancels it. The global is read at each call, so a test's stand-in is the one used.
+ */
+export function timedFetch(input: RequestInfo | URL, init: RequestInit = {}, ms: number = REQUEST_TIMEOUT_MS): Promise<Response> {
+  const controller = new AbortController();
+  const outer = init.signal;
+  if (outer) {
+    if (outer.aborted) controller.abort();
+    else outer.addEventListener('abort', () => controller.abort(), { once: true });
+  }
+  let timedOut = false;
+  return new Promise<Response>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new RequestTimeoutError());
+    }, ms);
+    globalThis.fetch(input, { ...init, signal: controller.signal }).then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (error) => {
+        clearTimeout(timer);
+        if (!timedOut) reject(error);
+      },
+    );
+  });
+}
 
 export const authStorage = new AsyncAuthStore();
 
@@ -124,9 +173,20 @@ function fieldLabel(name: string): string {
  * The error the stores hand on: the server's message, followed by what it said about each
  * refused field, so an alert tells the user what to fix.
  */
-export type BackendError = Error & { status: number; response: Record<string, unknown> };
+export type BackendError = Error & {
+  status: number;
+  response: Record<string, unknown>;
+  /** No answer came: the server could not be reached, or did not answer in time. */
+  unreachable: boolean;
+};
 
-type ResponseErrorShape = Error & { status: number; response: Record<string, unknown>; url: string };
+type ResponseErrorShape = Error & {
+  status: number;
+  response: Record<string, unknown>;
+  url: string;
+  isAbort?: boolean;
+  originalError?: unknown;
+};
 
 function isClientResponseError(error: unknown): error is ResponseErrorShape {
   return error instanceof Error && 'response' in error && 'status' in error && 'url' in error;
@@ -135,6 +195,15 @@ function isClientResponseError(error: unknown): error is ResponseErrorShape {
 export function toBackendError(error: unknown): BackendError {
   // Duck-typed: the SDK's CommonJS build does not export its error class.
   if (isClientResponseError(error)) {
+    if (error.status === 0 && !error.isAbort) {
+      // The SDK's own "Something went wrong." would read as a fault of the record.
+      const timedOut = error.originalError instanceof RequestTimeoutError;
+      const out = new Error(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE) as BackendError;
+      out.status = 0;
+      out.response = {};
+      out.unreachable = true;
+      return out;
+    }
     const data = (error.response?.data ?? {}) as Record<string, { code?: string; message?: string } | undefined>;
     const details = Object.entries(data)
       .filter(([, v]) => v && typeof v === 'object')
@@ -148,17 +217,20 @@ export function toBackendError(error: unknown): BackendError {
     const out = new Error(details.length ? `${base} ${details.join(' ')}` : base) as BackendError;
     out.status = error.status;
     out.response = error.response ?? {};
+    out.unreachable = false;
     return out;
   }
   if (error instanceof Error) {
     const out = error as BackendError;
     if (typeof out.status !== 'number') out.status = 0;
     if (!out.response) out.response = {};
+    if (typeof out.unreachable !== 'boolean') out.unreachable = false;
     return out;
   }
   const out = new Error(String(error)) as BackendError;
   out.status = 0;
   out.response = {};
+  out.unreachable = false;
   return out;
 }
 
@@ -170,4 +242,32 @@ export function bindFilter(expression: string, params: Record<string, unknown>):
 /** A "contains" condition on a text field; the server reads an unescaped % as a wildcard and then drops its contains match. */
 export function containsFilter(field: string, text: string): string {
   return bindFilter(`${field} ~ {:text}`, { text: text.replace(/%/g, '\\%') });
+}
+
+/**
+ * A new record's id made on the device, as the server makes them (15 of a-z and 0-9), so a
+ * save can be retried under the same id. Not a secret: the collections' rules guard the records.
+ */
+export const newRecordId = customAlphabet('0123456789abcdefghijklmnopqrstuvwxyz', 15);
+
+/**
+ * Creates a record under its own id, once. When an earlier attempt was stored but its answer
+ * was lost, the retry finds the id taken: the fields go onto that record (the account's own,
+ * or the update is refused) instead of a second one.
+ */
+export async function createOnce<R>(collection: string, fields: { id: string } & Record<string, unknown>): Promise<R> {
+  try {
+    return await pb.collection(collection).create<R>(fields);
+  } catch (error) {
+    const data = isClientResponseError(error) && error.status === 400 ? (error.response?.data as Record<string, unknown> | undefined) : undefined;
+    if (!data?.id) throw error;
+    const { id, ...rest } = fields;
+    return pb
+      .collection(collection)
+      .update<R>(id, rest)
+      .catch(() => {
+        // Not the account's record: the create's own refusal says what went wrong.
+        throw error;
+      });
+  }
 }

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { bindFilter, pb } from '../account/backend';
+import { bindFilter, pb, toBackendError } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
@@ -10,7 +10,7 @@ import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { RefreshButton } from '../platform/refresh';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { groupLabel } from '../w2g/formParts';
+import { groupLabel, ServerUnreachable, unreachableHint } from '../w2g/formParts';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 
@@ -22,6 +22,9 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const fetchTaxYears = useTaxYearStore((s) => s.fetchTaxYears);
   const setCurrentTaxYear = useTaxYearStore((s) => s.setCurrentTaxYear);
   const [stats, setStats] = useState<DashboardStats | null>(null);
+  // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
+  const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
+  const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
   const [refreshing, setRefreshing] = useState(false);
   // Loads also start on a change of year, so an older one may answer last; only the newest counts.
   const latestLoad = useRef(0);
@@ -35,9 +38,14 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         pb.collection('w2g_records'),
         bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
       );
-      if (load === latestLoad.current) setStats(computeDashboardStats(records));
+      if (load === latestLoad.current) {
+        setStats(computeDashboardStats(records));
+        setStatsUnreachable(null);
+      }
     } catch (error) {
       logError('Error loading stats:', error);
+      const failure = toBackendError(error);
+      if (load === latestLoad.current) setStatsUnreachable(failure.unreachable ? failure.message : null);
     }
   }, []);
 
@@ -60,6 +68,9 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
 
   const year = getCurrentTaxYear(currentTaxYear);
+  const unreachable = statsUnreachable ?? yearsUnreachable;
+  // Figures fetched before stay in view under the notice; none are made up meanwhile.
+  const figuresUnknown = unreachable !== null && stats === null;
   const states = stats ? [...stats.byState] : [];
   const draftCount = stats?.draftCount ?? 0;
 
@@ -90,6 +101,10 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
           </View>
         </View>
 
+        {unreachable !== null && (
+          <ServerUnreachable message={unreachableHint(unreachable)} onRetry={() => void onRefresh()} style={styles.unreachable} />
+        )}
+
         {draftCount !== 0 ? (
           <View style={styles.banner}>
             <Text style={styles.bannerText}>
@@ -98,15 +113,19 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
           </View>
         ) : null}
 
-        <View style={[styles.card, styles.accentCard]}>
-          <Text style={styles.cardLabelOnAccent}>Total Winnings</Text>
-          <Text style={styles.cardValueLarge}>{formatCurrency(stats?.totalWinnings ?? 0)}</Text>
-        </View>
-        <View style={styles.cardRow}>
-          <StatCard label="W-2G Forms" value={String(stats?.w2gCount ?? 0)} />
-          <StatCard label="Federal Tax Withheld" value={formatCurrency(stats?.totalFederalWithheld ?? 0)} />
-          <StatCard label="State Tax Withheld" value={formatCurrency(stats?.totalStateWithheld ?? 0)} />
-        </View>
+        {!figuresUnknown && (
+          <>
+            <View style={[styles.card, styles.accentCard]}>
+              <Text style={styles.cardLabelOnAccent}>Total Winnings</Text>
+              <Text style={styles.cardValueLarge}>{formatCurrency(stats?.totalWinnings ?? 0)}</Text>
+            </View>
+            <View style={styles.cardRow}>
+              <StatCard label="W-2G Forms" value={String(stats?.w2gCount ?? 0)} />
+              <StatCard label="Federal Tax Withheld" value={formatCurrency(stats?.totalFederalWithheld ?? 0)} />
+              <StatCard label="State Tax Withheld" value={formatCurrency(stats?.totalStateWithheld ?? 0)} />
+            </View>
+          </>
+        )}
 
         <Pressable
           accessibilityRole="button"
@@ -127,27 +146,31 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
           <Text style={styles.actionText}>Tax Summary</Text>
         </Pressable>
 
-        <Text style={styles.sectionTitle} accessibilityRole="header">By State</Text>
-        {states.length === 0 ? (
-          <View style={styles.emptyPanel}>
-            <Text style={styles.emptyTitle}>No W-2G forms yet</Text>
-            <Text style={styles.emptyHint}>Scan your first W-2G to get started</Text>
-          </View>
-        ) : (
-          <View style={styles.stateList}>
-            {states.map(([state, totals]) => (
-              <View key={state} style={styles.stateRow} testID={`state-${state}`}>
-                <View>
-                  <Text style={styles.stateCode}>{state}</Text>
-                  <Text style={styles.stateMeta}>{`${totals.count} form${plural(totals.count)}`}</Text>
-                </View>
-                <View style={styles.stateAmounts}>
-                  <Text style={styles.stateWinnings}>{formatCurrency(totals.winnings)}</Text>
-                  <Text style={styles.stateMeta}>{`WT: ${formatCurrency(totals.withheld)}`}</Text>
-                </View>
+        {!figuresUnknown && (
+          <>
+            <Text style={styles.sectionTitle} accessibilityRole="header">By State</Text>
+            {states.length === 0 ? (
+              <View style={styles.emptyPanel}>
+                <Text style={styles.emptyTitle}>No W-2G forms yet</Text>
+                <Text style={styles.emptyHint}>Scan your first W-2G to get started</Text>
               </View>
-            ))}
-          </View>
+            ) : (
+              <View style={styles.stateList}>
+                {states.map(([state, totals]) => (
+                  <View key={state} style={styles.stateRow} testID={`state-${state}`}>
+                    <View>
+                      <Text style={styles.stateCode}>{state}</Text>
+                      <Text style={styles.stateMeta}>{`${totals.count} form${plural(totals.count)}`}</Text>
+                    </View>
+                    <View style={styles.stateAmounts}>
+                      <Text style={styles.stateWinnings}>{formatCurrency(totals.winnings)}</Text>
+                      <Text style={styles.stateMeta}>{`WT: ${formatCurrency(totals.withheld)}`}</Text>
+                    </View>
+                  </View>
+                ))}
+              </View>
+            )}
+          </>
         )}
 
         <Text style={styles.disclaimer}>
@@ -169,6 +192,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
+  unreachable: { marginBottom: spacing.lg },
   safe: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },

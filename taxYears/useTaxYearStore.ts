@@ -11,6 +11,8 @@ export type TaxYearState = {
   /** The year the user works on: every list, total, export and new record follows it. */
   currentTaxYear: TaxYearRecord | null;
   error: string | null;
+  /** The message of the last fetch that got no answer from the server; null once one is answered. */
+  unreachable: string | null;
   fetchTaxYears: () => Promise<void>;
   setCurrentTaxYear: (taxYear: TaxYearRecord) => void;
 };
@@ -19,6 +21,7 @@ const initialState = () => ({
   taxYears: [] as TaxYearRecord[],
   currentTaxYear: null as TaxYearRecord | null,
   error: null as string | null,
+  unreachable: null as string | null,
 });
 
 /** The key-value entry that keeps an account's chosen year across reloads and restarts. */
@@ -55,7 +58,7 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
       const byId = (id: string | null | undefined) => (id ? taxYears.find((y) => y.id === id) : undefined);
       const held = byId(get().currentTaxYear?.id);
       if (held) {
-        set({ taxYears, currentTaxYear: held, error: null });
+        set({ taxYears, currentTaxYear: held, error: null, unreachable: null });
         return;
       }
       const saved = userId ? byId(await savedChoice(userId)) : undefined;
@@ -63,10 +66,11 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
       // The user may have picked a year while the kept choice was being read.
       const picked = byId(get().currentTaxYear?.id);
       const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
-      set({ taxYears, currentTaxYear: current, error: null });
+      set({ taxYears, currentTaxYear: current, error: null, unreachable: null });
     } catch (error) {
       logError('Error fetching tax years:', error);
-      if (started === epoch) set({ error: toBackendError(error).message });
+      const failure = toBackendError(error);
+      if (started === epoch) set({ error: failure.message, unreachable: failure.unreachable ? failure.message : null });
     }
   },
 

@@ -125,6 +125,40 @@ describe('saving a new session', () => {
     expect(useSessionStore.getState().sessions[0].id).toBe(saved.id);
   });
 
+  test('a quick double press saves one session', async () => {
+    const screen = renderForm();
+    screen.type(valid);
+    const save = screen.getByRole('button', { name: 'Save Session' });
+    // Both presses land before the re-render that disables the button, as a quick double tap does.
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalledTimes(1));
+    expect(await ownSessions()).toHaveLength(1);
+  });
+
+  test('a save whose answer is lost after the server stored it gives one session when pressed again', async () => {
+    const realFetch = globalThis.fetch;
+    let dropped = 0;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (init?.method === 'POST' && String(input).includes('/sessions/') && dropped++ === 0) throw new TypeError('Network request failed');
+      return response;
+    });
+    const screen = renderForm();
+    screen.type(valid);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    expect(lastAlert().message).toBe('Failed to save session. Cannot reach the server. Check the connection and try again.');
+    expect(await ownSessions()).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await ownSessions()).toEqual([expect.objectContaining({ casino_name: 'Bellagio', buy_in: 200, cash_out: 345.5 })]);
+    expect(useSessionStore.getState().sessions).toHaveLength(1);
+  });
+
   test('shows the loss as cash-out less buy-in and saves under the chosen tax year', async () => {
     const screen = renderForm();
     screen.type({ 'Casino Name': 'Wynn', 'Buy-In': '500', 'Cash-Out': '120' });

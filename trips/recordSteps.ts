@@ -1,5 +1,5 @@
 import type { RecordFullListOptions, RecordOptions } from 'pocketbase';
-import { pb, toBackendError } from '../account/backend';
+import { createOnce, newRecordId, pb, toBackendError } from '../account/backend';
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 
@@ -75,11 +75,16 @@ export function recordSteps<
       }
     },
 
+    /** Creates under `fields.id` when given (a retried save keeps its first id), else a new one. */
     create: async (fields: object): Promise<CreateResult<R>> => {
       const started = epoch();
       try {
-        const record = await collectionOf().create<R>(fields);
-        if (started === epoch() && belongs(record)) set((state) => changes({ [listKey]: [record, ...state[listKey]] }));
+        const given = (fields as { id?: unknown }).id;
+        const id = typeof given === 'string' && given !== '' ? given : newRecordId();
+        const record = await createOnce<R>(collection, { ...(fields as Record<string, unknown>), id });
+        if (started === epoch() && belongs(record)) {
+          set((state) => changes({ [listKey]: [record, ...state[listKey].filter((r) => r.id !== record.id)] }));
+        }
         return { data: record, error: null };
       } catch (error) {
         logError(logs.create, error);

@@ -1,5 +1,6 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import { colors, font, spacing } from '../app/theme';
 import type { StoreResult } from '../model/records';
@@ -33,7 +34,7 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
     /** The store's open record and error once `fetchOne` has ended. */
     opened: () => { record: R | null; error: string | null };
     clearOpened: () => void;
-    create: (fields: F & { user: string }) => Promise<StoreResult>;
+    create: (fields: F & { user: string; id: string }) => Promise<StoreResult>;
     update: (id: string, fields: F) => Promise<StoreResult>;
     remove: (id: string) => Promise<StoreResult>;
   };
@@ -51,6 +52,10 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  // Presses that land before the re-render that disables the button must not save twice.
+  const busy = useRef(false);
+  // A new record's id, kept across retries until it is stored (a lost answer must not become a second record).
+  const pendingId = useRef<string | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: id ? texts.editTitle : texts.addTitle });
@@ -82,16 +87,23 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
 
   const handleSave = async () => {
+    if (busy.current) return;
     const built = form.build(values, chosenYear ?? '');
     if (built.error !== null) return showAlert('Error', built.error);
     if (!chosenYear) return showAlert('Error', 'No tax year selected');
     const userId = useAuthStore.getState().user?.id;
     if (!userId) return showAlert('Error', 'You are not signed in');
 
+    busy.current = true;
     setSaving(true);
-    const { error } = id ? await store.update(id, built.fields) : await store.create({ ...built.fields, user: userId });
+    if (!id) pendingId.current ??= newRecordId();
+    const { error } = id
+      ? await store.update(id, built.fields)
+      : await store.create({ ...built.fields, user: userId, id: pendingId.current! });
+    busy.current = false;
     setSaving(false);
     if (error) return showAlert('Error', `${texts.saveFailed} ${error.message}`);
+    pendingId.current = null;
     navigation.goBack();
   };
 
@@ -103,8 +115,11 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
+          if (busy.current) return;
+          busy.current = true;
           setDeleting(true);
           const { error } = await store.remove(id);
+          busy.current = false;
           setDeleting(false);
           if (error) return showAlert('Error', `${texts.deleteFailed} ${error.message}`);
           navigation.goBack();

@@ -6,7 +6,7 @@ import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatDate, formatW2GDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
-import { FormButton, SectionCard, StatusBadge } from './formParts';
+import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
 
@@ -133,7 +133,7 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
 export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'W2GDetail'>) {
   const id = route.params?.id;
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
-  const { record, pending } = useRouteRecord(id);
+  const { record, pending, failure, retry } = useRouteRecord(id);
 
   const handleConfirm = () => {
     showAlert(
@@ -162,6 +162,14 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
       <View style={styles.centered}>
         <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.loadingText}>Loading W-2G details...</Text>
+      </View>
+    );
+  }
+
+  if (failure?.unreachable) {
+    return (
+      <View style={styles.centered}>
+        <ServerUnreachable message={unreachableHint(failure.message)} onRetry={retry} />
       </View>
     );
   }

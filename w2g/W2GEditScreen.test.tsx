@@ -41,7 +41,7 @@ async function stored(id: string): Promise<W2GRecord> {
 /** Opens the form the way the detail screen does: the record is already current in the store. */
 async function openEdit(record: W2GRecord) {
   await act(() => useW2GStore.getState().fetchRecord(record.id));
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
   const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: record.id } } as any} />);
   await screen.findByPlaceholderText('Payer Name');
   const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -126,7 +126,7 @@ describe('filling', () => {
     const other = await storedRecord({ payer_name: 'Other Casino' });
     const mine = await storedRecord({ payer_name: 'My Casino' });
     act(() => useW2GStore.setState({ currentRecord: other }));
-    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
     const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: mine.id } } as any} />);
     expect(screen.getByText('Loading record...')).toBeTruthy();
     expect(screen.queryByDisplayValue('Other Casino')).toBeNull();
@@ -135,7 +135,7 @@ describe('filling', () => {
 
   test('an unknown id shows "Record not found" and "Go Back"', async () => {
     act(() => useW2GStore.setState({ currentRecord: null }));
-    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
     const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: 'nosuchrecord123' } } as any} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Go Back' }));
     expect(navigation.goBack).toHaveBeenCalled();
@@ -323,7 +323,8 @@ describe('delete and mark as filed', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
     await act(async () => lastAlert().buttons[1].onPress?.());
     await waitFor(() => expect(lastAlert().message).toBe('W-2G record deleted successfully!'));
-    expect(screen.navigation.goBack).toHaveBeenCalled();
+    expect(screen.navigation.popTo).toHaveBeenCalledWith('Main', { screen: 'W2Gs' });
+    expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(useW2GStore.getState().currentRecord).toBeNull();
     await expect(stored(record.id)).rejects.toMatchObject({ status: 404 });
     await waitFor(async () => expect(await AsyncStorage.getItem(scanKey)).toBeNull());

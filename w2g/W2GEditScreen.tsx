@@ -8,7 +8,7 @@ import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { FieldRow, FormButton, SectionCard } from './formParts';
+import { FieldRow, FormButton, SectionCard, ServerUnreachable, unreachableHint } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
@@ -124,7 +124,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const updateRecord = useW2GStore((s) => s.updateRecord);
   const deleteRecord = useW2GStore((s) => s.deleteRecord);
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
-  const { record, pending } = useRouteRecord(id);
+  const { record, pending, failure, retry } = useRouteRecord(id);
   const [values, setValues] = useState<EditValues | null>(null);
   // The tax year the record is saved to; choosing another one moves it there.
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
@@ -212,7 +212,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
               // The picture shows the full SSN: it goes with its record.
               forgetScan(id).catch((e) => logError('Error removing scan:', e));
               showAlert('Success', 'W-2G record deleted successfully!');
-              navigation.goBack();
+              // Back to the list: the detail screen under this one would show a record that is gone.
+              navigation.popTo('Main', { screen: 'W2Gs' });
             }
           } catch (error) {
             logError('Error deleting W-2G record:', error);
@@ -279,6 +280,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       return (
         <View style={styles.centered}>
           <Text style={styles.message}>Loading record...</Text>
+        </View>
+      );
+    }
+    if (!record && failure?.unreachable) {
+      return (
+        <View style={styles.centered}>
+          <ServerUnreachable message={unreachableHint(failure.message)} onRetry={retry} />
         </View>
       );
     }

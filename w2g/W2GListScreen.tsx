@@ -7,7 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { StatusBadge, groupLabel } from './formParts';
+import { ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from './formParts';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
@@ -95,6 +95,10 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const loading = useW2GStore((s) => s.loading);
   const filters = useW2GStore((s) => s.filters);
   const fetchRecords = useW2GStore((s) => s.fetchRecords);
+  const listUnreachable = useW2GStore((s) => s.unreachable);
+  // Without a tax year no list is asked for: the years' own failure is the one to tell.
+  const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
+  const unreachable = listUnreachable ?? yearsUnreachable;
   const [dialogVisible, setDialogVisible] = useState(false);
   // Tax years load before anything else; until then an empty list is not yet known to be empty.
   const [starting, setStarting] = useState(true);
@@ -113,6 +117,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
       closed = true;
       useW2GStore.getState().unsubscribe?.();
     };
+  }, []);
+
+  const retry = useCallback(async () => {
+    if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
+    await useW2GStore.getState().fetchRecords();
   }, []);
 
   const openDialog = useCallback(() => setDialogVisible(true), []);
@@ -176,6 +185,10 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         </Pressable>
         <RefreshButton refreshing={loading} onRefresh={fetchRecords} />
       </View>
+      {unreachable && (
+        // Cards already held stay; an empty list would read as a year without forms.
+        <ServerUnreachable message={unreachableHint(unreachable)} onRetry={() => void retry()} style={styles.unreachable} />
+      )}
       {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
       <FlashList
         data={records}
@@ -191,19 +204,21 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           />
         }
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyGlyph}>📄</Text>
-            <Text style={styles.emptyTitle}>No W-2G Forms Yet</Text>
-            <Text style={styles.emptyText}>Tap the + button to scan or manually add your first W-2G form.</Text>
-            <Pressable
-              onPress={openDialog}
-              accessibilityRole="button"
-              accessibilityLabel="Add Your First W-2G"
-              style={styles.emptyButton}
-            >
-              <Text style={styles.emptyButtonText}>Add Your First W-2G</Text>
-            </Pressable>
-          </View>
+          unreachable ? null : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyGlyph}>📄</Text>
+              <Text style={styles.emptyTitle}>No W-2G Forms Yet</Text>
+              <Text style={styles.emptyText}>Tap the + button to scan or manually add your first W-2G form.</Text>
+              <Pressable
+                onPress={openDialog}
+                accessibilityRole="button"
+                accessibilityLabel="Add Your First W-2G"
+                style={styles.emptyButton}
+              >
+                <Text style={styles.emptyButtonText}>Add Your First W-2G</Text>
+              </Pressable>
+            </View>
+          )
         }
       />
       <AddW2GChoiceDialog visible={dialogVisible} onClose={closeDialog} navigation={navigation} />
@@ -214,6 +229,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
 const keyOf = (record: W2GRecord) => record.id;
 
 const styles = StyleSheet.create({
+  unreachable: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
   container: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   loadingText: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.md },

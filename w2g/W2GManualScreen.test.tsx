@@ -269,7 +269,7 @@ describe('saving', () => {
     pb.baseURL = 'http://127.0.0.1:9';
     try {
       fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-      expect((await alertTitled('Error')).message).toBe('Failed to save W-2G record');
+      expect((await alertTitled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
     } finally {
       pb.baseURL = url;
     }
@@ -322,6 +322,31 @@ describe('a date of winning in another year than the tax year', () => {
     await alertTitled('Success');
     expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Success']);
   });
+});
+
+test('a save whose answer is lost after the server stored it gives one record when pressed again', async () => {
+  const realFetch = globalThis.fetch;
+  // The first create reaches the server and is stored; its answer never comes back.
+  let dropped = 0;
+  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const response = await realFetch(input, init);
+    if (init?.method === 'POST' && String(input).includes('/w2g_records/') && dropped++ === 0) throw new TypeError('Network request failed');
+    return response;
+  });
+  const screen = renderForm();
+  screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '$2,500' });
+  fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+  expect((await alertTitled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
+  expect(await ownRecords(userId)).toHaveLength(1);
+  alertSpy.mockClear();
+
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
+  fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+  await alertTitled('Success');
+  const stored = await ownRecords(userId);
+  expect(stored).toEqual([expect.objectContaining({ payer_name: 'Aria', gross_winnings: 2500 })]);
+  expect(useW2GStore.getState().records.filter((r) => r.id === stored[0].id)).toHaveLength(1);
+  fetchSpy.mockRestore();
 });
 
 describe('duplicates', () => {

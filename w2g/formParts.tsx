@@ -11,6 +11,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { TIMEOUT_MESSAGE } from '../account/backend';
 import { colors, font, radius, spacing } from '../app/theme';
 
 export type FieldRowProps = {
@@ -194,7 +195,36 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
   );
 }
 
+/**
+ * The line under "Cannot reach the server": a timeout says so; otherwise that nothing stored
+ * is lost. `message` is the store's message of the failure.
+ */
+export function unreachableHint(message: string): string {
+  return message === TIMEOUT_MESSAGE ? message : 'Your records stay on the server. Check the connection, then try again.';
+}
+
+/** What a screen shows when the server could not be reached: said plainly, never as an empty year. */
+export function ServerUnreachable({ message, onRetry, style }: { message: string; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.unreachable, style]} accessibilityRole="alert">
+      <Text style={styles.unreachableTitle}>Cannot reach the server</Text>
+      <Text style={styles.unreachableText}>{message}</Text>
+      <FormButton title="Try Again" variant="secondary" onPress={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  unreachable: {
+    backgroundColor: colors.surface,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  unreachableTitle: { color: colors.danger, fontSize: font.title, fontWeight: '700' },
+  unreachableText: { color: colors.textSecondary, fontSize: font.body },
   fieldRow: { marginBottom: spacing.md },
   label: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600', marginBottom: spacing.xs },
   required: { color: colors.danger },

@@ -9,6 +9,7 @@ import { pb } from '../account/backend';
 import { freePort, startBackend, type RunningBackend } from '../backend/server';
 import type { W2GRecord } from '../model/records';
 import { TEST_PASSWORD, signOutApp, signUpApp } from '../test/accounts';
+import DashboardScreen from '../reports/DashboardScreen';
 import W2GDetailScreen from './W2GDetailScreen';
 import W2GEditScreen from './W2GEditScreen';
 import W2GListScreen from './W2GListScreen';
@@ -265,5 +266,47 @@ describe('the server stops while the W-2G list is open', () => {
     await pullToRefresh(screen);
     expect(useW2GStore.getState().error).toBeNull();
     expect(shownPayers(screen)).toEqual(['After Restart Casino', 'Before Stop Casino', 'First Casino']);
+  }, 60000);
+});
+
+describe('the server is down when a screen opens', () => {
+  test('the detail screen of a stored form says so with "Try Again", never "Record not found", and shows the form once it is back', async () => {
+    const target = await storedForm('Standing Stone Casino');
+    await stopOwnBackend();
+    const screen = render(detail(target.id));
+    expect(await screen.findByText('Cannot reach the server')).toBeTruthy();
+    expect(screen.queryByText('Record not found')).toBeNull();
+
+    await startOwnBackend();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect(await screen.findByText('Standing Stone Casino')).toBeTruthy();
+    expect(screen.queryByText('Cannot reach the server')).toBeNull();
+  }, 60000);
+
+  test('the list says so instead of "No W-2G Forms Yet", and fills on "Try Again"', async () => {
+    await storedForm('Standing Stone Casino');
+    await stopOwnBackend();
+    const screen = renderList();
+    expect(await screen.findByText('Cannot reach the server')).toBeTruthy();
+    expect(screen.queryByText('No W-2G Forms Yet')).toBeNull();
+
+    await startOwnBackend();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    await waitFor(() => expect(shownPayers(screen)).toEqual(['Standing Stone Casino']));
+    expect(screen.queryByText('Cannot reach the server')).toBeNull();
+  }, 60000);
+
+  test('Home says so instead of $0.00 and "No W-2G forms yet", and shows the figures on "Try Again"', async () => {
+    await storedForm('Standing Stone Casino', { state_code: 'NV', status: 'confirmed' });
+    await stopOwnBackend();
+    const screen = render(<DashboardScreen navigation={navigation() as any} route={{ key: 'home', name: 'Dashboard' } as any} />);
+    expect(await screen.findByText('Cannot reach the server')).toBeTruthy();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.queryByText('No W-2G forms yet')).toBeNull();
+
+    await startOwnBackend();
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    expect((await screen.findAllByText('$1,800.00')).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Cannot reach the server')).toBeNull();
   }, 60000);
 });

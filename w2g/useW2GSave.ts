@@ -1,4 +1,5 @@
 import { useRef, useState } from 'react';
+import { newRecordId, type BackendError } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
@@ -37,6 +38,9 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
   const [busy, setBusy] = useState(false);
   // Presses that land before the re-render that disables the button must not start a second save.
   const saving = useRef(false);
+  // The id of the record this form is saving: kept across retries until one is stored, so a
+  // save whose answer was lost is not stored twice.
+  const pendingId = useRef<string | null>(null);
 
   const startSave = () => {
     saving.current = true;
@@ -50,16 +54,19 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
 
   const saveFailed = (error: unknown) => {
     logError('Save error:', error);
-    showAlert('Error', 'Failed to save W-2G record');
+    const unreachable = error instanceof Error && (error as Partial<BackendError>).unreachable === true;
+    showAlert('Error', unreachable ? (error as Error).message : 'Failed to save W-2G record');
     endSave();
   };
 
   const create = async (record: NewW2GRecord) => {
-    const { data, error } = await createRecord(record);
+    pendingId.current ??= newRecordId();
+    const { data, error } = await createRecord({ ...record, id: pendingId.current });
     if (error || !data) {
       saveFailed(error ?? new Error('No record came back'));
       return;
     }
+    pendingId.current = null;
     await onSaved(data);
     endSave();
   };

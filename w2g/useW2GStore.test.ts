@@ -1,4 +1,4 @@
-import { pb } from '../account/backend';
+import { newRecordId, pb } from '../account/backend';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
@@ -408,6 +408,101 @@ describe('one record', () => {
     expect(store().currentRecord?.id).toBe(mine.id);
     expect(store().error).toEqual(expect.any(String));
     expect(loggedPrefixes()).toEqual(['Error fetching W-2G record:']);
+  });
+});
+
+describe('one record asked for after another', () => {
+  /** Each getOne waits until the test answers it, so the order of the answers is the test's. */
+  function holdRecordAnswers() {
+    const held: { resolve: (record: W2GRecord) => void; reject: (error: unknown) => void; done: Promise<unknown> }[] = [];
+    jest.spyOn(pb.collection('w2g_records'), 'getOne').mockImplementation(() => {
+      let resolve!: (record: W2GRecord) => void;
+      let reject!: (error: unknown) => void;
+      const answer = new Promise<W2GRecord>((yes, no) => ((resolve = yes), (reject = no)));
+      held.push({ resolve, reject, done: answer.catch(() => undefined) });
+      return answer as never;
+    });
+    const settled = async (call: number) => {
+      await held[call].done;
+      await new Promise<void>((r) => setImmediate(r));
+    };
+    return {
+      release: async (call: number, record: W2GRecord) => {
+        held[call].resolve(record);
+        await settled(call);
+      },
+      fail: async (call: number, error: unknown) => {
+        held[call].reject(error);
+        await settled(call);
+      },
+    };
+  }
+  const recordOf = (id: string, payer: string) => ({ id, payer_name: payer }) as W2GRecord;
+  const notFound = Object.assign(new Error('Not found.'), { status: 404, url: 'x', response: { status: 404, message: 'Not found.' } });
+
+  test.each([
+    ['the answer for A arrives last', [1, 0]],
+    ['the answer for A arrives first', [0, 1]],
+  ])('opening A then B leaves B open when %s', async (_case, order) => {
+    const answers = holdRecordAnswers();
+    void store().fetchRecord('aaaaaaaaaaaaaaa');
+    void store().fetchRecord('bbbbbbbbbbbbbbb');
+    const records = [recordOf('aaaaaaaaaaaaaaa', 'A'), recordOf('bbbbbbbbbbbbbbb', 'B')];
+    for (const call of order) await answers.release(call, records[call]);
+    expect(store()).toMatchObject({ currentRecord: { id: 'bbbbbbbbbbbbbbb' }, recordFailure: null, loading: false });
+  });
+
+  test("A's failure arriving after B's answer never marks B as not found", async () => {
+    const answers = holdRecordAnswers();
+    void store().fetchRecord('aaaaaaaaaaaaaaa');
+    void store().fetchRecord('bbbbbbbbbbbbbbb');
+    await answers.release(1, recordOf('bbbbbbbbbbbbbbb', 'B'));
+    await answers.fail(0, notFound);
+    expect(store()).toMatchObject({ currentRecord: { id: 'bbbbbbbbbbbbbbb' }, recordFailure: null, error: null });
+  });
+
+  test('a failure names the id it asked for and whether the server answered', async () => {
+    const answers = holdRecordAnswers();
+    void store().fetchRecord('ccccccccccccccc');
+    await answers.fail(0, notFound);
+    expect(store().recordFailure).toEqual({ id: 'ccccccccccccccc', unreachable: false, message: 'Not found.' });
+    void store().fetchRecord('ccccccccccccccc');
+    await answers.fail(1, Object.assign(new Error('Something went wrong.'), { status: 0, url: 'x', response: {}, isAbort: false }));
+    expect(store().recordFailure).toMatchObject({ id: 'ccccccccccccccc', unreachable: true });
+  });
+});
+
+describe('a save retried after its answer was lost', () => {
+  beforeEach(async () => {
+    await years().fetchTaxYears();
+  });
+
+  test('stores one record under the id of the first attempt, holding the fields of the retry', async () => {
+    const id = newRecordId();
+    const fields = {
+      id, user: userId, tax_year: thisYear.id, payer_name: 'Aria', recipient_name: 'Pat Winner',
+      gross_winnings: 2400, federal_tax_withheld: 576, status: 'draft', source: 'manual', ocr_flagged_fields: [],
+    };
+    expect((await store().createRecord(fields)).error).toBeNull();
+    const retried = await store().createRecord({ ...fields, payer_name: 'Aria Resort' });
+    expect(retried).toMatchObject({ error: null, data: { id, payer_name: 'Aria Resort' } });
+    const stored = await pb.collection('w2g_records').getFullList({ filter: pb.filter('user = {:u}', { u: userId }) });
+    expect(stored).toEqual([expect.objectContaining({ id, payer_name: 'Aria Resort' })]);
+    expect(store().records.map((r) => r.id)).toEqual([id]);
+  });
+
+  test("an id taken by another account's record is refused, never written over", async () => {
+    const other = await signUpClient();
+    const taken = newRecordId();
+    await other.client.collection('w2g_records').create({
+      id: taken, user: other.userId, tax_year: thisYear.id, payer_name: 'Theirs', recipient_name: 'Someone', gross_winnings: 10,
+    });
+    const result = await store().createRecord({
+      id: taken, user: userId, tax_year: thisYear.id, payer_name: 'Mine', recipient_name: 'Pat', gross_winnings: 20,
+    });
+    expect(result.data).toBeNull();
+    expect(result.error?.message).toMatch(/^Failed to create record/);
+    expect((await other.client.collection('w2g_records').getOne(taken)).payer_name).toBe('Theirs');
   });
 });
 

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
-import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, containsFilter, createOnce, newRecordId, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
@@ -28,6 +28,10 @@ export type W2GState = {
   filters: W2GFilters;
   loading: boolean;
   error: string | null;
+  /** Set when the last list or tax-year fetch got no answer; what is held is kept meanwhile. */
+  unreachable: string | null;
+  /** Why the last fetch of one record failed, with the id it asked for. */
+  recordFailure: RecordFailure | null;
   unsubscribe: (() => void) | null;
   fetchRecords: () => Promise<void>;
   fetchRecord: (id: string) => Promise<void>;
@@ -39,6 +43,8 @@ export type W2GState = {
   subscribe: () => void;
 };
 
+export type RecordFailure = { id: string; unreachable: boolean; message: string };
+
 export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null };
 
 const initialState = () => ({
@@ -47,6 +53,8 @@ const initialState = () => ({
   filters: { ...initialFilters },
   loading: false,
   error: null as string | null,
+  unreachable: null as string | null,
+  recordFailure: null as RecordFailure | null,
   unsubscribe: null as (() => void) | null,
 });
 
@@ -106,6 +114,11 @@ function uniqueById(records: W2GRecord[]): W2GRecord[] {
   const seen = new Set<string>();
   return records.filter((record) => !seen.has(record.id) && (seen.add(record.id), true));
 }
+// Likewise for the one open record: a screen opened later decides which record is open.
+let recordFetchSeq = 0;
+
+/** The store's note of a failed fetch: the message when no answer came, else none. */
+const unreachableOf = (error: ReturnType<typeof toBackendError>) => (error.unreachable ? error.message : null);
 
 export const useW2GStore = create<W2GState>()((set, get) => {
   // A record moved to another tax year leaves the list of the current one.
@@ -188,28 +201,44 @@ export const useW2GStore = create<W2GState>()((set, get) => {
           collection.getList<W2GRecord>(page, BATCH, { filter: query, sort: SORT, skipTotal: true }),
         );
         settle({ records: uniqueById(answers.flatMap((answer) => answer.items)) });
+        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({ batch: BATCH, filter: query, sort: '-created' });
+        settle({ records, unreachable: null });
       } catch (error) {
         logError('Error fetching W-2G records:', error);
-        settle({ error: toBackendError(error).message });
+        const failure = toBackendError(error);
+        settle({ error: failure.message, unreachable: unreachableOf(failure) });
       }
     },
 
     fetchRecord: async (id) => {
       const started = epoch;
+      const seq = ++recordFetchSeq;
       set({ loading: true, error: null });
       try {
         const record = await pb.collection(COLLECTION).getOne<W2GRecord>(id);
-        if (started === epoch) set({ currentRecord: record, loading: false });
+        if (started !== epoch) return;
+        // The answer for a record opened before another one never replaces it, nor its failure.
+        if (seq !== recordFetchSeq) set((state) => ({ records: replaceById(state.records, record) }));
+        else set({ currentRecord: record, recordFailure: null, loading: false });
       } catch (error) {
         logError('Error fetching W-2G record:', error);
-        if (started === epoch) set({ error: toBackendError(error).message, loading: false });
+        if (started !== epoch || seq !== recordFetchSeq) return;
+        const failure = toBackendError(error);
+        set({
+          error: failure.message,
+          recordFailure: { id, unreachable: failure.unreachable, message: failure.message },
+          loading: false,
+        });
       }
     },
 
     createRecord: async (fields) => {
       const started = epoch;
       try {
-        const record = await pb.collection(COLLECTION).create<W2GRecord>(fields);
+        // A retried save passes the id of its first attempt; see createOnce.
+        const given = (fields as { id?: unknown }).id;
+        const id = typeof given === 'string' && given !== '' ? given : newRecordId();
+        const record = await createOnce<W2GRecord>(COLLECTION, { ...(fields as Record<string, unknown>), id });
         if (started === epoch) {
           // A change event may have brought it in first.
           set((state) => ({ records: [record, ...state.records.filter((r) => r.id !== record.id)] }));

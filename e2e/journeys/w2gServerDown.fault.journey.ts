@@ -64,7 +64,11 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   await seen(page, 'W-2G Forms');
   await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).waitFor();
   assert.equal(await page.getByText('Loading W-2G records...').filter({ visible: true }).count(), 0);
+  // Said plainly above the cards kept, with a way to ask again.
+  await seen(page, 'Cannot reach the server');
   await backendControl('start');
+  await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).click();
+  await page.getByText('Cannot reach the server', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Add Options' }).click();
   await page.getByRole('button', { name: 'Enter Manually' }).click();
@@ -83,7 +87,7 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   const saveFailed = logged('Save error:');
   await save.click();
   await saveFailed;
-  await answerAlert(page, 'Error', 'OK', 'Failed to save W-2G record');
+  await answerAlert(page, 'Error', 'OK', 'Cannot reach the server. Check the connection and try again.');
   // No spinner left behind: the button is pressable again, and the form is as typed.
   await page.waitForFunction(() => !document.querySelector('[data-testid="button-spinner"]'));
   assert.equal(await save.isEnabled(), true);
