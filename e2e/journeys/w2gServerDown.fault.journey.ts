@@ -68,7 +68,7 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   await seen(page, 'Cannot reach the server');
   await backendControl('start');
   await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).click();
-  await page.getByText('Cannot reach the server', { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
+  await page.getByText('Cannot reach the server', { exact: true }).first().waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Add Options' }).click();
   await page.getByRole('button', { name: 'Enter Manually' }).click();
