@@ -121,6 +121,32 @@ describe('what a record shows', () => {
     expect(rowValue(screen, 'Federal Tax Withheld (Box 4)')).toBe('$288.00');
   });
 
+  test('every box typed is shown again, "Not specified" where none was, and the linked session opens', async () => {
+    const session = await pb.collection('sessions').create({ user: userId, tax_year: taxYearId, casino_name: 'Wynn', start_date: '2024-03-05 20:00:00.000Z' });
+    const record = await storedRecord({
+      transaction_id: 'T-77', race_event: '', cashier_id: 'C-12', window_number: '4', first_id_type: 'Passport', second_id_type: null,
+      session: session.id,
+    });
+    const screen = renderDetail(record.id);
+    await screen.findByText('Lucky Star Casino');
+    expect(rowValue(screen, 'Transaction (Box 5)')).toBe('T-77');
+    expect(rowValue(screen, 'Race (Box 6)')).toBe('Not specified');
+    expect(rowValue(screen, 'Cashier (Box 8)')).toBe('C-12');
+    expect(rowValue(screen, 'Window (Box 10)')).toBe('4');
+    expect(rowValue(screen, 'First ID Type')).toBe('Passport');
+    expect(rowValue(screen, 'Second ID Type')).toBe('Not specified');
+    expect(rowValue(screen, 'Linked Session')).toMatch(/^Wynn, .+ ›$/);
+
+    fireEvent.press(screen.getByRole('link', { name: /^Open session Wynn/ }));
+    expect(screen.navigation.navigate).toHaveBeenCalledWith('AddSession', { id: session.id });
+  });
+
+  test('no linked session shows no session row', async () => {
+    const screen = renderDetail((await storedRecord()).id);
+    await screen.findByText('Lucky Star Casino');
+    expect(screen.queryByText('Linked Session')).toBeNull();
+  });
+
   test('TIN endings are shown masked', async () => {
     const record = await storedRecord({ payer_tin_last4: '4567', recipient_tin_last4: '6789' });
     const screen = renderDetail(record.id);
@@ -161,11 +187,16 @@ describe('what a record shows', () => {
   });
 
   test('flagged fields show the review banner, an empty list shows none', async () => {
-    const flagged = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_name'], source: 'ocr' });
+    const flagged = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_address', 'locality_name'], source: 'ocr' });
     const screen = renderDetail(flagged.id);
     expect(await screen.findByText('Review Required')).toBeTruthy();
-    expect(screen.getByText('Some fields need your attention: gross_winnings, payer_name')).toBeTruthy();
+    expect(screen.getByText('2 fields need review: Gross Winnings, Payer Address')).toBeTruthy();
     screen.unmount();
+
+    const one = await storedRecord({ ocr_flagged_fields: ['payer_tin'], source: 'ocr' });
+    const single = renderDetail(one.id);
+    expect(await single.findByText('1 field needs review: Payer TIN')).toBeTruthy();
+    single.unmount();
 
     const plain = await storedRecord();
     const other = renderDetail(plain.id);
@@ -212,7 +243,7 @@ describe('actions', () => {
     const question = lastAlert();
     expect(question.title).toBe('Confirm W-2G Record');
     expect(question.message).toBe(
-      'Once confirmed, this record will be locked for editing. You can still edit it later with an audit trail.',
+      'Once confirmed, this record counts in your totals. You can still edit it later: every change is kept in its history.',
     );
     expect(question.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
     await act(async () => question.buttons[1].onPress?.());
@@ -224,6 +255,16 @@ describe('actions', () => {
     const stored = await pb.collection('w2g_records').getOne(record.id);
     expect(stored.status).toBe('confirmed');
     expect(stored.confirmed_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  test('a confirmed record no longer shows as needing review', async () => {
+    const record = await storedRecord({ ocr_flagged_fields: ['gross_winnings'], source: 'ocr' });
+    const screen = renderDetail(record.id);
+    expect(await screen.findByText('1 field needs review: Gross Winnings')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm Record' }));
+    await act(async () => lastAlert().buttons[1].onPress?.());
+    await waitFor(() => expect(screen.queryByText('Review Required')).toBeNull());
+    expect((await pb.collection('w2g_records').getOne(record.id)).ocr_flagged_fields).toEqual([]);
   });
 
   test('"Cancel" of the question leaves the draft alone', async () => {

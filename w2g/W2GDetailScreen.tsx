@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
@@ -9,6 +9,7 @@ import OriginalScanButton from './OriginalScanButton';
 import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
+import { needsReviewText, REVIEWED_FIELD_LABELS, shownFlags } from './w2gForm';
 
 const NOT_SPECIFIED = 'Not specified';
 
@@ -51,8 +52,18 @@ function ConfidenceRow({ field, score }: { field: string; score: number }) {
   );
 }
 
-function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfirm: () => void; onEdit: () => void }) {
-  const flagged = Array.isArray(record.ocr_flagged_fields) ? record.ocr_flagged_fields : [];
+/** The linked session as its casino and day when the record came with it, else a plain name. */
+function sessionTitle(record: W2GRecord): string {
+  const session = record.expand?.session;
+  if (!session) return 'Linked session';
+  const day = formatDate(session.start_date, '');
+  return [session.casino_name || 'Session', day].filter(Boolean).join(', ');
+}
+
+type RecordViewProps = { record: W2GRecord; onConfirm: () => void; onEdit: () => void; onOpenSession: (id: string) => void };
+
+function RecordView({ record, onConfirm, onEdit, onOpenSession }: RecordViewProps) {
+  const flagged = shownFlags(record.ocr_flagged_fields);
   const confidence = record.ocr_confidence && typeof record.ocr_confidence === 'object' ? record.ocr_confidence : null;
 
   return (
@@ -67,7 +78,9 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
           <Text style={styles.bannerSign}>⚠️</Text>
           <View style={styles.bannerBody}>
             <Text style={styles.bannerTitle}>Review Required</Text>
-            <Text style={styles.bannerText}>Some fields need your attention: {flagged.join(', ')}</Text>
+            <Text style={styles.bannerText}>
+              {`${needsReviewText(flagged.length)}: ${flagged.map((key) => REVIEWED_FIELD_LABELS[key]).join(', ')}`}
+            </Text>
           </View>
         </View>
       )}
@@ -106,8 +119,29 @@ function RecordView({ record, onConfirm, onEdit }: { record: W2GRecord; onConfir
       <SectionCard title="Additional Details">
         <DetailRow label="Date of Winning" value={formatW2GDate(record, NOT_SPECIFIED)} />
         <DetailRow label="Type of Wager" value={textOrNotSpecified(record.type_of_wager)} />
+        <DetailRow label="Transaction (Box 5)" value={textOrNotSpecified(record.transaction_id)} />
+        <DetailRow label="Race (Box 6)" value={textOrNotSpecified(record.race_event)} />
+        <DetailRow label="Cashier (Box 8)" value={textOrNotSpecified(record.cashier_id)} />
+        <DetailRow label="Window (Box 10)" value={textOrNotSpecified(record.window_number)} />
         <DetailRow label="Created" value={formatDate(record.created, NOT_SPECIFIED)} />
       </SectionCard>
+
+      <SectionCard title="Identification">
+        <DetailRow label="First ID Type" value={textOrNotSpecified(record.first_id_type)} />
+        <DetailRow label="Second ID Type" value={textOrNotSpecified(record.second_id_type)} />
+      </SectionCard>
+
+      {record.session ? (
+        <SectionCard title="Session">
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`Open session ${sessionTitle(record)}`}
+            onPress={() => onOpenSession(record.session!)}
+          >
+            <DetailRow label="Linked Session" value={`${sessionTitle(record)} ›`} />
+          </Pressable>
+        </SectionCard>
+      ) : null}
 
       {confidence && (
         <SectionCard title="OCR Confidence Scores">
@@ -138,7 +172,7 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
   const handleConfirm = () => {
     showAlert(
       'Confirm W-2G Record',
-      'Once confirmed, this record will be locked for editing. You can still edit it later with an audit trail.',
+      'Once confirmed, this record counts in your totals. You can still edit it later: every change is kept in its history.',
       [
         { text: 'Cancel', style: 'cancel' },
         {
@@ -154,7 +188,14 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
   };
 
   if (record) {
-    return <RecordView record={record} onConfirm={handleConfirm} onEdit={() => navigation.navigate('W2GEdit', { id: record.id })} />;
+    return (
+      <RecordView
+        record={record}
+        onConfirm={handleConfirm}
+        onEdit={() => navigation.navigate('W2GEdit', { id: record.id })}
+        onOpenSession={(sessionId) => navigation.navigate('AddSession', { id: sessionId })}
+      />
+    );
   }
 
   if (pending) {

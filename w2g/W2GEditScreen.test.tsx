@@ -260,6 +260,16 @@ describe('saving', () => {
     expect((await stored(record.id)).federal_tax_withheld).toBe(1500);
   });
 
+  test('a flagged field the user edits is no longer flagged; the others stay flagged', async () => {
+    const record = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_tin', 'type_of_wager'], source: 'ocr' });
+    const screen = await openEdit(record);
+    fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), '160');
+    fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '4321');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    expect((await stored(record.id)).ocr_flagged_fields).toEqual(['type_of_wager']);
+  });
+
   test('cleared TIN digits are saved as the empty text', async () => {
     const record = await storedRecord({ payer_tin_last4: '1234' });
     const screen = await openEdit(record);

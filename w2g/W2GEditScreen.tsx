@@ -117,6 +117,17 @@ function changesOf(values: EditValues): W2GFields {
   return changes;
 }
 
+/** The review flag an edited input clears: the TIN inputs edit the digits kept of the typed TIN. */
+const flagKeyOf = (key: EditKey): string => (key === 'payer_tin_last4' ? 'payer_tin' : key === 'recipient_tin_last4' ? 'recipient_tin' : key);
+
+/** The record's review flags without those of the inputs edited since loading; null when none is cleared. */
+function flagsLeft(record: W2GRecord, values: EditValues, loaded: EditValues | null): string[] | null {
+  const flags = Array.isArray(record.ocr_flagged_fields) ? record.ocr_flagged_fields : [];
+  const edited = (Object.keys(values) as EditKey[]).filter((k) => loaded && values[k] !== loaded[k]).map(flagKeyOf);
+  const left = flags.filter((k) => !edited.includes(k));
+  return left.length === flags.length ? null : left;
+}
+
 const sameValues = (a: EditValues, b: EditValues) => TEXT_KEYS.every((k) => a[k] === b[k]) && AMOUNT_KEYS.every((k) => a[k] === b[k]);
 
 export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2GEdit'>) {
@@ -161,6 +172,9 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       if (chosen !== record?.tax_year) changes.tax_year = chosen;
       setTaxYearId(chosen);
     }
+    // A flagged field the user has edited is the user's reading now, no longer the reader's.
+    const left = record ? flagsLeft(record, values, loaded) : null;
+    if (left) changes.ocr_flagged_fields = left;
     if (withholdingAboveWinnings(changes)) {
       const goOn = await new Promise<boolean>((resolve) =>
         showAlert('Check Withholding', WITHHOLDING_QUESTION, [

@@ -167,14 +167,14 @@ describe('cards', () => {
     for (const label of absent) expect(card.queryByText(label)).toBeNull();
   });
 
-  test('the review warning counts the flagged fields, "s" only above one', async () => {
-    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['payer_name', 'payer_tin', 'gross_winnings'] });
+  test('the review warning counts the flagged fields the form shows: "needs" for one, "need" for more', async () => {
+    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['payer_name', 'payer_tin', 'gross_winnings', 'locality_name'] });
     await addRecord({ payer_name: 'One', ocr_flagged_fields: ['payer_name'] });
     await addRecord({ payer_name: 'None' });
     const screen = await shown(renderList());
 
     expect((await cardOf(screen, 'Three')).getByText('⚠️ 3 fields need review')).toBeTruthy();
-    expect((await cardOf(screen, 'One')).getByText('⚠️ 1 field need review')).toBeTruthy();
+    expect((await cardOf(screen, 'One')).getByText('⚠️ 1 field needs review')).toBeTruthy();
     expect((await cardOf(screen, 'None')).queryByText(/need review/)).toBeNull();
   });
 

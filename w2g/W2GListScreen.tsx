@@ -11,12 +11,12 @@ import { ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from './f
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
+import { needsReviewText, shownFlags } from './w2gForm';
 
-/** "⚠️ 3 fields need review"; null when nothing is flagged. */
+/** "⚠️ 3 fields need review", counting the fields a form shows; null when none is flagged. */
 export function reviewWarning(flagged: W2GRecord['ocr_flagged_fields'] | null | undefined): string | null {
-  const count = Array.isArray(flagged) ? flagged.length : 0;
-  if (count === 0) return null;
-  return `⚠️ ${count} field${count > 1 ? 's' : ''} need review`;
+  const count = shownFlags(flagged).length;
+  return count === 0 ? null : `⚠️ ${needsReviewText(count)}`;
 }
 
 /** The date a card shows: the date of winning as its own day, else the day the form was saved. */

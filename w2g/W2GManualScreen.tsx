@@ -149,7 +149,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
       </View>
 
       <Text style={styles.footnote}>
-        * Required fields. TINs and sensitive data are encrypted before storage. This information will be stored securely.
+        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
       </Text>
     </ScrollView>
   );

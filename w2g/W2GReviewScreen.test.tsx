@@ -171,19 +171,19 @@ describe('filling from recognition data', () => {
     });
   });
 
-  test('a flagged key without an input counts in the banner, marks nothing, and is saved', async () => {
+  test('a flagged key without an input is not counted, marks nothing, and is not saved', async () => {
     const screen = renderReview({
       taxYearId,
       ocrData: { ...OCR_FIXTURE, flaggedFields: ['locality_name', 'gross_winnings', 'locality_name'] },
     });
-    expect(screen.getByText('2 fields flagged for review')).toBeTruthy();
+    expect(screen.getByText('1 field flagged for review')).toBeTruthy();
     expect(screen.getAllByText(WARNING)).toHaveLength(1);
     screen.type({ 'Gross Winnings': '1300', 'Payer Address': 'Elsewhere' });
-    expect(screen.getByText('1 field flagged for review')).toBeTruthy();
+    expect(screen.queryByText(/flagged for review/)).toBeNull();
 
     screen.save();
     await alertTitled('Success');
-    expect((await ownRecords())[0].ocr_flagged_fields).toEqual(['locality_name']);
+    expect((await ownRecords())[0].ocr_flagged_fields).toEqual([]);
   });
 
   test('gross winnings read as the number 0 fill "0", and saving asks for more than 0', async () => {

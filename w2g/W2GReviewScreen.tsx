@@ -176,7 +176,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
       </View>
 
       <Text style={styles.footnote}>
-        * Required fields. This information will be stored securely and encrypted where applicable.
+        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it.
       </Text>
     </ScrollView>
   );

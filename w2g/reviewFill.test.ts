@@ -26,7 +26,8 @@ describe('filling the review form from a recognition result', () => {
 
   test.each([
     ['no list', {}, []],
-    ['a list with a repeat and a non-text entry', { flaggedFields: ['payer_name', 7, 'payer_name', 'locality_name'] }, ['payer_name', 'locality_name']],
+    ['a list with a repeat and a non-text entry', { flaggedFields: ['payer_name', 7, 'payer_name', 'gross_winnings'] }, ['payer_name', 'gross_winnings']],
+    ['a list holding keys the form has no input for', { flaggedFields: ['locality_name', 'payer_address', 'toString', 'ocr_raw_text'] }, ['payer_address']],
     ['something that is no list', { flaggedFields: 'payer_name' }, []],
   ])('the flagged keys from %s', (_case, ocrData, expected) => {
     expect(flaggedFromOcr(ocrData as never)).toEqual(expected);

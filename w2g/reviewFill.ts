@@ -1,7 +1,7 @@
 // How a recognition result fills the review form of a captured W-2G.
 import type { OcrData } from '../app/routes';
 import { formKeys, recognitionEntryOf } from './w2gFields';
-import { initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
+import { initialW2GFormValues, shownFlags, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 /** Recognition entry → form key, for the fields the review form shows. */
 const OCR_ENTRIES = formKeys('review').map((key) => [recognitionEntryOf(key), key as W2GFormKey] as const);
@@ -30,8 +30,7 @@ export function valuesFromOcr(ocrData: OcrData, profileName?: string | null): W2
   return values;
 }
 
-/** The keys the result marks for review, each once. */
+/** The keys the result marks for review, each once, among the fields the form shows. */
 export function flaggedFromOcr(ocrData: OcrData): string[] {
-  const list = Array.isArray(ocrData.flaggedFields) ? ocrData.flaggedFields : [];
-  return [...new Set(list.filter((key): key is string => typeof key === 'string'))];
+  return shownFlags(ocrData.flaggedFields);
 }

@@ -125,7 +125,11 @@ export const useW2GStore = create<W2GState>()((set, get) => {
   const applyStored = (id: string, record: W2GRecord) =>
     set((state) => ({
       records: record.tax_year === currentYearId() ? replaceById(state.records, record) : state.records.filter((r) => r.id !== id),
-      currentRecord: state.currentRecord?.id === id ? record : state.currentRecord,
+      // An update's answer has no expanded session; the one already held stays while it is the same.
+      currentRecord:
+        state.currentRecord?.id === id
+          ? { ...record, expand: record.expand ?? (state.currentRecord.session === record.session ? state.currentRecord.expand : undefined) }
+          : state.currentRecord,
     }));
 
   const onEvent = (event: RecordSubscription<W2GRecord>) => {
@@ -215,7 +219,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const seq = ++recordFetchSeq;
       set({ loading: true, error: null });
       try {
-        const record = await pb.collection(COLLECTION).getOne<W2GRecord>(id);
+        // The linked session comes along, so the detail screen can name it.
+        const record = await pb.collection(COLLECTION).getOne<W2GRecord>(id, { expand: 'session' });
         if (started !== epoch) return;
         // The answer for a record opened before another one never replaces it, nor its failure.
         if (seq !== recordFetchSeq) set((state) => ({ records: replaceById(state.records, record) }));
@@ -267,7 +272,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       try {
         const record = await pb
           .collection(COLLECTION)
-          .update<W2GRecord>(id, { status: 'confirmed', confirmed_at: new Date().toISOString() });
+          // Confirming is the user's word that every field is right: nothing needs review any more.
+          .update<W2GRecord>(id, { status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] });
         if (started === epoch) applyStored(id, record);
         return { error: null };
       } catch (error) {

@@ -284,6 +284,7 @@ export const W2G_FIELDS = [
     placeholder: 'Transaction identifier',
     autoCapitalize: 'none',
     forms: { manual: { section: 'Transaction Details', box: true } },
+    detail: { section: 'Additional Details', label: 'Transaction (Box 5)' },
   },
   {
     key: 'race_event',
@@ -293,6 +294,7 @@ export const W2G_FIELDS = [
     name: 'Race/event',
     placeholder: 'Race or event name',
     forms: { manual: { section: 'Transaction Details', box: true } },
+    detail: { section: 'Additional Details', label: 'Race (Box 6)' },
   },
   {
     key: 'cashier_id',
@@ -302,6 +304,7 @@ export const W2G_FIELDS = [
     placeholder: 'Cashier identifier',
     autoCapitalize: 'none',
     forms: { manual: { section: 'Transaction Details', box: true } },
+    detail: { section: 'Additional Details', label: 'Cashier (Box 8)' },
   },
   {
     key: 'window_number',
@@ -313,6 +316,7 @@ export const W2G_FIELDS = [
     keyboard: 'number-pad',
     autoCapitalize: 'none',
     forms: { manual: { section: 'Transaction Details', box: true } },
+    detail: { section: 'Additional Details', label: 'Window (Box 10)' },
   },
   {
     key: 'first_id_type',
@@ -322,6 +326,7 @@ export const W2G_FIELDS = [
     name: 'First ID type',
     placeholder: 'e.g., Driver License, Passport',
     forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    detail: { section: 'Identification' },
   },
   {
     key: 'first_id_value',
@@ -340,6 +345,7 @@ export const W2G_FIELDS = [
     name: 'Second ID type',
     placeholder: 'e.g., SSN Card, Birth Certificate',
     forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    detail: { section: 'Identification' },
   },
   {
     key: 'second_id_value',
@@ -374,6 +380,7 @@ export const W2G_DETAIL_SECTIONS: readonly { title: string; shownWith?: readonly
   { title: 'Financial Information' },
   { title: 'State & Local Information', shownWith: ['state_code', 'locality_name'] },
   { title: 'Additional Details' },
+  { title: 'Identification' },
 ];
 
 export type W2GFieldEntry = (typeof W2G_FIELDS)[number];

@@ -152,13 +152,11 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
     'Are you sure you want to delete this W-2G record? This action cannot be undone.',
   );
   await answerAlert(page, 'Success', 'OK', 'W-2G record deleted successfully!');
-  await seen(page, 'Record not found');
-  await expectAccessible(page, 'Record not found');
+  // Back on the list (still filtered by NV), never on a detail screen of a record that is gone.
+  await seen(page, 'No W-2G Forms Yet');
+  assert.equal(await page.getByText('Record not found', { exact: true }).filter({ visible: true }).count(), 0);
   await assert.rejects(records.getOne(saved.id), (e: { status?: number }) => e.status === 404);
   assert.equal((await records.getOne(other.id)).state_code, 'CA', 'the other form is untouched');
-
-  await page.getByRole('button', { name: 'Go Back' }).filter({ visible: true }).click();
-  await seen(page, 'No W-2G Forms Yet');
   await expectAccessible(page, 'Empty W-2G list');
   assert.equal(await visibleCards(page).count(), 0);
   assert.deepEqual(errors, []);
