@@ -114,6 +114,7 @@ function uniqueById(records: W2GRecord[]): W2GRecord[] {
   const seen = new Set<string>();
   return records.filter((record) => !seen.has(record.id) && (seen.add(record.id), true));
 }
+
 // Likewise for the one open record: a screen opened later decides which record is open.
 let recordFetchSeq = 0;
 
@@ -191,7 +192,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       try {
         const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort: SORT });
         if (first.totalItems <= first.items.length) {
-          settle({ records: first.items });
+          settle({ records: first.items, unreachable: null });
           return;
         }
         // A list of other forms makes way for the newest page at once; a refresh of the same list
@@ -204,9 +205,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const answers = await inBatches(pages, PAGES_AT_ONCE, (page) =>
           collection.getList<W2GRecord>(page, BATCH, { filter: query, sort: SORT, skipTotal: true }),
         );
-        settle({ records: uniqueById(answers.flatMap((answer) => answer.items)) });
-        const records = await pb.collection(COLLECTION).getFullList<W2GRecord>({ batch: BATCH, filter: query, sort: '-created' });
-        settle({ records, unreachable: null });
+        settle({ records: uniqueById(answers.flatMap((answer) => answer.items)), unreachable: null });
       } catch (error) {
         logError('Error fetching W-2G records:', error);
         const failure = toBackendError(error);
