@@ -141,6 +141,17 @@ describe('what a record shows', () => {
     expect(screen.navigation.navigate).toHaveBeenCalledWith('AddSession', { id: session.id });
   });
 
+  test('"History" lists what the server wrote down: the add, the confirmation and a later edit with its amounts', async () => {
+    const record = await storedRecord();
+    await pb.collection('w2g_records').update(record.id, { status: 'confirmed', confirmed_at: '2026-03-01T10:00:00.000Z' });
+    await pb.collection('w2g_records').update(record.id, { gross_winnings: 1250.5, payer_name: 'Lucky Star Resort' });
+    const screen = renderDetail(record.id);
+    const entries = await screen.findAllByTestId('history-entry');
+    const texts = entries.map((entry) => within(entry).getAllByText(/.+/).map((t) => String(t.props.children)));
+    expect(texts.map((t) => t[0])).toEqual(['Added', 'Confirmed', 'Edited']);
+    expect(texts[2].slice(2)).toEqual(['Payer Name: Lucky Star Casino → Lucky Star Resort', 'Gross Winnings: $1,200.00 → $1,250.50']);
+  });
+
   test('no linked session shows no session row', async () => {
     const screen = renderDetail((await storedRecord()).id);
     await screen.findByText('Lucky Star Casino');

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
@@ -9,6 +9,7 @@ import OriginalScanButton from './OriginalScanButton';
 import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from './formParts';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
+import { historyLines } from './w2gHistory';
 import { needsReviewText, REVIEWED_FIELD_LABELS, shownFlags } from './w2gForm';
 
 const NOT_SPECIFIED = 'Not specified';
@@ -58,6 +59,33 @@ function sessionTitle(record: W2GRecord): string {
   if (!session) return 'Linked session';
   const day = formatDate(session.start_date, '');
   return [session.casino_name || 'Session', day].filter(Boolean).join(', ');
+}
+
+/** Each create, edit and confirm of the record, as the server wrote them down. */
+function HistorySection({ recordId, updated }: { recordId: string; updated: string }) {
+  const fetchHistory = useW2GStore((s) => s.fetchHistory);
+  const history = useW2GStore((s) => (s.history?.recordId === recordId ? s.history.entries : null));
+  useEffect(() => {
+    void fetchHistory(recordId);
+  }, [recordId, updated, fetchHistory]);
+  if (!history || history.length === 0) return null;
+  return (
+    <SectionCard title="History">
+      {history.map((entry) => {
+        const { title, time, lines } = historyLines(entry);
+        return (
+          <View key={entry.id} style={styles.historyEntry} testID="history-entry">
+            <DetailRow label={title} value={time} />
+            {lines.map((line) => (
+              <Text key={line} style={styles.historyLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        );
+      })}
+    </SectionCard>
+  );
 }
 
 type RecordViewProps = { record: W2GRecord; onConfirm: () => void; onEdit: () => void; onOpenSession: (id: string) => void };
@@ -142,6 +170,8 @@ function RecordView({ record, onConfirm, onEdit, onOpenSession }: RecordViewProp
           </Pressable>
         </SectionCard>
       ) : null}
+
+      <HistorySection recordId={record.id} updated={record.updated} />
 
       {confidence && (
         <SectionCard title="OCR Confidence Scores">
@@ -278,5 +308,7 @@ const styles = StyleSheet.create({
   confidenceFill: { height: '100%', borderRadius: radius.pill },
   confidenceScore: { fontSize: font.label, fontWeight: '600', minWidth: 44, textAlign: 'right' },
   actions: { gap: spacing.md, marginTop: spacing.sm },
+  historyEntry: { paddingVertical: spacing.xs },
+  historyLine: { color: colors.textSecondary, fontSize: font.label, paddingLeft: spacing.md, paddingBottom: spacing.xs },
   footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

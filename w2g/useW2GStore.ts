@@ -4,6 +4,7 @@ import { bindFilter, containsFilter, createOnce, newRecordId, pb, toBackendError
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
+import type { W2GHistoryEntry } from './w2gHistory';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 export type W2GStatusFilter = 'all' | 'draft' | 'confirmed' | 'active' | 'closed';
@@ -32,7 +33,10 @@ export type W2GState = {
   unreachable: string | null;
   /** Why the last fetch of one record failed, with the id it asked for. */
   recordFailure: RecordFailure | null;
+  /** The history of the record last asked for, oldest entry first. */
+  history: { recordId: string; entries: W2GHistoryEntry[] } | null;
   unsubscribe: (() => void) | null;
+  fetchHistory: (id: string) => Promise<StoreResult>;
   fetchRecords: () => Promise<void>;
   fetchRecord: (id: string) => Promise<void>;
   createRecord: (fields: W2GFields) => Promise<CreateResult<W2GRecord>>;
@@ -55,6 +59,7 @@ const initialState = () => ({
   error: null as string | null,
   unreachable: null as string | null,
   recordFailure: null as RecordFailure | null,
+  history: null as { recordId: string; entries: W2GHistoryEntry[] } | null,
   unsubscribe: null as (() => void) | null,
 });
 
@@ -117,6 +122,7 @@ function uniqueById(records: W2GRecord[]): W2GRecord[] {
 
 // Likewise for the one open record: a screen opened later decides which record is open.
 let recordFetchSeq = 0;
+let historyFetchSeq = 0;
 
 /** The store's note of a failed fetch: the message when no answer came, else none. */
 const unreachableOf = (error: ReturnType<typeof toBackendError>) => (error.unreachable ? error.message : null);
@@ -210,6 +216,21 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         logError('Error fetching W-2G records:', error);
         const failure = toBackendError(error);
         settle({ error: failure.message, unreachable: unreachableOf(failure) });
+      }
+    },
+
+    fetchHistory: async (id) => {
+      const started = epoch;
+      const seq = ++historyFetchSeq;
+      try {
+        const entries = await pb
+          .collection('w2g_history')
+          .getFullList<W2GHistoryEntry>({ filter: bindFilter('record = {:id}', { id }), sort: 'seq' });
+        if (started === epoch && seq === historyFetchSeq) set({ history: { recordId: id, entries } });
+        return { error: null };
+      } catch (error) {
+        logError('Error fetching W-2G history:', error);
+        return { error: toBackendError(error) };
       }
     },
 

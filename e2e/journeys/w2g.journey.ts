@@ -66,7 +66,8 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await page.getByPlaceholder('Federal ID Number').fill('88-1234567');
   assert.equal(await page.getByPlaceholder('Your full name').inputValue(), 'Jamie Player');
   await page.getByLabel('Gross Winnings (Box 1)').fill('1500.50');
-  await page.getByLabel('Federal Tax Withheld (Box 4)').fill('360');
+  // Written as on the paper form, with its dollar sign.
+  await page.getByLabel('Federal Tax Withheld (Box 4)').fill('$288');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year.year}-03-05`);
   await page.getByPlaceholder('e.g., Slot Machine, Poker, Keno').fill('Slot Machine');
   await page.getByPlaceholder('e.g., NV, CA').fill('nv');
@@ -77,6 +78,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await seen(page, 'W-2G Details');
   await seen(page, 'DRAFT');
   await seen(page, '$1,500.50');
+  await seen(page, '$288.00');
   await seen(page, '***-**-4567');
   await seen(page, `Mar 5, ${year.year}`);
   await expectAccessible(page, 'W-2G detail');
@@ -85,7 +87,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   assert.equal(saved.status, 'draft');
   assert.equal(saved.source, 'manual');
   assert.equal(saved.gross_winnings, 1500.5);
-  assert.equal(saved.federal_tax_withheld, 360);
+  assert.equal(saved.federal_tax_withheld, 288);
   assert.equal(saved.state_code, 'NV');
   assert.equal(saved.payer_tin_last4, '4567');
   assert.equal(saved.tax_year, year.id);
@@ -112,6 +114,11 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await answerAlert(page, 'Success', 'OK', 'W-2G record updated successfully!');
   await seen(page, '$2,000.00');
+  // Its history shows the confirmation and the later edit, with the amounts before and after.
+  const history = page.getByTestId('history-entry').filter({ visible: true });
+  await history.filter({ hasText: 'Gross Winnings: $1,500.50 → $2,000.00' }).waitFor();
+  const entries = await history.allInnerTexts();
+  assert.deepEqual(entries.map((text) => text.split('\n')[0].trim()), ['Added', 'Confirmed', 'Edited']);
   const edited = await records.getOne(saved.id);
   assert.equal(edited.gross_winnings, 2000);
   assert.equal(edited.status, 'confirmed', 'an edit keeps the status');
