@@ -3,6 +3,7 @@
 // Expo copies `public/` into the web export: run this before `expo export` or `expo start --web`.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { PDF_LOADER_FILE, PDF_LOADER_SOURCE } from '../w2g/ocr/pdfLoader';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -35,6 +36,9 @@ export function copyOcrAssets(outDir = path.join(ROOT, 'public', 'ocr')): string
     copyFileSync(packageFile(asset.from), target);
     written.push(target);
   }
+  const loader = path.join(outDir, PDF_LOADER_FILE);
+  writeFileSync(loader, PDF_LOADER_SOURCE);
+  written.push(loader);
   writeFileSync(path.join(outDir, '.gitignore'), '# Copied from node_modules by scripts/copyOcrAssets.ts\n*\n');
   return written;
 }

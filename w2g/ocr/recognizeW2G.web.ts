@@ -7,6 +7,7 @@ import type { PdfTextItem } from './pdfText';
 import { toGray, toRgba, type Gray } from './pixels';
 import { abortError, readW2GPicture, type OcrEngine, type ReadingStage, type ToEngine } from './readW2G';
 import { readW2GPdfPage, type PdfFirstPage } from './readW2GPdf';
+import { PDF_LOADED_CALLBACK, PDF_LOADER_FILE } from './pdfLoader';
 import { isPdf, type RecognizeW2G } from './recognitionTypes';
 
 export const canRecognize = true;
@@ -61,20 +62,20 @@ interface PdfModule {
 
 let loadingPdf: Promise<PdfModule> | null = null;
 
-// pdfjs-dist is an ES module: a module script of the page imports it and hands it over.
+// pdfjs-dist is an ES module: a module script of the app's own origin imports it and
+// hands it over (a file, since the page's content policy runs no inline script).
 function loadPdfjs(): Promise<PdfModule> {
   if (!loadingPdf) {
     loadingPdf = new Promise<PdfModule>((resolve, reject) => {
-      const done = `__pdfjsLoaded${Date.now()}`;
       const holder = window as unknown as Record<string, unknown>;
-      holder[done] = (module: PdfModule) => {
-        delete holder[done];
+      holder[PDF_LOADED_CALLBACK] = (module: PdfModule) => {
+        delete holder[PDF_LOADED_CALLBACK];
         module.GlobalWorkerOptions.workerSrc = `${assetBase()}/pdf/pdf.worker.min.mjs`;
         resolve(module);
       };
       const script = document.createElement('script');
       script.type = 'module';
-      script.textContent = `import * as pdfjs from ${JSON.stringify(`${assetBase()}/pdf/pdf.min.mjs`)}; window[${JSON.stringify(done)}](pdfjs);`;
+      script.src = `${assetBase()}/${PDF_LOADER_FILE}`;
       script.onerror = () => reject(new Error('The PDF reader could not be loaded'));
       document.head.appendChild(script);
     }).catch((error) => {
