@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AUTH_STORAGE_KEY, authStorage, pb, restoreAuth } from './backend';
 import { useAuthStore } from './useAuthStore';
 import { fakeSecureStore } from '../test/fakeSecureStore';
@@ -186,14 +187,18 @@ describe('renewing the one-day sign-in', () => {
     expect(await saved()).toBeUndefined();
   });
 
-  test('a sign-in ended on another device is signed out here at the next renewal', async () => {
-    const { email } = await signUpApp('renew-ended');
+  test('a sign-in ended on another device is signed out here at the next renewal, and its pictures go', async () => {
+    const { email, user } = await signUpApp('renew-ended');
+    const entry = (owner: string) => JSON.stringify({ file: `${owner}.jpg`, fileName: null, mimeType: null, owner });
+    await AsyncStorage.multiSet([['quillomar_scan_mine', entry(user.id)], ['quillomar_scan_theirs', entry('someone-else')]]);
     const other = newClient();
     await other.collection('users').authWithPassword(email, TEST_PASSWORD);
     await other.send('/api/quillomar/sign-out-everywhere', { method: 'POST' });
     await useAuthStore.getState().renewSignIn();
     expect(useAuthStore.getState().user).toBeNull();
     expect(await saved()).toBeUndefined();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['quillomar_scan_theirs']);
+    await AsyncStorage.clear();
   });
 
   test('a renewal that cannot reach the server keeps the sign-in and logs one line', async () => {

@@ -2,6 +2,7 @@ import type { RecordModel } from 'pocketbase';
 import { create } from 'zustand';
 import type { UserRecord } from '../model/records';
 import { logError } from '../platform/log';
+import { forgetScansOf } from '../platform/scans';
 import { pb, restoreAuth, toBackendError } from './backend';
 
 type Result = { error: Error | null };
@@ -147,9 +148,13 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       set(signedInAs(auth.record));
     } catch (error) {
       logError('Error renewing sign-in:', error);
-      // Ended elsewhere ("Sign Out Everywhere", a deleted account): nothing this client sends would work.
+      // Ended elsewhere ("Sign Out Everywhere", a deleted account): nothing this client sends would work,
+      // and the pictures of its forms are not left for whoever uses this device next.
       const status = toBackendError(error).status;
-      if ((status === 401 || status === 404) && get().user?.id === user.id) get().signOut();
+      if ((status === 401 || status === 404) && get().user?.id === user.id) {
+        get().signOut();
+        await forgetScansOf(user.id).catch((failure) => logError('Error removing scans:', failure));
+      }
     }
   },
 

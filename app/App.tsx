@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RENEW_SIGN_IN_MS, useAuthStore } from '../account/useAuthStore';
 import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
+import { useW2GStore } from '../w2g/useW2GStore';
 import { linking, RootStack } from './navigation';
 import { colors } from './theme';
 
@@ -36,7 +37,10 @@ export default function App() {
   // signed in, then hourly and whenever the app comes back to the foreground.
   const userId = user?.id ?? null;
   useEffect(() => {
-    if (userId && userId !== lastUserId.current) void renewSignIn();
+    if (userId && userId !== lastUserId.current) {
+      void renewSignIn();
+      void useW2GStore.getState().pruneKeptScans();
+    }
     lastUserId.current = userId;
     if (!userId) return;
     const timer = setInterval(() => void renewSignIn(), RENEW_SIGN_IN_MS);

@@ -41,8 +41,11 @@ export async function keepScan(recordId: string, source: ScanSource): Promise<vo
   await setItem(ENTRY_PREFIX + recordId, JSON.stringify(entry));
 }
 
-/** The kept scan of a record, or null when this phone has none (or its file is gone). */
-export async function findScan(recordId: string): Promise<StoredScan | null> {
+/** A phone is its owner's: its pictures stay through a sign-out. */
+export const SCANS_OUTLIVE_SIGN_OUT = false;
+
+/** The kept scan of a record, or null when this phone has none for that account (or its file is gone). */
+export async function findScan(recordId: string, owner: string): Promise<StoredScan | null> {
   const raw = await getItem(ENTRY_PREFIX + recordId);
   if (!raw) return null;
   let entry: Entry;
@@ -52,6 +55,7 @@ export async function findScan(recordId: string): Promise<StoredScan | null> {
     await removeItem(ENTRY_PREFIX + recordId);
     return null;
   }
+  if (!entry.owner || entry.owner !== owner) return null;
   const file = new File(folder(), entry.file);
   if (!file.exists) {
     await removeItem(ENTRY_PREFIX + recordId);
@@ -86,6 +90,44 @@ export async function forgetScansOf(owner: string): Promise<void> {
     if (entry?.owner === owner) await forgetScan(key.slice(ENTRY_PREFIX.length));
   }
 }
+
+async function entries(): Promise<[string, Entry | null][]> {
+  const out: [string, Entry | null][] = [];
+  for (const key of await allKeys()) {
+    if (!key.startsWith(ENTRY_PREFIX)) continue;
+    const raw = await getItem(key);
+    let entry: Entry | null = null;
+    try {
+      entry = raw ? (JSON.parse(raw) as Entry) : null;
+    } catch {
+      entry = null;
+    }
+    out.push([key.slice(ENTRY_PREFIX.length), entry]);
+  }
+  return out;
+}
+
+/** Removes every kept scan on this phone. */
+export async function forgetAllScans(): Promise<void> {
+  for (const [id] of await entries()) await forgetScan(id);
+}
+
+/**
+ * At start-up: the signed-in account's pictures whose record is gone are removed. Another account's stay
+ * (a phone is its owner's); they are never shown to this one.
+ */
+export async function pruneScans(owner: string, recordIds: ReadonlySet<string>): Promise<void> {
+  for (const [id, entry] of await entries()) {
+    if (!entry || (entry.owner === owner && !recordIds.has(id))) await forgetScan(id);
+  }
+}
+
+/** A phone is not marked as shared. */
+export async function isSharedComputer(): Promise<boolean> {
+  return false;
+}
+
+export async function markSharedComputer(_shared: boolean): Promise<void> {}
 
 /** A PDF has no viewer in the app: the system's share sheet offers the apps that open it. */
 export async function openScanDocument(scan: StoredScan): Promise<void> {

@@ -52,9 +52,13 @@ export async function keepScan(recordId: string, source: ScanSource): Promise<vo
   objectUrls.delete(recordId);
 }
 
-export async function findScan(recordId: string): Promise<StoredScan | null> {
+/** The browser keeps its pictures past a sign-out, for anyone who uses it next: sign-out asks about them. */
+export const SCANS_OUTLIVE_SIGN_OUT = true;
+
+/** The kept scan of a record, only for the account that kept it. */
+export async function findScan(recordId: string, owner: string): Promise<StoredScan | null> {
   const entry = (await run('readonly', (store) => store.get(recordId))) as Entry | undefined;
-  if (!entry?.blob) return null;
+  if (!entry?.blob || !entry.owner || entry.owner !== owner) return null;
   let uri = objectUrls.get(recordId);
   if (!uri) {
     uri = URL.createObjectURL(entry.blob);
@@ -77,6 +81,40 @@ export async function forgetScansOf(owner: string): Promise<void> {
     const entry = (await run('readonly', (store) => store.get(id))) as Entry | undefined;
     if (entry?.owner === owner) await forgetScan(String(id));
   }
+}
+
+async function entries(): Promise<[string, Entry | undefined][]> {
+  const ids = (await run('readonly', (store) => store.getAllKeys())) as IDBValidKey[];
+  const out: [string, Entry | undefined][] = [];
+  for (const id of ids) out.push([String(id), (await run('readonly', (store) => store.get(id))) as Entry | undefined]);
+  return out;
+}
+
+/** Removes every kept scan in this browser. */
+export async function forgetAllScans(): Promise<void> {
+  for (const [id] of await entries()) await forgetScan(id);
+}
+
+/**
+ * At start-up: a browser may be shared, so it keeps only the signed-in account's pictures, and of
+ * those only the ones whose record still exists.
+ */
+export async function pruneScans(owner: string, recordIds: ReadonlySet<string>): Promise<void> {
+  for (const [id, entry] of await entries()) {
+    if (entry?.owner !== owner || !recordIds.has(id)) await forgetScan(id);
+  }
+}
+
+const SHARED_KEY = 'quillomar_shared_computer';
+
+/** Whether the user marked this computer as shared: sign-out then removes the pictures unless told to keep them. */
+export async function isSharedComputer(): Promise<boolean> {
+  return window.localStorage.getItem(SHARED_KEY) === '1';
+}
+
+export async function markSharedComputer(shared: boolean): Promise<void> {
+  if (shared) window.localStorage.setItem(SHARED_KEY, '1');
+  else window.localStorage.removeItem(SHARED_KEY);
 }
 
 /** The browser shows a PDF itself, in a new tab. */

@@ -9,7 +9,7 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../
 import { getCurrentTaxYear } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { forgetScansOf } from '../platform/scans';
+import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState, groupLabel } from '../w2g/formParts';
@@ -108,12 +108,30 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const [exporting, setExporting] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);
   const [endingAll, setEndingAll] = useState(false);
+  const [shared, setShared] = useState(false);
   // A second press in the same frame must not start a second export before the state is drawn.
   const exportRunning = useRef(false);
 
   useEffect(() => {
     if (currentTaxYear) setShownTaxYear(currentTaxYear);
   }, [currentTaxYear]);
+
+  useEffect(() => {
+    if (!SCANS_OUTLIVE_SIGN_OUT) return;
+    let live = true;
+    isSharedComputer()
+      .then((value) => live && setShared(value))
+      .catch((error) => logError('Error reading the shared-computer mark:', error));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const handleSharedPress = () => {
+    const next = !shared;
+    setShared(next);
+    markSharedComputer(next).catch((error) => logError('Error saving the shared-computer mark:', error));
+  };
 
   const handleTaxYearSelect = (taxYear: TaxYearRecord) => {
     setShownTaxYear(taxYear);
@@ -165,10 +183,23 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       return exportPackage(held.records, held.sessions, held.expenses, taxYear, accountLabel());
     });
 
+  const removePicturesAndSignOut = async () => {
+    await forgetAllScans().catch((error) => logError('Error removing scans:', error));
+    signOut();
+  };
+
+  // The browser keeps the W-2G pictures for whoever uses it next. The first answer is the one in focus
+  // (Enter chooses it): on a computer marked as shared that is "Remove".
+  const askAboutPictures = () => {
+    const keep = { text: 'Keep', onPress: signOut };
+    const remove = { text: 'Remove', style: 'destructive' as const, onPress: () => void removePicturesAndSignOut() };
+    showAlert('Sign Out', 'Remove the W-2G pictures kept in this browser?', shared ? [remove, keep] : [keep, remove]);
+  };
+
   const handleSignOut = () =>
     showAlert('Sign Out', 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: signOut },
+      { text: 'Sign Out', style: 'destructive', onPress: SCANS_OUTLIVE_SIGN_OUT ? askAboutPictures : signOut },
     ]);
 
   const endEverySignIn = async () => {
@@ -232,7 +263,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
             onPress={handleTaxYearPress}
           />
           <Row label="Notifications" value="On" onPress={nothing} />
-          <Row label="Biometric Login" value="On" onPress={nothing} last />
+          <Row label="Biometric Login" value="On" onPress={nothing} last={!SCANS_OUTLIVE_SIGN_OUT} />
+          {SCANS_OUTLIVE_SIGN_OUT ? <Row label="Shared Computer" value={shared ? 'Yes' : 'No'} onPress={handleSharedPress} last /> : null}
         </Section>
 
         <Section title="Data">

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useAuthStore } from '../account/useAuthStore';
+import type { UserRecord } from '../model/records';
 import * as scans from '../platform/scans';
 import OriginalScanButton from './OriginalScanButton';
 
@@ -13,11 +15,13 @@ let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  useAuthStore.setState({ user: { id: 'alice' } as UserRecord });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  useAuthStore.setState({ user: null });
   alertSpy.mockRestore();
   errorSpy.mockRestore();
 });
@@ -34,7 +38,7 @@ describe('"View Original Scan"', () => {
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith('Scan Not Available', 'The original scan is not on this device.', undefined),
     );
-    expect(findScan).toHaveBeenCalledWith('rec42');
+    expect(findScan).toHaveBeenCalledWith('rec42', 'alice');
     expect(screen.queryByTestId('original-scan-image')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { useAuthStore } from '../account/useAuthStore';
 import { colors, spacing } from '../app/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
@@ -17,12 +18,14 @@ function openFailed(error: unknown) {
  * a viewer over the screen, a PDF with the system; a record captured elsewhere has none here.
  */
 export default function OriginalScanButton({ recordId }: { recordId: string }) {
+  // A browser may be shared: a picture is shown only to the account that kept it.
+  const owner = useAuthStore((s) => s.user?.id ?? '');
   const [viewing, setViewing] = useState<StoredScan | null>(null);
 
   const handleViewScan = async () => {
     let scan: StoredScan | null;
     try {
-      scan = await findScan(recordId);
+      scan = await findScan(recordId, owner);
     } catch (error) {
       openFailed(error);
       return;

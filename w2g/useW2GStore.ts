@@ -4,6 +4,7 @@ import { bindFilter, containsFilter, createOnce, newRecordId, pb, toBackendError
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
+import { pruneScans } from '../platform/scans';
 import type { W2GHistoryEntry } from './w2gHistory';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 
@@ -45,6 +46,8 @@ export type W2GState = {
   deleteRecord: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<W2GFilters>) => void;
   subscribe: () => void;
+  /** Removes the pictures kept on this device that the signed-in account may not see or that lost their record. */
+  pruneKeptScans: () => Promise<void>;
 };
 
 export type RecordFailure = { id: string; unreachable: boolean; message: string };
@@ -337,6 +340,19 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         if (get().unsubscribe === end) set({ unsubscribe: null });
       };
       set({ unsubscribe: end });
+    },
+
+    pruneKeptScans: async () => {
+      const owner = pb.authStore.record?.id;
+      if (!owner) return;
+      try {
+        // Every year's forms: a picture stays as long as its record does.
+        const ids = await pb.collection(COLLECTION).getFullList<{ id: string }>({ fields: 'id', batch: 1000 });
+        if (pb.authStore.record?.id !== owner) return;
+        await pruneScans(owner, new Set(ids.map((r) => r.id)));
+      } catch (error) {
+        logError('Error removing kept scans:', error);
+      }
     },
   };
 });
