@@ -6,8 +6,8 @@ const OPTIONAL_AMOUNTS = ["state_winnings", "state_tax_withheld", "local_winning
 const W2G_FIELDS = [
   "payer_name", "payer_address", "payer_tin", "payer_tin_last4", "recipient_name", "recipient_tin",
   "recipient_tin_last4", "gross_winnings", "date_of_winning", "type_of_wager", "federal_tax_withheld",
-  "transaction_id", "race_event", "identical_wagers", "cashier_id", "window_number", "first_id_type",
-  "second_id_type", "state_code", "state_winnings", "state_tax_withheld", "local_winnings", "local_tax_withheld",
+  "transaction_id", "race_event", "identical_wagers", "cashier_id", "window_number", "first_id_type", "first_id_value",
+  "second_id_type", "second_id_value", "state_code", "state_winnings", "state_tax_withheld", "local_winnings", "local_tax_withheld",
   "locality_name",
 ];
 const MAX_COORDINATE = 100000;

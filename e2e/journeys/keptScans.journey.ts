@@ -16,7 +16,7 @@ after(async () => {
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
-const alertButton = (page: Page, name: string) => page.getByRole('alert').getByRole('button', { name, exact: true });
+const alertButton = (page: Page, name: string) => page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 
 type Account = Awaited<ReturnType<typeof apiAccount>>;
 
