@@ -113,6 +113,32 @@ describe('submitting', () => {
   });
 });
 
+describe('Enter in the last field', () => {
+  test('of the sign-in form signs in, and does nothing more while the request runs', async () => {
+    render(<AuthScreen />);
+    type('Email', 'pat@example.com');
+    type('Password', 'right-password');
+    await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
+    expect(signIn).toHaveBeenCalledWith('pat@example.com', 'right-password');
+
+    act(() => useAuthStore.setState({ loading: true }));
+    await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
+
+  test('of the sign-up form creates the account; Enter in its password field does not', async () => {
+    render(<AuthScreen />);
+    await toSignUp();
+    type('Email', 'pat@example.com');
+    type('Password', STRONG);
+    await act(async () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'));
+    expect(signUp).not.toHaveBeenCalled();
+    type('Confirm Password', STRONG);
+    await act(async () => fireEvent(screen.getByPlaceholderText('Home State (e.g., CA, NV)'), 'submitEditing'));
+    expect(signUp).toHaveBeenCalledWith('pat@example.com', STRONG, '', '');
+  });
+});
+
 describe('the form', () => {
   test('switching to sign-up and back keeps what was typed', async () => {
     render(<AuthScreen />);

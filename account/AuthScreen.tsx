@@ -83,6 +83,10 @@ export default function AuthScreen() {
   };
 
   const submitLabel = loading ? 'Please wait...' : isSignIn ? 'Sign In' : 'Create Account';
+  // Enter in the form's last field submits it, as the button would; never twice while one request runs.
+  const submitFromKeyboard = () => {
+    if (!useAuthStore.getState().loading) void handleSubmit();
+  };
 
   return (
     <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -133,6 +137,8 @@ export default function AuthScreen() {
             autoComplete={isSignIn ? 'current-password' : 'new-password'}
             textContentType={isSignIn ? 'password' : 'newPassword'}
             accessibilityLabel="Password"
+            returnKeyType={isSignIn ? 'go' : 'next'}
+            onSubmitEditing={isSignIn ? submitFromKeyboard : undefined}
           />
           {!isSignIn && (
             <>
@@ -156,6 +162,8 @@ export default function AuthScreen() {
                 maxLength={2}
                 autoCapitalize="characters"
                 accessibilityLabel="Home State (e.g., CA, NV)"
+                returnKeyType="go"
+                onSubmitEditing={submitFromKeyboard}
               />
             </>
           )}

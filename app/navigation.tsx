@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import type { LinkingOptions, PathConfig } from '@react-navigation/native';
+import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
@@ -43,10 +43,23 @@ function MainLandmark({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * A tab's landmark. In the browser a tab out of sight is taken out of the page, so Tab and a screen
+ * reader never stop on its controls; it stays mounted and keeps its state for when it is chosen again.
+ */
+function TabScene({ children }: { children: React.ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <View role="main" style={[styles.main, Platform.OS === 'web' && !focused && styles.hidden]}>
+      {children}
+    </View>
+  );
+}
+
 export function MainTabs() {
   return (
     <Tab.Navigator
-      screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         // Left alone, the bar puts labels beside the glyphs on wide or landscape screens.
@@ -163,4 +176,5 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
+  hidden: { display: 'none' },
 });
