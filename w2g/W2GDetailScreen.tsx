@@ -3,24 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency, formatDate, formatW2GDate, toFixedDecimals } from '../model/utils';
+import { formatDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
 import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from './formParts';
+import { DetailRow, NOT_SPECIFIED, W2GDetailSections } from './W2GFieldSections';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
 import { historyLines } from './w2gHistory';
 import { needsReviewText, REVIEWED_FIELD_LABELS, shownFlags } from './w2gForm';
-
-const NOT_SPECIFIED = 'Not specified';
-
-function textOrNotSpecified(value: string | null | undefined): string {
-  return value ? value : NOT_SPECIFIED;
-}
-
-function maskedTin(lastFour: string | null | undefined): string {
-  return lastFour ? `***-**-${lastFour}` : NOT_SPECIFIED;
-}
 
 /** `gross_winnings` reads Gross Winnings. */
 function fieldTitle(key: string): string {
@@ -28,15 +19,6 @@ function fieldTitle(key: string): string {
     .split('_')
     .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
     .join(' ');
-}
-
-function DetailRow({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, highlight && styles.rowValueHighlight]}>{value}</Text>
-    </View>
-  );
 }
 
 function ConfidenceRow({ field, score }: { field: string; score: number }) {
@@ -113,51 +95,10 @@ function RecordView({ record, onConfirm, onEdit, onOpenSession }: RecordViewProp
         </View>
       )}
 
-      <SectionCard title="Payer Information">
-        <DetailRow label="Payer Name" value={record.payer_name} />
-        <DetailRow label="Address" value={textOrNotSpecified(record.payer_address)} />
-        <DetailRow label="TIN" value={maskedTin(record.payer_tin_last4)} />
-      </SectionCard>
-
-      <SectionCard title="Recipient Information">
-        <DetailRow label="Name" value={record.recipient_name} />
-        <DetailRow label="SSN" value={maskedTin(record.recipient_tin_last4)} />
-      </SectionCard>
-
-      <SectionCard title="Financial Information">
-        <DetailRow label="Gross Winnings (Box 1)" value={formatCurrency(record.gross_winnings)} highlight />
-        <DetailRow label="Federal Tax Withheld (Box 4)" value={formatCurrency(record.federal_tax_withheld)} />
-      </SectionCard>
-
-      {(record.state_code || record.locality_name) && (
-        <SectionCard title="State & Local Information">
-          <DetailRow label="State" value={textOrNotSpecified(record.state_code)} />
-          <DetailRow label="State Winnings" value={formatCurrency(record.state_winnings)} />
-          <DetailRow label="State Tax Withheld" value={formatCurrency(record.state_tax_withheld)} />
-          {record.locality_name ? (
-            <>
-              <DetailRow label="Locality" value={record.locality_name} />
-              <DetailRow label="Local Winnings" value={formatCurrency(record.local_winnings)} />
-              <DetailRow label="Local Tax Withheld" value={formatCurrency(record.local_tax_withheld)} />
-            </>
-          ) : null}
-        </SectionCard>
-      )}
-
-      <SectionCard title="Additional Details">
-        <DetailRow label="Date of Winning" value={formatW2GDate(record, NOT_SPECIFIED)} />
-        <DetailRow label="Type of Wager" value={textOrNotSpecified(record.type_of_wager)} />
-        <DetailRow label="Transaction (Box 5)" value={textOrNotSpecified(record.transaction_id)} />
-        <DetailRow label="Race (Box 6)" value={textOrNotSpecified(record.race_event)} />
-        <DetailRow label="Cashier (Box 8)" value={textOrNotSpecified(record.cashier_id)} />
-        <DetailRow label="Window (Box 10)" value={textOrNotSpecified(record.window_number)} />
-        <DetailRow label="Created" value={formatDate(record.created, NOT_SPECIFIED)} />
-      </SectionCard>
-
-      <SectionCard title="Identification">
-        <DetailRow label="First ID Type" value={textOrNotSpecified(record.first_id_type)} />
-        <DetailRow label="Second ID Type" value={textOrNotSpecified(record.second_id_type)} />
-      </SectionCard>
+      <W2GDetailSections
+        record={record}
+        extraRows={{ 'Additional Details': <DetailRow label="Created" value={formatDate(record.created, NOT_SPECIFIED)} /> }}
+      />
 
       {record.session ? (
         <SectionCard title="Session">
@@ -287,16 +228,7 @@ const styles = StyleSheet.create({
   bannerBody: { flex: 1 },
   bannerTitle: { color: colors.warning, fontSize: font.body, fontWeight: '700', marginBottom: spacing.xs },
   bannerText: { color: colors.text, fontSize: font.label },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   rowLabel: { color: colors.textSecondary, fontSize: font.label, flexShrink: 0 },
-  rowValue: { color: colors.text, fontSize: font.body, flex: 1, textAlign: 'right' },
-  rowValueHighlight: { color: colors.success, fontSize: font.title, fontWeight: '700' },
   confidenceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   confidenceBar: {
     flex: 1,

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../app/theme';
 import type { W2GRecord } from '../model/records';
@@ -8,7 +8,9 @@ import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { FieldRow, FormButton, SectionCard, ServerUnreachable, unreachableHint } from './formParts';
+import { FormButton, SectionCard, ServerUnreachable, unreachableHint } from './formParts';
+import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
+import { W2G_FIELDS, type W2GAmountKey, type W2GField } from './w2gFields';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
@@ -20,81 +22,19 @@ import {
   withholdingAboveWinnings,
 } from './w2gForm';
 
-const TEXT_KEYS = [
-  'payer_name',
-  'payer_address',
-  'payer_tin_last4',
-  'recipient_name',
-  'recipient_tin_last4',
-  'state_code',
-  'locality_name',
-  'type_of_wager',
-  'date_of_winning',
-] as const;
+const EDITED = (W2G_FIELDS as readonly W2GField[]).filter((f) => f.forms.edit);
+const TEXT_KEYS = EDITED.filter((f) => f.kind !== 'amount').map((f) => valueKeyOf('edit', f));
+const AMOUNT_KEYS = EDITED.filter((f) => f.kind === 'amount').map((f) => f.key as W2GAmountKey);
+const STATE_KEYS = EDITED.filter((f) => f.kind === 'state').map((f) => f.key);
+const DATE_KEYS = EDITED.filter((f) => f.kind === 'date').map((f) => f.key);
 
-const AMOUNT_KEYS = [
-  'gross_winnings',
-  'federal_tax_withheld',
-  'state_winnings',
-  'state_tax_withheld',
-  'local_winnings',
-  'local_tax_withheld',
-] as const;
-
-type EditKey = (typeof TEXT_KEYS)[number] | (typeof AMOUNT_KEYS)[number];
-type EditValues = Record<EditKey, string>;
-
-type Input = { key: EditKey; label: string; placeholder: string; keyboardType?: KeyboardTypeOptions; maxLength?: number };
-
-// Box numbers follow the current IRS Form W-2G.
-const SECTIONS: { title: string; inputs: Input[] }[] = [
-  {
-    title: 'Payer Information',
-    inputs: [
-      { key: 'payer_name', label: 'Payer Name', placeholder: 'Payer Name' },
-      { key: 'payer_address', label: 'Payer Address', placeholder: 'Address' },
-      { key: 'payer_tin_last4', label: 'Payer TIN (last 4)', placeholder: 'Payer TIN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
-    ],
-  },
-  {
-    title: 'Recipient Information',
-    inputs: [
-      { key: 'recipient_name', label: 'Recipient Name', placeholder: 'Recipient Name' },
-      { key: 'recipient_tin_last4', label: 'Recipient SSN (last 4)', placeholder: 'Recipient SSN (last 4 digits)', keyboardType: 'numeric', maxLength: 4 },
-    ],
-  },
-  {
-    title: 'Financial Information',
-    inputs: [
-      { key: 'gross_winnings', label: 'Gross Winnings (Box 1)', placeholder: 'Gross Winnings (Box 1)', keyboardType: 'decimal-pad' },
-      { key: 'federal_tax_withheld', label: 'Federal Tax Withheld (Box 4)', placeholder: 'Federal Tax Withheld (Box 4)', keyboardType: 'decimal-pad' },
-    ],
-  },
-  {
-    title: 'State Information',
-    inputs: [
-      { key: 'state_code', label: 'State Code', placeholder: 'State Code (e.g., NV, CA)', maxLength: 2 },
-      { key: 'locality_name', label: 'Locality Name', placeholder: 'Locality Name' },
-      { key: 'state_winnings', label: 'State Winnings', placeholder: 'State Winnings', keyboardType: 'decimal-pad' },
-      { key: 'state_tax_withheld', label: 'State Tax Withheld', placeholder: 'State Tax Withheld', keyboardType: 'decimal-pad' },
-      { key: 'local_winnings', label: 'Local Winnings', placeholder: 'Local Winnings', keyboardType: 'decimal-pad' },
-      { key: 'local_tax_withheld', label: 'Local Tax Withheld', placeholder: 'Local Tax Withheld', keyboardType: 'decimal-pad' },
-    ],
-  },
-  {
-    title: 'Additional Details',
-    inputs: [
-      { key: 'type_of_wager', label: 'Type of Wager', placeholder: 'Type of Wager' },
-      { key: 'date_of_winning', label: 'Date of Winning', placeholder: 'Date of Winning (YYYY-MM-DD)' },
-    ],
-  },
-];
+type EditValues = Record<string, string>;
 
 /** The form's texts of a stored record: empty for a missing text or amount, the shortest decimal of an amount. */
 function valuesOf(record: W2GRecord): EditValues {
   const values = {} as EditValues;
   for (const key of TEXT_KEYS) {
-    const value = record[key];
+    const value = (record as unknown as Record<string, unknown>)[key];
     values[key] = typeof value === 'string' ? value : '';
   }
   for (const key of AMOUNT_KEYS) {
@@ -111,19 +51,20 @@ function valuesOf(record: W2GRecord): EditValues {
 function changesOf(values: EditValues): W2GFields {
   const changes: Record<string, string | number | null> = {};
   for (const key of TEXT_KEYS) changes[key] = values[key];
-  changes.state_code = values.state_code.toUpperCase();
-  changes.date_of_winning = readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL).value ?? '';
+  for (const key of STATE_KEYS) changes[key] = values[key].toUpperCase();
+  for (const key of DATE_KEYS) changes[key] = readTypedDay(values[key], DATE_OF_WINNING_LABEL).value ?? '';
   for (const key of AMOUNT_KEYS) changes[key] = readW2GAmount(key, values[key]).value;
   return changes;
 }
 
 /** The review flag an edited input clears: the TIN inputs edit the digits kept of the typed TIN. */
-const flagKeyOf = (key: EditKey): string => (key === 'payer_tin_last4' ? 'payer_tin' : key === 'recipient_tin_last4' ? 'recipient_tin' : key);
+const FLAG_KEY_OF: Record<string, string> = Object.fromEntries(EDITED.map((f) => [valueKeyOf('edit', f), f.key]));
+const flagKeyOf = (key: string): string => FLAG_KEY_OF[key] ?? key;
 
 /** The record's review flags without those of the inputs edited since loading; null when none is cleared. */
 function flagsLeft(record: W2GRecord, values: EditValues, loaded: EditValues | null): string[] | null {
   const flags = Array.isArray(record.ocr_flagged_fields) ? record.ocr_flagged_fields : [];
-  const edited = (Object.keys(values) as EditKey[]).filter((k) => loaded && values[k] !== loaded[k]).map(flagKeyOf);
+  const edited = Object.keys(values).filter((k) => loaded && values[k] !== loaded[k]).map(flagKeyOf);
   const left = flags.filter((k) => !edited.includes(k));
   return left.length === flags.length ? null : left;
 }
@@ -153,8 +94,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     }
   }, [record, values]);
 
-  const updateField = (key: EditKey, text: string) =>
-    setValues((v) => (v ? { ...v, [key]: key === 'state_code' ? text.toUpperCase() : text } : v));
+  const updateField = (key: string, text: string) =>
+    setValues((v) => (v ? { ...v, [key]: STATE_KEYS.includes(key) ? text.toUpperCase() : text } : v));
 
   /** Resolves true once the changes are stored; refusals and failures have shown their alert. */
   const saveChanges = async (): Promise<boolean> => {
@@ -316,22 +257,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {values &&
-        SECTIONS.map((section) => (
-          <SectionCard key={section.title} title={section.title}>
-            {section.inputs.map((input) => (
-              <FieldRow
-                key={input.key}
-                label={input.label}
-                value={values[input.key]}
-                onChangeText={(text) => updateField(input.key, text)}
-                placeholder={input.placeholder}
-                keyboardType={input.keyboardType}
-                maxLength={input.maxLength}
-              />
-            ))}
-          </SectionCard>
-        ))}
+      {values && <W2GFieldSections form="edit" values={values} onChangeText={updateField} />}
 
       <SectionCard title="Tax Year">
         <TaxYearChoice value={taxYearId} onChange={setTaxYearId} />

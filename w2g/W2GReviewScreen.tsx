@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../app/theme';
@@ -7,61 +7,13 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { keepScan } from '../platform/scans';
 import SessionPicker from '../trips/SessionPicker';
-import { FieldRow, FormButton, SectionCard } from './formParts';
+import { FormButton, SectionCard } from './formParts';
+import { W2GFieldSections } from './W2GFieldSections';
 import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
-import { buildReviewRecord, initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
-
-type Field = {
-  label: string;
-  key: W2GFormKey;
-  placeholder: string;
-  required?: boolean;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-};
-
-const SECTIONS: { title: string; fields: Field[] }[] = [
-  {
-    title: 'Payer Information',
-    fields: [
-      { label: 'Payer Name', key: 'payer_name', placeholder: 'Casino or payer name', required: true },
-      { label: 'Payer Address', key: 'payer_address', placeholder: 'Street address, city, state ZIP', multiline: true },
-      { label: 'Payer TIN', key: 'payer_tin', placeholder: 'Federal ID Number', keyboardType: 'phone-pad' },
-    ],
-  },
-  {
-    title: 'Recipient Information',
-    fields: [
-      { label: 'Your Name', key: 'recipient_name', placeholder: 'Your full name', required: true },
-      { label: 'Your TIN', key: 'recipient_tin', placeholder: 'Social Security Number', keyboardType: 'phone-pad' },
-    ],
-  },
-  {
-    title: 'Financial Information',
-    fields: [
-      { label: 'Gross Winnings', key: 'gross_winnings', placeholder: '0.00', required: true, keyboardType: 'numeric' },
-      { label: 'Federal Tax Withheld', key: 'federal_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
-    ],
-  },
-  {
-    title: 'State Information (Optional)',
-    fields: [
-      { label: 'State Code', key: 'state_code', placeholder: 'e.g., NV, CA' },
-      { label: 'State Winnings', key: 'state_winnings', placeholder: '0.00', keyboardType: 'numeric' },
-      { label: 'State Tax Withheld', key: 'state_tax_withheld', placeholder: '0.00', keyboardType: 'numeric' },
-    ],
-  },
-  {
-    title: 'Additional Details',
-    fields: [
-      { label: 'Date of Winning', key: 'date_of_winning', placeholder: 'YYYY-MM-DD' },
-      { label: 'Type of Wager', key: 'type_of_wager', placeholder: 'e.g., Slot Machine, Poker' },
-    ],
-  },
-];
+import { buildReviewRecord, initialW2GFormValues, type W2GFormValues } from './w2gForm';
 
 function ScanPreview({ uri, fileName, mimeType }: { uri: string; fileName?: string; mimeType?: string }) {
   if (scanKind({ uri, name: fileName, mimeType }) === 'pdf') {
@@ -102,7 +54,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     setFlagged(flaggedFromOcr(ocrData));
   }, [ocrData, profile]);
 
-  const updateField = (key: W2GFormKey, text: string) => {
+  const updateField = (key: string, text: string) => {
     setValues((v) => ({ ...v, [key]: text }));
     setFlagged((list) => (list.includes(key) ? list.filter((k) => k !== key) : list));
   };
@@ -148,23 +100,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
         </View>
       )}
 
-      {SECTIONS.map((section) => (
-        <SectionCard key={section.title} title={section.title}>
-          {section.fields.map((field) => (
-            <FieldRow
-              key={field.key}
-              label={field.label}
-              value={values[field.key]}
-              onChangeText={(text) => updateField(field.key, text)}
-              placeholder={field.placeholder}
-              required={field.required}
-              keyboardType={field.keyboardType ?? 'default'}
-              multiline={field.multiline}
-              flagged={flagged.includes(field.key)}
-            />
-          ))}
-        </SectionCard>
-      ))}
+      <W2GFieldSections form="review" values={values} onChangeText={updateField} flagged={flagged} />
 
       <SectionCard title="Session (Optional)">
         <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
