@@ -131,6 +131,23 @@ describe('numbers are numbers, never coerced', () => {
     expect(await refusedFields(create('expenses', { amount: '1e400' }))).toEqual(['amount']);
   });
 
+  test.each([
+    ['buy_in+', 2_000_000_000],
+    ['buy_in+', 'abc'],
+    ['+buy_in', true],
+    ['cash_out-', '5'],
+  ])('the modifier %s = %j is refused, and the stored amount stays', async (key, value) => {
+    const record = await create('sessions', { buy_in: 10 });
+    expect(await refusedFields(alice.client.collection('sessions').update(record.id, { [key]: value }))).toEqual([key.replace(/[+-]/g, '')]);
+    expect((await alice.client.collection('sessions').getOne(record.id)).buy_in).toBe(10);
+  });
+
+  test('a modifier that takes the stored amount past 1,000,000,000 is refused', async () => {
+    const record = await create('sessions', { buy_in: 999_999_999 });
+    expect(await refusedFields(alice.client.collection('sessions').update(record.id, { 'buy_in+': 2 }))).toEqual(['buy_in']);
+    expect((await alice.client.collection('sessions').update(record.id, { 'buy_in+': 1 })).buy_in).toBe(1_000_000_000);
+  });
+
   test('the largest amount is kept', async () => {
     expect((await create('expenses', { amount: 1_000_000_000 })).amount).toBe(1_000_000_000);
   });
@@ -196,6 +213,15 @@ describe('accounts', () => {
     const call = newClient().collection('users').create({ email: uniqueEmail(), password: 'nine-char', passwordConfirm: 'nine-char' });
     expect(await refusedFields(call)).toEqual(['password']);
   });
+});
+
+test('batch requests, which would pass the body checks by, are refused', async () => {
+  const res = await fetch(`${process.env.POCKETBASE_URL}/api/batch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: alice.client.authStore.token },
+    body: JSON.stringify({ requests: [{ method: 'POST', url: '/api/collections/expenses/records', body: { ...bodies.expenses(), amount: 'abc' } }] }),
+  });
+  expect(res.status).toBe(403);
 });
 
 test('a body above 1 MB is refused', async () => {

@@ -77,18 +77,25 @@ module.exports = {
     for (let i = 0; i < fields.length; i++) {
       const field = fields[i];
       const name = field.getName();
-      if (!(name in body)) continue;
-      const raw = body[name];
       const type = field.type();
       if (type === "number") {
-        // null is "no amount", as when the field is left out.
-        if (raw === null) continue;
-        if (typeof raw !== "number" || !isFinite(raw)) {
-          data[name] = new ValidationError("validation_not_a_number", "Must be a number.");
-        } else if (Math.abs(raw) > MAX_AMOUNT) {
-          data[name] = new ValidationError("validation_too_large", "Must be at most 1,000,000,000.");
+        // The value and the server's add and subtract modifiers ("name+", "+name", "name-").
+        for (const key of [name, name + "+", "+" + name, name + "-"]) {
+          if (!(key in body)) continue;
+          const raw = body[key];
+          // null is "no amount", as when the field is left out.
+          if (raw === null && key === name) continue;
+          if (typeof raw !== "number" || !isFinite(raw)) {
+            data[name] = new ValidationError("validation_not_a_number", "Must be a number.");
+          } else if (Math.abs(raw) > MAX_AMOUNT) {
+            data[name] = new ValidationError("validation_too_large", "Must be at most 1,000,000,000.");
+          }
         }
-      } else if (type === "date") {
+        continue;
+      }
+      if (!(name in body)) continue;
+      const raw = body[name];
+      if (type === "date") {
         const text = raw === null || raw === undefined ? "" : typeof raw === "string" ? raw.trim() : null;
         if (text === null || (text !== "" && realDate(text) !== true)) {
           data[name] = new ValidationError("validation_invalid_date", "Must be a date and time that exist.");
@@ -110,6 +117,13 @@ module.exports = {
         data[name] = new ValidationError("validation_tax_id", "Must not hold a full SSN, ITIN or EIN; keep only the last four digits.");
       } else if (/date/.test(name) && realDate(text.trim()) === false) {
         data[name] = new ValidationError("validation_invalid_date", "Must be a date that exists.");
+      }
+    }
+    // A modifier adds to the stored amount: the sum is what must stay in bounds.
+    for (const field of fieldsOf(e)) {
+      const name = field.getName();
+      if (field.type() === "number" && Math.abs(e.record.getFloat(name)) > MAX_AMOUNT && !data[name]) {
+        data[name] = new ValidationError("validation_too_large", "Must be at most 1,000,000,000.");
       }
     }
     const start = e.record.getString("start_date");
