@@ -152,18 +152,44 @@ describe('Export Data', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  test('writes only what the narrowed W-2G list shows', async () => {
-    await signIn('filtered');
-    await form(years[0], { payer_name: 'Nevada', state_code: 'NV' });
-    await form(years[0], { payer_name: 'Jersey', state_code: 'NJ' });
-    useTaxYearStore.setState({ taxYears: years, currentTaxYear: years[0] });
-    await act(async () => useW2GStore.getState().setFilters({ state: 'NJ' }));
-    await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Jersey']));
-    renderSettings();
+  describe('with the W-2G list filtered it asks whether to export the whole year or the forms shown', () => {
+    async function askedAbout() {
+      await signIn('filtered');
+      await form(years[0], { payer_name: 'Nevada', state_code: 'NV' });
+      await form(years[0], { payer_name: 'Jersey', state_code: 'NJ' });
+      await form(years[0], { payer_name: 'Nevada Again', state_code: 'NV' });
+      useTaxYearStore.setState({ taxYears: years, currentTaxYear: years[0] });
+      await act(async () => useW2GStore.getState().setFilters({ state: 'NJ' }));
+      await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Jersey']));
+      renderSettings();
+      await act(async () => press('Export Data'));
+      await waitFor(() => expect(lastAlert().title).toBe('Export Data'));
+      const question = lastAlert();
+      expect(question.message).toBe(`Export all 3 forms of ${years[0].year}, or only the 1 shown?`);
+      expect(question.buttons.map((b) => b.text)).toEqual(['All', 'Only Shown', 'Cancel']);
+      return async (answer: string) => {
+        await act(async () => question.buttons.find((b) => b.text === answer)?.onPress?.());
+        await waitFor(() => expect(screen.getByRole('button', { name: 'Export Data' })).not.toBeDisabled());
+      };
+    }
 
-    await pressAndSettle('Export Data');
+    test('"All" writes every form of the year under the year\'s file name', async () => {
+      await (await askedAbout())('All');
+      expect(writtenLines(years[0].year).map((line) => line.split(',')[0]).sort()).toEqual(['"Jersey"', '"Nevada Again"', '"Nevada"']);
+    });
 
-    expect(writtenLines(years[0].year).map((line) => line.split(',')[0])).toEqual(['"Jersey"']);
+    test('"Only Shown" writes the forms shown, in a file named as filtered', async () => {
+      await (await askedAbout())('Only Shown');
+      const text = files.get(`file:///docs/quillomar-w2g-${years[0].year}-filtered.csv`);
+      expect(String(text).split('\n').slice(1).map((line: string) => line.split(',')[0])).toEqual(['"Jersey"']);
+      expect(files.has(`file:///docs/quillomar-w2g-${years[0].year}.csv`)).toBe(false);
+    });
+
+    test('"Cancel" writes and shares nothing', async () => {
+      await (await askedAbout())('Cancel');
+      expect(fileSystem.writeAsStringAsync).not.toHaveBeenCalled();
+      expect(sharing.shareAsync).not.toHaveBeenCalled();
+    });
   });
 
   test('a year without forms still writes and shares the header line', async () => {
@@ -237,7 +263,7 @@ describe('Tax Report (PDF)', () => {
 
     const html = print.printToFileAsync.mock.calls[0][0].html;
     expect(html).toContain(`<p><strong>User:</strong> ${label()}</p>`);
-    expect(html).toContain('<td>This Year &lt;Casino&gt;</td><td>$1,500</td>');
+    expect(html).toContain('<td>This Year &lt;Casino&gt;</td><td>$1,500.00</td>');
     expect(html).not.toContain('Last Year Casino');
     expect(html).toContain('<td>Hotel</td>');
     expect(html).not.toContain('Flight');

@@ -14,7 +14,7 @@ import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState, groupLabel } from '../w2g/formParts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { useW2GStore } from '../w2g/useW2GStore';
+import { filterDescriptions, useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
@@ -92,6 +92,38 @@ async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
   };
 }
 
+/**
+ * Every record of the current tax year, whatever the lists' filters, held by the year store;
+ * null when the server holds no tax year at all.
+ */
+async function loadWholeYear(): Promise<TaxYearRecord | null> {
+  if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
+  const years = useTaxYearStore.getState();
+  const taxYear = years.currentTaxYear;
+  if (!taxYear) {
+    if (years.taxYears.length === 0 && !years.error) return null;
+    throw new Error(years.error ?? 'No tax year to export');
+  }
+  const { error } = await useTaxYearRecordsStore.getState().loadYear(taxYear);
+  if (error) throw new Error(error.message);
+  const held = useTaxYearRecordsStore.getState();
+  // A screen may have asked for another year meanwhile; its answer replaces this one.
+  if (held.taxYear?.id !== taxYear.id || !held.loaded) throw new Error('The records of the year changed during the export');
+  return taxYear;
+}
+
+/** "All", "Only Shown", or null for "Cancel". */
+function askWhichForms(all: number, shown: number, year: number): Promise<'all' | 'shown' | null> {
+  const forms = (n: number) => `${n} form${n === 1 ? '' : 's'}`;
+  return new Promise((resolve) =>
+    showAlert('Export Data', `Export all ${forms(all)} of ${year}, or only the ${shown} shown?`, [
+      { text: 'All', onPress: () => resolve('all') },
+      { text: 'Only Shown', onPress: () => resolve('shown') },
+      { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
+    ]),
+  );
+}
+
 function accountLabel(): string {
   const account = useAuthStore.getState().profile;
   return account?.name ? account.name : (account?.email ?? '');
@@ -139,12 +171,14 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   };
   const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
 
-  const runExport = async (row: string, write: () => Promise<string>) => {
+  /** Runs one export at a time; `write` gives the file's location, or null when the user cancelled. */
+  const runExport = async (row: string, write: () => Promise<string | null>) => {
     if (exportRunning.current) return;
     exportRunning.current = true;
     setExporting(row);
     try {
-      await shareFile(await write());
+      const location = await write();
+      if (location !== null) await shareFile(location);
     } catch (error) {
       logError('Export failed:', error);
       showAlert('Error', 'Export failed. Please try again.');
@@ -154,10 +188,31 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     }
   };
 
+  // The whole tax year; when the W-2G list is filtered the user chooses between it and the forms shown.
   const handleExport = () =>
     runExport('Export Data', async () => {
-      const { taxYear, records, sessions, expenses } = await loadExportData('csv');
-      return exportToCSV(records, sessions, expenses, getCurrentTaxYear(taxYear));
+      const year = await loadWholeYear();
+      // Without any tax year on the server there is nothing to export but the header.
+      if (!year) return exportToCSV([], [], [], getCurrentTaxYear(null));
+      const held = useTaxYearRecordsStore.getState();
+      // Newest first, as the W-2G list shows them.
+      let forms = [...held.records].sort((a, b) => (a.created < b.created ? 1 : a.created > b.created ? -1 : 0));
+      let filtered = false;
+      if (filterDescriptions(useW2GStore.getState().filters).length > 0) {
+        await useW2GStore.getState().fetchRecords();
+        const list = useW2GStore.getState();
+        if (list.error) throw new Error(list.error);
+        const shown = list.records.filter((r) => r.tax_year === year.id);
+        if (shown.length !== forms.length) {
+          const choice = await askWhichForms(forms.length, shown.length, year.year);
+          if (choice === null) return null;
+          if (choice === 'shown') {
+            forms = shown;
+            filtered = true;
+          }
+        }
+      }
+      return exportToCSV(forms, held.sessions, held.expenses, year.year, filtered);
     });
 
   const handleReport = () =>
@@ -166,20 +221,17 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       const year = taxYear ?? { year: getCurrentTaxYear(null) };
       // The report is of the one tax year; the expense list spans every year.
       const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
-      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel());
+      // A report of the list as filtered says so, filter by filter.
+      const filters = filterDescriptions(useW2GStore.getState().filters);
+      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel(), filters);
     });
 
   // The whole tax year, whatever the lists' filters: a preparer needs every record of it.
   const handlePackage = () =>
     runExport('Export for Tax Preparer', async () => {
-      if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
-      const taxYear = useTaxYearStore.getState().currentTaxYear;
+      const taxYear = await loadWholeYear();
       if (!taxYear) throw new Error('No tax year to export');
-      const { error } = await useTaxYearRecordsStore.getState().loadYear(taxYear);
-      if (error) throw new Error(error.message);
       const held = useTaxYearRecordsStore.getState();
-      // A screen may have asked for another year meanwhile; its answer replaces this one.
-      if (held.taxYear?.id !== taxYear.id || !held.loaded) throw new Error('The records of the year changed during the export');
       return exportPackage(held.records, held.sessions, held.expenses, taxYear, accountLabel());
     });
 

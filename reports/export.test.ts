@@ -148,33 +148,41 @@ describe('generatePDFContent', () => {
       status: 'confirmed',
     }),
     w2g({ payer_name: 'Plain', gross_winnings: 234.5, state_code: 'NV' }),
-    w2g({ payer_name: "Joe's & Sons", gross_winnings: 1200, federal_tax_withheld: 100.125, state_tax_withheld: 10 }),
+    w2g({ payer_name: "Joe's & Sons", gross_winnings: 1200, federal_tax_withheld: 100.125, state_tax_withheld: 10, status: 'confirmed' }),
   ];
   const generatedAt = new Date(2024, 2, 5, 12);
 
-  test('sums every record into the totals and groups only state codes into the breakdown', () => {
+  test('the totals count the confirmed forms as Home does and say so, drafts have a line of their own', () => {
     const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt);
+    expect(html).toContain('<p class="caption">Totals of the confirmed W-2G forms, as on Home.</p>');
     for (const card of [
-      ['Total Gross Winnings', '$2,434.5'],
-      ['Federal Tax Withheld', '$340.125'],
-      ['State Tax Withheld', '$60'],
-      ['W-2G Forms', '3'],
+      ['Total Gross Winnings', '$2,200.00'],
+      ['Federal Tax Withheld', '$340.13'],
+      ['State Tax Withheld', '$60.00'],
+      ['W-2G Forms', '2'],
     ]) {
       expect(html).toContain(`<div class="caption">${card[0]}</div><div class="value">${card[1]}</div>`);
     }
+    expect(html).toContain('<p class="note">Not counted above: 1 draft form, $234.50 of winnings, not yet confirmed.</p>');
     const breakdown = html.slice(html.indexOf('<h2>State Breakdown</h2>'), html.indexOf('<h2>W-2G Records</h2>'));
-    expect(breakdown.match(/<tr><td>.*<\/tr>/g)).toEqual(['<tr><td>NV</td><td>$1,234.5</td><td>$50</td></tr>']);
+    expect(breakdown.match(/<tr><td>.*<\/tr>/g)).toEqual(['<tr><td>NV</td><td>$1,000.00</td><td>$50.00</td></tr>']);
+    expect(html).not.toContain('Filtered list');
+  });
+
+  test('a report of a filtered list says which filters were in force', () => {
+    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt, ['State: NV', 'Status: Draft']);
+    expect(html).toContain('<p class="note">Filtered list, not the whole tax year. Filters in force: State: NV; Status: Draft.</p>');
   });
 
   test('escapes record and caller texts and shows a dash for a missing state or date', () => {
     const html = generatePDFContent(records, [], [], { year: 2024 }, 'Ana <ana@example.com>', generatedAt);
     expect(html).not.toContain('<script>');
     expect(html).toContain(
-      '<tr><td>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</td><td>$1,000</td><td>$240</td>' +
+      '<tr><td>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</td><td>$1,000.00</td><td>$240.00</td>' +
         '<td>NV</td><td>2024-03-05</td><td>confirmed</td></tr>',
     );
-    expect(html).toContain('<tr><td>Plain</td><td>$234.5</td><td>$0</td><td>NV</td><td>-</td><td>draft</td></tr>');
-    expect(html).toContain('<tr><td>Joe&#39;s &amp; Sons</td><td>$1,200</td><td>$100.125</td><td>-</td><td>-</td>');
+    expect(html).toContain('<tr><td>Plain</td><td>$234.50</td><td>$0.00</td><td>NV</td><td>-</td><td>draft</td></tr>');
+    expect(html).toContain('<tr><td>Joe&#39;s &amp; Sons</td><td>$1,200.00</td><td>$100.13</td><td>-</td><td>-</td>');
     expect(html).toContain('<p><strong>User:</strong> Ana &lt;ana@example.com&gt;</p>');
   });
 
@@ -192,24 +200,26 @@ describe('generatePDFContent', () => {
     const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
     expect(html).toContain('<tr><td colspan="3">No state data</td></tr>');
     expect(html).toContain('<tr><td colspan="6">No records</td></tr>');
-    expect(html).toContain('<div class="caption">Total Gross Winnings</div><div class="value">$0</div>');
+    expect(html).toContain('<div class="caption">Total Gross Winnings</div><div class="value">$0.00</div>');
     expect(html).toContain('<div class="caption">W-2G Forms</div><div class="value">0</div>');
     expect(html).not.toContain('Trip Expenses');
     expect(html).not.toContain('Total Expenses:');
   });
 
-  test('lists the expenses and ends their section with the total', () => {
+  test('lists the expenses by the words of their category and ends their section with the total', () => {
     const expenses = [
-      expense({ category: 'Hotel', description: '', amount: 199.99, transaction_date: '2024-03-04' }),
+      expense({ category: 'ground_transport', description: '', amount: 199.99, transaction_date: '2024-03-04' }),
       expense({ category: 'Meals <dinner>', description: "Chef's table", amount: null, transaction_date: '2024-03-05' }),
+      expense({ category: 'player_club', description: 'Statement', amount: 0.5, transaction_date: '2024-03-06' }),
     ];
     const html = generatePDFContent([], [], expenses, { year: 2024 }, 'Pat', generatedAt);
     const section = html.slice(html.indexOf('<h2>Trip Expenses</h2>'), html.indexOf('<div class="disclaimer">'));
     expect(section).toContain(
-      '<tr><td>Hotel</td><td>-</td><td>$199.99</td><td>2024-03-04</td></tr>\n' +
-        '<tr><td>Meals &lt;dinner&gt;</td><td>Chef&#39;s table</td><td>$0</td><td>2024-03-05</td></tr>',
+      '<tr><td>Ground Transport</td><td>-</td><td>$199.99</td><td>2024-03-04</td></tr>\n' +
+        '<tr><td>Meals &lt;dinner&gt;</td><td>Chef&#39;s table</td><td>$0.00</td><td>2024-03-05</td></tr>\n' +
+        '<tr><td>Player Club Statements</td><td>Statement</td><td>$0.50</td><td>2024-03-06</td></tr>',
     );
-    expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $199.99</p>');
+    expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $200.49</p>');
   });
 
   test('opens with the tax summary as its own page, and has the diary after it and before the W-2G table', () => {

@@ -11,14 +11,18 @@ export { csvFileName, generateCSV, generatePDFContent, reportFileName };
 
 export const SHARE_DIALOG_TITLE = 'Export Quillomar Data';
 
-/** Writes the CSV to the documents folder, replacing an earlier export of the year; returns its location. */
+/**
+ * Writes the CSV to the documents folder, replacing an earlier export of the year; returns its
+ * location. A file of the forms of a filtered list is named so.
+ */
 export async function exportToCSV(
   records: readonly W2GRecord[],
   sessions: readonly SessionRecord[],
   expenses: readonly ExpenseRecord[],
   yearLabel: number | string,
+  filtered = false,
 ): Promise<string> {
-  return writeDocument(csvFileName(yearLabel), generateCSV(records, sessions, expenses));
+  return writeDocument(csvFileName(yearLabel, filtered), generateCSV(records, sessions, expenses));
 }
 
 /** Prints the report to a PDF and moves it into the documents folder; returns its location. */
@@ -28,8 +32,9 @@ export async function exportToPDF(
   expenses: readonly ExpenseRecord[],
   taxYear: Pick<TaxYearRecord, 'year'>,
   userLabel: string,
+  filters: readonly string[] = [],
 ): Promise<string> {
-  const printed = await printToPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel));
+  const printed = await printToPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel, new Date(), filters));
   return moveToDocuments(printed, reportFileName(taxYear.year));
 }
 

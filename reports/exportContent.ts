@@ -5,6 +5,7 @@ import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
 import { formatCurrency } from '../model/money';
+import { categoryOf } from '../trips/expenseForm';
 import { csvColumns, type W2GFieldKind } from '../w2g/w2gFields';
 import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 
@@ -18,8 +19,9 @@ function fieldCell(kind: W2GFieldKind, value: unknown): string {
   return quoted(value);
 }
 
-export function csvFileName(yearLabel: number | string): string {
-  return `quillomar-w2g-${yearLabel}.csv`;
+/** "quillomar-w2g-2026.csv"; the file of a filtered list is "quillomar-w2g-2026-filtered.csv". */
+export function csvFileName(yearLabel: number | string, filtered = false): string {
+  return `quillomar-w2g-${yearLabel}${filtered ? '-filtered' : ''}.csv`;
 }
 
 export function reportFileName(year: number | string): string {
@@ -101,8 +103,10 @@ footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.tex
 `;
 
 /**
- * The tax report as one HTML page. `generatedAt` is the day of the export; amounts and the
- * date follow the phone's locale.
+ * The tax report as one HTML page. `generatedAt` is the day of the export; the date follows
+ * the phone's locale. Every amount has two decimals. The totals count the confirmed forms,
+ * as Home does, and say so; drafts have a line of their own. `filters` names the list
+ * filters the records were chosen by (none for the whole year).
  */
 export function generatePDFContent(
   records: readonly W2GRecord[],
@@ -111,9 +115,9 @@ export function generatePDFContent(
   taxYear: Pick<TaxYearRecord, 'year'>,
   userLabel: string,
   generatedAt: Date = new Date(),
+  filters: readonly string[] = [],
 ): string {
-  const numbers = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-  const money = (value: unknown) => escapeHtml(`$${numbers.format(amountOf(value))}`);
+  const money = (value: unknown) => escapeHtml(formatCurrency(amountOf(value)));
   const generated = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
     generatedAt,
   );
@@ -124,8 +128,15 @@ export function generatePDFContent(
   let totalWinnings = 0;
   let totalFederal = 0;
   let totalState = 0;
+  let draftCount = 0;
+  let draftWinnings = 0;
   const byState = new Map<string, { winnings: number; withheld: number }>();
   for (const r of records) {
+    if (r.status !== 'confirmed') {
+      draftCount += 1;
+      draftWinnings += amountOf(r.gross_winnings);
+      continue;
+    }
     totalWinnings += amountOf(r.gross_winnings);
     totalFederal += amountOf(r.federal_tax_withheld);
     totalState += amountOf(r.state_tax_withheld);
@@ -159,6 +170,15 @@ export function generatePDFContent(
           )
           .join('\n');
 
+  const draftsHtml =
+    draftCount === 0
+      ? ''
+      : `<p class="note">Not counted above: ${draftCount} draft form${draftCount === 1 ? '' : 's'}, ${money(draftWinnings)} of winnings, not yet confirmed.</p>`;
+  const filtersHtml =
+    filters.length === 0
+      ? ''
+      : `<p class="note">Filtered list, not the whole tax year. Filters in force: ${filters.map(escapeHtml).join('; ')}.</p>`;
+
   let expenseSection = '';
   if (expenses.length > 0) {
     let totalExpenses = 0;
@@ -166,7 +186,7 @@ export function generatePDFContent(
       .map((e) => {
         totalExpenses += amountOf(e.amount);
         return (
-          `<tr><td>${escapeHtml(e.category)}</td><td>${escapeHtml(orDash(e.description))}</td>` +
+          `<tr><td>${escapeHtml(categoryOf(e.category).label)}</td><td>${escapeHtml(orDash(e.description))}</td>` +
           `<td>${money(e.amount)}</td><td>${escapeHtml(e.transaction_date)}</td></tr>`
         );
       })
@@ -196,14 +216,17 @@ ${rows}
 <p><strong>User:</strong> ${escapeHtml(userLabel)}</p>
 <p><strong>Tax Year:</strong> ${year}</p>
 <p><strong>Generated:</strong> ${escapeHtml(generated)}</p>
+${filtersHtml}
 ${taxSummaryHtml(summary)}
 <h2>Summary</h2>
+<p class="caption">Totals of the confirmed W-2G forms, as on Home.</p>
 <div class="summary">
 <div class="card"><div class="caption">Total Gross Winnings</div><div class="value">${money(totalWinnings)}</div></div>
 <div class="card"><div class="caption">Federal Tax Withheld</div><div class="value">${money(totalFederal)}</div></div>
 <div class="card"><div class="caption">State Tax Withheld</div><div class="value">${money(totalState)}</div></div>
-<div class="card"><div class="caption">W-2G Forms</div><div class="value">${records.length}</div></div>
+<div class="card"><div class="caption">W-2G Forms</div><div class="value">${records.length - draftCount}</div></div>
 </div>
+${draftsHtml}
 <h2>State Breakdown</h2>
 <table>
 <thead><tr><th>State</th><th>Total Winnings</th><th>State Tax Withheld</th></tr></thead>

@@ -3,6 +3,7 @@ import type { RecordSubscription } from 'pocketbase';
 import { bindFilter, containsFilter, createOnce, newRecordId, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
+import { formatCurrency } from '../model/money';
 import { logError } from '../platform/log';
 import { pruneScans } from '../platform/scans';
 import type { W2GHistoryEntry } from './w2gHistory';
@@ -86,6 +87,19 @@ export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
   if (typeof filters.minAmount === 'number') parts.push(bindFilter('gross_winnings >= {:min}', { min: filters.minAmount }));
   if (typeof filters.maxAmount === 'number') parts.push(bindFilter('gross_winnings <= {:max}', { max: filters.maxAmount }));
   return parts.join(' && ');
+}
+
+/** The filters in force, in words ("State: NV"); none when the list holds the whole tax year. */
+export function filterDescriptions(filters: W2GFilters): string[] {
+  const words: string[] = [];
+  if (isSet(filters.state)) words.push(`State: ${filters.state}`);
+  if (isSet(filters.casino)) words.push(`Payer contains: ${filters.casino}`);
+  if (filters.status !== 'all') words.push(`Status: ${filters.status.charAt(0).toUpperCase()}${filters.status.slice(1)}`);
+  const { minAmount: min, maxAmount: max } = filters;
+  if (min !== null && max !== null) words.push(`Gross winnings: ${formatCurrency(min)} to ${formatCurrency(max)}`);
+  else if (min !== null) words.push(`Gross winnings: at least ${formatCurrency(min)}`);
+  else if (max !== null) words.push(`Gross winnings: at most ${formatCurrency(max)}`);
+  return words;
 }
 
 function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
