@@ -9,12 +9,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { passwordProblem } from '../model/passwordRules';
 import { taxIdProblem } from '../model/redaction';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { controlState } from '../w2g/formParts';
+import { controlState } from '../ui/controls';
 import { loadPasswordStrength } from './passwordStrength';
 import { useAuthStore } from './useAuthStore';
 

@@ -8,7 +8,7 @@ import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { useW2GStore } from '../w2g/useW2GStore';
 import { linking, RootStack } from './navigation';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const navigationTheme: Theme = {
   ...DarkTheme,

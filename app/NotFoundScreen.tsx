@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
-import { FormButton } from '../w2g/formParts';
+import { FormButton } from '../ui/controls';
 import type { RootScreenProps } from './routes';
-import { colors, font, spacing } from './theme';
+import { colors, font, spacing } from '../ui/theme';
 
 /** An address the app does not know: say so, and offer the way home. */
 export default function NotFoundScreen({ navigation }: RootScreenProps<'NotFound'>) {

@@ -21,7 +21,7 @@ import W2GManualScreen from '../w2g/W2GManualScreen';
 import W2GReviewScreen from '../w2g/W2GReviewScreen';
 import NotFoundScreen from './NotFoundScreen';
 import type { MainTabParamList, RootStackParamList } from './routes';
-import { colors } from './theme';
+import { colors } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -4,13 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bindFilter, pb, toBackendError } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { RefreshButton } from '../platform/refresh';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { groupLabel, ServerUnreachable, unreachableHint } from '../w2g/formParts';
+import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { getItem, setItem } from '../platform/keyValue';
 import { logError } from '../platform/log';
 

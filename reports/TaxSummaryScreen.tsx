@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord, W2GRecord } from '../model/records';
 import {
   buildTaxSummary,

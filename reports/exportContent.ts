@@ -1,6 +1,6 @@
 // The builders of the exported files: the CSV of W-2G forms and the tax report page.
 // Pure: they import nothing from React, the stores or the platform.
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { colors, font, spacing } from '../app/theme';
-import { Chip, ChipGroup } from '../w2g/formParts';
+import { colors, font, spacing } from '../ui/theme';
+import { Chip, ChipGroup } from '../ui/controls';
 import { ensureTaxYears, useTaxYearStore } from './useTaxYearStore';
 
 /** The tax year a record belongs to, one chip per year, newest first. */

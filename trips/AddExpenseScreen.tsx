@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
-import { ChipGroup, FieldRow, FormButton, SectionCard, controlState } from '../w2g/formParts';
+import { colors, font, radius, spacing } from '../ui/theme';
+import { ChipGroup, FieldRow, FormButton, SectionCard, controlState } from '../ui/controls';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';

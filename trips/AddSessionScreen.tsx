@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../app/theme';
-import { FieldRow, FormButton, SectionCard } from '../w2g/formParts';
+import { colors, font, spacing } from '../ui/theme';
+import { FieldRow, FormButton, SectionCard } from '../ui/controls';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import {
   buildSessionFields,

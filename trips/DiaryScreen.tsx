@@ -1,15 +1,15 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import { buildTaxSummary } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../reports/useYearRecords';
-import { groupLabel } from '../w2g/formParts';
-import { listStyles } from './listParts';
+import { groupLabel } from '../ui/controls';
+import { listStyles } from '../ui/listParts';
 import { formatWinLoss } from './sessionForm';
 
 const resultColor = (amount: number) => (amount > 0 ? colors.success : amount < 0 ? colors.danger : colors.textSecondary);

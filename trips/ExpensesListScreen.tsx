@@ -1,14 +1,14 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { groupLabel } from '../w2g/formParts';
+import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
+import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
 import { useSessionStore } from './useSessionStore';
 
 const DISCLAIMER =

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
-import { Chip, ChipGroup } from '../w2g/formParts';
+import { Chip, ChipGroup } from '../ui/controls';
 import { useSessionStore } from './useSessionStore';
 
 export type SessionPickerProps = {

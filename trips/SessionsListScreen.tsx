@@ -1,12 +1,12 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
 import { formatDate } from '../model/utils';
 import { ensureTaxYears } from '../taxYears/useTaxYearStore';
-import { groupLabel } from '../w2g/formParts';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from './listParts';
+import { groupLabel } from '../ui/controls';
+import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
 import { formatWinLoss, sessionTimeRange, winLoss } from './sessionForm';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 

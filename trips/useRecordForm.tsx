@@ -2,10 +2,10 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
-import { FormButton } from '../w2g/formParts';
+import { FormButton } from '../ui/controls';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import type { Checked } from './sessionForm';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
-import { groupLabel } from './formParts';
+import { colors, font, radius, spacing } from '../ui/theme';
+import { groupLabel } from '../ui/controls';
 
 type Option = {
   id: 'camera' | 'upload' | 'manual';

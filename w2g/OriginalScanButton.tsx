@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Image, Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { findScan, openScanDocument, type StoredScan } from '../platform/scans';
-import { FormButton } from './formParts';
+import { FormButton } from '../ui/controls';
 import { scanKind } from './scanFile';
 
 function openFailed(error: unknown) {

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { readTypedAmount } from '../model/money';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useSessionStore } from '../trips/useSessionStore';
-import { Chip, ChipGroup, controlState } from './formParts';
+import { Chip, ChipGroup, controlState } from '../ui/controls';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 
 type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };

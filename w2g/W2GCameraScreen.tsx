@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RootScreenProps, RootStackParamList } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import {
   CameraPreview,
@@ -14,7 +14,7 @@ import {
 } from '../platform/camera';
 import { logError } from '../platform/log';
 import { pickDocument, pickLibraryImage, type PickedFile } from '../platform/pickers';
-import { FormButton, controlState } from './formParts';
+import { FormButton, controlState } from '../ui/controls';
 import { scanKind } from './scanFile';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import RecognitionProgress from './ocr/RecognitionProgress';

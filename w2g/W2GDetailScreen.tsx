@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
-import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from './formParts';
+import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from '../ui/controls';
 import { DetailRow, NOT_SPECIFIED, W2GDetailSections } from './W2GFieldSections';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { FormButton, SectionCard, ServerUnreachable, unreachableHint } from './formParts';
+import { FormButton, SectionCard, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
 import { W2G_FIELDS, type W2GAmountKey, type W2GField } from './w2gFields';
 import { useRouteRecord } from './useRouteRecord';

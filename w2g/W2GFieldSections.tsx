@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, font, spacing } from '../app/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
-import { FieldRow, SectionCard } from './formParts';
+import { FieldRow, SectionCard } from '../ui/controls';
 import { detailSections, formSections, labelOf, recordKeyOf, type W2GField, type W2GFormName } from './w2gFields';
 
 /** How each form draws its inputs beyond what the field table says. */

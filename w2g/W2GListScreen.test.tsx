@@ -2,7 +2,7 @@ import React from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
 import { pb } from '../account/backend';
-import { colors } from '../app/theme';
+import { colors } from '../ui/theme';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import W2GListScreen from './W2GListScreen';

@@ -2,12 +2,12 @@ import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from '
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from './formParts';
+import { ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from '../ui/controls';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';

@@ -1,6 +1,6 @@
 // The one dark palette of the app; no colour literal lives anywhere else.
 // Every text is at least 4.5:1 against the background and the surfaces, every control and glyph at
-// least 3:1 (app/theme.test.ts checks the pairs). Where a first colour fell short, the nearest shade
+// least 3:1 (theme.test.ts checks the pairs). Where a first colour fell short, the nearest shade
 // of its hue that passes took its place:
 //   primary     #3b82f6 -> #186bf4 under white text (3.5:1 -> 4.5:1)
 //   primaryText #3b82f6 -> #4c8df7 for blue text on the dark screens (4.0:1 on a card -> 4.5:1)

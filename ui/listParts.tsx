@@ -1,6 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from './theme';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearNote from '../taxYears/TaxYearNote';
 

@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TIMEOUT_MESSAGE } from '../account/backend';
-import { colors, font, radius, spacing } from '../app/theme';
+import { colors, font, radius, spacing } from './theme';
 
 export type FieldRowProps = {
   /** Without a label the row is the input alone, identified by its placeholder. */
