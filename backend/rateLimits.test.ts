@@ -79,6 +79,7 @@ describe('throttles per client address and per target address or account', () =>
     ['sign-ups for one address', 'records', 3, (email: string) => signUp(email)],
     ['verification requests for one address', 'request-verification', 3, (email: string) => ({ email })],
     ['password-reset requests for one address', 'request-password-reset', 3, (email: string) => ({ email })],
+    ['one-time-code requests for one address', 'request-otp', 3, (email: string) => ({ email })],
     ['sign-in guesses at one account', 'auth-with-password', 10, (email: string) => ({ identity: email, password: 'guess-guess-1' })],
   ])('%s spread over many client addresses stop after %s', async (_case, path, limit, body) => {
     const email = target('spread');

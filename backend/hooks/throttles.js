@@ -12,6 +12,8 @@ const LIMITS = [
   [AUTH + "request-verification", "email", 3, 3, 60 * MINUTE],
   [AUTH + "request-email-change", "newEmail", 3, 3, 60 * MINUTE],
   [AUTH + "request-password-reset", "email", 3, 3, 60 * MINUTE],
+  // One-time codes are off for accounts; should they be turned on, their e-mails are held alike.
+  [AUTH + "request-otp", "email", 3, 3, 60 * MINUTE],
 ];
 
 /** Counts one request under `key`; the milliseconds until the window ends when it is one too many, else 0. */
