@@ -70,7 +70,15 @@ test('an uploaded W-2G picture is read on the device: the form opens filled, dou
   await fix('Gross Winnings', String(values.grossWinnings));
 
   await page.getByRole('button', { name: 'Save as Draft' }).click();
-  await page.getByText('W-2G record saved as draft. Review and confirm when ready.').waitFor();
+  // A picture dated in another year than the one on screen asks where it goes: keep the year on screen.
+  const saved = page.getByText('W-2G record saved as draft. Review and confirm when ready.');
+  const otherYear = page.getByText(/^This W-2G is dated \d{4} but will be saved to tax year \d{4}\.$/);
+  await saved.or(otherYear).first().waitFor();
+  if (await otherYear.isVisible()) {
+    const taxYear = /tax year (\d{4})/.exec(await otherYear.innerText())![1];
+    await page.getByRole('button', { name: `Save to ${taxYear}`, exact: true }).click();
+  }
+  await saved.waitFor();
   await page.getByRole('button', { name: 'Review Now' }).click();
   await page.getByText('W-2G Details').first().waitFor();
 
