@@ -1,8 +1,9 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
+import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import SettingsScreen from '../reports/SettingsScreen';
@@ -60,6 +61,11 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         headerShown: false,
         // Left alone, the bar puts labels beside the glyphs on wide or landscape screens.
@@ -85,8 +91,30 @@ export function MainTabs() {
   );
 }
 
+/**
+ * The header native-stack draws in the browser, inside a banner landmark so that nothing on the
+ * page lies outside a landmark. The phones keep their native headers.
+ */
+function BannerHeader({ options, route, back, navigation }: NativeStackHeaderProps) {
+  const { headerBackTitle, headerLeft, ...rest } = options;
+  return (
+    <View role="banner">
+      <Header
+        {...rest}
+        back={back}
+        title={getHeaderTitle(options, route.name)}
+        headerLeft={
+          headerLeft ??
+          (back ? (props) => <HeaderBackButton {...props} label={headerBackTitle ?? props.label} onPress={navigation.goBack} /> : undefined)
+        }
+      />
+    </View>
+  );
+}
+
 const shownHeader: NativeStackNavigationOptions = {
   headerShown: true,
+  header: Platform.OS === 'web' ? (props) => <BannerHeader {...props} /> : undefined,
   headerStyle: { backgroundColor: colors.surface },
   headerTintColor: colors.text,
   headerTitleStyle: { color: colors.text },

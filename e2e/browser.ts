@@ -132,17 +132,62 @@ export async function backendControl(action: 'stop' | 'start'): Promise<void> {
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+// Best-practice rules held to as well, whatever their impact: one main landmark, all content in landmarks, a top heading.
+const AXE_STRUCTURE_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'region', 'page-has-heading-one'];
 /** A phone and a desktop window: each screen is checked at both. */
 export const A11Y_WIDTHS = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1280, height: 800 },
 ] as const;
+/** What a 1280 × 800 window shows at 200 % zoom: no text may be cut off there either. */
+const ZOOMED = { name: 'desktop at 200 % zoom', width: 640, height: 400 } as const;
+
+/**
+ * Texts the page cuts off: cut short in themselves (an ellipsis, a fixed box), or reaching past an
+ * ancestor that hides its overflow on an axis no nearer ancestor scrolls. Texts scrolled out of view
+ * are not cut off: they can be scrolled to.
+ */
+async function clippedTexts(page: Page): Promise<string[]> {
+  // No named functions inside: the test runner's compiler would wrap them in a helper the page lacks.
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[dir="auto"]'))) {
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 80);
+      if (!text) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      const own = getComputedStyle(el);
+      if ((own.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) || (own.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1)) {
+        found.push(`"${text}" is cut short`);
+        continue;
+      }
+      let watchX = true;
+      let watchY = true;
+      for (let a = el.parentElement; a && (watchX || watchY); a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const outer = a.getBoundingClientRect();
+        const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (
+          (watchX && clipsX && (box.left < outer.left - 1 || box.right > outer.right + 1)) ||
+          (watchY && clipsY && (box.top < outer.top - 1 || box.bottom > outer.bottom + 1))
+        ) {
+          found.push(`"${text}" reaches past its ${a.tagName.toLowerCase()} box`);
+          break;
+        }
+        if (style.overflowX === 'auto' || style.overflowX === 'scroll') watchX = false;
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') watchY = false;
+      }
+    }
+    return found;
+  });
+}
 
 type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
 type AxeViolation = { id: string; impact: string | null; help: string; helpUrl: string; nodes: AxeNode[] };
 
 function describeViolations(screen: string, width: string, violations: AxeViolation[]): string {
-  const lines = [`${screen} at ${width} width: ${violations.length} serious or critical accessibility violation(s)`];
+  const lines = [`${screen} at ${width} width: ${violations.length} accessibility violation(s)`];
   for (const v of violations) {
     lines.push(`  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`);
     for (const node of v.nodes.slice(0, 8)) {
@@ -154,30 +199,47 @@ function describeViolations(screen: string, width: string, violations: AxeViolat
   return lines.join('\n');
 }
 
+/** The layout settles at a new width and fades finish (a half-faded text has no fixed contrast). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
 /**
  * Runs axe-core's WCAG 2.1 A and AA rules on what the page shows, at a phone and at a desktop
- * width, and fails on any serious or critical violation. The window's size is put back after.
+ * width, and fails on any serious or critical violation, or on any breach of the landmark and
+ * heading rules above; then finds any text cut off at those widths and at 200 % zoom. The window's
+ * size is put back after.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const original = page.viewportSize();
   const failures: string[] = [];
   try {
-    for (const size of A11Y_WIDTHS) {
+    for (const size of [...A11Y_WIDTHS, ZOOMED]) {
       await page.setViewportSize({ width: size.width, height: size.height });
-      // The layout settles at the new width and fades finish (a half-faded text has no fixed contrast).
-      await page.evaluate(async () => {
-        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-        const finite = document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-        await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-      });
+      await settle(page);
+      const clipped = await clippedTexts(page);
+      if (clipped.length > 0) failures.push(`${screen} at ${size.name} width: text cut off\n${clipped.map((c) => `  ${c}`).join('\n')}`);
+      if (size === ZOOMED) continue;
       // Evaluated through the debugging protocol, which the app's content policy (no inline scripts) does not govern.
       if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-      const violations = await page.evaluate(async (tags) => {
-        const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe;
-        const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
-        return result.violations;
-      }, AXE_TAGS);
-      const bad = (violations as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      const [wcag, structure] = await page.evaluate(
+        async ([tags, rules]) => {
+          type Axe = { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> };
+          const axe = (window as unknown as { axe: Axe }).axe;
+          const byTag = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+          const byRule = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
+          return [byTag.violations, byRule.violations];
+        },
+        [AXE_TAGS, AXE_STRUCTURE_RULES] as const,
+      );
+      const bad = [
+        ...(wcag as AxeViolation[]).filter((v) => v.impact === 'serious' || v.impact === 'critical'),
+        ...(structure as AxeViolation[]),
+      ];
       if (bad.length > 0) failures.push(describeViolations(screen, size.name, bad));
     }
   } finally {

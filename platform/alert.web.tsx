@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
@@ -96,7 +96,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   }, [alert, cancel]);
 
   return (
-    <View style={styles.backdrop}>
+    // Scrolls when the alert is taller than the window (large text, a zoomed or short window).
+    <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
       <View
         ref={dialogRef}
         style={styles.card}
@@ -135,20 +136,14 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
           ))}
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   // Above react-native-web's modals (z-index 9999): an alert may come while one is open.
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 10000,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 10000, backgroundColor: colors.backdrop },
+  backdropContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   card: {
     width: '100%',
     maxWidth: 360,

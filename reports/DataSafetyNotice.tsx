@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { getItem, setItem } from '../platform/keyValue';
 import { logError } from '../platform/log';
@@ -37,7 +37,8 @@ export default function DataSafetyNotice() {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={acknowledge}>
-      <View style={styles.backdrop}>
+      {/* Scrolls when the text is larger than the window (large text, a zoomed or short window). */}
+      <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.icon}>🔒</Text>
           <Text style={styles.title} accessibilityRole="header">
@@ -59,7 +60,7 @@ export default function DataSafetyNotice() {
             <Text style={styles.buttonText}>Got it</Text>
           </Pressable>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
@@ -74,7 +75,8 @@ function Bullet({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
+  backdropContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   card: {
     width: '100%',
     maxWidth: 420,

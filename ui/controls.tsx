@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useId } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -56,6 +56,15 @@ export function groupLabel(...parts: (string | null | undefined | false)[]) {
   return { accessible: true, accessibilityLabel: parts.filter(Boolean).join(', ') };
 }
 
+/**
+ * An input's ties for browser screen readers, as props to spread on it: the text that labels it,
+ * whether it must be filled, the texts that describe it. The phone reads its accessibilityLabel.
+ */
+export function fieldState({ labelledBy, required, describedBy }: { labelledBy?: string; required?: boolean; describedBy?: string }) {
+  if (Platform.OS !== 'web') return {};
+  return { 'aria-labelledby': labelledBy, 'aria-required': required || undefined, 'aria-describedby': describedBy } as object;
+}
+
 /** One field of a W-2G form: the label (with a red star when required) over its input. */
 export function FieldRow({
   label,
@@ -70,12 +79,20 @@ export function FieldRow({
   maxLength,
   flagged,
 }: FieldRowProps) {
+  const id = useId();
+  const labelId = `${id}-label`;
+  const noteId = `${id}-note`;
   return (
     <View style={styles.fieldRow}>
       {label !== undefined && (
-        <Text style={styles.label}>
+        <Text style={styles.label} nativeID={labelId}>
           {label}
-          {required && <Text style={styles.required}> *</Text>}
+          {/* Said as "required" by the input itself. */}
+          {required && (
+            <Text style={styles.required} aria-hidden>
+              {' *'}
+            </Text>
+          )}
         </Text>
       )}
       <TextInput
@@ -91,8 +108,13 @@ export function FieldRow({
         textAlignVertical={multiline ? 'top' : undefined}
         maxLength={maxLength}
         accessibilityLabel={label ?? placeholder}
+        {...fieldState({ labelledBy: label !== undefined ? labelId : undefined, required, describedBy: flagged ? noteId : undefined })}
       />
-      {flagged && <Text style={styles.flaggedText}>⚠️ Low confidence - please verify</Text>}
+      {flagged && (
+        <Text style={styles.flaggedText} nativeID={noteId}>
+          ⚠️ Low confidence - please verify
+        </Text>
+      )}
     </View>
   );
 }

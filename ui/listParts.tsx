@@ -28,7 +28,7 @@ export type ListHeadingProps = {
 export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
-      <View>
+      <View style={styles.titleBlock}>
         <Text style={styles.title} accessibilityRole="header">{title}</Text>
         <TaxYearNote style={styles.yearNote} />
       </View>
@@ -102,8 +102,17 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
-  headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // The controls go under the title when both do not fit on one row (a narrow phone, large text).
+  header: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  headerActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md, marginLeft: 'auto' },
+  titleBlock: { flexShrink: 1 },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
   yearNote: { marginBottom: 0, marginTop: spacing.xs },
   addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },

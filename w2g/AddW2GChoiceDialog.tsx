@@ -55,7 +55,8 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it, so touches on the card never close it. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="add-w2g-backdrop" />
+        {/* Screen readers and Tab skip it: the "Close" button does the same. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} testID="add-w2g-backdrop" />
         <View style={styles.card}>
           <View style={styles.heading}>
             <Text style={styles.title} accessibilityRole="header">Add W-2G Form</Text>

@@ -204,7 +204,9 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.roundButton}>
             <Text style={styles.roundButtonText}>✕</Text>
           </Pressable>
-          <Text style={styles.cameraTitle}>Scan W-2G Form</Text>
+          <Text style={styles.cameraTitle} accessibilityRole="header">
+            Scan W-2G Form
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Flash ${flash}`}
@@ -275,9 +277,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.lg,
   },
   cameraTitle: { color: colors.text, fontSize: font.title, fontWeight: '700' },
+  // Grows with the phone's text size.
   roundButton: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     borderRadius: radius.pill,
     backgroundColor: colors.backdrop,
     alignItems: 'center',

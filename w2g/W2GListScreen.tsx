@@ -68,12 +68,9 @@ const W2GCard = memo(function W2GCard({ record, onOpen }: { record: W2GRecord; o
     >
       <View style={styles.cardTop}>
         <View style={styles.names}>
-          <Text style={styles.payer} numberOfLines={1}>
-            {record.payer_name}
-          </Text>
-          <Text style={styles.recipient} numberOfLines={1}>
-            {record.recipient_name}
-          </Text>
+          {/* Long names wrap: cut short, they could not be read at large text sizes. */}
+          <Text style={styles.payer}>{record.payer_name}</Text>
+          <Text style={styles.recipient}>{record.recipient_name}</Text>
         </View>
         <StatusBadge status={record.status} />
       </View>
@@ -254,9 +251,10 @@ const styles = StyleSheet.create({
   pillActive: { backgroundColor: colors.primary, borderColor: colors.primary },
   pillText: { color: colors.textSecondary, fontSize: font.small, fontWeight: '600' },
   pillTextActive: { color: colors.text },
+  // Grows with the phone's text size.
   plus: {
-    width: 44,
-    height: 44,
+    minWidth: 44,
+    minHeight: 44,
     borderRadius: 22,
     backgroundColor: colors.primary,
     alignItems: 'center',
