@@ -97,12 +97,12 @@ describe('a full tax ID in free text is refused', () => {
     const record = await create('w2g_records', {
       transaction_id: '123456789',
       race_event: 'Race 7 ticket 987654321',
-      cashier_id: '555123456',
+      cashier_id: 'Martin 555123456',
       window_number: '12',
       payer_address: '3570 Las Vegas Blvd S, Las Vegas, NV 89109-8924, (702) 555-0123',
       recipient_tin_last4: '6789',
     });
-    expect(record).toMatchObject({ transaction_id: '123456789', cashier_id: '555123456', race_event: 'Race 7 ticket 987654321' });
+    expect(record).toMatchObject({ transaction_id: '123456789', cashier_id: 'Martin 555123456', race_event: 'Race 7 ticket 987654321' });
   });
 });
 

@@ -109,6 +109,8 @@ describe('maskTaxIds', () => {
     ['SSN 123456789', 'transaction_id', 'SSN *****6789'],
     ['123456789', 'transaction_id', '123456789'],
     ['ticket 987654321', 'race_event', 'ticket 987654321'],
+    ['Martin 987654321', 'cashier_id', 'Martin 987654321'],
+    ['Martin TIN 987654321', 'cashier_id', 'Martin TIN *****4321'],
     ['phone 7025550123, zip 89109-8924', 'payer_address', 'phone 7025550123, zip 89109-8924'],
     ['ref 1234567890123', 'notes', 'ref 1234567890123'],
   ])('%p in %p gives %p', (text, field, expected) => {

@@ -48,7 +48,7 @@ export function redactRecord<T extends Record<string, unknown>>(record: T): T {
 // number ("SSN 123456789"), and any nine digits in a row.
 const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ]([0-9]{4})(?![0-9])/g;
 const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{3}([0-9]{4})(?![0-9])/g;
-const LABELLED = /((?:ssn|itin|ein|tin|social security(?: number)?)[^0-9a-z]{0,6})[0-9]{5}([0-9]{4})(?![0-9])/gi;
+const LABELLED = /(\b(?:ssn|itin|ein|tin|social security(?: number)?)[^0-9a-z]{0,6})[0-9]{5}([0-9]{4})(?![0-9])/gi;
 const NINE_DIGITS = /(^|[^0-9])[0-9]{5}([0-9]{4})(?![0-9])/g;
 
 /** A W-2G's transaction, ticket, cashier and window numbers may be nine digits in a row. */

@@ -7,7 +7,7 @@
 const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ][0-9]{4}([^0-9]|$)/;
 const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{7}([^0-9]|$)/;
 const NINE_DIGITS = /(^|[^0-9])[0-9]{9}([^0-9]|$)/;
-const LABELLED = /(ssn|itin|ein|tin|social security( number)?)[^0-9a-z]{0,6}[0-9]{9}([^0-9]|$)/i;
+const LABELLED = /\b(ssn|itin|ein|tin|social security( number)?)[^0-9a-z]{0,6}[0-9]{9}([^0-9]|$)/i;
 
 // A W-2G's transaction, ticket, cashier and window numbers may be nine digits: there only the
 // separated and the labelled shapes are refused.
