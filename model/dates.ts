@@ -200,3 +200,41 @@ export function readTypedDay(text: string | null | undefined, label: string, tod
   if (value > isoDay(localDay(today.getTime()))) return { value: null, error: `${label} cannot be in the future.` };
   return { value, error: null };
 }
+
+/**
+ * A session's day and time as typed, kept in the stored date-time's own digits (its UTC fields),
+ * so that it names the same day and clock time in every time zone. 00:00:00 stands for a day
+ * with no time: a start typed at midnight shows no time either.
+ */
+export type WallClock = { day: string; minutes: number | null };
+
+const STORED_WALL_CLOCK = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-]00:?00)?)?$/i;
+
+/** The day and minutes after midnight that a stored session date names; null when it is no date. */
+export function readWallClock(value: string | null | undefined): WallClock | null {
+  const match = STORED_WALL_CLOCK.exec((value ?? '').trim());
+  if (!match || !readDate(match[1])) return null;
+  const minutes = Number(match[2] ?? 0) * 60 + Number(match[3] ?? 0);
+  const seconds = Number(match[4] ?? 0);
+  if (minutes >= 24 * 60 || Number(match[3] ?? 0) > 59 || seconds > 59) return null;
+  return { day: match[1], minutes: minutes === 0 && seconds === 0 ? null : minutes };
+}
+
+/** The stored form of a day and a time: "YYYY-MM-DD HH:MM:00.000Z", the time written as typed. */
+export function wallClockText(day: string, minutes: number | null): string {
+  const m = minutes ?? 0;
+  return `${day} ${pad(Math.floor(m / 60), 2)}:${pad(m % 60, 2)}:00.000Z`;
+}
+
+/** The day after a "YYYY-MM-DD" day. */
+export function nextDay(day: string): string {
+  const read = readDate(day);
+  if (!read || read.kind !== 'day') return day;
+  const next = new Date(utcTime(read.day) + DAY_MS);
+  return isoDay({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() });
+}
+
+/** "Apr 1, 2026": the day a stored session date names, the same in every time zone. */
+export function formatWallClockDay(value: string | null | undefined, fallback = '-'): string {
+  return formatDate(readWallClock(value)?.day ?? value, fallback);
+}

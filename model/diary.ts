@@ -1,7 +1,7 @@
 // The gambler's diary of a tax year: one entry per session in date order, with its W-2Gs,
 // its result, the running total of the year, and when the entry was made and last changed.
 import { centsToDollars, toCents } from './decimals';
-import { formatDate, formatDateForInput, parseDate } from './dates';
+import { formatDate, parseDate, readWallClock } from './dates';
 import type { SessionRecord, W2GRecord } from './records';
 import type { SessionFigures } from './taxSummary';
 
@@ -28,7 +28,7 @@ export function buildDiary(sessions: readonly SessionFigures[]): DiaryEntry[] {
     total += toCents(figures.net);
     return {
       session: figures.session,
-      day: formatDateForInput(figures.session.start_date),
+      day: readWallClock(figures.session.start_date)?.day ?? '',
       forms: figures.forms,
       onW2G: figures.onW2G,
       result: figures.net,

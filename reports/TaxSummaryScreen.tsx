@@ -13,6 +13,7 @@ import {
   type SummaryFigure,
 } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
+import { formatWallClockDay } from '../model/dates';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from './useYearRecords';
@@ -92,7 +93,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
     item.recordIds.map((id) => {
       if (SESSION_KINDS.includes(item.kind)) {
         const s = sessionsById.get(id);
-        const label = `${s?.casino_name || 'Unnamed casino'} · ${formatDate(s?.start_date, 'No date')}`;
+        const label = `${s?.casino_name || 'Unnamed casino'} · ${formatWallClockDay(s?.start_date, 'No date')}`;
         return (
           <Pressable key={id} accessibilityRole="link" accessibilityLabel={label} onPress={() => navigation.navigate('AddSession', { id })} style={styles.concerned}>
             <Text style={styles.concernedText}>{label}</Text>

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors, font, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
-import { formatDate } from '../model/utils';
+import { formatWallClockDay } from '../model/dates';
 import { Chip, ChipGroup } from '../ui/controls';
 import { useSessionStore } from './useSessionStore';
 
@@ -13,7 +13,7 @@ export type SessionPickerProps = {
 };
 
 export function sessionChoiceLabel(session: Pick<SessionRecord, 'casino_name' | 'start_date'>): string {
-  const date = formatDate(session.start_date, '');
+  const date = formatWallClockDay(session.start_date, '');
   return date ? `${session.casino_name} · ${date}` : session.casino_name;
 }
 

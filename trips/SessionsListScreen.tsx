@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
-import { formatDate } from '../model/utils';
+import { formatWallClockDay } from '../model/dates';
 import { ensureTaxYears } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
@@ -26,7 +26,7 @@ const byNewestStart = (a: SessionRecord, b: SessionRecord) => (b.start_date ?? '
 
 function SessionRow({ session, onPress }: { session: SessionRecord; onPress: () => void }) {
   const result = winLoss(session);
-  const when = [formatDate(session.start_date, 'No date'), sessionTimeRange(session)].filter(Boolean).join(' · ');
+  const when = [formatWallClockDay(session.start_date, 'No date'), sessionTimeRange(session)].filter(Boolean).join(' · ');
   const shown = [session.casino_name || 'Unnamed casino', when, session.game_type, formatWinLoss(result)].filter(Boolean) as string[];
   return (
     <Pressable accessibilityRole="button" {...groupLabel(...shown)} onPress={onPress} style={listStyles.row}>

@@ -43,7 +43,7 @@ describe('reading typed amounts and times', () => {
 });
 
 describe('building a session from the form', () => {
-  test('maps every field, trimmed, with local times stored as UTC and the status closed once it has an end', () => {
+  test('maps every field, trimmed, with the day and times stored as typed and the status closed once it has an end', () => {
     const { fields, error } = buildSessionFields(filled, 'year1');
     expect(error).toBeNull();
     expect(fields).toEqual({
@@ -51,8 +51,8 @@ describe('building a session from the form', () => {
       casino_name: 'Bellagio',
       casino_address: '3600 S Las Vegas Blvd',
       status: 'closed',
-      start_date: new Date(2024, 2, 5, 19, 30).toISOString(),
-      end_date: new Date(2024, 2, 5, 23, 45).toISOString(),
+      start_date: '2024-03-05 19:30:00.000Z',
+      end_date: '2024-03-05 23:45:00.000Z',
       game_type: 'Blackjack',
       buy_in: 200,
       cash_out: 345.5,
@@ -61,11 +61,11 @@ describe('building a session from the form', () => {
     });
   });
 
-  test('a session without times or optional texts starts at midnight, is active and holds nulls', () => {
+  test('a session without times or optional texts is stored as its bare day, is active and holds nulls', () => {
     const { fields } = buildSessionFields({ ...emptySessionForm(new Date(2024, 0, 31)), casino_name: 'Wynn' }, 'y');
     expect(fields).toMatchObject({
       status: 'active',
-      start_date: new Date(2024, 0, 31).toISOString(),
+      start_date: '2024-01-31 00:00:00.000Z',
       end_date: null,
       casino_address: null,
       game_type: null,
@@ -78,7 +78,7 @@ describe('building a session from the form', () => {
 
   test('an end before the start falls on the next day, across a month end', () => {
     const { fields } = buildSessionFields({ ...filled, date: '2024-01-31', start_time: '22:00', end_time: '1:30' }, 'y');
-    expect(fields?.end_date).toBe(new Date(2024, 1, 1, 1, 30).toISOString());
+    expect(fields?.end_date).toBe('2024-02-01 01:30:00.000Z');
   });
 
   test.each<[string, Partial<SessionFormValues>, string]>([
@@ -129,10 +129,14 @@ describe('win or loss', () => {
     expect(formatWinLoss(typedWinLoss(values))).toBe(shown);
   });
 
-  test('the times of a session read in local time, the end only once there is one', () => {
-    const start = new Date(2024, 2, 5, 19, 5).toISOString();
-    expect(sessionTimeRange({ start_date: start, end_date: '' })).toBe('7:05 PM');
-    expect(sessionTimeRange({ start_date: start, end_date: new Date(2024, 2, 6, 0, 40).toISOString() })).toBe('7:05 PM – 12:40 AM');
-    expect(sessionTimeRange({ start_date: '', end_date: null })).toBe('');
+  test.each<[string, string, string | null, string]>([
+    ['a start alone', '2024-03-05 19:05:00.000Z', '', '7:05 PM'],
+    ['a start and an end past midnight', '2024-03-05 19:05:00.000Z', '2024-03-06 00:40:00.000Z', '7:05 PM – 12:40 AM'],
+    ['an end at midnight', '2024-03-05 19:05:00.000Z', '2024-03-06 00:00:00.000Z', '7:05 PM – 12:00 AM'],
+    ['a day without times', '2024-03-05 00:00:00.000Z', null, ''],
+    ['an end without a start time', '2024-03-05 00:00:00.000Z', '2024-03-05 23:15:00.000Z', 'until 11:15 PM'],
+    ['no date', '', null, ''],
+  ])('the times of %s read as typed', (_case, start, end, shown) => {
+    expect(sessionTimeRange({ start_date: start, end_date: end })).toBe(shown);
   });
 });

@@ -1,5 +1,7 @@
 // The gambling-diary form of a session: typed texts to record fields and back, and the win or loss.
-// Dates and times are typed in the phone's local time and stored as UTC date-times.
+// The day and times are stored as typed, whatever the phone's zone: a session of April 1 at
+// 7:30 PM is April 1 at 7:30 PM wherever the diary is opened.
+import { nextDay, readWallClock, wallClockText } from '../model/dates';
 import type { SessionRecord, SessionStatus } from '../model/records';
 import { formatCurrency, parseDate, roundTo } from '../model/utils';
 import { readTypedAmount } from '../model/money';
@@ -88,11 +90,6 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function atMinutes(day: Date, minutes: number): Date {
-  const moment = new Date(day.getTime());
-  moment.setHours(Math.floor(minutes / 60), minutes % 60, 0, 0);
-  return moment;
-}
 
 /** The first refusal of the form as a message, or the record fields to save. */
 export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionSaveFields> {
@@ -120,13 +117,11 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
   ]);
   if (taxId) return refuse(taxId);
 
-  const startMoment = atMinutes(day, start ?? 0);
-  let endMoment: Date | null = null;
-  if (end !== undefined) {
-    endMoment = atMinutes(day, end);
-    // An end earlier than the start is the small hours of the next day.
-    if (endMoment < startMoment) endMoment = atMinutes(new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1), end);
-  }
+  // The day and times as typed, in the stored date-time's digits: the same day in every zone.
+  const dayText = values.date.trim();
+  const startText = wallClockText(dayText, start ?? null);
+  // An end earlier than the start is the small hours of the next day.
+  const endText = end === undefined ? null : wallClockText(end < (start ?? 0) ? nextDay(dayText) : dayText, end);
 
   return {
     error: null,
@@ -135,9 +130,9 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
       casino_name: casinoName,
       casino_address: trimmedOrNull(values.casino_address),
       // A session with an end time is over; one without is still being played.
-      status: endMoment ? 'closed' : 'active',
-      start_date: startMoment.toISOString(),
-      end_date: endMoment ? endMoment.toISOString() : null,
+      status: endText ? 'closed' : 'active',
+      start_date: startText,
+      end_date: endText,
       game_type: trimmedOrNull(values.game_type),
       buy_in: buyIn.value,
       cash_out: cashOut.value,
@@ -147,20 +142,20 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
   };
 }
 
-function timeText(moment: Date | null): string {
-  return moment ? `${pad2(moment.getHours())}:${pad2(moment.getMinutes())}` : '';
-}
+const timeText = (minutes: number | null | undefined) =>
+  minutes === null || minutes === undefined ? '' : `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 
-/** The form of a stored session, in local date and 24-hour times. */
+/** The form of a stored session: its day and 24-hour times as they were typed. */
 export function sessionFormFromRecord(record: SessionRecord): SessionFormValues {
-  const start = parseDate(record.start_date || null);
-  const end = parseDate(record.end_date || null);
+  const start = readWallClock(record.start_date);
+  const end = readWallClock(record.end_date);
   return {
     casino_name: record.casino_name ?? '',
     casino_address: record.casino_address ?? '',
-    date: start ? localDayText(start) : '',
-    start_time: timeText(start),
-    end_time: timeText(end),
+    date: start?.day ?? '',
+    start_time: timeText(start?.minutes),
+    // A stored end always has a time; midnight reads back as 00:00.
+    end_time: end ? timeText(end.minutes ?? 0) : '',
     game_type: record.game_type ?? '',
     buy_in: String(record.buy_in ?? 0),
     cash_out: String(record.cash_out ?? 0),
@@ -186,16 +181,21 @@ export function formatWinLoss(amount: number): string {
   return rounded > 0 ? `+${formatCurrency(rounded)}` : formatCurrency(rounded);
 }
 
-/** "7:30 PM" in the phone's local time. */
-export function formatClock(moment: Date): string {
-  const hours = moment.getHours();
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(moment.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+/** "7:30 PM" of minutes after midnight. */
+export function formatClock(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(minutes % 60)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "7:30 PM – 11:45 PM", or the start alone while the session has no end. */
+/**
+ * "7:30 PM – 11:45 PM", the start alone while the session has no end, "until 11:45 PM" for an end
+ * without a start time, and nothing for a day without times.
+ */
 export function sessionTimeRange(session: Pick<SessionRecord, 'start_date' | 'end_date'>): string {
-  const start = parseDate(session.start_date || null);
+  const start = readWallClock(session.start_date);
   if (!start) return '';
-  const end = parseDate(session.end_date || null);
-  return end ? `${formatClock(start)} – ${formatClock(end)}` : formatClock(start);
+  const end = readWallClock(session.end_date);
+  const endText = end ? formatClock(end.minutes ?? 0) : null;
+  if (start.minutes === null) return endText ? `until ${endText}` : '';
+  return endText ? `${formatClock(start.minutes)} – ${endText}` : formatClock(start.minutes);
 }

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { accessibleName, apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
-// Local times typed into the forms are read in this zone; January is always its standard time (UTC-8).
+// The forms are typed in this zone; a session's day and times are kept as typed, whatever the zone.
 const ZONE = 'America/Los_Angeles';
 
 let browser: Browser;
@@ -68,8 +68,8 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   assert.equal(session.buy_in, 500);
   // "1,250.50" is read by its numeric prefix rule after the grouping commas go.
   assert.equal(session.cash_out, 1250.5);
-  assert.equal(Date.parse(session.start_date.replace(' ', 'T')), Date.UTC(year, 0, 21, 3, 30));
-  assert.equal(Date.parse(session.end_date.replace(' ', 'T')), Date.UTC(year, 0, 21, 7, 15));
+  assert.equal(session.start_date, `${year}-01-20 19:30:00.000Z`);
+  assert.equal(session.end_date, `${year}-01-20 23:15:00.000Z`);
   assert.equal(session.status, 'closed');
 
   // A W-2G typed in and linked to the session.
@@ -143,6 +143,16 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
 
   assert.deepEqual(errors, []);
   await context.close();
+
+  // Opened on the other side of the world, the session is still on the day and at the times typed.
+  const tokyo = await browser.newContext({ timezoneId: 'Asia/Tokyo' });
+  const far = await tokyo.newPage();
+  await openSignedIn(far, account);
+  await openTab(far, 'Sessions');
+  const farRow = visibleButton(far, /^Bellagio, /);
+  await farRow.waitFor();
+  assert.match((await farRow.getAttribute('aria-label')) ?? '', new RegExp(`Jan 20, ${year} · 7:30 PM – 11:15 PM`));
+  await tokyo.close();
 });
 
 test('a session with a buy-in but no casino is refused, and the form keeps what was typed', async () => {
