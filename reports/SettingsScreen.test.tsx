@@ -130,6 +130,16 @@ describe('account and tax year', () => {
     await act(async () => useTaxYearStore.getState().setCurrentTaxYear(years[0]));
     expect(screen.getByRole('button', { name: `Tax Year, ${years[0].year}` })).toBeTruthy();
   });
+
+  test('opened first after a restart of the app, the row shows the year kept for the account', async () => {
+    await signIn('kept');
+    await act(() => useTaxYearStore.getState().fetchTaxYears());
+    act(() => useTaxYearStore.getState().setCurrentTaxYear(years[1]));
+    // A restart leaves an empty store and the key-value entries.
+    act(() => useTaxYearStore.setState({ taxYears: [], currentTaxYear: null }));
+    renderSettings();
+    expect(await screen.findByRole('button', { name: `Tax Year ${years[1].year}` })).toBeTruthy();
+  });
 });
 
 describe('Export Data', () => {
@@ -389,6 +399,8 @@ describe('Sign Out and Delete Account', () => {
 
   test('a failed "Sign Out Everywhere" is told and leaves the user signed in', async () => {
     await signIn('everywhere-fails');
+    // The screen's own tax-year load must not be the request that fails.
+    await act(() => useTaxYearStore.getState().fetchTaxYears());
     jest.spyOn(pb, 'send').mockRejectedValueOnce(new Error('offline'));
     renderSettings();
     press('Sign Out Everywhere');

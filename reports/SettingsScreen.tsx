@@ -13,7 +13,7 @@ import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SC
 import { useExpenseStore } from '../trips/useExpenseStore';
 import { useSessionStore } from '../trips/useSessionStore';
 import { controlState, groupLabel } from '../ui/controls';
-import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { filterDescriptions, useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
@@ -143,6 +143,11 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const [shared, setShared] = useState(false);
   // A second press in the same frame must not start a second export before the state is drawn.
   const exportRunning = useRef(false);
+
+  // Opened first (a reload on its address), it loads the years itself and shows the kept choice.
+  useEffect(() => {
+    void ensureTaxYears();
+  }, []);
 
   useEffect(() => {
     if (currentTaxYear) setShownTaxYear(currentTaxYear);

@@ -6,6 +6,7 @@ import type { TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import SessionsListScreen from './SessionsListScreen';
 import { useSessionStore } from './useSessionStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 function renderTab() {
   const navigation = { navigate: jest.fn() };
@@ -90,4 +91,24 @@ test('"Filter" opens the filters of sessions, and a filter that matches nothing 
   fireEvent.press(screen.getByRole('link', { name: 'Clear Filters' }));
   await waitFor(() => expect(screen.getByRole('button', { name: /^Aria, / })).toBeTruthy());
   expect(useSessionStore.getState().filters).toMatchObject({ casino: null, status: 'all', taxYear: null });
+});
+
+test("the tab lists the current tax year's sessions with that year's net alone, and follows a change of year", async () => {
+  const lastYear = (await seededTaxYears())[1];
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
+  await addSession({ casino_name: 'This Year', start_date: '2024-06-01 20:00:00.000Z', buy_in: 100, cash_out: 400 });
+  await addSession({ casino_name: 'Last Year', tax_year: lastYear.id, start_date: '2024-05-01 20:00:00.000Z', buy_in: 500, cash_out: 0 });
+  const screen = renderTab();
+
+  expect(await screen.findByRole('button', { name: /^This Year, / })).toBeTruthy();
+  expect(screen.getByText(`Tax year ${thisYear.year}`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^Last Year, / })).toBeNull();
+  expect(screen.getAllByText('+$300.00')).toHaveLength(2);
+
+  await act(async () => useTaxYearStore.getState().setCurrentTaxYear(lastYear));
+
+  expect(await screen.findByRole('button', { name: /^Last Year, / })).toBeTruthy();
+  expect(screen.getByText(`Tax year ${lastYear.year}`)).toBeTruthy();
+  expect(screen.queryByRole('button', { name: /^This Year, / })).toBeNull();
+  expect(screen.getAllByText('-$500.00')).toHaveLength(2);
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -95,8 +95,8 @@ test('last year chosen on Home holds on the W-2Gs tab, after a refresh of Home a
     .getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Typed Casino' }) });
   assert.equal(typed?.tax_year, last.id);
 
-  // The export is last year's file with last year's forms.
-  await page.getByRole('tab', { name: 'Settings' }).click();
+  // The export, from the Settings address opened afresh: last year's file with last year's forms.
+  await page.goto(new URL('/settings', APP_URL()).href);
   await button(page, `Tax Year ${last.year}`).waitFor();
   const downloading = page.waitForEvent('download');
   await button(page, 'Export Data').click();
