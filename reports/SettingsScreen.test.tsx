@@ -138,7 +138,7 @@ describe('account and tax year', () => {
     // A restart leaves an empty store and the key-value entries.
     act(() => useTaxYearStore.setState({ taxYears: [], currentTaxYear: null }));
     renderSettings();
-    expect(await screen.findByRole('button', { name: `Tax Year ${years[1].year}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `Tax Year, ${years[1].year}` })).toBeTruthy();
   });
 });
 

@@ -15,11 +15,13 @@ after(async () => {
 const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const visibleCards = (page: Page) => page.getByTestId('w2g-card').filter({ visible: true });
+// Home's badge: the year over the words "Tax Year".
+const badge = (page: Page, year: number) => page.getByRole('button', { name: new RegExp(`^${year}[\\s,]*Tax Year$`) }).filter({ visible: true });
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 
 /** Waits for the app's alert titled `title` and presses one of its buttons. */
 async function answerAlert(page: Page, title: string, name: string, message?: string) {
-  const alert = page.getByRole('alert').filter({ hasText: title });
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
   await alert.waitFor();
   if (message) await alert.getByText(message, { exact: true }).waitFor();
   await alert.getByRole('button', { name, exact: true }).click();
@@ -56,12 +58,12 @@ test('last year chosen on Home holds on the W-2Gs tab, after a refresh of Home a
 
   // Home opens on the active year; the badge picks last year.
   await card('Total Winnings').getByText(usd(5000), { exact: true }).waitFor();
-  await button(page, `${active.year} Tax Year`).click();
+  await badge(page, active.year).click();
   await answerAlert(page, 'Select Tax Year', String(last.year));
   await answerAlert(page, 'Tax Year Updated', 'OK', `Tax year updated to ${last.year}`);
 
   const homeOnLastYear = async () => {
-    await button(page, `${last.year} Tax Year`).waitFor();
+    await badge(page, last.year).waitFor();
     await card('Total Winnings').getByText(usd(1200), { exact: true }).waitFor();
   };
   const listOnLastYear = async () => {
@@ -83,7 +85,7 @@ test('last year chosen on Home holds on the W-2Gs tab, after a refresh of Home a
 
   // A W-2G typed in now says where it goes and is saved there.
   await button(page, 'Add Options').click();
-  await button(page, 'Enter Manually').click();
+  await page.getByRole('button', { name: 'Enter Manually' }).click();
   await seen(page, `Saving to tax year ${last.year}`);
   await page.getByPlaceholder('Casino or payer name').fill('Typed Casino');
   await page.getByLabel('Gross Winnings (Box 1)').fill('1500');
@@ -97,7 +99,7 @@ test('last year chosen on Home holds on the W-2Gs tab, after a refresh of Home a
 
   // The export, from the Settings address opened afresh: last year's file with last year's forms.
   await page.goto(new URL('/settings', APP_URL()).href);
-  await button(page, `Tax Year ${last.year}`).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^Tax Year[\\s,]*${last.year}$`) }).filter({ visible: true }).waitFor();
   const downloading = page.waitForEvent('download');
   await button(page, 'Export Data').click();
   const download = await downloading;

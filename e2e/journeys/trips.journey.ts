@@ -149,9 +149,9 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   const far = await tokyo.newPage();
   await openSignedIn(far, account);
   await openTab(far, 'Sessions');
-  const farRow = visibleButton(far, /^Bellagio, /);
+  const farRow = visibleButton(far, /^Bellagio /);
   await farRow.waitFor();
-  assert.match((await farRow.getAttribute('aria-label')) ?? '', new RegExp(`Jan 20, ${year} · 7:30 PM – 11:15 PM`));
+  assert.match(await accessibleName(farRow), new RegExp(`Jan 20, ${year} · 7:30 PM – 11:15 PM`));
   await tokyo.close();
 });
 
