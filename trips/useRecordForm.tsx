@@ -1,11 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
-import { colors, font, spacing } from '../ui/theme';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
-import { FormButton } from '../ui/controls';
+import { ScreenState } from '../ui/ScreenState';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import type { Checked } from './sessionForm';
 
@@ -133,21 +131,5 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
 
 /** What a record form shows until its record is in: a spinner, or why it could not be loaded. */
 export function RecordFormPending({ loadError, failure, onBack }: { loadError: string | null; failure: string; onBack: () => void }) {
-  return (
-    <View style={styles.centered}>
-      {loadError ? (
-        <>
-          <Text style={styles.errorText}>{`${failure} ${loadError}`}</Text>
-          <FormButton title="Go Back" variant="secondary" onPress={onBack} />
-        </>
-      ) : (
-        <ActivityIndicator color={colors.primary} size="large" />
-      )}
-    </View>
-  );
+  return loadError ? <ScreenState state="error" message={`${failure} ${loadError}`} onBack={onBack} /> : <ScreenState state="loading" />;
 }
-
-const styles = StyleSheet.create({
-  centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
-  errorText: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
-});

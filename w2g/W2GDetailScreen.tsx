@@ -1,12 +1,14 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatDate, toFixedDecimals } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import OriginalScanButton from './OriginalScanButton';
-import { FormButton, SectionCard, ServerUnreachable, StatusBadge, unreachableHint } from '../ui/controls';
+import { FormButton, SectionCard, StatusBadge } from '../ui/controls';
+import { ScreenState } from '../ui/ScreenState';
+import { screenStyles } from '../ui/screenStyles';
 import { DetailRow, NOT_SPECIFIED, W2GDetailSections } from './W2GFieldSections';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
@@ -77,7 +79,7 @@ function RecordView({ record, onConfirm, onEdit, onOpenSession }: RecordViewProp
   const confidence = record.ocr_confidence && typeof record.ocr_confidence === 'object' ? record.ocr_confidence : null;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">W-2G Details</Text>
         <StatusBadge status={record.status} />
@@ -169,44 +171,12 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
     );
   }
 
-  if (pending) {
-    return (
-      <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Loading W-2G details...</Text>
-      </View>
-    );
-  }
-
-  if (failure?.unreachable) {
-    return (
-      <View style={styles.centered}>
-        <ServerUnreachable message={unreachableHint(failure.message)} onRetry={retry} />
-      </View>
-    );
-  }
-
-  return (
-    <View style={styles.centered}>
-      <Text style={styles.notFound}>Record not found</Text>
-      <FormButton title="Go Back" onPress={() => navigation.goBack()} />
-    </View>
-  );
+  if (pending) return <ScreenState state="loading" message="Loading W-2G details..." />;
+  if (failure?.unreachable) return <ScreenState state="unreachable" message={failure.message} onRetry={retry} />;
+  return <ScreenState state="notFound" message="Record not found" onBack={() => navigation.goBack()} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  centered: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
-  loadingText: { color: colors.textSecondary, fontSize: font.body },
-  notFound: { color: colors.text, fontSize: font.title, fontWeight: '600' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,14 +1,16 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { FormButton, SectionCard, ServerUnreachable, unreachableHint } from '../ui/controls';
+import { FormButton, SectionCard } from '../ui/controls';
+import { ScreenState } from '../ui/ScreenState';
+import { screenStyles } from '../ui/screenStyles';
 import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
 import { W2G_FIELDS, type W2GAmountKey, type W2GField } from './w2gFields';
 import { useRouteRecord } from './useRouteRecord';
@@ -231,32 +233,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   };
 
   if (!record || !values) {
-    if (pending) {
-      return (
-        <View style={styles.centered}>
-          <Text style={styles.message}>Loading record...</Text>
-        </View>
-      );
-    }
-    if (!record && failure?.unreachable) {
-      return (
-        <View style={styles.centered}>
-          <ServerUnreachable message={unreachableHint(failure.message)} onRetry={retry} />
-        </View>
-      );
-    }
-    if (!record) {
-      return (
-        <View style={styles.centered}>
-          <Text style={styles.message}>Record not found</Text>
-          <FormButton title="Go Back" onPress={() => navigation.goBack()} />
-        </View>
-      );
-    }
+    if (pending) return <ScreenState state="loading" message="Loading record..." />;
+    if (!record && failure?.unreachable) return <ScreenState state="unreachable" message={failure.message} onRetry={retry} />;
+    if (!record) return <ScreenState state="notFound" message="Record not found" onBack={() => navigation.goBack()} />;
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       {values && <W2GFieldSections form="edit" values={values} onChangeText={updateField} />}
 
       <SectionCard title="Tax Year">
@@ -275,17 +258,6 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  centered: {
-    flex: 1,
-    backgroundColor: colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.lg,
-    padding: spacing.xl,
-  },
-  message: { color: colors.textSecondary, fontSize: font.body },
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
   action: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -2,10 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, spacing } from '../ui/theme';
+import { spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import SessionPicker from '../trips/SessionPicker';
 import { FormButton, SectionCard } from '../ui/controls';
+import { screenStyles } from '../ui/screenStyles';
 import { W2GFieldSections } from './W2GFieldSections';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
@@ -42,9 +43,9 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
   });
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">Manual Entry</Text>
-      <Text style={styles.subtitle}>Enter W-2G form details manually</Text>
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+      <Text style={screenStyles.title} accessibilityRole="header">Manual Entry</Text>
+      <Text style={screenStyles.subtitle}>Enter W-2G form details manually</Text>
       <TaxYearNote taxYearId={route.params?.taxYearId} saving />
 
       <W2GFieldSections form="manual" values={values} onChangeText={updateField} />
@@ -58,7 +59,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
         <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
       </View>
 
-      <Text style={styles.footnote}>
+      <Text style={screenStyles.footnote}>
         * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
       </Text>
     </ScrollView>
@@ -66,10 +67,5 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
-  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs, marginBottom: spacing.xl },
   actions: { gap: spacing.md, marginTop: spacing.sm },
-  footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

@@ -8,6 +8,7 @@ import { logError } from '../platform/log';
 import { keepScan } from '../platform/scans';
 import SessionPicker from '../trips/SessionPicker';
 import { FormButton, SectionCard } from '../ui/controls';
+import { screenStyles } from '../ui/screenStyles';
 import { W2GFieldSections } from './W2GFieldSections';
 import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
@@ -85,9 +86,9 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
   const count = flagged.length;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text style={styles.title} accessibilityRole="header">Review W-2G Form</Text>
-      <Text style={styles.subtitle}>Verify all information before saving</Text>
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+      <Text style={screenStyles.title} accessibilityRole="header">Review W-2G Form</Text>
+      <Text style={screenStyles.subtitle}>Verify all information before saving</Text>
       {/* The capture names the year it saves to; without one the save is refused, so no year is named. */}
       {taxYearId ? <TaxYearNote taxYearId={taxYearId} saving /> : null}
 
@@ -111,7 +112,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
         <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
       </View>
 
-      <Text style={styles.footnote}>
+      <Text style={screenStyles.footnote}>
         * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it.
       </Text>
     </ScrollView>
@@ -119,10 +120,6 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
-  subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs, marginBottom: spacing.xl },
   thumbnail: {
     width: '100%',
     height: 200,
@@ -157,5 +154,4 @@ const styles = StyleSheet.create({
   bannerGlyph: { fontSize: font.body },
   bannerText: { color: colors.warning, fontSize: font.body, fontWeight: '600', flex: 1 },
   actions: { gap: spacing.md, marginTop: spacing.sm },
-  footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });
