@@ -186,6 +186,29 @@ describe('filling from recognition data', () => {
     expect((await ownRecords())[0].ocr_flagged_fields).toEqual([]);
   });
 
+  test.each<[string, Record<string, string>, string]>([
+    ['a read amount with a letter in it', { 'Federal Tax Withheld': '288O' }, 'Federal Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['a negative state tax', { 'State Tax Withheld': '-62.53' }, 'State Tax Withheld cannot be negative.'],
+    ['a day that does not exist', { 'Date of Winning': '2026-02-30' }, 'Date of Winning is not a day of the calendar (2026-02-30).'],
+    ['a text that is no date', { 'Date of Winning': 'yesterday' }, 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['a day in the future', { 'Date of Winning': '12/31/2999' }, 'Date of Winning cannot be in the future.'],
+  ])('%s is refused before anything is sent, the form kept as typed', async (_case, typed, message) => {
+    const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
+    screen.type(typed);
+    screen.save();
+    expect((await alertTitled('Error')).message).toBe(message);
+    for (const [label, text] of Object.entries(typed)) expect(screen.value(label)).toBe(text);
+    expect(await ownRecords()).toHaveLength(0);
+  });
+
+  test('amounts and a date as the paper form prints them are saved as meant', async () => {
+    const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
+    screen.type({ 'Gross Winnings': '$1,250.50', 'Federal Tax Withheld': '$288', 'State Tax Withheld': '62.53', 'Date of Winning': '03/05/2026' });
+    screen.save();
+    await alertTitled('Success');
+    expect((await ownRecords())[0]).toMatchObject({ gross_winnings: 1250.5, federal_tax_withheld: 288, state_tax_withheld: 62.53, date_of_winning: '2026-03-05' });
+  });
+
   test('gross winnings read as the number 0 fill "0", and saving asks for more than 0', async () => {
     const screen = renderReview({ taxYearId, ocrData: { ...OCR_FIXTURE, grossWinnings: { value: 0 } } });
     expect(screen.value('Gross Winnings')).toBe('0');
