@@ -55,6 +55,7 @@ describe('for W-2G records', () => {
     expect(screen.getByText('State')).toBeTruthy();
     for (const label of ['All', 'Draft', 'Confirmed', 'Active', 'Closed', 'AL', 'NV', 'WY']) expect(chip(screen, label)).toBeTruthy();
     expect(screen.getByText('Filters will be applied to W-2G records')).toBeTruthy();
+    expect(screen.getByText(`Tax year ${thisYear.year}`)).toBeTruthy();
   });
 
   test('a status chip narrows the list at once and is highlighted', async () => {

@@ -250,9 +250,17 @@ describe('validation and the tax year', () => {
     expect(await ownRecords()).toHaveLength(0);
   });
 
+  test('the form names the tax year of its route, the one it saves to', () => {
+    const year = useTaxYearStore.getState().taxYears.find((y) => y.id !== taxYearId)!;
+    const screen = renderReview({ imageUri: 'file:///cache/shot.jpg', taxYearId: year.id });
+    expect(screen.getByText(`Saving to tax year ${year.year}`)).toBeTruthy();
+  });
+
   test('without a tax year in the route a valid form gives "No tax year selected", though the store has one', async () => {
     expect(useTaxYearStore.getState().currentTaxYear).not.toBeNull();
     const screen = renderReview({ imageUri: 'file:///cache/shot.jpg' });
+    // The form names no year it would not save to.
+    expect(screen.queryByText(/^Saving to tax year/)).toBeNull();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
     expect((await alertTitled('Error')).message).toBe('No tax year selected');
