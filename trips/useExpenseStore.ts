@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { recordSteps } from './recordSteps';
+import { recordSteps } from '../account/recordSteps';
 
 export type ExpenseFilters = {
   taxYear: string | null;

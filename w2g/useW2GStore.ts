@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
-import { bindFilter, containsFilter, createOnce, newRecordId, pb, toBackendError } from '../account/backend';
+import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
+import { recordSteps } from '../account/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
@@ -156,6 +157,22 @@ export const useW2GStore = create<W2GState>()((set, get) => {
           : state.currentRecord,
     }));
 
+  // The list pages itself and the open record keeps its failure, so those two steps are the store's own.
+  const steps = recordSteps<W2GRecord, 'records', 'currentRecord', W2GState>(set, {
+    collection: COLLECTION,
+    listKey: 'records',
+    currentKey: 'currentRecord',
+    epoch: () => epoch,
+    applyUpdate: applyStored,
+    logs: {
+      list: 'Error fetching W-2G records:',
+      one: 'Error fetching W-2G record:',
+      create: 'Error creating W-2G record:',
+      update: 'Error updating W-2G record:',
+      delete: 'Error deleting W-2G record:',
+    },
+  });
+
   const onEvent = (event: RecordSubscription<W2GRecord>) => {
     const record = event.record;
     const yearId = currentYearId();
@@ -274,67 +291,12 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       }
     },
 
-    createRecord: async (fields) => {
-      const started = epoch;
-      try {
-        // A retried save passes the id of its first attempt; see createOnce.
-        const given = (fields as { id?: unknown }).id;
-        const id = typeof given === 'string' && given !== '' ? given : newRecordId();
-        const record = await createOnce<W2GRecord>(COLLECTION, { ...(fields as Record<string, unknown>), id });
-        if (started === epoch) {
-          // A change event may have brought it in first.
-          set((state) => ({ records: [record, ...state.records.filter((r) => r.id !== record.id)] }));
-        }
-        return { data: record, error: null };
-      } catch (error) {
-        logError('Error creating W-2G record:', error);
-        return { data: null, error: toBackendError(error) };
-      }
-    },
-
-    updateRecord: async (id, changes) => {
-      const started = epoch;
-      try {
-        const record = await pb.collection(COLLECTION).update<W2GRecord>(id, changes);
-        if (started === epoch) applyStored(id, record);
-        return { error: null };
-      } catch (error) {
-        logError('Error updating W-2G record:', error);
-        return { error: toBackendError(error) };
-      }
-    },
-
-    confirmRecord: async (id) => {
-      const started = epoch;
-      try {
-        const record = await pb
-          .collection(COLLECTION)
-          // Confirming is the user's word that every field is right: nothing needs review any more.
-          .update<W2GRecord>(id, { status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] });
-        if (started === epoch) applyStored(id, record);
-        return { error: null };
-      } catch (error) {
-        logError('Error confirming W-2G record:', error);
-        return { error: toBackendError(error) };
-      }
-    },
-
-    deleteRecord: async (id) => {
-      const started = epoch;
-      try {
-        await pb.collection(COLLECTION).delete(id);
-        if (started === epoch) {
-          set((state) => ({
-            records: state.records.filter((r) => r.id !== id),
-            currentRecord: state.currentRecord?.id === id ? null : state.currentRecord,
-          }));
-        }
-        return { error: null };
-      } catch (error) {
-        logError('Error deleting W-2G record:', error);
-        return { error: toBackendError(error) };
-      }
-    },
+    createRecord: steps.create,
+    updateRecord: steps.update,
+    // Confirming is the user's word that every field is right: nothing needs review any more.
+    confirmRecord: (id) =>
+      steps.update(id, { status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] }, 'Error confirming W-2G record:'),
+    deleteRecord: steps.remove,
 
     setFilters: (filters) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));

@@ -1,39 +1,48 @@
 import type { RecordFullListOptions, RecordOptions } from 'pocketbase';
-import { createOnce, newRecordId, pb, toBackendError } from '../account/backend';
+import { createOnce, newRecordId, pb, toBackendError } from './backend';
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 
-/** The state every record store of the trips holds beside its list and its open record. */
+/** The state every record store holds beside its list and its open record. */
 type LoadState = { loading: boolean; error: string | null };
 
 type SetState<S> = (partial: Partial<S> | ((state: S) => Partial<S>)) => void;
 
-export type RecordStepsConfig<L extends string, C extends string> = {
+export type RecordStepsConfig<L extends string, C extends string, R extends BaseRecord = BaseRecord> = {
   collection: string;
   /** The state keys of the held list and of the one record open on a form. */
   listKey: L;
   currentKey: C;
   /** The store's sign-out count: an answer started under an older one belongs to the previous account. */
   epoch: () => number;
-  /** The list query of the state now: the signed-in account under the filters; null when nobody is signed in. */
-  listQuery: () => RecordFullListOptions | null;
+  /**
+   * The list query of the state now (filter, sort, expand): the signed-in account under the filters;
+   * null when nobody is signed in. A store that pages its list itself gives none.
+   */
+  listQuery?: () => RecordFullListOptions | null;
   /** Whether a stored record belongs on the held list (its tax year); one that does not is left off it. */
   belongs?: (record: BaseRecord & { tax_year?: string }) => boolean;
+  /** Puts an updated record where it belongs; without it the list and the open record take it in place. */
+  applyUpdate?: (id: string, record: R) => void;
   /** The fixed text of each step's log line. */
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
 
 /**
- * The list, open, create, update and delete steps a record store runs against one collection.
+ * The list, open, create, update and delete steps a record store runs against one collection,
+ * which the W-2G, session and expense stores are built from.
  * Each step catches its failure, logs one line and hands back a result; none raises.
+ * Late answers: an answer started before a sign-out (`epoch`) is dropped; of list fetches only
+ * the newest one's answer is applied, and only while its query is still the one in force.
  */
 export function recordSteps<
   R extends BaseRecord,
   L extends string,
   C extends string,
   S extends LoadState & Record<L, R[]> & Record<C, R | null>,
->(set: SetState<S>, config: RecordStepsConfig<L, C>) {
-  const { collection, listKey, currentKey, epoch, listQuery, logs } = config;
+>(set: SetState<S>, config: RecordStepsConfig<L, C, R>) {
+  const { collection, listKey, currentKey, epoch, logs } = config;
+  const listQuery = () => config.listQuery?.() ?? null;
   const belongs = (record: R) => config.belongs?.(record) ?? true;
   const collectionOf = () => pb.collection(collection);
   // The keys are the store's own; the compiler cannot follow a computed key into S.
@@ -92,11 +101,14 @@ export function recordSteps<
       }
     },
 
-    update: async (id: string, fields: object): Promise<StoreResult> => {
+    /** `log` names the step in its log line where it is not a plain update (confirming). */
+    update: async (id: string, fields: object, log: string = logs.update): Promise<StoreResult> => {
       const started = epoch();
       try {
         const record = await collectionOf().update<R>(id, fields);
-        if (started === epoch()) {
+        if (started === epoch() && config.applyUpdate) {
+          config.applyUpdate(id, record);
+        } else if (started === epoch()) {
           set((state) =>
             changes({
               // A record moved to another tax year leaves the list.
@@ -107,7 +119,7 @@ export function recordSteps<
         }
         return { error: null };
       } catch (error) {
-        logError(logs.update, error);
+        logError(log, error);
         return { error: toBackendError(error) };
       }
     },
