@@ -4,8 +4,9 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../
 import { showAlert } from '../platform/alert';
 import { isSharingAvailable, moveToDocuments, shareDocument, writeDocument, writeDocumentBytes } from '../platform/files';
 import { printToPdf, renderPdf } from '../platform/print';
+import { zipFiles } from '../platform/zip';
 import { csvFileName, generateCSV, generatePDFContent, reportFileName } from './exportContent';
-import { packageCsvFiles, packageFileName, zipPackage } from './preparerPackage';
+import { packageCsvFiles, packageEntries, packageFileName } from './preparerPackage';
 
 export { csvFileName, generateCSV, generatePDFContent, reportFileName };
 
@@ -50,7 +51,7 @@ export async function exportPackage(
   userLabel: string,
 ): Promise<string> {
   const pdf = await renderPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel));
-  const zip = zipPackage(taxYear.year, pdf, packageCsvFiles(taxYear.year, records, sessions, expenses));
+  const zip = await zipFiles(packageEntries(taxYear.year, pdf, packageCsvFiles(taxYear.year, records, sessions, expenses)), new Date());
   return writeDocumentBytes(packageFileName(taxYear.year), zip);
 }
 

@@ -1,6 +1,5 @@
 // The preparer's package of a tax year: one ZIP of the report as a PDF and the four CSV files.
-// Pure: the PDF's bytes are made by the platform and handed in.
-import { strToU8, zipSync } from 'fflate';
+// Pure: the PDF's bytes are made, and the entries zipped, by the platform.
 import { buildDiary } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
 import { buildTaxSummary } from '../model/taxSummary';
@@ -8,6 +7,8 @@ import { csvFileName, generateCSV, reportFileName } from './exportContent';
 import { diaryFileName, expensesFileName, generateDiaryCSV, generateExpensesCSV, generateSessionsCSV, sessionsFileName } from './yearCsv';
 
 export const packageFileName = (year: number | string) => `quillomar-${year}.zip`;
+
+const utf8 = new TextEncoder();
 
 export type PackageFile = { name: string; bytes: Uint8Array };
 
@@ -24,15 +25,15 @@ export function packageCsvFiles(
     { name: diaryFileName(year), text: generateDiaryCSV(diary) },
     { name: sessionsFileName(year), text: generateSessionsCSV(sessions) },
     { name: expensesFileName(year), text: generateExpensesCSV(expenses, sessions) },
-  ].map(({ name, text }) => ({ name, bytes: strToU8(text) }));
+  ].map(({ name, text }) => ({ name, bytes: utf8.encode(text) }));
 }
 
-/** The ZIP of the report's PDF first and then the CSV files, each stamped with `madeAt`. */
-export function zipPackage(year: number, pdf: Uint8Array, csvFiles: readonly PackageFile[], madeAt: Date = new Date()): Uint8Array {
+/** The ZIP's entries: the report's PDF first and then the CSV files. */
+export function packageEntries(year: number, pdf: Uint8Array, csvFiles: readonly PackageFile[]): Record<string, [Uint8Array, { level: 0 | 6 }]> {
   const entries: Record<string, [Uint8Array, { level: 0 | 6 }]> = {
     // A PDF is compressed inside already.
     [reportFileName(year)]: [pdf, { level: 0 }],
   };
   for (const file of csvFiles) entries[file.name] = [file.bytes, { level: 6 }];
-  return zipSync(entries, { mtime: madeAt });
+  return entries;
 }
