@@ -9,6 +9,7 @@ import { loadApp } from '../bench/appInNode';
 import { bundleGzBytes, measureListRun, winningsText, type ListRun } from '../bench/browser';
 import { joinRows, preformattedRows } from '../bench/csv';
 import { measureOcr, measureOcrInChromium } from '../bench/ocr';
+import { measureRecognition } from '../bench/recognition';
 import { OLDEST_WINNINGS, seedAccount, type SeededAccount } from '../bench/seed';
 import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/stats';
 import type { SessionRecord, W2GRecord } from '../model/records';
@@ -260,6 +261,17 @@ async function measureOcrs(results: Record<string, unknown>, table: [string, str
     'ocr the same form in Chromium (engine start included)',
     `${spread({ ...ocrWeb.ms })}, ${ocrWeb.fields_right} of ${ocrWeb.fields_shown} entries right, ${ocrWeb.foreign_requests} requests elsewhere`,
   ]);
+  const browser = await launchBrowser();
+  try {
+    const recognition = await measureRecognition(browser);
+    results.recognition = recognition;
+    table.push([
+      `recognition, varied set (seed ${recognition.seed}, ${recognition.pictures} pictures)`,
+      `${round(recognition.right_share * 100, 1)} % right, ${recognition.silent_errors} silent errors, ${recognition.node_s_per_picture.median} s a picture in Node, ${recognition.chromium.s_per_picture.median} s (max ${recognition.chromium.s_per_picture.max} s) in Chromium`,
+    ]);
+  } finally {
+    await browser.close();
+  }
 }
 
 main().catch((error) => {

@@ -4,51 +4,23 @@
 //   --seed N       the set of another seed (default: the one the reader is tuned on)
 //   --fresh        make every picture again
 //   --only TEXT    only pictures whose name holds TEXT (a form "form03", a kind "photo")
-//   --chromium     read in Chromium with the web build's reader too
+//   --chromium     read in Chromium with the web build's reader too (all pictures, or --sample)
+//   --sample       in Chromium, only two pictures of each kind
 //   --jobs N       Node engines reading side by side (default 4)
 //   --list         print each picture's misses
-import { readFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
+//   --record       write the figures to bench/results.json under "recognition"
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { figuresOf, sampleOfEachKind, scoreInChromium, scoreInNode } from '../bench/recognition';
 import { launchBrowser } from '../e2e/browser';
-import { openChromiumReader } from '../w2g/ocr/fixtures/chromiumReader';
-import {
-  formatSummary,
-  makeSet,
-  scorePicture,
-  summarizeScores,
-  type PictureScore,
-  type SetPicture,
-} from '../w2g/ocr/fixtures/scoreSet';
-import { VARIANTS } from '../w2g/ocr/fixtures/variedSet';
-import { createNodeEngine, readW2GFileInNode } from '../w2g/ocr/nodeEngine';
+import { formatSummary, makeSet, summarizeScores, type PictureScore } from '../w2g/ocr/fixtures/scoreSet';
+import { TUNING_SEED, VARIANTS } from '../w2g/ocr/fixtures/variedSet';
 
 function option(name: string): string | undefined {
   const at = process.argv.indexOf(name);
   return at >= 0 ? process.argv[at + 1] : undefined;
 }
 const flag = (name: string) => process.argv.includes(name);
-
-/** Reads the pictures with `jobs` Node engines side by side. */
-export async function scoreInNode(pictures: SetPicture[], jobs = 4): Promise<PictureScore[]> {
-  const queue = [...pictures];
-  const scores: PictureScore[] = [];
-  await Promise.all(
-    Array.from({ length: Math.min(jobs, pictures.length) }, async () => {
-      const engine = await createNodeEngine();
-      try {
-        for (let picture = queue.shift(); picture; picture = queue.shift()) {
-          const bytes = readFileSync(picture.file);
-          const started = performance.now();
-          const data = await readW2GFileInNode(engine, bytes);
-          scores.push(scorePicture(picture, data, performance.now() - started));
-        }
-      } finally {
-        await engine.terminate();
-      }
-    }),
-  );
-  return scores.sort((a, b) => a.name.localeCompare(b.name));
-}
 
 function printScores(title: string, scores: PictureScore[]): void {
   if (flag('--list')) {
@@ -69,23 +41,24 @@ function printScores(title: string, scores: PictureScore[]): void {
 
 async function main(): Promise<number> {
   const only = option('--only');
+  const seed = Number(option('--seed') ?? TUNING_SEED);
   const browser = await launchBrowser();
   try {
-    const seed = option('--seed');
-    const pictures = await makeSet(browser, { seed: seed ? Number(seed) : undefined, fresh: flag('--fresh'), filter: only ? (name) => name.includes(only) : undefined });
-    printScores('Node', await scoreInNode(pictures, Number(option('--jobs') ?? 4)));
+    const pictures = await makeSet(browser, { seed, fresh: flag('--fresh'), filter: only ? (name) => name.includes(only) : undefined });
+    const node = await scoreInNode(pictures, Number(option('--jobs') ?? 4));
+    printScores(`Node, seed ${seed}`, node);
+    let web: PictureScore[] | null = null;
     if (flag('--chromium')) {
-      const reader = await openChromiumReader(browser);
-      const scores: PictureScore[] = [];
-      try {
-        for (const picture of pictures) {
-          const reading = await reader.read(readFileSync(picture.file), picture.mimeType);
-          scores.push(scorePicture(picture, reading.ocrData, reading.ms));
-        }
-      } finally {
-        await reader.close();
-      }
-      printScores('Chromium', scores);
+      web = await scoreInChromium(browser, flag('--sample') ? sampleOfEachKind(pictures) : pictures);
+      printScores(`Chromium, seed ${seed}`, web);
+    }
+    if (flag('--record')) {
+      const figures = figuresOf(seed, node, web ?? []);
+      const file = path.resolve(__dirname, '..', 'bench', 'results.json');
+      const results = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+      results.recognition = figures;
+      writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+      console.log('recognition figures written to bench/results.json');
     }
     return 0;
   } finally {
@@ -93,12 +66,10 @@ async function main(): Promise<number> {
   }
 }
 
-if (require.main === module) {
-  main().then(
-    (code) => process.exit(code),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

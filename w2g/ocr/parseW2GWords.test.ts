@@ -260,13 +260,52 @@ describe('parsing the words of a W-2G', () => {
   });
 });
 
+describe('reading each box inside its ruled lines', () => {
+  // The ruled lines of the form of the fixture: a rule just above each row of labels and
+  // just left of each column, as the grid finder reports them.
+  const grid = {
+    horizontal: [...ROW.map((y) => y - 12), ROW[7] + 186].map((at) => ({ at, from: 80, to: 2900 })),
+    vertical: [...COLUMN.map((x) => x - 12), 2900].map((at) => ({ at, from: 90, to: 1600 })),
+  };
+  const page = { width: 3000, height: 1700 };
+  // The title printed large, reaching into box 4's column just under its label, as on the IRS form.
+  const titleInBand = () => [...form(), ...words('Certain Gambling', COLUMN[3] + 100, ROW[1] + 28, 95, 30, 40)];
+
+  test("the title in box 4's band closes its cell above the value without the rules, never with them", () => {
+    const open = buildOcrData(locateW2GFields(titleInBand(), page));
+    expect(open.federalTaxWithheld).toBeUndefined();
+    expect(open.flaggedFields).toContain('federal_tax_withheld');
+    const reads = locateW2GFields(titleInBand(), page, grid);
+    expect(reads.find((r) => r.key === 'federal_tax_withheld')?.text).toBe('$11,260.63');
+  });
+
+  test('a value printed up into its label and sideways still belongs to its box', () => {
+    const shifted = form({ box1: null, box4: null });
+    // Bold print of a misfed sheet, larger than the labels' type, a few millimetres up and right.
+    shifted.push(...words('1 Reportable winnings', COLUMN[2], ROW[0]), ...words('$46,919.28', COLUMN[2] + 40, ROW[0] + 14, 95, 25, 38));
+    shifted.push(...words('4 Federal income tax withheld', COLUMN[3], ROW[1]), ...words('$11,260.63', COLUMN[3] + 60, ROW[1] + 10, 95, 25, 38));
+    const reads = locateW2GFields(shifted, page, grid);
+    const text = (key: string) => reads.find((r) => r.key === key)?.text;
+    expect([text('gross_winnings'), text('federal_tax_withheld'), text('date_of_winning')]).toEqual(['$46,919.28', '$11,260.63', '09/15/2024']);
+  });
+
+  test('a wrapped word of the label and a lone "$" are not the value', () => {
+    const list = form({ box9: { label: "9 Winner's taxpayer identification", value: '' }, box14: { value: '' } });
+    list.push(...words('no.', COLUMN[2], ROW[4] + 30), ...value('869-80-1340', COLUMN[2], ROW[4] + 20));
+    list.push(...value('$', COLUMN[2], ROW[6]), ...value('46,919.28', COLUMN[2] + 200, ROW[6]));
+    const reads = locateW2GFields(list, page, grid);
+    expect(reads.find((r) => r.key === 'recipient_tin')?.text).toBe('869-80-1340');
+    expect(reads.find((r) => r.key === 'state_winnings')?.text).toBe('46,919.28');
+  });
+});
+
 describe('combining a second look', () => {
-  test('a second reading that differs flags an amount the first read well', () => {
+  test('a second reading that differs flags an amount the first read well, and shows the closer look', () => {
     const data = readTwice(form({ box4: { value: '$2,771.11', confidence: 87 } }), {
       federal_tax_withheld: { text: '$2,777.77', confidence: 0 },
     });
     expect(data.flaggedFields).toEqual(['federal_tax_withheld']);
-    expect(data.federalTaxWithheld).toEqual({ value: 2771.11 });
+    expect(data.federalTaxWithheld).toEqual({ value: 2777.77 });
   });
 
   test('amounts, dates, TINs and the state read only once are flagged, however well scored', () => {
@@ -298,12 +337,29 @@ describe('combining a second look', () => {
     expect(flagged).toBe(combined < CONFIDENT);
   });
 
-  test('a well-read second look settles a name the first look scored low', () => {
+  test.each([
+    ['tax withheld above the winnings', { box4: { value: '$51,260.63' } }, ['gross_winnings', 'federal_tax_withheld']],
+    ['an amount without the cents every other box prints', { box15: { value: '2345' } }, ['state_tax_withheld']],
+    ['the state tax above the state winnings', { box15: { value: '$52,345.96' } }, ['state_winnings', 'state_tax_withheld']],
+  ])('amounts that cannot stand together are flagged: %s', (_, changes, flagged) => {
+    expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
+  });
+
+  test('of two readings of a name that differ, the better-scored one is shown, flagged', () => {
     const data = readTwice(form({ winner: { value: 'Rlley Moreno', confidence: 40 } }), {
       recipient_name: { text: 'Riley Moreno', confidence: 93 },
     });
     expect(data.recipientName).toEqual({ value: 'Riley Moreno' });
-    expect(data.flaggedFields).toEqual([]);
+    expect(data.flaggedFields).toEqual(['recipient_name']);
+  });
+
+  test.each([
+    ['a name that lost a letter under its label', 'box3', 'oker Tournament', 'Poker Tournament', 'type_of_wager', 'typeOfWager', 'Oker Tournament', true],
+    ['readings that differ only in case keep the capitals', 'winner', 'Riley Moreno', 'RILEY MORENO', 'recipient_name', 'recipientName', 'RILEY MORENO', false],
+  ])('%s', (_, id, first, again, key, entry, shown, flagged) => {
+    const data = readTwice(form({ [id]: { value: first, confidence: 95 } }), { [key]: { text: again, confidence: 90 } });
+    expect(data[entry]).toEqual({ value: shown });
+    expect(data.flaggedFields.includes(key)).toBe(flagged);
   });
 
   test('an invalid first reading with a valid second one is filled from the second but stays flagged', () => {

@@ -282,7 +282,15 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
     let matched = 0;
     for (const [index, token] of tokens.entries()) {
       if (!word) break;
-      const s = similarity(normal(word.text), token);
+      let s = similarity(normal(word.text), token);
+      if (s < TOKEN_MATCH && run.length > 0) {
+        // A word of a value printed over the label can stand between two of its words.
+        const beyond = nextOnLine(words, word);
+        if (beyond && similarity(normal(beyond.text), token) >= TOKEN_MATCH) {
+          word = beyond;
+          s = similarity(normal(word.text), token);
+        }
+      }
       if (s >= TOKEN_MATCH) {
         total += s;
         run.push(word);
@@ -465,21 +473,35 @@ function isPrinted(word: OcrWord): boolean {
 }
 
 // The label's own words that wrapped into its cell (a lone "no.", the run-on of the
-// payer's label), in their printed order: not the value, even where a misfed value
-// overlaps them. Value words between them are passed over.
+// payer's label): the top lines of the cell that are mostly the label's further words,
+// most surely so when printed in the label's small type. Only those words go; value
+// words on such a line (a misfed value printed over the label) stay.
 function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
   const own = new Set<OcrWord>();
-  let next = 0;
-  for (const word of groupLines(inside).flat()) {
-    if (next >= match.rest.length) break;
+  if (match.rest.length === 0) return own;
+  const labelType = median(match.words.map((w) => height(w.bbox))) * 1.15;
+  const isRest = (word: OcrWord, loose: boolean) => {
     const token = normal(word.text);
-    const at = match.rest.slice(next, next + 3).findIndex((t) => token !== '' && similarity(token, t) >= 0.8);
-    if (at >= 0) {
-      own.add(word);
-      next += at + 1;
+    if (token === '') return false;
+    return match.rest.some((t) => similarity(token, t) >= (token.length <= 2 || t.length <= 2 ? (loose ? 0.5 : 1) : 0.75));
+  };
+  for (const line of groupLines(inside)) {
+    // Specks of the label's letters read as a lone character are no value either.
+    if (line.every((w) => normal(w.text).length <= 1 && !/\d/.test(w.text))) {
+      line.forEach((w) => own.add(w));
+      continue;
     }
+    const small = median(line.map((w) => height(w.bbox))) <= labelType;
+    const label = line.filter((w) => isRest(w, small));
+    if (label.length < line.length * (small ? 0.5 : 0.8)) break;
+    label.forEach((w) => own.add(w));
   }
   return own;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[sorted.length >> 1] : 0;
 }
 
 function pageOf(words: OcrWord[]): PageSize {
@@ -538,15 +560,33 @@ interface Judgement {
   flagged: boolean;
 }
 
-// Money, dates, TINs and the state are always read twice: a blurred 7 read as a 1
-// keeps a high score and the right form, and only a second reading that differs shows it.
-const READ_TWICE: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin', 'state']);
-
-/** Whether the field gets a second look; values of the kinds read twice always do. */
+/** Whether the field gets a second look: every value found does. A blurred 7 read as a 1,
+ * or a name that lost its first letter under a misfed label, keeps a high score and the
+ * right form: only a second reading that differs shows it. */
 export function needsSecondLook(read: FieldRead): boolean {
-  if (!read.labelFound || read.box === null || read.kind === 'address') return false;
-  if (READ_TWICE.has(read.kind)) return true;
-  return read.confidence < CONFIDENT || typedValue(read.kind, read.text) === null;
+  return read.labelFound && read.box !== null;
+}
+
+// Each tax withheld, and the winnings it was withheld from.
+const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
+  ['federal_tax_withheld', 'gross_winnings'],
+  ['state_tax_withheld', 'state_winnings'],
+  ['local_tax_withheld', 'local_winnings'],
+];
+
+// Kinds whose single reading is never trusted: a misread digit keeps the right form.
+const CHECKED_TWICE: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin', 'state']);
+
+// Readings of a name that differ only in case, or of an address only in how its lines
+// break, are one reading: the capitals and the first reading's lines win.
+function sameText(a: string | number, b: string | number): string | number | null {
+  if (a === b) return a;
+  if (typeof a !== 'string' || typeof b !== 'string') return null;
+  const flat = (t: string) => t.replace(/\s+/g, ' ').toLowerCase();
+  if (flat(a) !== flat(b)) return null;
+  if (a.includes('\n') || b.includes('\n')) return a.includes('\n') ? a : b;
+  const capitals = (t: string) => [...t].filter((c) => c !== c.toLowerCase()).length;
+  return capitals(a) >= capitals(b) ? a : b;
 }
 
 // Two readings that agree are wrong only if both are: their scores combine as such.
@@ -565,21 +605,22 @@ function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefin
   // Text from a PDF's own layer is what was printed: only its type is checked.
   if (exact) return first !== null ? { value: first, confidence: 100, flagged: false } : { value: fallbackValue(field.kind, read.text) || null, confidence: 100, flagged: true };
   const again = second ? typedValue(field.kind, second.text) : null;
-  if (first !== null && again !== null && first === again) {
+  const agreed = first !== null && again !== null ? sameText(first, again) : null;
+  if (agreed !== null) {
     const confidence = combined(read.confidence, second!.confidence);
-    return { value: first, confidence, flagged: confidence < CONFIDENT };
+    return { value: agreed, confidence, flagged: confidence < CONFIDENT };
   }
-  if (!READ_TWICE.has(field.kind)) {
-    // Text has no second form to check: the better-scored reading of the right form wins.
-    const options = [
-      { value: first, confidence: read.confidence },
-      { value: again, confidence: second?.confidence ?? 0 },
-    ].filter((o) => o.value !== null);
-    const best = options.sort((a, b) => b.confidence - a.confidence)[0];
-    if (best) return { value: best.value, confidence: best.confidence, flagged: best.confidence < CONFIDENT };
-  }
-  // Readings that disagree or a value of the wrong form: shown as read, but flagged.
-  const value = first ?? again ?? fallbackValue(field.kind, read.text);
+  // A single reading of an address, or readings that disagree, or a value of the wrong
+  // form: the better-scored reading of the right form is shown, flagged unless unchallenged.
+  if (!second && first !== null && !CHECKED_TWICE.has(field.kind)) return { value: first, confidence: read.confidence, flagged: read.confidence < CONFIDENT };
+  const options = [
+    { value: first, confidence: read.confidence },
+    { value: again, confidence: second?.confidence ?? 0 },
+  ].filter((o) => o.value !== null);
+  // Of figures that disagree, the second look's, taken closer up and on thickened strokes, is the likelier.
+  const best =
+    field.kind === 'text' ? options.sort((a, b) => b.confidence - a.confidence)[0] : CHECKED_TWICE.has(field.kind) ? options[options.length - 1] : options[0];
+  const value = best?.value ?? fallbackValue(field.kind, read.text);
   const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
   return { value: value === '' ? null : value, confidence, flagged: true };
 }
@@ -598,11 +639,33 @@ export function buildOcrData(
   }
   // A state or local box left empty beside a filled one of its row was most likely missed.
   const filledGroups = new Set(W2G_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
+  // Amounts checked against each other: tax withheld beyond the winnings it was withheld
+  // from is a misread, and a printer that writes cents writes them in every box.
+  const amount = (key: OcrFieldKey) => {
+    const value = judged.get(key)?.value;
+    return typeof value === 'number' ? value : null;
+  };
+  const doubtfulAmounts = new Set<OcrFieldKey>();
+  for (const [tax, winnings] of AMOUNT_PAIRS) {
+    const t = amount(tax);
+    const w = amount(winnings);
+    if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtfulAmounts.add(key));
+  }
+  const moneyReads = reads.filter((r) => r.kind === 'money' && amount(r.key) !== null);
+  const withCents = (r: FieldRead) => /[.,]\d{2}$/.test(r.text.trim());
+  if (moneyReads.some(withCents)) moneyReads.filter((r) => !withCents(r)).forEach((r) => doubtfulAmounts.add(r.key));
+  // Where one box's lines are split between fields (the payer's name, then the address),
+  // a doubtful one makes the split, and so the other, doubtful too.
+  const doubtfulBlocks = new Set(W2G_FIELDS.filter((f) => f.lines && judged.get(f.key)?.flagged).map((f) => f.label));
   for (const field of W2G_FIELDS) {
     const judgement = judged.get(field.key);
     if (!judgement) continue;
     const { value, confidence } = judgement;
-    const flagged = judgement.flagged || (value === null && field.group !== undefined && filledGroups.has(field.group));
+    const flagged =
+      judgement.flagged ||
+      (value === null && field.group !== undefined && filledGroups.has(field.group)) ||
+      (field.lines !== undefined && doubtfulBlocks.has(field.label)) ||
+      doubtfulAmounts.has(field.key);
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);

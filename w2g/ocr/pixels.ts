@@ -59,15 +59,25 @@ export function scaleGray(src: Gray, factor: number): Gray {
 
 /** Bilinear sample; white outside the picture (paper beyond a cropped edge). */
 export function sample(src: Gray, x: number, y: number): number {
-  if (x < -0.5 || y < -0.5 || x > src.width - 0.5 || y > src.height - 0.5) return 255;
-  const x0 = Math.max(0, Math.min(src.width - 1, Math.floor(x)));
-  const y0 = Math.max(0, Math.min(src.height - 1, Math.floor(y)));
-  const x1 = Math.min(src.width - 1, x0 + 1);
-  const y1 = Math.min(src.height - 1, y0 + 1);
-  const fx = Math.max(0, Math.min(1, x - x0));
-  const fy = Math.max(0, Math.min(1, y - y0));
-  const d = src.data;
   const w = src.width;
+  const h = src.height;
+  if (x < -0.5 || y < -0.5 || x > w - 0.5 || y > h - 0.5) return 255;
+  // Clamped by hand: this runs for every pixel of a warped picture.
+  let x0 = x | 0;
+  let y0 = y | 0;
+  if (x < 0) x0 = 0;
+  if (y < 0) y0 = 0;
+  if (x0 > w - 1) x0 = w - 1;
+  if (y0 > h - 1) y0 = h - 1;
+  const x1 = x0 + 1 < w ? x0 + 1 : w - 1;
+  const y1 = y0 + 1 < h ? y0 + 1 : h - 1;
+  let fx = x - x0;
+  let fy = y - y0;
+  if (fx < 0) fx = 0;
+  else if (fx > 1) fx = 1;
+  if (fy < 0) fy = 0;
+  else if (fy > 1) fy = 1;
+  const d = src.data;
   const top = d[y0 * w + x0] * (1 - fx) + d[y0 * w + x1] * fx;
   const bottom = d[y1 * w + x0] * (1 - fx) + d[y1 * w + x1] * fx;
   return top * (1 - fy) + bottom * fy;
@@ -143,10 +153,11 @@ export function invertHomography(h: Homography): Homography {
 /** The picture seen through `toSource` (output pixel to source point), `width` x `height`. */
 export function warp(src: Gray, toSource: Homography, width: number, height: number): Gray {
   const data = new Uint8ClampedArray(width * height);
+  const [a, b, c, d, e, f, g, h, k] = toSource;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      const [sx, sy] = applyHomography(toSource, x, y);
-      data[y * width + x] = sample(src, sx, sy);
+      const w = g * x + h * y + k;
+      data[y * width + x] = sample(src, (a * x + b * y + c) / w, (d * x + e * y + f) / w);
     }
   }
   return { width, height, data };
@@ -180,4 +191,34 @@ export function normalizeContrast(src: Gray): Gray {
   const range = high - low;
   for (let i = 0; i < total; i += 1) data[i] = ((src.data[i] - low) * 255) / range;
   return { width: src.width, height: src.height, data };
+}
+
+/** Each pixel the darkest of its square of `radius`: dots of print grow into strokes. */
+export function darken(src: Gray, radius: number): Gray {
+  const { width, height } = src;
+  const rows = new Uint8ClampedArray(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let min = 255;
+      for (let dx = -radius; dx <= radius; dx += 1) {
+        const xx = Math.max(0, Math.min(width - 1, x + dx));
+        const v = src.data[y * width + xx];
+        if (v < min) min = v;
+      }
+      rows[y * width + x] = min;
+    }
+  }
+  const data = new Uint8ClampedArray(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let min = 255;
+      for (let dy = -radius; dy <= radius; dy += 1) {
+        const yy = Math.max(0, Math.min(height - 1, y + dy));
+        const v = rows[yy * width + x];
+        if (v < min) min = v;
+      }
+      data[y * width + x] = min;
+    }
+  }
+  return { width, height, data };
 }

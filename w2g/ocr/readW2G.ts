@@ -3,7 +3,7 @@
 // it for words and boxes, then a single-line pass over each value left in doubt, cut
 // out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
-import { findForm, type FoundForm } from './findForm';
+import { findForm, type Grid } from './findForm';
 import { W2G_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import {
   buildOcrData,
@@ -14,7 +14,7 @@ import {
   type SecondRead,
   type W2GOcrData,
 } from './parseW2GWords';
-import { crop, normalizeContrast, scaleGray, type Gray } from './pixels';
+import { crop, darken, normalizeContrast, scaleGray, type Gray } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
 
@@ -34,7 +34,7 @@ export interface ReadOptions {
   onStage?: (stage: ReadingStage) => void;
   signal?: AbortSignal;
   /** Gets the straight picture and the crop of each cell read again, for tuning the reader. */
-  onDebug?: (name: string, picture: Gray, found: FoundForm) => void;
+  onDebug?: (name: string, picture: Gray, grid: Grid) => void;
 }
 
 /** Hands a grey picture to the engine in a form this platform's engine takes (a PNG, a canvas). */
@@ -75,8 +75,9 @@ function wordsOf(page: Tesseract.Page): OcrWord[] {
 }
 
 // The value's words with room around them, inside the picture.
-function padded(box: Box, cell: Box | null | undefined, picture: Gray): Box {
-  const pad = Math.round((box.y1 - box.y0) * 0.5);
+function padded(box: Box, lines: number, cell: Box | null | undefined, picture: Gray): Box {
+  // Half a line: a block of lines gets no more room than one line, or it takes in the line above.
+  const pad = Math.round(((box.y1 - box.y0) / Math.max(1, lines)) * 0.5);
   const x0 = Math.max(0, box.x0 - pad, cell ? cell.x0 + 2 : 0);
   const x1 = Math.min(picture.width, box.x1 + pad, cell ? cell.x1 - 2 : Infinity);
   return { x0: Math.min(x0, box.x0), y0: Math.max(0, box.y0 - pad), x1: Math.max(x1, box.x1), y1: Math.min(picture.height, box.y1 + pad) };
@@ -99,7 +100,7 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
   options.onStage?.({ step: 'finding' });
   const found = findForm(source);
   const straight = normalizeContrast(found.image);
-  options.onDebug?.('form', straight, found);
+  options.onDebug?.('form', straight, found.grid);
   throwIfAborted(signal);
   try {
     engine.onProgress = (fraction) => onProgress(fraction * FIRST_SHARE);
@@ -109,7 +110,8 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       { blocks: true, text: false },
     );
     throwIfAborted(signal);
-    const reads = locateW2GFields(wordsOf(first.data), { width: straight.width, height: straight.height }, found.grid);
+    const page = { width: straight.width, height: straight.height };
+    const reads = locateW2GFields(wordsOf(first.data), page, found.grid);
     const doubtful = reads.filter(needsSecondLook);
     const total = W2G_FIELDS.length;
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
@@ -118,9 +120,11 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       const base = FIRST_SHARE + ((1 - FIRST_SHARE) * index) / doubtful.length;
       engine.onProgress = (fraction) => onProgress(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
       const whitelist = WHITELIST[read.kind];
-      const area = padded(read.box!, read.cell, straight);
-      const cut = scaleGray(crop(straight, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE);
-      options.onDebug?.(read.key, cut, found);
+      const area = padded(read.box!, read.text.split('\n').length, read.cell, straight);
+      // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
+      // sees other pixels than the first, so the two do not share a misreading.
+      const cut = darken(scaleGray(crop(straight, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
+      options.onDebug?.(read.key, cut, found.grid);
       const result = await engine.recognize(
         await toEngine(cut),
         {

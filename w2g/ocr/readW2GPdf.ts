@@ -26,7 +26,9 @@ export async function readW2GPdfPage(engine: OcrEngine, page: PdfFirstPage, toEn
   if (!hasTextLayer(items)) return readW2GPicture(engine, drawn, toEngine, options);
   // The drawn page gives the ruled lines; the text layer gives the words, exactly.
   const words = wordsFromPdfText(items, page.size.height);
-  const reads = locateW2GFields(words, { width: drawn.width, height: drawn.height }, gridOf(drawn));
+  const grid = gridOf(drawn);
+  options.onDebug?.('form', drawn, grid);
+  const reads = locateW2GFields(words, { width: drawn.width, height: drawn.height }, grid);
   options.onProgress?.(1);
   return buildOcrData(reads, {}, { exact: true });
 }
