@@ -48,6 +48,18 @@ describe('sign-up and sign-in', () => {
     expect(useAuthStore.getState()).toMatchObject({ user: null, loading: false });
   });
 
+  test('an address is sent trimmed and lower-cased, and signs in however it is typed', async () => {
+    const email = uniqueEmail('Mixed');
+    const send = jest.spyOn(pb, 'send');
+    const sent = () => send.mock.calls.map(([, options]) => (options.body as Record<string, unknown>) ?? {});
+    expect((await useAuthStore.getState().signUp(`  ${email.toUpperCase()} `, TEST_PASSWORD)).error).toBeNull();
+    useAuthStore.getState().signOut();
+    expect((await useAuthStore.getState().signIn(` ${email.toUpperCase()}`, TEST_PASSWORD)).error).toBeNull();
+    await useAuthStore.getState().resetPassword(email.toUpperCase());
+    expect(sent().map((body) => body.email ?? body.identity)).toEqual(Array(4).fill(email.toLowerCase()));
+    expect(useAuthStore.getState().user?.email).toBe(email.toLowerCase());
+  });
+
   test('a wrong password fails with the server message and stays signed out', async () => {
     const { email } = await signUpApp('wrongpw');
     useAuthStore.getState().signOut();
