@@ -128,6 +128,13 @@ describe('the saved sign-in', () => {
     expect(console.error).toHaveBeenCalledWith('Auth initialization error:', 'keychain locked');
   });
 
+  test("a start-up removes the copy of the sign-in earlier web builds let the library keep", async () => {
+    fakeSecureStore.entries.set('pocketbase_auth', JSON.stringify({ token: jwt({ id: 'a', exp: 4102444800 }), record: { id: 'a' } }));
+    await useAuthStore.getState().initialize();
+    expect(fakeSecureStore.entries.has('pocketbase_auth')).toBe(false);
+    expect(useAuthStore.getState().user).toBeNull();
+  });
+
   test('restoreAuth reports whether the client holds a valid sign-in', async () => {
     fakeSecureStore.entries.set(AUTH_STORAGE_KEY, JSON.stringify({ token: jwt({ id: 'a', exp: 4102444800 }), model: { id: 'a' } }));
     expect(await restoreAuth()).toBe(true);
