@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AUTH_STORAGE_KEY, authStorage, pb, restoreAuth } from './backend';
 import { useAuthStore } from './useAuthStore';
-import { fakeSecureStore } from '../test/fakeSecureStore';
+import { fakeSecureStore } from '../test/fakes/secureStore';
 import { TEST_PASSWORD, newClient, signUpApp, uniqueEmail } from '../test/accounts';
 
 function jwt(payload: object): string {

@@ -8,7 +8,7 @@ import {
   parseDate,
   readTypedDay,
 } from './dates';
-import { at, ProbeCall, ProbeRun, runInEnv } from './testing/runInEnv';
+import { at, ProbeCall, ProbeRun, runInEnv } from '../test/runInEnv';
 
 const ZONES = ['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Tokyo', 'UTC'] as const;
 type Zone = (typeof ZONES)[number];

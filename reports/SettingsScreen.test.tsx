@@ -8,14 +8,14 @@ import { useAuthStore } from '../account/useAuthStore';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { newClient, seededTaxYears, signOutApp, signUpApp, TEST_PASSWORD, uniqueEmail } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
-import { files, fileSystem, print, resetFileServices, sharing } from './fakeFileServices';
+import { files, fileSystem, print, resetFileServices, sharing } from '../test/fakes/fileServices';
 import SettingsScreen from './SettingsScreen';
 import { strFromU8, unzipSync } from 'fflate';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
-jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
-jest.mock('expo-print', () => require('./fakeFileServices').print);
-jest.mock('expo-sharing', () => require('./fakeFileServices').sharing);
+jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem);
+jest.mock('expo-print', () => require('../test/fakes/fileServices').print);
+jest.mock('expo-sharing', () => require('../test/fakes/fileServices').sharing);
 
 type Button = { text: string; style?: string; onPress?: () => void };
 

@@ -3,11 +3,11 @@ import { Alert } from 'react-native';
 import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
 import { toFixedDecimals } from '../model/utils';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
-import { files, fileSystem, resetFileServices, sharing } from './fakeFileServices';
+import { files, fileSystem, resetFileServices, sharing } from '../test/fakes/fileServices';
 
-jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem);
-jest.mock('expo-print', () => require('./fakeFileServices').print);
-jest.mock('expo-sharing', () => require('./fakeFileServices').sharing);
+jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem);
+jest.mock('expo-print', () => require('../test/fakes/fileServices').print);
+jest.mock('expo-sharing', () => require('../test/fakes/fileServices').sharing);
 
 function w2g(fields: Partial<W2GRecord>): W2GRecord {
   return {

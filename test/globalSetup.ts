@@ -9,6 +9,6 @@ export default async function globalSetup() {
   const backend = await startBackend({ port: await freePort(), dataDir, noRateLimits: true, stdio: 'ignore' });
   process.env.POCKETBASE_URL = backend.url;
   process.env.QUILLOMAR_TEST_PB_PID = String(backend.process.pid);
-  (globalThis as { __quillomarBackend?: typeof backend }).__quillomarBackend = backend;
+  Object.assign(globalThis, { __quillomarBackend: backend, __quillomarDataDir: dataDir });
   writeFileSync(path.join(os.tmpdir(), 'quillomar-test-pb-url'), backend.url);
 }

@@ -3,7 +3,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('expo-secure-store', () => require('./fakeSecureStore').fakeSecureStoreModule);
+jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStoreModule);
 
 // The app reads its backend address from the app configuration; point it at this run's server.
 jest.mock('expo-constants', () => {

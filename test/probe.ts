@@ -1,6 +1,6 @@
 // Child side of runInEnv: calls utilities named on stdin in this process's own
 // time zone and locale, and prints the results as JSON.
-import * as utils from '../utils';
+import * as utils from '../model/utils';
 
 type Encoded = unknown;
 

@@ -1,5 +1,5 @@
 // In-memory stand-ins for the documents folder, print-to-PDF and the share sheet, for tests:
-// jest.mock('expo-file-system/legacy', () => require('./fakeFileServices').fileSystem), and so on.
+// jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem), and so on.
 
 /** Text written as UTF-8 is held as it was given; what was written as Base64 as its bytes. */
 export const files = new Map<string, string | Uint8Array>();
