@@ -9,11 +9,12 @@ import AddExpenseScreen from './AddExpenseScreen';
 import { sessionChoiceLabel } from './SessionPicker';
 import { useExpenseStore } from './useExpenseStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
 function renderForm(params?: { id?: string }) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = fakeNavigation();
   const screen = render(<AddExpenseScreen navigation={navigation as any} route={{ key: 'add-expense', name: 'AddExpense', params } as any} />);
   const type = (fields: Record<string, string>) => {
     for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);

@@ -8,11 +8,12 @@ import { useW2GStore } from '../w2g/useW2GStore';
 import AddSessionScreen from './AddSessionScreen';
 import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
 function renderForm(params?: { id?: string }) {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = fakeNavigation();
   const screen = render(<AddSessionScreen navigation={navigation as any} route={{ key: 'add-session', name: 'AddSession', params } as any} />);
   const type = (fields: Record<string, string>) => {
     for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
@@ -258,3 +259,14 @@ describe('an existing session', () => {
     expect(screen.queryByRole('button', { name: 'Save Session' })).toBeNull();
   });
 });
+
+describe('leaving', () => {
+  test('a typed new session asks "Discard changes?" before the back goes on; an untouched one does not', async () => {
+    const screen = renderForm();
+    expect(screen.navigation.tryToLeave()).toBe(false);
+    screen.type({ 'Casino Name': 'Wynn' });
+    expect(screen.navigation.tryToLeave()).toBe(true);
+    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Discard changes?');
+  });
+});
+

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
+import { useUnsavedChanges, type GuardedNavigation } from '../app/useUnsavedChanges';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';
@@ -24,7 +25,7 @@ export type RecordFormTexts = {
 export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
   /** Set when the form edits a stored record; absent when it adds one. */
   id: string | undefined;
-  navigation: { goBack: () => void; setOptions: (options: { title: string }) => void };
+  navigation: GuardedNavigation & { goBack: () => void; setOptions: (options: { title: string }) => void };
   texts: RecordFormTexts;
   form: { empty: () => V; fromRecord: (record: R) => V; build: (values: V, taxYearId: string) => Checked<F> };
   store: {
@@ -45,6 +46,8 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
 export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store }: RecordFormConfig<R, V, F>) {
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<V>(form.empty);
+  // The values as opened, against which typed changes are told apart.
+  const [asOpened, setAsOpened] = useState<V>(values);
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(!id);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -70,6 +73,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
       const { record, error } = opened();
       if (record?.id === id) {
         setValues(fromRecord(record));
+        setAsOpened(fromRecord(record));
         setTaxYearId(record.tax_year);
         setLoaded(true);
       } else {
@@ -83,6 +87,8 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   }, [id, fetchOne, opened, clearOpened, fromRecord, notFound]);
 
   const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
+  const changed = loaded && JSON.stringify(values) !== JSON.stringify(asOpened);
+  const { allowLeave } = useUnsavedChanges(navigation, changed);
 
   const handleSave = async () => {
     if (busy.current) return;
@@ -102,6 +108,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setSaving(false);
     if (error) return showAlert('Error', `${texts.saveFailed} ${error.message}`);
     pendingId.current = null;
+    allowLeave();
     navigation.goBack();
   };
 
@@ -120,6 +127,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
           busy.current = false;
           setDeleting(false);
           if (error) return showAlert('Error', `${texts.deleteFailed} ${error.message}`);
+          allowLeave();
           navigation.goBack();
         },
       },

@@ -9,6 +9,7 @@ import type { TaxYearRecord } from '../model/records';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 let alertSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
@@ -41,7 +42,7 @@ async function stored(id: string): Promise<W2GRecord> {
 /** Opens the form the way the detail screen does: the record is already current in the store. */
 async function openEdit(record: W2GRecord) {
   await act(() => useW2GStore.getState().fetchRecord(record.id));
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
+  const navigation = fakeNavigation();
   const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: record.id } } as any} />);
   await screen.findByPlaceholderText('Payer Name');
   const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -126,7 +127,7 @@ describe('filling', () => {
     const other = await storedRecord({ payer_name: 'Other Casino' });
     const mine = await storedRecord({ payer_name: 'My Casino' });
     act(() => useW2GStore.setState({ currentRecord: other }));
-    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
+    const navigation = fakeNavigation();
     const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: mine.id } } as any} />);
     expect(screen.getByText('Loading record...')).toBeTruthy();
     expect(screen.queryByDisplayValue('Other Casino')).toBeNull();
@@ -135,7 +136,7 @@ describe('filling', () => {
 
   test('an unknown id shows "Record not found" and "Go Back"', async () => {
     act(() => useW2GStore.setState({ currentRecord: null }));
-    const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
+    const navigation = fakeNavigation();
     const screen = render(<W2GEditScreen navigation={navigation as any} route={{ key: 'edit', name: 'W2GEdit', params: { id: 'nosuchrecord123' } } as any} />);
     fireEvent.press(await screen.findByRole('button', { name: 'Go Back' }));
     expect(navigation.goBack).toHaveBeenCalled();
@@ -412,3 +413,23 @@ describe('delete and mark as filed', () => {
     });
   });
 });
+
+describe('leaving', () => {
+  test('an unchanged form leaves freely; a changed one asks "Discard changes?" until it is saved', async () => {
+    const screen = await openEdit(await storedRecord());
+    expect(screen.navigation.tryToLeave()).toBe(false);
+
+    fireEvent.changeText(screen.input('Payer Name'), 'Typed Casino');
+    expect(screen.navigation.tryToLeave()).toBe(true);
+    expect(lastAlert()).toMatchObject({ title: 'Discard changes?' });
+    // Typed back to what is stored, nothing is lost by leaving.
+    fireEvent.changeText(screen.input('Payer Name'), 'Lucky Star Casino');
+    expect(screen.navigation.tryToLeave()).toBe(false);
+
+    fireEvent.changeText(screen.input('Payer Name'), 'Saved Casino');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(screen.navigation.tryToLeave()).toBe(false);
+  });
+});
+

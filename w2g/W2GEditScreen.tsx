@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
+import { useUnsavedChanges } from '../app/useUnsavedChanges';
 import { spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
@@ -96,6 +97,10 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     }
   }, [record, values]);
 
+  const unsaved =
+    values !== null && loaded !== null && (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year));
+  const { allowLeave } = useUnsavedChanges(navigation, unsaved);
+
   const updateField = (key: string, text: string) =>
     setValues((v) => (v ? { ...v, [key]: STATE_KEYS.includes(key) ? text.toUpperCase() : text } : v));
 
@@ -148,6 +153,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const handleSave = async () => {
     if (await saveChanges()) {
       showAlert('Success', 'W-2G record updated successfully!');
+      allowLeave();
       navigation.goBack();
     }
   };
@@ -170,6 +176,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
               forgetScan(id).catch((e) => logError('Error removing scan:', e));
               showAlert('Success', 'W-2G record deleted successfully!');
               // Back to the list: the detail screen under this one would show a record that is gone.
+              allowLeave();
               navigation.popTo('Main', { screen: 'W2Gs' });
             }
           } catch (error) {
@@ -192,6 +199,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
         showAlert('Error', error.message);
       } else {
         showAlert('Success', 'W-2G record marked as filed!');
+        allowLeave();
         navigation.goBack();
       }
     } catch (error) {
@@ -211,7 +219,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const handleConfirm = () => {
     if (!id) return;
     // Filing confirms the stored values; edits still in the form are never dropped without a word.
-    if (values && loaded && (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year))) {
+    if (unsaved) {
       showAlert('Unsaved Changes', 'This form has changes that are not saved yet.', [
         {
           text: 'Save and Mark as Filed',

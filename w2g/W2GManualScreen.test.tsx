@@ -8,15 +8,12 @@ import { signOutApp, signUpApp } from '../test/accounts';
 import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 // The seeded "active" tax year is the server's calendar year; a date of winning in it asks no question.
 const YEAR = new Date().getUTCFullYear();
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
-
-function fakeNavigation() {
-  return { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
-}
 
 function renderForm(params?: { taxYearId?: string }) {
   const navigation = fakeNavigation();
@@ -418,3 +415,39 @@ describe('duplicates', () => {
     expect(alertSpy.mock.calls.map((c) => c[0])).not.toContain('Possible Duplicate');
   });
 });
+
+describe('leaving', () => {
+  test('an untouched form leaves freely; a typed one asks "Discard changes?", and "Discard" goes on with the back', async () => {
+    const screen = renderForm();
+    expect(screen.navigation.tryToLeave()).toBe(false);
+
+    screen.type({ 'Payer Name': 'Aria' });
+    const back = { type: 'GO_BACK' };
+    expect(screen.navigation.tryToLeave(back)).toBe(true);
+    const question = await alertTitled('Discard changes?');
+    expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Keep Editing', 'cancel'],
+      ['Discard', 'destructive'],
+    ]);
+    await press(question.buttons, 'Keep Editing');
+    expect(screen.navigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Payer Name').props.value).toBe('Aria');
+
+    await press(question.buttons, 'Discard');
+    expect(screen.navigation.dispatch).toHaveBeenCalledWith(back);
+  });
+
+  test('a saved form leaves without asking; emptied by "Add Another" and typed again, it asks again', async () => {
+    const screen = renderForm();
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    const saved = await alertTitled('Success');
+    expect(screen.navigation.tryToLeave()).toBe(false);
+
+    await press(saved.buttons, 'Add Another');
+    expect(screen.navigation.tryToLeave()).toBe(false);
+    screen.type({ 'Payer Name': 'Wynn' });
+    expect(screen.navigation.tryToLeave()).toBe(true);
+  });
+});
+

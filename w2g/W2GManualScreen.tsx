@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
+import { useUnsavedChanges } from '../app/useUnsavedChanges';
 import { spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import SessionPicker from '../trips/SessionPicker';
@@ -11,7 +12,7 @@ import { W2GFieldSections } from './W2GFieldSections';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { buildManualRecord, initialW2GFormValues, type W2GFormValues } from './w2gForm';
+import { buildManualRecord, formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
 
 export default function W2GManualScreen({ navigation, route }: RootScreenProps<'W2GManual'>) {
   const profile = useAuthStore((s) => s.profile);
@@ -22,6 +23,10 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
   useEffect(() => {
     if (profile?.name) setValues((v) => ({ ...v, recipient_name: profile.name }));
   }, [profile]);
+
+  const blank = initialW2GFormValues(profile?.name);
+  const typed = session !== null || formChanged(values, blank);
+  const { allowLeave } = useUnsavedChanges(navigation, typed);
 
   const updateField = (key: string, text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -35,11 +40,13 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     invalidTitle: 'Validation Error',
     taxYearId: () => route.params?.taxYearId ?? useTaxYearStore.getState().currentTaxYear?.id,
     build: (owner) => buildManualRecord(values, { ...owner, session }),
-    onSaved: (saved) =>
+    onSaved: (saved) => {
+      allowLeave();
       showAlert('Success', 'W-2G record saved as draft.', [
         { text: 'View Record', onPress: () => navigation.replace('W2GDetail', { id: saved.id }) },
         { text: 'Add Another', onPress: resetForm },
-      ]),
+      ]);
+    },
   });
 
   return (

@@ -10,6 +10,7 @@ import { signOutApp, signUpApp } from '../test/accounts';
 import W2GReviewScreen from './W2GReviewScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 jest.mock('../platform/scans', () => ({ keepScan: jest.fn() }));
 const keepScan = scans.keepScan as jest.Mock;
@@ -41,7 +42,7 @@ let userId: string;
 let taxYearId: string;
 
 function renderReview(params: ReviewParams) {
-  const navigation = { navigate: jest.fn(), replace: jest.fn(), popTo: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() };
+  const navigation = fakeNavigation();
   const route = (p: ReviewParams) => ({ key: 'review', name: 'W2GReview', params: p }) as never;
   const screen = render(<W2GReviewScreen navigation={navigation as never} route={route(params)} />);
   const type = (fields: Record<string, string>) => {

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
+import { useUnsavedChanges } from '../app/useUnsavedChanges';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
@@ -14,7 +15,7 @@ import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
-import { buildReviewRecord, initialW2GFormValues, type W2GFormValues } from './w2gForm';
+import { buildReviewRecord, formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
 
 function ScanPreview({ uri, fileName, mimeType }: { uri: string; fileName?: string; mimeType?: string }) {
   if (scanKind({ uri, name: fileName, mimeType }) === 'pdf') {
@@ -60,6 +61,12 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     setFlagged((list) => (list.includes(key) ? list.filter((k) => k !== key) : list));
   };
 
+  // A picture's reading is unsaved work as much as typed values are.
+  const blank = initialW2GFormValues(profile?.name);
+  const unsaved =
+    imageUri !== undefined || ocrData !== undefined || session !== null || formChanged(values, blank);
+  const { allowLeave } = useUnsavedChanges(navigation, unsaved);
+
   const { busy, handleSave } = useW2GSave({
     values,
     invalidTitle: 'Error',
@@ -67,6 +74,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     build: (owner) =>
       buildReviewRecord(values, { ...owner, session }, { confidence: ocrData?.confidence ?? null, flaggedFields: flagged }),
     onSaved: async (saved) => {
+      allowLeave();
       if (imageUri) {
         // The record is saved either way; only "View Original Scan" misses the file then.
         try {

@@ -15,6 +15,7 @@ import W2GEditScreen from './W2GEditScreen';
 import W2GListScreen from './W2GListScreen';
 import { useW2GStore } from './useW2GStore';
 import { inShownOrder } from '../test/shownOrder';
+import { fakeNavigation } from '../test/fakeNavigation';
 
 // A backend of this file's own, stopped and started again on the same port and data folder
 // while the app's client talks to it.
@@ -93,7 +94,7 @@ function storedForm(payer: string, fields: Partial<W2GRecord> = {}): Promise<W2G
   });
 }
 
-const navigation = () => ({ navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), setOptions: jest.fn() });
+const navigation = () => fakeNavigation();
 
 function renderList(extra?: React.ReactElement) {
   const nav = navigation();

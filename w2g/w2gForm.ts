@@ -17,6 +17,11 @@ export function initialW2GFormValues(profileName?: string | null): W2GFormValues
   return values;
 }
 
+/** Whether any field of the form holds other text than `from` does: values a person would lose by leaving. */
+export function formChanged(values: W2GFormValues, from: W2GFormValues): boolean {
+  return W2G_FIELDS.some((f) => values[f.key] !== from[f.key]);
+}
+
 /** The names the forms' messages give the amounts and the date (the labels without their box numbers). */
 export const W2G_AMOUNT_LABELS = Object.fromEntries(fieldsOfKind('amount').map((f) => [f.key, f.label])) as Record<W2GAmountKey, string>;
 
