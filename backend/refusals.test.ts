@@ -125,9 +125,11 @@ describe('numbers are numbers, never coerced', () => {
     expect(await refusedFields(create(c, { [f]: 1_000_000_001 }))).toEqual([f]);
   });
 
-  test('"1e400" and a 1e400 literal are refused', async () => {
+  test('"1e400", a 1e400 literal and NaN are refused', async () => {
     const body = JSON.stringify(bodies.expenses());
     expect(await rawCreate('expenses', body.replace('"amount":80', '"amount":1e400'))).toBe(400);
+    expect(await rawCreate('expenses', body.replace('"amount":80', '"amount":NaN'))).toBe(400);
+    expect(await rawCreate('expenses', body.replace('"amount":80', '"amount":"NaN"'))).toBe(400);
     expect(await refusedFields(create('expenses', { amount: '1e400' }))).toEqual(['amount']);
   });
 

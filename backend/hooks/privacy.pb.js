@@ -52,8 +52,10 @@ onRecordCreateRequest((e) => {
   });
 }, "users");
 
-onRecordUpdateRequest((e) => {
-  e.record.setEmail(e.record.email().trim().toLowerCase());
+// However an address changes (a confirmed e-mail change, an administrator's edit), it is kept lower-case.
+onRecordUpdate((e) => {
+  const email = e.record.email();
+  if (email !== email.trim().toLowerCase()) e.record.setEmail(email.trim().toLowerCase());
   e.next();
 }, "users");
 
