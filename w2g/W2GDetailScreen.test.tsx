@@ -81,6 +81,54 @@ describe('loading and not found', () => {
     expect(screen.queryByText('Casino Alpha')).toBeNull();
   });
 
+  test.each([
+    ['an answer for A', 'found'],
+    ['a refusal for A', 'refused'],
+  ])("open A, go back, open B: %s arriving after B's never replaces B", async (_case, aEnds) => {
+    const a = await storedRecord({ payer_name: 'Casino Alpha' });
+    const b = await storedRecord({ payer_name: 'Casino Bravo' });
+    // Each fetch of one record waits until the test answers it, so the order of the answers is the test's.
+    const answers = new Map<string, { resolve: (r: W2GRecord) => void; reject: (e: unknown) => void }>();
+    const getOne = jest.spyOn(pb.collection('w2g_records'), 'getOne').mockImplementation(((id: string) =>
+      new Promise<W2GRecord>((resolve, reject) => answers.set(id, { resolve, reject }))) as never);
+    // The store's fetches, to wait until each has taken its answer.
+    const store = useW2GStore.getState();
+    const fetches = new Map<string, Promise<void>>();
+    const fetchRecord = store.fetchRecord;
+    act(() =>
+      useW2GStore.setState({
+        fetchRecord: (id: string) => {
+          const done = fetchRecord(id);
+          fetches.set(id, done);
+          return done;
+        },
+      }),
+    );
+    try {
+      renderDetail(a.id).unmount();
+      const screen = renderDetail(b.id);
+      await waitFor(() => expect(answers.size).toBe(2));
+      await act(async () => {
+        answers.get(b.id)!.resolve(b);
+        await fetches.get(b.id);
+      });
+      expect(screen.getByText('Casino Bravo')).toBeTruthy();
+
+      await act(async () => {
+        if (aEnds === 'found') answers.get(a.id)!.resolve(a);
+        else answers.get(a.id)!.reject(Object.assign(new Error('Not found.'), { status: 404, url: 'x', response: { status: 404, message: 'Not found.' } }));
+        await fetches.get(a.id);
+      });
+
+      expect(screen.getByText('Casino Bravo')).toBeTruthy();
+      expect(screen.queryByText('Casino Alpha')).toBeNull();
+      expect(screen.queryByText('Record not found')).toBeNull();
+    } finally {
+      getOne.mockRestore();
+      act(() => useW2GStore.setState({ fetchRecord }));
+    }
+  });
+
   test('an unknown id ends in "Record not found" with "Go Back"', async () => {
     const screen = renderDetail('nosuchrecord123');
     fireEvent.press(await screen.findByRole('button', { name: 'Go Back' }));
