@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort, startBackend, type RunningBackend } from '../backend/server';
 import { buildWeb, ROOT } from '../scripts/buildWeb';
+import { START_BUDGET_GZ_BYTES, webBundleSizes } from '../scripts/webBundle';
 import { serveStatic } from '../scripts/staticServer';
 import { describeChromium } from './browser';
 
@@ -56,6 +57,12 @@ async function main() {
   let code = 1;
   try {
     await buildWeb(`http://127.0.0.1:${pbPort}`, outDir);
+    // A library added to the first load shows here, not first on a slow phone connection.
+    const { start } = webBundleSizes(outDir);
+    console.log(`First load: ${(start.gzBytes / 1024).toFixed(1)} KiB of JavaScript gzipped, in ${start.files} files`);
+    if (start.gzBytes > START_BUDGET_GZ_BYTES) {
+      throw new Error(`The first load is ${start.gzBytes} bytes gzipped, over the ${START_BUDGET_GZ_BYTES}: load the new code on demand`);
+    }
     const port = await freePort();
     server = await serveStatic(outDir, port, { backendUrl: `http://127.0.0.1:${pbPort}` });
     const only = process.argv.slice(2);

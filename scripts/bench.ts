@@ -15,6 +15,7 @@ import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/sta
 import type { SessionRecord, W2GRecord } from '../model/records';
 import { computeDashboardStats, listStatsRecords } from '../reports/dashboardStats';
 import { generateCSV } from '../reports/exportContent';
+import { webBundleSizes } from './webBundle';
 import { buildWeb, ROOT } from './buildWeb';
 import { serveStatic } from './staticServer';
 
@@ -69,16 +70,19 @@ async function main() {
     // The web build, against this run's backend.
     await buildWeb(backend.url, outDir);
     // The app's own bundles; the recognition engine's files are fetched only when a picture is read.
-    const bundle = bundleGzBytes(path.join(outDir, '_expo'));
+    const { start: bundle, onDemand } = webBundleSizes(outDir);
     const ocrFiles = bundleGzBytes(path.join(outDir, 'ocr'));
     results.bundle_gz_bytes = bundle.gzBytes;
     results.bundle = {
       files: bundle.files,
       raw_bytes: bundle.rawBytes,
+      on_demand_files: onDemand.files,
+      on_demand_gz_bytes: onDemand.gzBytes,
       ocr_engine_js_files: ocrFiles.files,
       ocr_engine_js_gz_bytes: ocrFiles.gzBytes,
     };
-    table.push(['web bundle JS, gzipped', `${round(bundle.gzBytes / 1024, 1)} KiB (${round(bundle.rawBytes / 1024, 1)} KiB raw)`]);
+    table.push(['web bundle JS at first load, gzipped', `${round(bundle.gzBytes / 1024, 1)} KiB (${round(bundle.rawBytes / 1024, 1)} KiB raw)`]);
+    table.push(['web chunks loaded on demand, gzipped', `${round(onDemand.gzBytes / 1024, 1)} KiB in ${onDemand.files} files`]);
     table.push(['recognition engine JS, gzipped (on demand)', `${round(ocrFiles.gzBytes / 1024, 1)} KiB in ${ocrFiles.files} files`]);
 
     try {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../../platform/log';
 import type { W2GOcrData } from './parseW2GWords';
 import { isAbortError, type ReadingStage, type RecognizeW2G } from './recognitionTypes';
-import { canRecognize, recognizeW2G } from './recognizeW2G';
+import { canRecognize, recognizeW2G } from './recognizer';
 
 export type RecognitionStatus = 'idle' | 'reading' | 'done' | 'cancelled' | 'failed';
 

@@ -1,0 +1,35 @@
+// What the web build's page loads: the scripts its HTML names at start, and the chunks it
+// fetches later on demand (report PDF, ZIP, password estimator), gzipped as a server sends them.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The most JavaScript the first load may take, gzipped. */
+export const START_BUDGET_GZ_BYTES = 400 * 1024;
+
+export interface WebBundleSizes {
+  start: { files: number; rawBytes: number; gzBytes: number };
+  onDemand: { files: number; rawBytes: number; gzBytes: number };
+}
+
+export function webBundleSizes(outDir: string): WebBundleSizes {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const started = new Set([...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1])));
+  const sizes: WebBundleSizes = { start: { files: 0, rawBytes: 0, gzBytes: 0 }, onDemand: { files: 0, rawBytes: 0, gzBytes: 0 } };
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.js')) {
+        const content = readFileSync(full);
+        const part = started.has(full) ? sizes.start : sizes.onDemand;
+        part.files += 1;
+        part.rawBytes += content.length;
+        part.gzBytes += gzipSync(content).length;
+      }
+    }
+  };
+  const expoDir = path.join(outDir, '_expo');
+  if (existsSync(expoDir)) walk(expoDir);
+  return sizes;
+}
