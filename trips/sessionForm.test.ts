@@ -76,6 +76,13 @@ describe('building a session from the form', () => {
     });
   });
 
+  test.each([
+    [{ buy_in: '$45.10', cash_out: '1,250' }, { buy_in: 45.1, cash_out: 1250 }],
+    [{ buy_in: ' 1 200 ', cash_out: '$0.50' }, { buy_in: 1200, cash_out: 0.5 }],
+  ])('amounts as people write them, %p, are stored as meant', (typed, stored) => {
+    expect(buildSessionFields({ ...filled, ...typed }, 'y').fields).toMatchObject(stored);
+  });
+
   test('an end before the start falls on the next day, across a month end', () => {
     const { fields } = buildSessionFields({ ...filled, date: '2024-01-31', start_time: '22:00', end_time: '1:30' }, 'y');
     expect(fields?.end_date).toBe('2024-02-01 01:30:00.000Z');
