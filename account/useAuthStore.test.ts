@@ -206,13 +206,16 @@ describe('renewing the one-day sign-in', () => {
     expect(await saved()).toBeUndefined();
   });
 
-  test('a sign-in ended on another device is signed out here at the next renewal, and its pictures go', async () => {
+  test.each([
+    ['"Sign Out Everywhere"', (other: ReturnType<typeof newClient>) => other.send('/api/quillomar/sign-out-everywhere', { method: 'POST' })],
+    ['deleting the account', (other: ReturnType<typeof newClient>) => other.collection('users').delete(other.authStore.record!.id)],
+  ])('a sign-in ended on another device by %s is signed out here at the next renewal, and its pictures go', async (_case, end) => {
     const { email, user } = await signUpApp('renew-ended');
     const entry = (owner: string) => JSON.stringify({ file: `${owner}.jpg`, fileName: null, mimeType: null, owner });
     await AsyncStorage.multiSet([['quillomar_scan_mine', entry(user.id)], ['quillomar_scan_theirs', entry('someone-else')]]);
     const other = newClient();
     await other.collection('users').authWithPassword(email, TEST_PASSWORD);
-    await other.send('/api/quillomar/sign-out-everywhere', { method: 'POST' });
+    await end(other);
     await useAuthStore.getState().renewSignIn();
     expect(useAuthStore.getState().user).toBeNull();
     expect(await saved()).toBeUndefined();
