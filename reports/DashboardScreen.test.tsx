@@ -98,6 +98,10 @@ describe('statistics', () => {
       ['NV', '2 forms', '$1,234.50', 'WT: $50.00'],
       ['Unknown', '1 form', '$500.25', 'WT: $7.00'],
     ]);
+    // A screen reader on the phone reads each card and state row as one element.
+    expect(screen.getByLabelText('Total Winnings, $1,734.75')).toBeTruthy();
+    expect(screen.getByLabelText('Federal Tax Withheld, $340.00')).toBeTruthy();
+    expect(screen.getByTestId('state-NV')).toHaveProp('accessibilityLabel', 'NV, 2 forms, $1,234.50, WT: $50.00');
     expect(screen.queryByText('No W-2G forms yet')).toBeNull();
   });
 

@@ -115,7 +115,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
 
         {!figuresUnknown && (
           <>
-            <View style={[styles.card, styles.accentCard]}>
+            <View style={[styles.card, styles.accentCard]} {...groupLabel('Total Winnings', formatCurrency(stats?.totalWinnings ?? 0))}>
               <Text style={styles.cardLabelOnAccent}>Total Winnings</Text>
               <Text style={styles.cardValueLarge}>{formatCurrency(stats?.totalWinnings ?? 0)}</Text>
             </View>
@@ -157,7 +157,12 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             ) : (
               <View style={styles.stateList}>
                 {states.map(([state, totals]) => (
-                  <View key={state} style={styles.stateRow} testID={`state-${state}`}>
+                  <View
+                    key={state}
+                    style={styles.stateRow}
+                    testID={`state-${state}`}
+                    {...groupLabel(state, `${totals.count} form${plural(totals.count)}`, formatCurrency(totals.winnings), `WT: ${formatCurrency(totals.withheld)}`)}
+                  >
                     <View>
                       <Text style={styles.stateCode}>{state}</Text>
                       <Text style={styles.stateMeta}>{`${totals.count} form${plural(totals.count)}`}</Text>
@@ -184,7 +189,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
 
 function StatCard({ label, value }: { label: string; value: string }) {
   return (
-    <View style={[styles.card, styles.halfCard]}>
+    <View style={[styles.card, styles.halfCard]} {...groupLabel(label, value)}>
       <Text style={styles.cardLabel}>{label}</Text>
       <Text style={styles.cardValue}>{value}</Text>
     </View>

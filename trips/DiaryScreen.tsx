@@ -66,7 +66,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
       <View style={styles.chips}>
         <TaxYearChoice value={taxYear?.id ?? null} onChange={choose} />
       </View>
-      {error ? <Text style={listStyles.error}>{`Could not load the sessions of the year. ${error}`}</Text> : null}
+      {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load the sessions of the year. ${error}`}</Text> : null}
     </View>
   );
 

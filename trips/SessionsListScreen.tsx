@@ -79,7 +79,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
           <Text style={styles.filterText}>Filter</Text>
         </Pressable>
       </ListHeading>
-      {error ? <Text style={listStyles.error}>{`Could not load sessions. ${error}`}</Text> : null}
+      {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load sessions. ${error}`}</Text> : null}
       {filtered && (
         <View style={styles.filterBar}>
           <Text style={styles.filterNote}>Showing filtered sessions</Text>

@@ -30,7 +30,9 @@ export function ScreenState(props: ScreenStateProps) {
         </>
       ) : props.state === 'error' ? (
         <>
-          <Text style={styles.error}>{props.message}</Text>
+          <Text style={styles.error} accessibilityRole="alert">
+            {props.message}
+          </Text>
           <FormButton title="Go Back" variant="secondary" onPress={props.onBack} />
         </>
       ) : (

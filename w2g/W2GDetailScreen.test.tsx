@@ -167,6 +167,9 @@ describe('what a record shows', () => {
     expect(rowValue(screen, 'State Tax Withheld')).toBe('$0.00');
     expect(rowValue(screen, 'Gross Winnings (Box 1)')).toBe('$1,200.00');
     expect(rowValue(screen, 'Federal Tax Withheld (Box 4)')).toBe('$288.00');
+    // Each row is read as one element on the phone, label first.
+    expect(screen.getByLabelText('Gross Winnings (Box 1), $1,200.00')).toBeTruthy();
+    expect(screen.getByLabelText('State Winnings, -')).toBeTruthy();
   });
 
   test('every box typed is shown again, "Not specified" where none was, and the linked session opens', async () => {

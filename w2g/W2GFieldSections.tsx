@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
-import { FieldRow, SectionCard } from '../ui/controls';
+import { FieldRow, SectionCard, groupLabel } from '../ui/controls';
 import { detailSections, formSections, labelOf, recordKeyOf, type W2GField, type W2GFormName } from './w2gFields';
 
 /** How each form draws its inputs beyond what the field table says. */
@@ -89,7 +89,7 @@ function shownValue(field: W2GField, record: W2GRecord): string {
 
 export function DetailRow({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...groupLabel(label, value)}>
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={[styles.rowValue, highlight && styles.rowValueHighlight]}>{value}</Text>
     </View>

@@ -167,7 +167,15 @@ test('a session with a buy-in but no casino is refused, and the form keeps what 
   await visibleButton(page, 'Save Session').click();
   await page.getByText('Casino name is required').waitFor();
   await expectAccessible(page, 'Session refused alert');
-  await visibleButton(page, 'OK').click();
+  // The alert is announced by its title and message, holds the focus, and gives it back when answered.
+  const refused = page.getByRole('alertdialog', { name: 'Error' });
+  assert.equal(await refused.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).innerText()), 'Casino name is required');
+  assert.ok(await refused.evaluate((dialog) => dialog.contains(document.activeElement)), 'the focus is in the alert');
+  await page.keyboard.press('Tab');
+  assert.ok(await refused.evaluate((dialog) => dialog.contains(document.activeElement)), 'Tab stays in the alert');
+  await page.keyboard.press('Enter');
+  await refused.waitFor({ state: 'detached' });
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Save Session');
   assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).inputValue(), '200');
 
   await page.getByRole('textbox', { name: 'Cash-Out' }).fill('-50');

@@ -63,6 +63,9 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await seen(page, 'Enter W-2G form details manually');
   await expectAccessible(page, 'Manual entry');
   await page.getByPlaceholder('Casino or payer name').fill('Silver Mesa Casino');
+  // Each input is named by the label above it and says whether it must be filled.
+  assert.equal(await page.getByRole('textbox', { name: 'Payer Name', exact: true }).getAttribute('aria-required'), 'true');
+  assert.equal(await page.getByRole('textbox', { name: 'Payer Address', exact: true }).getAttribute('aria-required'), null);
   await page.getByPlaceholder('Federal ID Number').fill('88-1234567');
   assert.equal(await page.getByPlaceholder('Your full name').inputValue(), 'Jamie Player');
   await page.getByLabel('Gross Winnings (Box 1)').fill('1500.50');
