@@ -22,24 +22,33 @@ import W2GManualScreen from '../w2g/W2GManualScreen';
 import W2GReviewScreen from '../w2g/W2GReviewScreen';
 import NotFoundScreen from './NotFoundScreen';
 import type { MainTabParamList, RootStackParamList } from './routes';
-import { colors } from '../ui/theme';
+import { colors, columns } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const TABS: { name: keyof MainTabParamList; component: React.ComponentType<any>; label: string; glyph: string; path: string }[] = [
-  { name: 'Dashboard', component: DashboardScreen, label: 'Home', glyph: '🏠', path: '' },
-  { name: 'W2Gs', component: W2GListScreen, label: 'W-2Gs', glyph: '📄', path: 'w2g' },
-  { name: 'Sessions', component: SessionsListScreen, label: 'Sessions', glyph: '🎰', path: 'sessions' },
-  { name: 'Expenses', component: ExpensesListScreen, label: 'Expenses', glyph: '💳', path: 'expenses' },
-  { name: 'Settings', component: SettingsScreen, label: 'Settings', glyph: '⚙️', path: 'settings' },
+type Column = keyof typeof columns;
+
+const TABS: {
+  name: keyof MainTabParamList;
+  component: React.ComponentType<any>;
+  label: string;
+  glyph: string;
+  path: string;
+  column: Exclude<Column, 'twoCardsFrom'>;
+}[] = [
+  { name: 'Dashboard', component: DashboardScreen, label: 'Home', glyph: '🏠', path: '', column: 'form' },
+  { name: 'W2Gs', component: W2GListScreen, label: 'W-2Gs', glyph: '📄', path: 'w2g', column: 'list' },
+  { name: 'Sessions', component: SessionsListScreen, label: 'Sessions', glyph: '🎰', path: 'sessions', column: 'form' },
+  { name: 'Expenses', component: ExpensesListScreen, label: 'Expenses', glyph: '💳', path: 'expenses', column: 'form' },
+  { name: 'Settings', component: SettingsScreen, label: 'Settings', glyph: '⚙️', path: 'settings', column: 'form' },
 ];
 
 /** A screen's own content, the page's one main landmark; its header and the tab bar stay outside. */
 function MainLandmark({ children }: { children: React.ReactNode }) {
   return (
     <View role="main" style={styles.main}>
-      {children}
+      <View style={[styles.column, { maxWidth: columns.form }]}>{children}</View>
     </View>
   );
 }
@@ -48,11 +57,11 @@ function MainLandmark({ children }: { children: React.ReactNode }) {
  * A tab's landmark. In the browser a tab out of sight is taken out of the page, so Tab and a screen
  * reader never stop on its controls; it stays mounted and keeps its state for when it is chosen again.
  */
-function TabScene({ children }: { children: React.ReactNode }) {
+function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth: number }) {
   const focused = useIsFocused();
   return (
     <View role="main" style={[styles.main, Platform.OS === 'web' && !focused && styles.hidden]}>
-      {children}
+      <View style={[styles.column, { maxWidth }]}>{children}</View>
     </View>
   );
 }
@@ -60,7 +69,9 @@ function TabScene({ children }: { children: React.ReactNode }) {
 export function MainTabs() {
   return (
     <Tab.Navigator
-      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
+      screenLayout={({ route, children }) => (
+        <TabScene maxWidth={columns[TABS.find((tab) => tab.name === route.name)?.column ?? 'form']}>{children}</TabScene>
+      )}
       tabBar={(props) => (
         <View role="navigation" aria-label="Tabs">
           <BottomTabBar {...props} />
@@ -204,5 +215,7 @@ export function RootStack({ signedIn }: { signedIn: boolean }) {
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
+  // On a wide screen the content sits in a readable column in the middle; on a phone it is the screen.
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
   hidden: { display: 'none' },
 });

@@ -37,3 +37,7 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as cons
 export const radius = { sm: 6, md: 10, lg: 14, pill: 999 } as const;
 
 export const font = { small: 12, body: 15, label: 14, title: 20, heading: 28 } as const;
+
+// Widths of the readable column on a wide screen: forms and details, and the W-2G list, whose cards
+// go two abreast once the column is wide enough for two.
+export const columns = { form: 720, list: 1120, twoCardsFrom: 880 } as const;

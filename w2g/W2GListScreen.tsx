@@ -1,8 +1,8 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, columns, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
@@ -135,9 +135,19 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     });
   }, [navigation, openDialog]);
 
+  // Two cards abreast once the readable column has room for two.
+  const { width } = useWindowDimensions();
+  const cardColumns = Math.min(width, columns.list) >= columns.twoCardsFrom ? 2 : 1;
   const renderItem = useCallback(
-    ({ item }: { item: W2GRecord }) => <W2GCard record={item} onOpen={openRecord} />,
-    [openRecord],
+    ({ item }: { item: W2GRecord }) =>
+      cardColumns > 1 ? (
+        <View style={styles.cell}>
+          <W2GCard record={item} onOpen={openRecord} />
+        </View>
+      ) : (
+        <W2GCard record={item} onOpen={openRecord} />
+      ),
+    [openRecord, cardColumns],
   );
 
   if ((loading || starting) && records.length === 0) {
@@ -191,6 +201,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         data={records}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        numColumns={cardColumns}
         contentContainerStyle={records.length === 0 ? styles.emptyContainer : styles.listContent}
         refreshControl={
           <RefreshControl
@@ -226,6 +237,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
 const keyOf = (record: W2GRecord) => record.id;
 
 const styles = StyleSheet.create({
+  cell: { paddingHorizontal: spacing.sm / 2 },
   unreachable: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
   container: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
