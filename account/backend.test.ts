@@ -1,5 +1,6 @@
 import { pb, timedFetch, toBackendError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './backend';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { offline } from '../test/offline';
 
 describe('what the app sends', () => {
   afterEach(signOutApp);
@@ -83,14 +84,10 @@ describe('a request that gets no answer', () => {
   });
 
   test('a server that cannot be reached is said so', async () => {
-    const url = pb.baseURL;
-    pb.baseURL = 'http://127.0.0.1:9';
-    try {
+    await offline(async () => {
       const error = await pb.collection('tax_years').getFullList().catch(toBackendError);
       expect(error).toMatchObject({ message: UNREACHABLE_MESSAGE, unreachable: true });
-    } finally {
-      pb.baseURL = url;
-    }
+    });
   });
 
   test('a refusal of the server is no unreachable server', () => {

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient, TEST_PASSWORD } from '../test/accounts';
 import { choiceKey, useTaxYearStore } from './useTaxYearStore';
+import { offline } from '../test/offline';
 
 const store = () => useTaxYearStore.getState();
 // What a restart of the app leaves: an empty store, the key-value entries kept.
@@ -14,16 +14,6 @@ let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
 let account: { email: string; userId: string };
 let errorSpy: jest.SpyInstance;
-
-async function offline<T>(run: () => Promise<T>): Promise<T> {
-  const url = pb.baseURL;
-  pb.baseURL = 'http://127.0.0.1:1';
-  try {
-    return await run();
-  } finally {
-    pb.baseURL = url;
-  }
-}
 
 beforeAll(async () => {
   [thisYear, lastYear] = await seededTaxYears((await signUpClient()).client);

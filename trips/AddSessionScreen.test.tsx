@@ -9,6 +9,7 @@ import AddSessionScreen from './AddSessionScreen';
 import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { offline } from '../test/offline';
 
 type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
@@ -76,14 +77,10 @@ describe('refusals', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = renderForm();
     screen.type(valid);
-    const url = pb.baseURL;
-    pb.baseURL = 'http://127.0.0.1:1';
-    try {
+    await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
       await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    } finally {
-      pb.baseURL = url;
-    }
+    });
     expect(lastAlert().title).toBe('Error');
     expect(lastAlert().message).toMatch(/^Failed to save session\. ./);
     expect(screen.getByLabelText('Casino Name').props.value).toBe('Bellagio');

@@ -3,6 +3,7 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/recor
 import { seededTaxYears, signOutApp, signUpApp as signUpAccount, signUpClient } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useExpenseStore, type ExpenseFilters } from './useExpenseStore';
+import { offline } from '../test/offline';
 
 const initialFilters: ExpenseFilters = { taxYear: null, category: null, sessionId: null };
 
@@ -20,16 +21,6 @@ async function addExpense(fields: Partial<ExpenseRecord> & { user: string; tax_y
 
 async function addSession(userId: string, taxYearId: string, casino = 'Bellagio'): Promise<SessionRecord> {
   return pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino });
-}
-
-async function offline<T>(run: () => Promise<T>): Promise<T> {
-  const url = pb.baseURL;
-  pb.baseURL = 'http://127.0.0.1:1';
-  try {
-    return await run();
-  } finally {
-    pb.baseURL = url;
-  }
 }
 
 const descriptions = (list: ExpenseRecord[]) => list.map((e) => e.description);

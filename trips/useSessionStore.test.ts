@@ -3,6 +3,7 @@ import type { SessionRecord, TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp as signUpAccount, signUpClient } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
+import { offline } from '../test/offline';
 
 const initialFilters = { taxYear: null, casino: null, status: 'all' };
 
@@ -29,17 +30,6 @@ function whenSettled(): Promise<void> {
       }
     });
   });
-}
-
-// A real connection failure: the client talks to a port where nothing listens.
-async function offline<T>(run: () => Promise<T>): Promise<T> {
-  const url = pb.baseURL;
-  pb.baseURL = 'http://127.0.0.1:1';
-  try {
-    return await run();
-  } finally {
-    pb.baseURL = url;
-  }
 }
 
 const casinos = (list: SessionRecord[]) => list.map((s) => s.casino_name);

@@ -10,6 +10,7 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { offline } from '../test/offline';
 
 let alertSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
@@ -298,14 +299,10 @@ describe('saving', () => {
     const record = await storedRecord();
     const screen = await openEdit(record);
     fireEvent.changeText(screen.input('Payer Name'), 'Renamed Casino');
-    const url = pb.baseURL;
-    pb.baseURL = 'http://127.0.0.1:9';
-    try {
+    await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
       await waitFor(() => expect(alertTitles()).toContain('Error'));
-    } finally {
-      pb.baseURL = url;
-    }
+    });
     expect(lastAlert().message).toBeTruthy();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(screen.input('Payer Name').props.value).toBe('Renamed Casino');

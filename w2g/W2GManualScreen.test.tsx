@@ -1,6 +1,5 @@
 import React from 'react';
-import { Alert } from 'react-native';
-import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
@@ -8,23 +7,13 @@ import { signOutApp, signUpApp } from '../test/accounts';
 import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { fakeNavigation } from '../test/fakeNavigation';
+import { offline } from '../test/offline';
+import { captureAlerts, pressButton, renderScreen, type AlertButtons } from '../test/renderScreen';
 
 // The seeded "active" tax year is the server's calendar year; a date of winning in it asks no question.
 const YEAR = new Date().getUTCFullYear();
 
-type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
-
-function renderForm(params?: { taxYearId?: string }) {
-  const navigation = fakeNavigation();
-  const screen = render(
-    <W2GManualScreen navigation={navigation as any} route={{ key: 'manual', name: 'W2GManual', params } as any} />,
-  );
-  const type = (fields: Record<string, string>) => {
-    for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
-  };
-  return { ...screen, navigation, type };
-}
+const renderForm = (params?: { taxYearId?: string }) => renderScreen(W2GManualScreen, 'W2GManual', params);
 
 async function ownRecords(userId: string): Promise<W2GRecord[]> {
   return (await pb.collection('w2g_records').getFullList({
@@ -33,32 +22,19 @@ async function ownRecords(userId: string): Promise<W2GRecord[]> {
   })) as unknown as W2GRecord[];
 }
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 
-/** The alert whose title is given, once it is up. */
-async function alertTitled(title: string) {
-  await waitFor(() => expect(alertSpy.mock.calls.map((c) => c[0])).toContain(title));
-  const call = alertSpy.mock.calls.find((c) => c[0] === title)!;
-  return { message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
-}
-
-function press(buttons: AlertButtons, text: string) {
-  const button = buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button ${text}`);
-  return act(async () => button.onPress?.());
-}
-
 beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('manual', 'Pat Winner'));
   await act(() => useTaxYearStore.getState().fetchTaxYears());
 });
 
 afterEach(() => {
-  alertSpy.mockRestore();
+  alerts.restore();
   errorSpy.mockRestore();
   signOutApp();
 });
@@ -84,9 +60,9 @@ describe('validation', () => {
     screen.type(fields);
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
 
-    const shown = await alertTitled(title);
+    const shown = await alerts.titled(title);
     expect(shown.message).toBe(message);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alerts.spy).toHaveBeenCalledTimes(1);
     for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
     expect(await ownRecords(userId)).toHaveLength(0);
@@ -96,7 +72,7 @@ describe('validation', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Your TIN': '12' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Error');
+    await alerts.titled('Error');
     expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.stringContaining('recipient_tin_last4'));
   });
 
@@ -104,11 +80,11 @@ describe('validation', () => {
     act(() => useTaxYearStore.setState({ currentTaxYear: null }));
     const screen = renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    expect((await alertTitled('Validation Error')).message).toBe('Payer name is required');
+    expect((await alerts.titled('Validation Error')).message).toBe('Payer name is required');
 
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    expect((await alertTitled('Error')).message).toBe('No tax year selected');
+    expect((await alerts.titled('Error')).message).toBe('No tax year selected');
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
     expect(await ownRecords(userId)).toHaveLength(0);
   });
@@ -122,7 +98,7 @@ describe('saving', () => {
     screen.type({ 'Payer Name': '  Lucky Star Casino ', 'Gross Winnings (Box 1)': '100' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
 
-    const shown = await alertTitled('Success');
+    const shown = await alerts.titled('Success');
     expect(shown.message).toBe('W-2G record saved as draft.');
     const [stored] = await ownRecords(userId);
     expect(stored).toMatchObject({
@@ -145,7 +121,7 @@ describe('saving', () => {
     });
     expect(useW2GStore.getState().records[0].id).toBe(stored.id);
 
-    await press(shown.buttons, 'View Record');
+    await pressButton(shown.buttons, 'View Record');
     expect(screen.navigation.replace).toHaveBeenCalledWith('W2GDetail', { id: stored.id });
   });
 
@@ -172,7 +148,7 @@ describe('saving', () => {
       'Local Winnings': '7.',
     });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Success');
+    await alerts.titled('Success');
 
     const [stored] = await ownRecords(userId);
     expect(stored).toMatchObject({
@@ -200,7 +176,7 @@ describe('saving', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600', 'Your Name': 'Someone Else', 'State Code': 'CA' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await press((await alertTitled('Success')).buttons, 'Add Another');
+    await pressButton((await alerts.titled('Success')).buttons, 'Add Another');
 
     expect(screen.getByLabelText('Payer Name').props.value).toBe('');
     expect(screen.getByLabelText('Gross Winnings (Box 1)').props.value).toBe('');
@@ -225,7 +201,7 @@ describe('saving', () => {
     const screen = renderForm({ taxYearId: closed.id });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Success');
+    await alerts.titled('Success');
     expect((await ownRecords(userId))[0].tax_year).toBe(closed.id);
   });
 
@@ -241,7 +217,7 @@ describe('saving', () => {
     screen.type({ 'Payer Name': 'Golden Nugget', 'Gross Winnings (Box 1)': '1500' });
     fireEvent.press(await screen.findByRole('radio', { name: /^Golden Nugget/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Success');
+    await alerts.titled('Success');
     expect((await ownRecords(userId))[0].session).toBe(session.id);
   });
 
@@ -254,22 +230,18 @@ describe('saving', () => {
       fireEvent.press(save);
     });
 
-    await alertTitled('Success');
-    expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Success']);
+    await alerts.titled('Success');
+    expect(alerts.titles()).toEqual(['Success']);
     expect(await ownRecords(userId)).toHaveLength(1);
   });
 
   test('a server that is down gives the save alert, keeps the form and frees the button', async () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
-    const url = pb.baseURL;
-    pb.baseURL = 'http://127.0.0.1:9';
-    try {
+    await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-      expect((await alertTitled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
-    } finally {
-      pb.baseURL = url;
-    }
+      expect((await alerts.titled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
+    });
     expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.any(String));
     expect(screen.getByLabelText('Payer Name').props.value).toBe('Aria');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
@@ -291,14 +263,14 @@ describe('a date of winning in another year than the tax year', () => {
     expect(screen.getByText(`Saving to tax year ${YEAR}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
 
-    const question = await alertTitled('Tax Year');
+    const question = await alerts.titled('Tax Year');
     expect(question.message).toBe(`This W-2G is dated ${YEAR - 1} but will be saved to tax year ${YEAR}.`);
     expect(question.buttons?.map((b) => b.text)).toEqual([`Save to ${YEAR - 1}`, `Save to ${YEAR}`, 'Cancel']);
     expect(await ownRecords(userId)).toHaveLength(0);
-    await press(question.buttons, answer);
+    await pressButton(question.buttons, answer);
 
     const expected = savedTo();
-    if (expected) await alertTitled('Success');
+    if (expected) await alerts.titled('Success');
     else await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
     expect((await ownRecords(userId)).map((r) => r.tax_year)).toEqual(expected ? [expected] : []);
   });
@@ -307,7 +279,7 @@ describe('a date of winning in another year than the tax year', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500', 'Date of Winning (Box 2)': '2001-06-01' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    const question = await alertTitled('Tax Year');
+    const question = await alerts.titled('Tax Year');
     expect(question.message).toBe(`This W-2G is dated 2001 but will be saved to tax year ${YEAR}.`);
     expect(question.buttons?.map((b) => b.text)).toEqual([`Save to ${YEAR}`, 'Cancel']);
   });
@@ -316,8 +288,8 @@ describe('a date of winning in another year than the tax year', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Success');
-    expect(alertSpy.mock.calls.map((c) => c[0])).toEqual(['Success']);
+    await alerts.titled('Success');
+    expect(alerts.titles()).toEqual(['Success']);
   });
 });
 
@@ -333,13 +305,13 @@ test('a save whose answer is lost after the server stored it gives one record wh
   const screen = renderForm();
   screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '$2,500' });
   fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-  expect((await alertTitled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
+  expect((await alerts.titled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
   expect(await ownRecords(userId)).toHaveLength(1);
-  alertSpy.mockClear();
+  alerts.spy.mockClear();
 
   await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
   fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-  await alertTitled('Success');
+  await alerts.titled('Success');
   const stored = await ownRecords(userId);
   expect(stored).toEqual([expect.objectContaining({ payer_name: 'Aria', gross_winnings: 2500 })]);
   expect(useW2GStore.getState().records.filter((r) => r.id === stored[0].id)).toHaveLength(1);
@@ -349,8 +321,8 @@ test('a save whose answer is lost after the server stored it gives one record wh
 describe('duplicates', () => {
   async function saveOnce(screen: ReturnType<typeof renderForm>) {
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await press((await alertTitled('Success')).buttons, 'Add Another');
-    alertSpy.mockClear();
+    await pressButton((await alerts.titled('Success')).buttons, 'Add Another');
+    alerts.spy.mockClear();
   }
 
   const sameForm = { 'Payer Name': 'Lucky Star Casino', 'Gross Winnings (Box 1)': '1200', 'Date of Winning (Box 2)': `${YEAR}-01-01` };
@@ -362,13 +334,13 @@ describe('duplicates', () => {
 
     screen.type({ ...sameForm, 'Payer Name': 'lucky  star CASINO', 'Gross Winnings (Box 1)': '1200.00' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    const question = await alertTitled('Possible Duplicate');
+    const question = await alerts.titled('Possible Duplicate');
     expect(question.message).toBeTruthy();
     expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Save Anyway', undefined],
     ]);
-    await press(question.buttons, 'Cancel');
+    await pressButton(question.buttons, 'Cancel');
 
     expect(await ownRecords(userId)).toHaveLength(1);
     expect(screen.getByLabelText('Payer Name').props.value).toBe('lucky  star CASINO');
@@ -382,8 +354,8 @@ describe('duplicates', () => {
 
     screen.type(sameForm);
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await press((await alertTitled('Possible Duplicate')).buttons, 'Save Anyway');
-    await alertTitled('Success');
+    await pressButton((await alerts.titled('Possible Duplicate')).buttons, 'Save Anyway');
+    await alerts.titled('Success');
     expect(await ownRecords(userId)).toHaveLength(2);
   });
 
@@ -391,16 +363,16 @@ describe('duplicates', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1,200', 'State Winnings': '100', 'State Tax Withheld': '$150' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    const question = await alertTitled('Check Withholding');
+    const question = await alerts.titled('Check Withholding');
     expect(question.message).toBe('Withholding is larger than the winnings. Save anyway?');
-    await press(question.buttons, 'Cancel');
+    await pressButton(question.buttons, 'Cancel');
     expect(await ownRecords(userId)).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await waitFor(() => expect(alertSpy.mock.calls.filter((c) => c[0] === 'Check Withholding')).toHaveLength(2));
-    await press(alertSpy.mock.calls.at(-1)![2] as AlertButtons, 'Save Anyway');
-    await alertTitled('Success');
+    await waitFor(() => expect(alerts.spy.mock.calls.filter((c) => c[0] === 'Check Withholding')).toHaveLength(2));
+    await pressButton(alerts.spy.mock.calls.at(-1)![2] as AlertButtons, 'Save Anyway');
+    await alerts.titled('Success');
     expect(await ownRecords(userId)).toEqual([expect.objectContaining({ state_winnings: 100, state_tax_withheld: 150 })]);
   });
 
@@ -411,8 +383,8 @@ describe('duplicates', () => {
 
     screen.type({ ...sameForm, 'Transaction ID (Box 5)': 'T1' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alertTitled('Success');
-    expect(alertSpy.mock.calls.map((c) => c[0])).not.toContain('Possible Duplicate');
+    await alerts.titled('Success');
+    expect(alerts.titles()).not.toContain('Possible Duplicate');
   });
 });
 
@@ -424,16 +396,16 @@ describe('leaving', () => {
     screen.type({ 'Payer Name': 'Aria' });
     const back = { type: 'GO_BACK' };
     expect(screen.navigation.tryToLeave(back)).toBe(true);
-    const question = await alertTitled('Discard changes?');
+    const question = await alerts.titled('Discard changes?');
     expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Keep Editing', 'cancel'],
       ['Discard', 'destructive'],
     ]);
-    await press(question.buttons, 'Keep Editing');
+    await pressButton(question.buttons, 'Keep Editing');
     expect(screen.navigation.dispatch).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Payer Name').props.value).toBe('Aria');
 
-    await press(question.buttons, 'Discard');
+    await pressButton(question.buttons, 'Discard');
     expect(screen.navigation.dispatch).toHaveBeenCalledWith(back);
   });
 
@@ -441,10 +413,10 @@ describe('leaving', () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    const saved = await alertTitled('Success');
+    const saved = await alerts.titled('Success');
     expect(screen.navigation.tryToLeave()).toBe(false);
 
-    await press(saved.buttons, 'Add Another');
+    await pressButton(saved.buttons, 'Add Another');
     expect(screen.navigation.tryToLeave()).toBe(false);
     screen.type({ 'Payer Name': 'Wynn' });
     expect(screen.navigation.tryToLeave()).toBe(true);

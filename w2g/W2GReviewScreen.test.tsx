@@ -1,6 +1,5 @@
 import React from 'react';
-import { Alert } from 'react-native';
-import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { OcrData, RootStackParamList } from '../app/routes';
@@ -10,12 +9,11 @@ import { signOutApp, signUpApp } from '../test/accounts';
 import W2GReviewScreen from './W2GReviewScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { fakeNavigation } from '../test/fakeNavigation';
+import { captureAlerts, pressButton, renderScreen } from '../test/renderScreen';
 
 jest.mock('../platform/scans', () => ({ keepScan: jest.fn() }));
 const keepScan = scans.keepScan as jest.Mock;
 
-type AlertButtons = { text: string; style?: string; onPress?: () => void }[] | undefined;
 type ReviewParams = RootStackParamList['W2GReview'];
 
 const WARNING = '⚠️ Low confidence - please verify';
@@ -36,22 +34,16 @@ const OCR_FIXTURE: OcrData = {
   confidence: { payer_name: 62, gross_winnings: 71.5, state_code: 98 },
 };
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 let taxYearId: string;
 
 function renderReview(params: ReviewParams) {
-  const navigation = fakeNavigation();
-  const route = (p: ReviewParams) => ({ key: 'review', name: 'W2GReview', params: p }) as never;
-  const screen = render(<W2GReviewScreen navigation={navigation as never} route={route(params)} />);
-  const type = (fields: Record<string, string>) => {
-    for (const [label, text] of Object.entries(fields)) fireEvent.changeText(screen.getByLabelText(label), text);
-  };
+  const screen = renderScreen(W2GReviewScreen, 'W2GReview', params);
   const value = (label: string) => screen.getByLabelText(label).props.value as string;
   const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-  const rerender = (p: ReviewParams) => screen.rerender(<W2GReviewScreen navigation={navigation as never} route={route(p)} />);
-  return { ...screen, navigation, type, value, save, rerender };
+  return { ...screen, value, save };
 }
 
 async function ownRecords(): Promise<W2GRecord[]> {
@@ -61,21 +53,9 @@ async function ownRecords(): Promise<W2GRecord[]> {
   })) as unknown as W2GRecord[];
 }
 
-async function alertTitled(title: string) {
-  await waitFor(() => expect(alertSpy.mock.calls.map((c) => c[0])).toContain(title));
-  const call = alertSpy.mock.calls.find((c) => c[0] === title)!;
-  return { message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
-}
-
-function press(buttons: AlertButtons, text: string) {
-  const button = buttons?.find((b) => b.text === text);
-  if (!button) throw new Error(`no button ${text}`);
-  return act(async () => button.onPress?.());
-}
-
 beforeEach(async () => {
   keepScan.mockReset().mockResolvedValue(undefined);
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('review', 'Pat Winner'));
   await act(() => useTaxYearStore.getState().fetchTaxYears());
@@ -83,7 +63,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  alertSpy.mockRestore();
+  alerts.restore();
   errorSpy.mockRestore();
   signOutApp();
 });
@@ -102,7 +82,7 @@ describe('without recognition data', () => {
 
     screen.type({ 'Payer Name': ' Aria ', 'Gross Winnings': '1200' });
     screen.save();
-    expect((await alertTitled('Success')).message).toBe('W-2G record saved as draft. Review and confirm when ready.');
+    expect((await alerts.titled('Success')).message).toBe('W-2G record saved as draft. Review and confirm when ready.');
     const [stored] = await ownRecords();
     expect(stored).toMatchObject({
       payer_name: 'Aria',
@@ -156,7 +136,7 @@ describe('filling from recognition data', () => {
     expect(screen.getByLabelText('Gross Winnings')).toHaveStyle({ borderWidth: 2 });
 
     screen.save();
-    await alertTitled('Success');
+    await alerts.titled('Success');
     const [stored] = await ownRecords();
     expect(stored).toMatchObject({
       payer_name: 'Lucky Star Casino & Hotel',
@@ -183,7 +163,7 @@ describe('filling from recognition data', () => {
     expect(screen.queryByText(/flagged for review/)).toBeNull();
 
     screen.save();
-    await alertTitled('Success');
+    await alerts.titled('Success');
     expect((await ownRecords())[0].ocr_flagged_fields).toEqual([]);
   });
 
@@ -197,7 +177,7 @@ describe('filling from recognition data', () => {
     const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
     screen.type(typed);
     screen.save();
-    expect((await alertTitled('Error')).message).toBe(message);
+    expect((await alerts.titled('Error')).message).toBe(message);
     for (const [label, text] of Object.entries(typed)) expect(screen.value(label)).toBe(text);
     expect(await ownRecords()).toHaveLength(0);
   });
@@ -206,7 +186,7 @@ describe('filling from recognition data', () => {
     const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
     screen.type({ 'Gross Winnings': '$1,250.50', 'Federal Tax Withheld': '$288', 'State Tax Withheld': '62.53', 'Date of Winning': '03/05/2026' });
     screen.save();
-    await alertTitled('Success');
+    await alerts.titled('Success');
     expect((await ownRecords())[0]).toMatchObject({ gross_winnings: 1250.5, federal_tax_withheld: 288, state_tax_withheld: 62.53, date_of_winning: '2026-03-05' });
   });
 
@@ -214,7 +194,7 @@ describe('filling from recognition data', () => {
     const screen = renderReview({ taxYearId, ocrData: { ...OCR_FIXTURE, grossWinnings: { value: 0 } } });
     expect(screen.value('Gross Winnings')).toBe('0');
     screen.save();
-    expect((await alertTitled('Error')).message).toBe('Gross winnings must be greater than 0');
+    expect((await alerts.titled('Error')).message).toBe('Gross winnings must be greater than 0');
     expect(await ownRecords()).toHaveLength(0);
   });
 
@@ -246,7 +226,7 @@ describe('validation and the tax year', () => {
     const screen = renderReview({ taxYearId });
     screen.type(fields);
     screen.save();
-    const shown = await alertTitled('Error');
+    const shown = await alerts.titled('Error');
     expect(shown.message).toBe(message);
     expect(await ownRecords()).toHaveLength(0);
   });
@@ -264,7 +244,7 @@ describe('validation and the tax year', () => {
     expect(screen.queryByText(/^Saving to tax year/)).toBeNull();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
-    expect((await alertTitled('Error')).message).toBe('No tax year selected');
+    expect((await alerts.titled('Error')).message).toBe('No tax year selected');
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
     expect(await ownRecords()).toHaveLength(0);
   });
@@ -279,7 +259,7 @@ describe('saving', () => {
     const screen = renderReview({ taxYearId });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100', 'Payer TIN': payerTin, 'Your TIN': recipientTin });
     screen.save();
-    await alertTitled('Success');
+    await alerts.titled('Success');
     const [stored] = await ownRecords();
     expect([stored.payer_tin_last4, stored.recipient_tin_last4]).toEqual([last4, last4]);
   });
@@ -288,12 +268,12 @@ describe('saving', () => {
     const screen = renderReview({ imageUri: 'file:///cache/DocumentPicker/w2g.pdf', taxYearId, fileName: 'w2g.pdf', mimeType: 'application/pdf' });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
-    const { buttons } = await alertTitled('Success');
+    const { buttons } = await alerts.titled('Success');
     const [stored] = await ownRecords();
     expect(keepScan).toHaveBeenCalledWith(stored.id, { uri: 'file:///cache/DocumentPicker/w2g.pdf', fileName: 'w2g.pdf', mimeType: 'application/pdf', owner: stored.user });
     expect(buttons?.map((b) => b.text)).toEqual(['Review Now', 'Add Another']);
 
-    await press(buttons, 'Review Now');
+    await pressButton(buttons, 'Review Now');
     expect(screen.navigation.replace).toHaveBeenCalledWith('W2GDetail', { id: stored.id });
   });
 
@@ -301,7 +281,7 @@ describe('saving', () => {
     const screen = renderReview({ taxYearId });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
-    await press((await alertTitled('Success')).buttons, 'Add Another');
+    await pressButton((await alerts.titled('Success')).buttons, 'Add Another');
     expect(screen.navigation.popTo).toHaveBeenCalledWith('W2GCamera');
     expect(screen.navigation.navigate).not.toHaveBeenCalled();
   });
@@ -311,7 +291,7 @@ describe('saving', () => {
     const screen = renderReview({ imageUri: 'file:///cache/shot.jpg', taxYearId });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100' });
     screen.save();
-    await alertTitled('Success');
+    await alerts.titled('Success');
     expect(errorSpy).toHaveBeenCalledWith('Error keeping scan:', 'disk full');
     expect(await ownRecords()).toHaveLength(1);
   });
@@ -324,7 +304,7 @@ describe('saving', () => {
     const screen = renderReview({ taxYearId, ocrData });
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100', ...fields });
     screen.save();
-    expect((await alertTitled('Error')).message).toBe('Failed to save W-2G record');
+    expect((await alerts.titled('Error')).message).toBe('Failed to save W-2G record');
     expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.any(String));
     expect(screen.value('Payer Name')).toBe('Aria');
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
@@ -335,17 +315,17 @@ describe('saving', () => {
   test('the same form again asks "Possible Duplicate" before a second copy is sent', async () => {
     const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
     screen.save();
-    await alertTitled('Success');
-    alertSpy.mockClear();
+    await alerts.titled('Success');
+    alerts.spy.mockClear();
 
     screen.save();
-    const question = await alertTitled('Possible Duplicate');
+    const question = await alerts.titled('Possible Duplicate');
     expect(question.buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Save Anyway', undefined],
     ]);
-    await press(question.buttons, 'Save Anyway');
-    await alertTitled('Success');
+    await pressButton(question.buttons, 'Save Anyway');
+    await alerts.titled('Success');
     expect(await ownRecords()).toHaveLength(2);
   });
 

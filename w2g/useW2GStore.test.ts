@@ -3,6 +3,7 @@ import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { initialFilters, recordsFilter, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
+import { offline } from '../test/offline';
 
 const store = () => useW2GStore.getState();
 const years = () => useTaxYearStore.getState();
@@ -47,17 +48,6 @@ function until(check: (state: W2GState) => boolean): Promise<void> {
 // so events of records written after this are sure to arrive. The store's unsubscribe ends both.
 async function realtimeReady(): Promise<void> {
   await pb.collection('w2g_records').subscribe('*', () => undefined);
-}
-
-// A real connection failure: the client talks to a port where nothing listens.
-async function offline<T>(run: () => Promise<T>): Promise<T> {
-  const url = pb.baseURL;
-  pb.baseURL = 'http://127.0.0.1:1';
-  try {
-    return await run();
-  } finally {
-    pb.baseURL = url;
-  }
 }
 
 /**

@@ -6,6 +6,7 @@ import W2GDetailScreen from './W2GDetailScreen';
 import W2GEditScreen from './W2GEditScreen';
 import W2GManualScreen from './W2GManualScreen';
 import W2GReviewScreen from './W2GReviewScreen';
+import { fakeNavigation } from '../test/fakeNavigation';
 import { useW2GStore } from './useW2GStore';
 import { formSections, type W2GField } from './w2gFields';
 
@@ -29,7 +30,7 @@ jest.mock('./w2gFields', () => {
   return actual;
 });
 
-const navigation = { navigate: jest.fn(), replace: jest.fn(), goBack: jest.fn(), popTo: jest.fn(), setOptions: jest.fn() };
+const navigation = fakeNavigation();
 const route = (name: string, params: object) => ({ key: name, name, params }) as never;
 
 const record = {
