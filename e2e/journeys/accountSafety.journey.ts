@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import PocketBase from 'pocketbase';
+import type { Browser, Page } from 'playwright-core';
+import { APP_URL, PB_URL, apiAccount, journeyEmail, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+
+test("the password check's dictionaries are fetched by the sign-up form only, and a weak password is refused with its reason", async () => {
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  // The dictionaries' chunk is the script that holds the word lists' names.
+  const isDictionary = async (response: { url(): string; text(): Promise<string> }) =>
+    response.url().endsWith('.js') && (await response.text().catch(() => '')).includes('diceware');
+  const early: Promise<boolean>[] = [];
+  page.on('response', (response) => early.push(isDictionary(response)));
+  await page.addInitScript(() => window.localStorage.setItem('quillomar_data_safety_ack_v1', '1'));
+  await page.goto(APP_URL());
+  await page.getByText('Welcome Back').waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual((await Promise.all(early)).filter(Boolean), [], 'the sign-in screen loads no password dictionaries');
+
+  const dictionary = page.waitForResponse(isDictionary);
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await dictionary;
+  const email = journeyEmail('weak');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password', { exact: true }).fill('password1234');
+  await page.getByPlaceholder('Confirm Password').fill('password1234');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByText(/^Password is too easy to guess\. /).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await assert.rejects(new PocketBase(PB_URL()).collection('users').authWithPassword(email, 'password1234'), { status: 400 });
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('"Sign Out Everywhere" in Settings ends the sign-in here and every copy of it', async () => {
+  const account = await apiAccount('everywhere');
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  await page.getByRole('button', { name: 'Sign Out Everywhere', exact: true }).filter({ visible: true }).click();
+  await seen(page, 'This ends the sign-in on every device where this account is signed in, this one included.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out Everywhere', exact: true }).click();
+  await page.getByText('Welcome Back').waitFor();
+  // The API client's token was issued before: it is a copy that no longer works.
+  await assert.rejects(account.client.collection('users').authRefresh(), { status: 401 });
+  await page.reload();
+  await page.getByText('Welcome Back').waitFor();
+  assert.deepEqual(errors, []);
+  await page.close();
+});
