@@ -132,8 +132,9 @@ export async function backendControl(action: 'stop' | 'start'): Promise<void> {
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
-// Best-practice rules held to as well, whatever their impact: one main landmark, all content in landmarks, a top heading.
-const AXE_STRUCTURE_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'region', 'page-has-heading-one'];
+// Best-practice rules held to as well, whatever their impact: one main landmark, all content in
+// landmarks, a top heading, every dialog named.
+const AXE_STRUCTURE_RULES = ['landmark-one-main', 'landmark-no-duplicate-main', 'region', 'page-has-heading-one', 'aria-dialog-name'];
 /** A phone and a desktop window: each screen is checked at both. */
 export const A11Y_WIDTHS = [
   { name: 'phone', width: 390, height: 844 },

@@ -36,12 +36,12 @@ export default function DataSafetyNotice() {
 
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={acknowledge}>
+    <Modal transparent visible animationType="fade" onRequestClose={acknowledge} aria-labelledby="data-safety-title">
       {/* Scrolls when the text is larger than the window (large text, a zoomed or short window). */}
       <ScrollView style={styles.backdrop} contentContainerStyle={styles.backdropContent}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.icon}>🔒</Text>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" nativeID="data-safety-title">
             Your data stays yours
           </Text>
           <Bullet>

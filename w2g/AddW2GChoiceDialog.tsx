@@ -52,14 +52,16 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-labelledby="add-w2g-title">
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it, so touches on the card never close it. */}
         {/* Screen readers and Tab skip it: the "Close" button does the same. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} focusable={false} testID="add-w2g-backdrop" />
         <View style={styles.card}>
           <View style={styles.heading}>
-            <Text style={styles.title} accessibilityRole="header">Add W-2G Form</Text>
+            <Text style={styles.title} accessibilityRole="header" nativeID="add-w2g-title">
+              Add W-2G Form
+            </Text>
             <Pressable
               onPress={onClose}
               hitSlop={10}

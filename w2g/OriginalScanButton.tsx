@@ -50,7 +50,7 @@ export default function OriginalScanButton({ recordId }: { recordId: string }) {
   return (
     <>
       <FormButton title="View Original Scan" variant="secondary" onPress={handleViewScan} />
-      <Modal visible={viewing !== null} animationType="fade" onRequestClose={close}>
+      <Modal visible={viewing !== null} animationType="fade" onRequestClose={close} aria-label="Original scan">
         <View style={styles.viewer}>
           {/* Pinch zoom where the platform offers it; the whole form stays in view otherwise. */}
           <ScrollView
