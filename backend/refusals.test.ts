@@ -211,6 +211,27 @@ describe('accounts', () => {
     expect(second).toMatchObject({ name: 'Sam', home_state: 'NV', verified: false });
   });
 
+  test.each([
+    ['a short password', { password: 'short-9ch', passwordConfirm: 'short-9ch' }],
+    ['a confirmation that differs', { password: 'long-enough-1', passwordConfirm: 'different-22' }],
+    ['a name and state too long', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', name: 'a'.repeat(300), home_state: 'NEVADA' }],
+    ['a tax ID in the name', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', name: 'Sam 123-45-6789' }],
+  ])('a sign-up with %s is refused alike whether or not the address has an account', async (_case, rest) => {
+    const taken = uniqueEmail('taken-refused');
+    await newClient().collection('users').create({ email: taken, password: TEST_PASSWORD, passwordConfirm: TEST_PASSWORD });
+    const answer = async (email: string) => {
+      const res = await fetch(`${process.env.POCKETBASE_URL}/api/collections/users/records`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, ...rest }),
+      });
+      return { status: res.status, body: await res.json() };
+    };
+    const fresh = await answer(uniqueEmail('fresh-refused'));
+    expect(fresh.status).toBe(400);
+    expect(await answer(taken)).toEqual(fresh);
+  });
+
   test('a password of fewer than 10 characters is refused', async () => {
     const call = newClient().collection('users').create({ email: uniqueEmail(), password: 'nine-char', passwordConfirm: 'nine-char' });
     expect(await refusedFields(call)).toEqual(['password']);

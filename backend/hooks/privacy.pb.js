@@ -38,6 +38,21 @@ onRecordCreateRequest((e) => {
     taken = null;
   }
   if (!taken || e.hasSuperuserAuth()) return e.next();
+  // The answer must not differ either when the rest of the sign-up is wrong: it is checked as a new
+  // account would be (under a stand-in address, which would otherwise be refused as taken).
+  const body = e.requestInfo().body || {};
+  if (String(body.passwordConfirm ?? "") !== String(body.password ?? "")) {
+    throw new BadRequestError("Failed to create record.", {
+      passwordConfirm: new ValidationError("validation_values_mismatch", "Values don't match."),
+    });
+  }
+  e.record.setEmail(`${$security.randomStringWithAlphabet(24, "abcdefghijklmnopqrstuvwxyz0123456789")}@stand-in.invalid`);
+  try {
+    e.app.validate(e.record);
+  } catch (err) {
+    // A Go error reaches the script wrapped, its validation errors under `value`.
+    throw new BadRequestError("Failed to create record.", err && err.value ? err.value : err);
+  }
   const now = new Date().toISOString().replace("T", " ");
   return e.json(200, {
     collectionId: e.collection.id,
