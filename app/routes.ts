@@ -2,13 +2,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
+import type { OcrData } from '../w2g/ocr/recognitionTypes';
 
-/** Recognised values of a captured form, keyed by record field. */
-export type OcrData = {
-  [field: string]: unknown;
-  flaggedFields?: string[];
-  confidence?: Record<string, number>;
-};
 
 export type MainTabParamList = {
   Dashboard: undefined;

@@ -66,7 +66,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 
   const header = (
     <View>
-      <ListHeading title="Sessions" onAdd={handleAdd} refreshing={refreshing} onRefresh={handleRefresh}>
+      <ListHeading title="Sessions" onAdd={handleAdd} addHint="Adds a session" refreshing={refreshing} onRefresh={handleRefresh}>
         <Pressable accessibilityRole="button" accessibilityLabel="Diary" onPress={() => navigation.navigate('Diary')} style={styles.filterButton}>
           <Text style={styles.filterText}>Diary</Text>
         </Pressable>

@@ -18,6 +18,8 @@ export function useRefresh(load: () => Promise<unknown>) {
 export type ListHeadingProps = {
   title: string;
   onAdd: () => void;
+  /** What the round "+" adds, for screen readers ("Adds a session"). */
+  addHint: string;
   refreshing: boolean;
   onRefresh: () => unknown;
   /** Controls placed between the refresh and the "+". */
@@ -25,7 +27,7 @@ export type ListHeadingProps = {
 };
 
 /** A tab's title over the tax year it lists, with its controls, the round "+" that adds a record last. */
-export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: ListHeadingProps) {
+export function ListHeading({ title, onAdd, addHint, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
       <View style={styles.titleBlock}>
@@ -35,7 +37,7 @@ export function ListHeading({ title, onAdd, refreshing, onRefresh, children }: L
       <View style={styles.headerActions}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
         {children}
-        <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={onAdd} style={styles.addButton}>
+        <Pressable accessibilityRole="button" accessibilityLabel="+" accessibilityHint={addHint} onPress={onAdd} style={styles.addButton}>
           <Text style={styles.addText}>+</Text>
         </Pressable>
       </View>

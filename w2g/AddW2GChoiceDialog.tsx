@@ -67,6 +67,7 @@ export default function AddW2GChoiceDialog({ visible, onClose, navigation }: Pro
               hitSlop={10}
               accessibilityRole="button"
               accessibilityLabel="Close"
+              accessibilityHint="Closes the choices without adding a form"
               style={styles.close}
             >
               <Text style={styles.closeText}>✕</Text>

@@ -201,7 +201,13 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
       <CameraPreview ref={camera} style={StyleSheet.absoluteFill} flash={flash} onReady={() => setReady(true)} />
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.topRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.roundButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            accessibilityHint="Leaves the camera"
+            onPress={() => navigation.goBack()}
+            style={styles.roundButton}
+          >
             <Text style={styles.roundButtonText}>✕</Text>
           </Pressable>
           <Text style={styles.cameraTitle} accessibilityRole="header">
@@ -210,6 +216,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Flash ${flash}`}
+            accessibilityHint="Switches the flash to its next setting"
             onPress={toggleFlash}
             style={styles.roundButton}
           >

@@ -128,7 +128,13 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="+" style={styles.headerPlus}>
+        <Pressable
+          onPress={openDialog}
+          accessibilityRole="button"
+          accessibilityLabel="+"
+          accessibilityHint="Adds a W-2G form"
+          style={styles.headerPlus}
+        >
           <Text style={styles.headerPlusText}>+</Text>
         </Pressable>
       ),
@@ -173,6 +179,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           onPress={() => navigation.navigate('W2GCamera')}
           accessibilityRole="button"
           accessibilityLabel="+"
+          accessibilityHint="Scans a W-2G form"
           style={styles.plus}
         >
           <Text style={styles.plusText}>+</Text>

@@ -3,6 +3,17 @@ import type { ReadingStage } from './readW2G';
 
 export type { ReadingStage, W2GOcrData };
 
+/**
+ * A recognition result as the review form receives it, entries keyed by name. It may reach the
+ * form through a web address, so no part of it is taken for granted; the reader's own result is
+ * `W2GOcrData`, which always has both lists.
+ */
+export type OcrData = {
+  [entry: string]: unknown;
+  flaggedFields?: string[];
+  confidence?: Record<string, number>;
+};
+
 export interface RecognizeOptions {
   /** 0-1 of the whole reading, loading the engine included. */
   onProgress?: (fraction: number) => void;
