@@ -200,6 +200,7 @@ describe('what a record shows', () => {
     const entries = await screen.findAllByTestId('history-entry');
     const texts = entries.map((entry) => within(entry).getAllByText(/.+/).map((t) => String(t.props.children)));
     expect(texts.map((t) => t[0])).toEqual(['Added', 'Confirmed', 'Edited']);
+    expect(texts.every((t) => /^[A-Z][a-z]{2} \d{1,2}, \d{4} at \d{1,2}:\d{2} [AP]M, by you$/.test(t[1]))).toBe(true);
     expect(texts[2].slice(2)).toEqual(['Payer Name: Lucky Star Casino → Lucky Star Resort', 'Gross Winnings: $1,200.00 → $1,250.50']);
   });
 

@@ -46,7 +46,7 @@ function sessionTitle(record: W2GRecord): string {
 }
 
 /** Each create, edit and confirm of the record, as the server wrote them down. */
-function HistorySection({ recordId, updated }: { recordId: string; updated: string }) {
+function HistorySection({ recordId, updated, ownerId }: { recordId: string; updated: string; ownerId: string }) {
   const fetchHistory = useW2GStore((s) => s.fetchHistory);
   const history = useW2GStore((s) => (s.history?.recordId === recordId ? s.history.entries : null));
   useEffect(() => {
@@ -56,7 +56,7 @@ function HistorySection({ recordId, updated }: { recordId: string; updated: stri
   return (
     <SectionCard title="History">
       {history.map((entry) => {
-        const { title, time, lines } = historyLines(entry);
+        const { title, time, lines } = historyLines(entry, ownerId);
         return (
           <View key={entry.id} style={styles.historyEntry} testID="history-entry">
             <DetailRow label={title} value={time} />
@@ -114,7 +114,7 @@ function RecordView({ record, onConfirm, onEdit, onOpenSession }: RecordViewProp
         </SectionCard>
       ) : null}
 
-      <HistorySection recordId={record.id} updated={record.updated} />
+      <HistorySection recordId={record.id} updated={record.updated} ownerId={record.user} />
 
       {confidence && (
         <SectionCard title="OCR Confidence Scores">

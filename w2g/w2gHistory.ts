@@ -40,16 +40,22 @@ function when(created: string): string {
   return `${formatDate(created)} at ${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** Who made a change, as the owner reads it: the owner's own account, or the server's administrator. */
+function byWhom(actor: string, ownerId: string | null | undefined): string {
+  if (actor === '') return 'by an administrator';
+  return actor === ownerId ? 'by you' : 'by another account';
+}
+
 /**
- * An entry as a title ("Confirmed", with its time) and one line per field it changed
- * ("Gross Winnings: $1,200.00 → $1,250.50"). A create or delete lists no fields, and the
- * status line is left out where the title already says it.
+ * An entry as a title ("Confirmed"), its time and who made it, and one line per field it
+ * changed ("Gross Winnings: $1,200.00 → $1,250.50"). A create or delete lists no fields, and
+ * the status line is left out where the title already says it.
  */
-export function historyLines(entry: W2GHistoryEntry): { title: string; time: string; lines: string[] } {
+export function historyLines(entry: W2GHistoryEntry, ownerId?: string | null): { title: string; time: string; lines: string[] } {
   const listed = entry.action === 'edit' ? (entry.changes ?? []).filter((c) => c.field !== 'status') : [];
   return {
     title: ACTION_TITLES[entry.action] ?? entry.action,
-    time: when(entry.created),
+    time: `${when(entry.created)}, ${byWhom(entry.actor, ownerId)}`,
     lines: listed.map((c) => `${LABELS.get(c.field) ?? c.field}: ${shown(c.field, c.from)} → ${shown(c.field, c.to)}`),
   };
 }
