@@ -144,3 +144,21 @@ export function recordSteps<
     },
   };
 }
+
+/**
+ * A store's "ensure loaded" step: loads its list unless it already holds records, all of tax
+ * year `yearId` (and `reload` is not set); then the load's error, if it failed.
+ */
+export async function ensureList<R extends { tax_year?: string }>(
+  held: () => { list: readonly R[]; error: string | null },
+  yearId: string | null,
+  fetchList: () => Promise<void>,
+  reload = false,
+): Promise<StoreResult> {
+  const { list } = held();
+  const ofOtherYear = yearId !== null && list.some((r) => r.tax_year !== yearId);
+  if (!reload && list.length > 0 && !ofOtherYear) return { error: null };
+  await fetchList();
+  const { error } = held();
+  return { error: error ? { message: error } : null };
+}

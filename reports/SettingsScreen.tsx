@@ -5,112 +5,18 @@ import { pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
-import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
+import type { TaxYearRecord } from '../model/records';
 import { getCurrentTaxYear } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
-import { useExpenseStore } from '../trips/useExpenseStore';
-import { useSessionStore } from '../trips/useSessionStore';
 import { controlState, groupLabel } from '../ui/controls';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { filterDescriptions, useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
+import { loadExportData, loadWholeYear } from './exportData';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
-
-type ExportData = {
-  taxYear: TaxYearRecord | null;
-  records: W2GRecord[];
-  sessions: SessionRecord[];
-  expenses: ExpenseRecord[];
-};
-
-/**
- * The three lists as the stores hold them, after loading any that no screen has loaded yet:
- * the W-2G list stays empty until its tab is opened, and an export of it would be an empty
- * file reported as written. A load that fails fails the export when the file shows that list:
- * the CSV names sessions, the report lists expenses.
- */
-async function loadExportData(file: 'csv' | 'report'): Promise<ExportData> {
-  const years = useTaxYearStore.getState();
-  if (!years.currentTaxYear && years.taxYears.length === 0) {
-    await years.fetchTaxYears();
-    const after = useTaxYearStore.getState();
-    if (after.taxYears.length === 0 && after.error) throw new Error(after.error);
-  }
-
-  const { currentTaxYear } = useTaxYearStore.getState();
-  const { records, loading } = useW2GStore.getState();
-  // Sessions and expenses are listed per year too: a list of another year is loaded again.
-  const ofOtherYear = (list: readonly { tax_year: string }[]) => currentTaxYear !== null && list.some((r) => r.tax_year !== currentTaxYear.id);
-  const loads: Promise<() => void>[] = [];
-  const recordsStale =
-    currentTaxYear !== null && (loading || records.length === 0 || records.some((r) => r.tax_year !== currentTaxYear.id));
-  if (recordsStale) {
-    loads.push(
-      useW2GStore
-        .getState()
-        .fetchRecords()
-        .then(() => () => {
-          const { error } = useW2GStore.getState();
-          if (error) throw new Error(error);
-        }),
-    );
-  }
-  const { sessions } = useSessionStore.getState();
-  if (sessions.length === 0 || ofOtherYear(sessions)) {
-    loads.push(
-      useSessionStore
-        .getState()
-        .fetchSessions()
-        .then(() => () => {
-          const { error } = useSessionStore.getState();
-          if (error && file === 'csv') throw new Error(error);
-        }),
-    );
-  }
-  const { expenses } = useExpenseStore.getState();
-  if (expenses.length === 0 || ofOtherYear(expenses)) {
-    loads.push(
-      useExpenseStore
-        .getState()
-        .fetchExpenses()
-        .then(() => () => {
-          const { error } = useExpenseStore.getState();
-          if (error && file === 'report') throw new Error(error);
-        }),
-    );
-  }
-  for (const check of await Promise.all(loads)) check();
-
-  return {
-    taxYear: useTaxYearStore.getState().currentTaxYear,
-    records: useW2GStore.getState().records,
-    sessions: useSessionStore.getState().sessions,
-    expenses: useExpenseStore.getState().expenses,
-  };
-}
-
-/**
- * Every record of the current tax year, whatever the lists' filters, held by the year store;
- * null when the server holds no tax year at all.
- */
-async function loadWholeYear(): Promise<TaxYearRecord | null> {
-  if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
-  const years = useTaxYearStore.getState();
-  const taxYear = years.currentTaxYear;
-  if (!taxYear) {
-    if (years.taxYears.length === 0 && !years.error) return null;
-    throw new Error(years.error ?? 'No tax year to export');
-  }
-  const { error } = await useTaxYearRecordsStore.getState().loadYear(taxYear);
-  if (error) throw new Error(error.message);
-  const held = useTaxYearRecordsStore.getState();
-  // A screen may have asked for another year meanwhile; its answer replaces this one.
-  if (held.taxYear?.id !== taxYear.id || !held.loaded) throw new Error('The records of the year changed during the export');
-  return taxYear;
-}
 
 /** "All", "Only Shown", or null for "Cancel". */
 function askWhichForms(all: number, shown: number, year: number): Promise<'all' | 'shown' | null> {

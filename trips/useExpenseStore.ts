@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps } from '../account/recordSteps';
 
 export type ExpenseFilters = {
   taxYear: string | null;
@@ -21,6 +21,8 @@ export type ExpenseState = {
   loading: boolean;
   error: string | null;
   fetchExpenses: () => Promise<void>;
+  /** Loads the list when it holds nothing, or expenses of another year than the current one. */
+  ensureExpenses: () => Promise<StoreResult>;
   fetchExpense: (id: string) => Promise<void>;
   createExpense: (fields: ExpenseFields) => Promise<CreateResult<ExpenseRecord>>;
   updateExpense: (id: string, fields: ExpenseFields) => Promise<StoreResult>;
@@ -86,6 +88,13 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
       following.asked();
       return steps.fetchList();
     },
+
+    ensureExpenses: () =>
+      ensureList(
+        () => ({ list: get().expenses, error: get().error }),
+        useTaxYearStore.getState().currentTaxYear?.id ?? null,
+        () => get().fetchExpenses(),
+      ),
 
     fetchExpense: (id) => steps.fetchOne(id, { expand: 'tax_year,session' }),
     createExpense: steps.create,

@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps } from '../account/recordSteps';
 
 export type SessionFilters = {
   taxYear: string | null;
@@ -23,6 +23,8 @@ export type SessionState = {
   loading: boolean;
   error: string | null;
   fetchSessions: () => Promise<void>;
+  /** Loads the list when it holds nothing, or sessions of another year than the current one. */
+  ensureSessions: () => Promise<StoreResult>;
   fetchSession: (id: string) => Promise<void>;
   createSession: (fields: SessionFields) => Promise<CreateResult<SessionRecord>>;
   updateSession: (id: string, fields: SessionFields) => Promise<StoreResult>;
@@ -87,6 +89,13 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       following.asked();
       return steps.fetchList();
     },
+
+    ensureSessions: () =>
+      ensureList(
+        () => ({ list: get().sessions, error: get().error }),
+        useTaxYearStore.getState().currentTaxYear?.id ?? null,
+        () => get().fetchSessions(),
+      ),
 
     fetchSession: (id) => steps.fetchOne(id, { expand: 'tax_year,w2g_records,expenses' }),
     createSession: steps.create,

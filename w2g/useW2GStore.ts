@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
 import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
-import { recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps } from '../account/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
@@ -41,6 +41,8 @@ export type W2GState = {
   unsubscribe: (() => void) | null;
   fetchHistory: (id: string) => Promise<StoreResult>;
   fetchRecords: () => Promise<void>;
+  /** Loads the list when it holds nothing, forms of another year, or a load still under way. */
+  ensureRecords: () => Promise<StoreResult>;
   fetchRecord: (id: string) => Promise<void>;
   createRecord: (fields: W2GFields) => Promise<CreateResult<W2GRecord>>;
   updateRecord: (id: string, changes: W2GFields) => Promise<StoreResult>;
@@ -251,6 +253,13 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const failure = toBackendError(error);
         settle({ error: failure.message, unreachable: unreachableOf(failure) });
       }
+    },
+
+    ensureRecords: () => {
+      const yearId = currentYearId();
+      // No year, nothing to load; a load under way may be for other filters, so it is asked again.
+      if (yearId === null) return Promise.resolve({ error: null });
+      return ensureList(() => ({ list: get().records, error: get().error }), yearId, () => get().fetchRecords(), get().loading);
     },
 
     fetchHistory: async (id) => {
