@@ -640,7 +640,7 @@ export function buildOcrData(
   // A state or local box left empty beside a filled one of its row was most likely missed.
   const filledGroups = new Set(W2G_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
   // Amounts checked against each other: tax withheld beyond the winnings it was withheld
-  // from is a misread, and a printer that writes cents writes them in every box.
+  // from is a misread.
   const amount = (key: OcrFieldKey) => {
     const value = judged.get(key)?.value;
     return typeof value === 'number' ? value : null;
@@ -651,9 +651,8 @@ export function buildOcrData(
     const w = amount(winnings);
     if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtfulAmounts.add(key));
   }
-  const moneyReads = reads.filter((r) => r.kind === 'money' && amount(r.key) !== null);
-  const withCents = (r: FieldRead) => /[.,]\d{2}$/.test(r.text.trim());
-  if (moneyReads.some(withCents)) moneyReads.filter((r) => !withCents(r)).forEach((r) => doubtfulAmounts.add(r.key));
+  // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
+  for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);
   // Where one box's lines are split between fields (the payer's name, then the address),
   // a doubtful one makes the split, and so the other, doubtful too.
   const doubtfulBlocks = new Set(W2G_FIELDS.filter((f) => f.lines && judged.get(f.key)?.flagged).map((f) => f.label));
