@@ -142,7 +142,8 @@ describe('reading the typed values of a W-2G', () => {
     ['NJ', 'NJ'],
     ['MI/123-456', 'MI'],
     ['NV86915689', 'NV'],
-    ['Nv 86915689', null],
+    ['Nv 86915689', 'NV'],
+    ['NI 1234', null],
     ['NEV 1234', null],
     ['8V 1234', null],
   ])('state %j reads as %j', (text, expected) => {
@@ -209,7 +210,7 @@ describe('parsing the words of a W-2G', () => {
   test.each([
     ['an amount that is not money', { box1: { value: '$46,9l9.28' } }, 'gross_winnings', 'grossWinnings', '$46,9l9.28'],
     ['a date that is no calendar day', { box2: { value: '13/45/2024' } }, 'date_of_winning', 'dateOfWinning', '13/45/2024'],
-    ['a state that is not two capitals', { box13: { value: 'Nv 86915689' } }, 'state_code', 'stateCode', 'Nv'],
+    ['a state that is no state', { box13: { value: 'NI 86915689' } }, 'state_code', 'stateCode', 'NI'],
     ['a TIN of the wrong shape', { box9: { value: '869-800-1340' } }, 'recipient_tin', 'recipientTin', '1340'],
     ['a name read with a low score', { winner: { value: 'Riley Moreno', confidence: 50 } }, 'recipient_name', 'recipientName', 'Riley Moreno'],
     ['a capital read as a small letter', { box18: { value: 'lincoln County' } }, 'locality_name', 'localityName', 'lincoln County'],

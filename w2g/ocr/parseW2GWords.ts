@@ -3,7 +3,7 @@
 // the scan's text, so nothing here logs or keeps them; the result holds only the
 // field values, and of each TIN only its last four digits.
 import type { Grid, Rule } from './findForm';
-import { PRINTED_WORDS, W2G_FIELDS, W2G_LABELS, type FieldKind, type LayoutField, type LayoutLabel, type OcrFieldKey } from './layout';
+import { PRINTED_WORDS, STATE_CODES, W2G_FIELDS, W2G_LABELS, type FieldKind, type LayoutField, type LayoutLabel, type OcrFieldKey } from './layout';
 
 export interface Box {
   x0: number;
@@ -100,10 +100,12 @@ export function readDate(text: string): string | null {
   return null;
 }
 
-/** The two-letter state that opens box 13 ("NV 12345678"); null when there is none. */
+/** The two-letter state that opens box 13 ("NV 12345678"); null when there is none. State codes
+ * are printed in capitals, so a small letter in one is a misread case. */
 export function readStateCode(text: string): string | null {
-  const match = /^([A-Z]{2})(?=$|[\s\-/.,:]|\d)/.exec(text.trim());
-  return match ? match[1] : null;
+  const match = /^([A-Za-z]{2})(?=$|[\s\-/.,:]|\d)/.exec(text.trim());
+  const code = match?.[1].toUpperCase();
+  return code && STATE_CODES.has(code) ? code : null;
 }
 
 /** The last four digits of an EIN, an SSN or a masked SSN; null when the text is not a TIN. */
