@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import PocketBase from 'pocketbase';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PB_URL, apiAccount, journeyEmail, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PB_URL, apiAccount, journeyEmail, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -37,6 +37,7 @@ test("the password check's dictionaries are fetched by the sign-up form only, an
   await page.getByPlaceholder('Confirm Password').fill('password1234');
   await page.getByRole('button', { name: 'Create Account' }).click();
   await page.getByText(/^Password is too easy to guess\. /).waitFor();
+  await expectAccessible(page, 'Weak password alert');
   await page.getByRole('button', { name: 'OK' }).click();
   await assert.rejects(new PocketBase(PB_URL()).collection('users').authWithPassword(email, 'password1234'), { status: 400 });
   assert.deepEqual(errors, []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 // The W-2G pictures a browser keeps for "View Original Scan", on a computer more than one person uses.
 
@@ -157,6 +157,7 @@ test('on a computer marked as shared, the sign-out question\'s answer in focus r
   await page.getByRole('tab', { name: /Settings/ }).click();
   await button(page, 'Shared Computer No').click();
   await button(page, 'Shared Computer Yes').waitFor();
+  await expectAccessible(page, 'Settings on a shared computer');
   await signOut(page, 'the answer in focus');
   assert.deepEqual(await keptPictures(page), []);
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { APP_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -61,6 +61,7 @@ test('last year chosen on Home holds on the W-2Gs tab, after a refresh of Home a
   await badge(page, active.year).click();
   await answerAlert(page, 'Select Tax Year', String(last.year));
   await answerAlert(page, 'Tax Year Updated', 'OK', `Tax year updated to ${last.year}`);
+  await expectAccessible(page, 'Home on last year');
 
   const homeOnLastYear = async () => {
     await badge(page, last.year).waitFor();

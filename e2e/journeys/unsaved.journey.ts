@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -40,6 +40,7 @@ test('the in-app back and the browser back of a typed form ask "Discard changes?
 
   await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
   await page.getByText('Discard changes?').waitFor();
+  await expectAccessible(page, 'Discard changes alert');
   await page.getByRole('button', { name: 'Keep Editing' }).click();
   assert.equal(await payer(page).inputValue(), 'Lantern Bay Casino');
   assert.equal(pathOf(page), '/w2g/new');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -44,6 +44,7 @@ test('on a 1,280 px window the W-2G list shows cards two abreast, and the detail
   const [first, second] = [await box(cards.nth(0)), await box(cards.nth(1))];
   assert.ok(Math.abs(first.y - second.y) < 1, `the first two cards share a row: ${first.y} / ${second.y}`);
   assert.ok(first.width < 600 && second.x > first.x + first.width - 1, 'each card takes half the column');
+  await expectAccessible(page, 'W-2G list on a wide window');
 
   await cards.filter({ hasText: 'Lantern Bay Casino' }).click();
   const edit = page.getByRole('button', { name: 'Edit Details' }).filter({ visible: true });
