@@ -8,6 +8,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   backgroundColor: '#0f172a',
   web: { bundler: 'metro', output: 'single', name: 'Quillomar' },
+  // "Biometric Login" asks for Face ID; iOS shows this reason when it asks the first time.
+  ios: { infoPlist: { NSFaceIDUsageDescription: 'Quillomar uses Face ID to unlock your tax records.' } },
   extra: {
     pocketbaseUrl: process.env.POCKETBASE_URL || 'http://127.0.0.1:8090',
   },

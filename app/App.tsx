@@ -3,7 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import LockScreen from '../account/LockScreen';
 import { useAuthStore } from '../account/useAuthStore';
+import { useBiometricLock } from '../account/useBiometricLock';
 import { useSignInRenewal } from './useSignInRenewal';
 import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
@@ -27,18 +29,24 @@ export default function App() {
   const user = useAuthStore((s) => s.user);
   const initialize = useAuthStore((s) => s.initialize);
 
+  const lockReady = useBiometricLock((s) => s.ready);
+  const locked = useBiometricLock((s) => s.locked);
+
   useEffect(() => {
     void initialize();
+    void useBiometricLock.getState().load();
   }, [initialize]);
 
   useSignInRenewal();
 
   return (
     <SafeAreaProvider>
-      {!initialized ? (
+      {!initialized || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
+      ) : user && locked ? (
+        <LockScreen />
       ) : (
         <NavigationContainer theme={navigationTheme} linking={linking}>
           <StatusBar style="light" />

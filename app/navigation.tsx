@@ -7,6 +7,7 @@ import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeSta
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import SettingsScreen from '../reports/SettingsScreen';
+import SupportPageScreen from '../reports/SupportPageScreen';
 import TaxSummaryScreen from '../reports/TaxSummaryScreen';
 import AddExpenseScreen from '../trips/AddExpenseScreen';
 import AddSessionScreen from '../trips/AddSessionScreen';
@@ -163,6 +164,9 @@ const SIGNED_IN_ROUTES: {
   { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense', path: 'expense/:id?' },
   { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary', path: 'summary' },
   { name: 'Diary', component: DiaryScreen, title: 'Diary', path: 'diary' },
+  { name: 'Help', component: SupportPageScreen, title: 'Help', path: 'help' },
+  { name: 'PrivacyPolicy', component: SupportPageScreen, title: 'Privacy Policy', path: 'privacy' },
+  { name: 'TermsOfService', component: SupportPageScreen, title: 'Terms of Service', path: 'terms' },
 ];
 
 /**

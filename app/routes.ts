@@ -25,6 +25,9 @@ export type RootStackParamList = {
   AddExpense: { id?: string } | undefined;
   TaxSummary: { taxYearId?: string } | undefined;
   Diary: { taxYearId?: string } | undefined;
+  Help: undefined;
+  PrivacyPolicy: undefined;
+  TermsOfService: undefined;
   Auth: undefined;
   NotFound: undefined;
 };

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
+import { useBiometricLock } from '../account/useBiometricLock';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { newClient, seededTaxYears, signOutApp, signUpApp, TEST_PASSWORD, uniqueEmail } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
@@ -139,6 +140,47 @@ describe('account and tax year', () => {
     act(() => useTaxYearStore.setState({ taxYears: [], currentTaxYear: null }));
     renderSettings();
     expect(await screen.findByRole('button', { name: `Tax Year, ${years[1].year}` })).toBeTruthy();
+  });
+});
+
+describe('rows that lead somewhere', () => {
+  test.each([
+    ['Help', 'Help'],
+    ['Privacy Policy', 'PrivacyPolicy'],
+    ['Terms of Service', 'TermsOfService'],
+  ])('"%s" opens its page in the app', async (label, routeName) => {
+    await signIn('support');
+    const navigation = { navigate: jest.fn() };
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+        <SettingsScreen navigation={navigation as any} route={{ key: 'settings', name: 'Settings' } as any} />
+      </SafeAreaProvider>,
+    );
+    press(label);
+    expect(navigation.navigate).toHaveBeenCalledWith(routeName);
+  });
+
+  test('"Notifications" reads "Off" and cannot be pressed, since nothing sends one', async () => {
+    await signIn('notifications');
+    renderSettings();
+    const row = screen.getByLabelText('Notifications, Off');
+    expect(row).toBeDisabled();
+    expect(screen.queryByRole('button', { name: /Notifications/ })).toBeNull();
+  });
+
+  test('"Biometric Login" shows whether the phone locks the app at start, and a refusal is told', async () => {
+    await signIn('biometric');
+    const setEnabled = jest.fn(async (_on: boolean) => ({ error: { message: 'Biometric Login was not turned on.' } }));
+    const real = useBiometricLock.getState().setEnabled;
+    useBiometricLock.setState({ enabled: false, setEnabled });
+    renderSettings();
+    await act(async () => press('Biometric Login, Off'));
+    expect(setEnabled).toHaveBeenCalledWith(true);
+    expect(lastAlert()).toMatchObject({ title: 'Biometric Login', message: 'Biometric Login was not turned on.' });
+
+    act(() => useBiometricLock.setState({ enabled: true }));
+    expect(screen.getByRole('button', { name: 'Biometric Login, On' })).toBeTruthy();
+    useBiometricLock.setState({ enabled: false, setEnabled: real });
   });
 });
 

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
+import { useBiometricLock } from '../account/useBiometricLock';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { TaxYearRecord } from '../model/records';
@@ -203,7 +204,11 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       { text: 'Delete', style: 'destructive', onPress: () => void deleteAccount() },
     ]);
 
-  const nothing = () => undefined;
+  const biometricLogin = useBiometricLock((s) => s.enabled);
+  const handleBiometricPress = async () => {
+    const { error } = await useBiometricLock.getState().setEnabled(!biometricLogin);
+    if (error) showAlert('Biometric Login', error.message);
+  };
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
@@ -225,8 +230,17 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
             value={shownTaxYear ? String(shownTaxYear.year) : 'Select year'}
             onPress={handleTaxYearPress}
           />
-          <Row label="Notifications" value="On" onPress={nothing} />
-          <Row label="Biometric Login" value="On" onPress={nothing} last={!SCANS_OUTLIVE_SIGN_OUT} />
+          {/* Nothing sends a notification yet, so the row says so rather than offer a switch. */}
+          <Row label="Notifications" value="Off" disabled last={!SCANS_OUTLIVE_SIGN_OUT && Platform.OS === 'web'} />
+          {/* A phone's own lock of the app; a browser has none to offer. */}
+          {Platform.OS === 'web' ? null : (
+            <Row
+              label="Biometric Login"
+              value={biometricLogin ? 'On' : 'Off'}
+              onPress={() => void handleBiometricPress()}
+              last={!SCANS_OUTLIVE_SIGN_OUT}
+            />
+          )}
           {SCANS_OUTLIVE_SIGN_OUT ? <Row label="Shared Computer" value={shared ? 'Yes' : 'No'} onPress={handleSharedPress} last /> : null}
         </Section>
 
@@ -236,16 +250,22 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
             { label: 'Export Data', onPress: handleExport },
             { label: 'Tax Report (PDF)', onPress: handleReport },
             { label: 'Export for Tax Preparer', onPress: handlePackage },
-          ].map((row) => (
-            <Row key={row.label} label={row.label} onPress={row.onPress} disabled={exporting !== null} busy={exporting === row.label} />
+          ].map((row, i, rows) => (
+            <Row
+              key={row.label}
+              label={row.label}
+              onPress={row.onPress}
+              disabled={exporting !== null}
+              busy={exporting === row.label}
+              last={i === rows.length - 1}
+            />
           ))}
-          <Row label="Audit Log" onPress={nothing} last />
         </Section>
 
         <Section title="Support">
-          <Row label="Help Center" onPress={nothing} />
-          <Row label="Privacy Policy" onPress={nothing} />
-          <Row label="Terms of Service" onPress={nothing} last />
+          <Row label="Help" onPress={() => navigation.navigate('Help')} />
+          <Row label="Privacy Policy" onPress={() => navigation.navigate('PrivacyPolicy')} />
+          <Row label="Terms of Service" onPress={() => navigation.navigate('TermsOfService')} last />
         </Section>
 
         <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={handleSignOut} style={styles.signOut}>
@@ -302,7 +322,16 @@ function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
       </View>
     </>
   );
-  if (!onPress) return <View style={[styles.row, !last && styles.rowDivider]}>{content}</View>;
+  if (!onPress) {
+    return (
+      <View
+        style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}
+        {...(disabled ? { ...groupLabel(label, value), ...controlState({ disabled: true }) } : {})}
+      >
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
