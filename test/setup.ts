@@ -23,7 +23,3 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 150 }),
 }));
-
-// The screens talk to a real server: under a full parallel run its answer can take longer than
-// Testing Library's one-second wait, which would fail a test for the machine's load alone.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 10000 });
