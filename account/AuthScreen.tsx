@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
@@ -14,7 +13,7 @@ import { passwordProblem } from '../model/passwordRules';
 import { taxIdProblem } from '../model/redaction';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { controlState } from '../ui/controls';
+import { FieldRow, FormButton } from '../ui/controls';
 import { loadPasswordStrength } from './passwordStrength';
 import { useAuthStore } from './useAuthStore';
 
@@ -103,81 +102,57 @@ export default function AuthScreen() {
           <Text style={styles.formTitle}>{isSignIn ? 'Welcome Back' : 'Create Account'}</Text>
 
           {!isSignIn && (
-            <TextInput
-              style={styles.input}
+            <FieldRow
               placeholder="Full Name"
-              placeholderTextColor={colors.textMuted}
               value={fullName}
               onChangeText={setFullName}
               autoCapitalize="words"
               autoComplete="name"
               textContentType="name"
-              accessibilityLabel="Full Name"
             />
           )}
-          <TextInput
-            style={styles.input}
+          <FieldRow
             placeholder="Email"
-            placeholderTextColor={colors.textMuted}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
             textContentType="emailAddress"
-            accessibilityLabel="Email"
           />
-          <TextInput
-            style={styles.input}
+          <FieldRow
             placeholder="Password"
-            placeholderTextColor={colors.textMuted}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
             autoComplete={isSignIn ? 'current-password' : 'new-password'}
             textContentType={isSignIn ? 'password' : 'newPassword'}
-            accessibilityLabel="Password"
             returnKeyType={isSignIn ? 'go' : 'next'}
             onSubmitEditing={isSignIn ? submitFromKeyboard : undefined}
           />
           {!isSignIn && (
             <>
-              <TextInput
-                style={styles.input}
+              <FieldRow
                 placeholder="Confirm Password"
-                placeholderTextColor={colors.textMuted}
                 value={confirmPassword}
                 onChangeText={setConfirmPassword}
                 secureTextEntry
                 autoComplete="new-password"
                 textContentType="newPassword"
-                accessibilityLabel="Confirm Password"
               />
-              <TextInput
-                style={styles.input}
+              <FieldRow
                 placeholder="Home State (e.g., CA, NV)"
-                placeholderTextColor={colors.textMuted}
                 value={homeState}
                 onChangeText={setHomeState}
                 maxLength={2}
                 autoCapitalize="characters"
-                accessibilityLabel="Home State (e.g., CA, NV)"
                 returnKeyType="go"
                 onSubmitEditing={submitFromKeyboard}
               />
             </>
           )}
 
-          <Pressable
-            style={[styles.button, loading && styles.buttonDisabled]}
-            onPress={handleSubmit}
-            disabled={loading}
-            accessibilityRole="button"
-            accessibilityLabel={submitLabel}
-            {...controlState({ disabled: loading })}
-          >
-            <Text style={styles.buttonText}>{submitLabel}</Text>
-          </Pressable>
+          <FormButton title={submitLabel} busy={loading} busyTitle={submitLabel} onPress={handleSubmit} style={styles.button} />
 
           {isSignIn && (
             <Pressable onPress={handleForgotPassword} accessibilityRole="link" accessibilityLabel="Forgot Password?">
@@ -223,26 +198,7 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   formTitle: { color: colors.text, fontSize: font.title + 2, fontWeight: '700', marginBottom: spacing.lg, textAlign: 'center' },
-  input: {
-    backgroundColor: colors.background,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    color: colors.text,
-    fontSize: font.body,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    marginBottom: spacing.md,
-  },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: colors.text, fontSize: font.body + 1, fontWeight: '700' },
+  button: { marginTop: spacing.sm },
   link: { color: colors.primaryText, textAlign: 'center', marginTop: spacing.lg, fontSize: font.label },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
   dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },

@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type TextInputProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -28,6 +29,13 @@ export type FieldRowProps = {
   maxLength?: number;
   /** A value read with low confidence: amber frame and a warning under the input. */
   flagged?: boolean;
+  /** A password: the typed text is hidden. */
+  secureTextEntry?: boolean;
+  /** What the phone and the browser may fill in (a name, an e-mail address, a password). */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
 };
 
 export type ControlState = { checked?: boolean; busy?: boolean; disabled?: boolean; expanded?: boolean };
@@ -78,6 +86,11 @@ export function FieldRow({
   multiline,
   maxLength,
   flagged,
+  secureTextEntry,
+  autoComplete,
+  textContentType,
+  returnKeyType,
+  onSubmitEditing,
 }: FieldRowProps) {
   const id = useId();
   const labelId = `${id}-label`;
@@ -107,6 +120,11 @@ export function FieldRow({
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : undefined}
         maxLength={maxLength}
+        secureTextEntry={secureTextEntry}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         accessibilityLabel={label ?? placeholder}
         {...fieldState({ labelledBy: label !== undefined ? labelId : undefined, required, describedBy: flagged ? noteId : undefined })}
       />
