@@ -2,7 +2,8 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import PocketBase from 'pocketbase';
-import { freePort, startBackend, type RunningBackend } from './server';
+import { MailSink, resetToken } from '../test/mailSink';
+import { freePort, startBackend, upsertSuperuser, type RunningBackend } from './server';
 
 // A served backend of its own: the run's shared test server has the limits lifted.
 let served: RunningBackend;
@@ -103,5 +104,78 @@ describe('throttles per client address and per target address or account', () =>
     // Without a mail server the first three fail to send; the fourth is not even tried.
     expect(statuses.slice(0, 3).map((s) => s.status)).not.toContain(429);
     expect(statuses[3]).toMatchObject({ status: 429, message: 'Too many attempts. Try again in an hour.' });
+  });
+
+  describe('sign-ins count against their account only when they fail', () => {
+    const PASSWORD = 'a-long-pass-77';
+    const signIn = (email: string, password: string) => post('auth-with-password', { identity: email, password }, freshAddress());
+    const statusesOf = async (times: number, email: string, password: string) => {
+      const seen = [];
+      for (let i = 0; i < times; i++) seen.push((await signIn(email, password)).status);
+      return seen;
+    };
+    async function account(tag: string) {
+      const email = target(tag);
+      expect((await post('records', signUp(email), freshAddress())).status).toBe(200);
+      return email;
+    }
+
+    const mail = new MailSink();
+    beforeAll(async () => {
+      const port = await mail.listen();
+      const operator = { email: 'operator@example.com', password: 'operator-pass-9' };
+      await upsertSuperuser(served.dataDir, operator.email, operator.password);
+      const admin = new PocketBase(served.url);
+      await admin.collection('_superusers').authWithPassword(operator.email, operator.password, { headers: { 'X-Forwarded-For': freshAddress() } });
+      await admin.settings.update({ smtp: { enabled: true, host: '127.0.0.1', port, tls: false } });
+    });
+    afterAll(() => mail.close());
+
+    test('the owner signing in again and again is never refused', async () => {
+      const email = await account('regular');
+      expect(await statusesOf(15, email, PASSWORD)).toEqual(Array(15).fill(200));
+      // Ten from one device, as many as its address may send in the window.
+      const from = freshAddress();
+      const seen = [];
+      for (let i = 0; i < 10; i++) seen.push((await post('auth-with-password', { identity: email, password: PASSWORD }, from)).status);
+      expect(seen).toEqual(Array(10).fill(200));
+    });
+
+    test('a success clears the failures before it', async () => {
+      const email = await account('forgetful');
+      expect(await statusesOf(9, email, 'wrong-pass-123')).toEqual(Array(9).fill(400));
+      expect((await signIn(email, PASSWORD)).status).toBe(200);
+      // Ten fresh failures are needed to lock it again.
+      expect(await statusesOf(10, email, 'wrong-pass-123')).toEqual(Array(10).fill(400));
+      expect((await signIn(email, PASSWORD)).status).toBe(429);
+    });
+
+    test('once guesses lock an account, even its password waits, and the refusal says how long', async () => {
+      const email = await account('locked');
+      await statusesOf(10, email, 'wrong-pass-123');
+      const refused = await signIn(email, PASSWORD);
+      expect(refused).toMatchObject({ status: 429, message: 'Too many attempts. Try again in 15 minutes.' });
+      expect(Number(refused.retryAfter)).toBeGreaterThan(800);
+      // Refused attempts add nothing, so the lock does not outlast its window.
+      expect(Number((await signIn(email, 'wrong-pass-123')).retryAfter)).toBeLessThanOrEqual(Number(refused.retryAfter));
+    });
+
+    test('guesses sent all at once from many addresses reach the password no more than ten times', async () => {
+      const email = await account('burst-guess');
+      const all = await Promise.all(Array.from({ length: 30 }, () => signIn(email, 'wrong-pass-123')));
+      const counts = all.reduce<Record<number, number>>((c, r) => ({ ...c, [r.status]: (c[r.status] ?? 0) + 1 }), {});
+      expect(counts).toEqual({ 400: 10, 429: 20 });
+    });
+
+    test('the owner locked out by guesses gets back in through a password reset', async () => {
+      const email = await account('reset');
+      await statusesOf(10, email, 'wrong-pass-123');
+      expect((await signIn(email, PASSWORD)).status).toBe(429);
+      expect((await post('request-password-reset', { email }, freshAddress())).status).toBe(204);
+      const token = resetToken(await mail.next(email));
+      const fresh = 'another-long-pass-88';
+      expect((await post('confirm-password-reset', { token, password: fresh, passwordConfirm: fresh }, freshAddress())).status).toBe(204);
+      expect((await signIn(email, fresh)).status).toBe(200);
+    });
   });
 });

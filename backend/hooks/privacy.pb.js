@@ -9,11 +9,18 @@ routerUse((e) => {
 // A body sent without its length is cut off at the same size.
 routerUse($apis.bodyLimit(1024 * 1024));
 
-routerUse((e) => {
-  require(`${__hooks}/throttles.js`).check(e);
-  require(`${__hooks}/recordChecks.js`).checkBody(e);
-  return e.next();
-});
+routerUse((e) =>
+  require(`${__hooks}/throttles.js`).guard(e, () => {
+    require(`${__hooks}/recordChecks.js`).checkBody(e);
+    return e.next();
+  }),
+);
+
+// A confirmed password reset proves the mailbox: the account's failed sign-ins no longer hold it.
+onRecordConfirmPasswordResetRequest((e) => {
+  e.next();
+  require(`${__hooks}/throttles.js`).clearSignInFailures(e.app, e.record.email());
+}, "users");
 
 for (const collection of ["sessions", "w2g_records", "expenses", "users"]) {
   onRecordCreateRequest((e) => {
