@@ -174,12 +174,14 @@ describe('rows that lead somewhere', () => {
     const real = useBiometricLock.getState().setEnabled;
     useBiometricLock.setState({ enabled: false, setEnabled });
     renderSettings();
-    await act(async () => press('Biometric Login, Off'));
+    // An on/off switch that says which it is.
+    expect(screen.getByRole('switch', { name: 'Biometric Login, Off' })).not.toBeChecked();
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Biometric Login, Off' })));
     expect(setEnabled).toHaveBeenCalledWith(true);
     expect(lastAlert()).toMatchObject({ title: 'Biometric Login', message: 'Biometric Login was not turned on.' });
 
     act(() => useBiometricLock.setState({ enabled: true }));
-    expect(screen.getByRole('button', { name: 'Biometric Login, On' })).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Biometric Login, On' })).toBeChecked();
     useBiometricLock.setState({ enabled: false, setEnabled: real });
   });
 });

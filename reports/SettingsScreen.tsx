@@ -237,11 +237,12 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
             <Row
               label="Biometric Login"
               value={biometricLogin ? 'On' : 'Off'}
+              switchedOn={biometricLogin}
               onPress={() => void handleBiometricPress()}
               last={!SCANS_OUTLIVE_SIGN_OUT}
             />
           )}
-          {SCANS_OUTLIVE_SIGN_OUT ? <Row label="Shared Computer" value={shared ? 'Yes' : 'No'} onPress={handleSharedPress} last /> : null}
+          {SCANS_OUTLIVE_SIGN_OUT ? <Row label="Shared Computer" value={shared ? 'Yes' : 'No'} switchedOn={shared} onPress={handleSharedPress} last /> : null}
         </Section>
 
         <Section title="Data">
@@ -305,9 +306,11 @@ type RowProps = {
   onPress?: () => void;
   disabled?: boolean;
   busy?: boolean;
+  /** Given, the row is an on/off switch and says which it is. */
+  switchedOn?: boolean;
 };
 
-function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
+function Row({ label, value, last, onPress, disabled, busy, switchedOn }: RowProps) {
   const content = (
     <>
       <Text style={styles.rowLabel}>{label}</Text>
@@ -334,9 +337,9 @@ function Row({ label, value, last, onPress, disabled, busy }: RowProps) {
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={switchedOn === undefined ? 'button' : 'switch'}
       {...groupLabel(label, value)}
-      {...controlState({ disabled: !!disabled, busy: !!busy })}
+      {...controlState({ disabled: !!disabled, busy: !!busy, checked: switchedOn })}
       disabled={disabled}
       onPress={onPress}
       style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}

@@ -15,6 +15,9 @@ after(async () => {
 
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+// Settings' "Shared Computer" row is a switch that says whether it is on.
+const sharedSwitch = (page: Page, on: boolean) =>
+  page.getByRole('switch', { name: /^Shared Computer/, checked: on }).filter({ visible: true }).first();
 
 const alertButton = (page: Page, name: string) => page.getByRole('alertdialog').getByRole('button', { name, exact: true });
 
@@ -155,8 +158,8 @@ test('on a computer marked as shared, the sign-out question\'s answer in focus r
 
   await keepPicture(page, id, alice.userId);
   await page.getByRole('tab', { name: /Settings/ }).click();
-  await button(page, 'Shared Computer No').click();
-  await button(page, 'Shared Computer Yes').waitFor();
+  await sharedSwitch(page, false).click();
+  await sharedSwitch(page, true).waitFor();
   await expectAccessible(page, 'Settings on a shared computer');
   await signOut(page, 'the answer in focus');
   assert.deepEqual(await keptPictures(page), []);
@@ -164,7 +167,7 @@ test('on a computer marked as shared, the sign-out question\'s answer in focus r
   await signIn(page, alice);
   await keepPicture(page, id, alice.userId);
   await page.getByRole('tab', { name: /Settings/ }).click();
-  await button(page, 'Shared Computer Yes').click();
+  await sharedSwitch(page, true).click();
   await signOut(page, 'Remove');
   assert.deepEqual(await keptPictures(page), []);
   assert.deepEqual(errors, []);
