@@ -14,7 +14,8 @@ const PAGE_OF_ROUTE: Record<'Help' | 'PrivacyPolicy' | 'TermsOfService', Support
 export default function SupportPageScreen({ route }: RootScreenProps<'Help' | 'PrivacyPolicy' | 'TermsOfService'>) {
   const page = SUPPORT_PAGES[PAGE_OF_ROUTE[route.name]];
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Holds nothing to press, so it takes the keyboard's focus itself: the arrow keys then scroll it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} focusable role="region" aria-label={page.title}>
       <Text style={styles.title} accessibilityRole="header">
         {page.title}
       </Text>

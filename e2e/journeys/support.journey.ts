@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -22,16 +22,19 @@ test('in the browser Settings offers no Biometric Login, reads Notifications "Of
   const notifications = page.locator('[aria-disabled="true"]', { hasText: 'Notifications' });
   assert.match(await notifications.innerText(), /Notifications\s*Off/);
   assert.equal(await page.getByRole('button', { name: /Notifications/ }).count(), 0);
+  await expectAccessible(page, 'Settings in the browser');
 
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   for (const heading of ['On the server', 'On this device', 'Nowhere']) {
     await page.getByRole('heading', { name: heading }).waitFor();
   }
   assert.equal(new URL(page.url()).pathname, '/privacy');
+  await expectAccessible(page, 'Privacy Policy');
   await page.getByLabel('Go back', { exact: true }).filter({ visible: true }).click();
   await page.getByRole('button', { name: 'Terms of Service' }).click();
   await page.getByRole('heading', { name: 'What Quillomar is' }).waitFor();
   assert.equal(new URL(page.url()).pathname, '/terms');
+  await expectAccessible(page, 'Terms of Service');
   assert.deepEqual(errors, []);
   await page.close();
 });
