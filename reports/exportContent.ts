@@ -12,14 +12,16 @@ import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 const W2G_COLUMNS = csvColumns();
 const CSV_HEADER = [...W2G_COLUMNS.map((c) => c.header), 'Status', 'Session', 'Created'].join(',');
 
-/** A W-2G field's cell: amounts with two decimals, the date as stored, any other text quoted. */
-function fieldCell(kind: W2GFieldKind, value: unknown): string {
-  if (kind === 'amount') return twoDecimals(value);
-  if (kind === 'date') return plain(value);
-  return quoted(value);
+/** A W-2G field's cell writer: amounts with two decimals, the date as stored, any other text quoted. */
+function cellOf(kind: W2GFieldKind): (value: unknown) => string {
+  if (kind === 'amount') return twoDecimals;
+  if (kind === 'date') return plain;
+  return quoted;
 }
 
-/** "quillomar-w2g-2026.csv"; the file of a filtered list is "quillomar-w2g-2026-filtered.csv". */
+// Each column's field and writer, looked up once rather than per cell.
+const W2G_CELLS = W2G_COLUMNS.map((c) => [c.key as keyof W2GRecord, cellOf(c.kind)] as const);
+
 export function csvFileName(yearLabel: number | string, filtered = false): string {
   return `quillomar-w2g-${yearLabel}${filtered ? '-filtered' : ''}.csv`;
 }
@@ -45,14 +47,9 @@ export function generateCSV(
   const lines: string[] = [CSV_HEADER];
   for (const r of records) {
     const session = r.session ? casinoBySession.get(r.session) : undefined;
-    lines.push(
-      [
-        ...W2G_COLUMNS.map((c) => fieldCell(c.kind, r[c.key as keyof W2GRecord])),
-        textOf(r.status),
-        quoted(session),
-        createdDate(r.created),
-      ].join(','),
-    );
+    const cells = W2G_CELLS.map(([key, cell]) => cell(r[key]));
+    cells.push(textOf(r.status), quoted(session), createdDate(r.created));
+    lines.push(cells.join(','));
   }
   // The rows follow the header's line feed; an empty year leaves that one line feed.
   return lines.length === 1 ? CSV_HEADER + '\n' : lines.join('\n');
