@@ -34,6 +34,10 @@ test('a new user signs up, lands on the Home tab and stays signed in after a rel
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   await page.getByText('Hello, Casey Jackpot').waitFor();
   await expectAccessible(page, 'Home');
+  // The tab bar is a list of tabs in a navigation landmark; the shown tab says it is the chosen one.
+  const tabs = page.getByRole('navigation', { name: 'Tabs' }).getByRole('tablist');
+  assert.equal(await tabs.getByRole('tab', { selected: true }).getAttribute('aria-label'), 'Home');
+  assert.equal(await tabs.getByRole('tab').count(), 5);
   assert.equal(await page.getByText('Welcome Back').count(), 0);
   assert.deepEqual(errors, []);
   await page.close();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { apiAccount, backendControl, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { apiAccount, backendControl, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
 
 let browser: Browser;
 before(async () => {
@@ -66,6 +66,7 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   assert.equal(await page.getByText('Loading W-2G records...').filter({ visible: true }).count(), 0);
   // Said plainly above the cards kept, with a way to ask again.
   await seen(page, 'Cannot reach the server');
+  await expectAccessible(page, 'W-2G list with the server unreachable');
   await backendControl('start');
   await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).click();
   await page.getByText('Cannot reach the server', { exact: true }).first().waitFor({ state: 'hidden' });
