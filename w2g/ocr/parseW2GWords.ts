@@ -576,6 +576,13 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
+// Boxes that mostly hold the same sum.
+const SAME_SUMS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
+  ['gross_winnings', 'state_winnings'],
+  ['gross_winnings', 'local_winnings'],
+  ['state_winnings', 'local_winnings'],
+];
+
 // Kinds whose single reading is never trusted: a misread digit keeps the right form.
 const CHECKED_TWICE: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin', 'state']);
 
@@ -652,6 +659,15 @@ export function buildOcrData(
     const t = amount(tax);
     const w = amount(winnings);
     if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtfulAmounts.add(key));
+  }
+  // Winnings of the form, the state and the locality are mostly one sum: one that is the
+  // other's end has lost its leading figures.
+  for (const [a, b] of SAME_SUMS) {
+    const x = amount(a);
+    const y = amount(b);
+    if (x === null || y === null || x === y) continue;
+    const [p, q] = [x.toFixed(2), y.toFixed(2)];
+    if (p.endsWith(q) || q.endsWith(p)) [a, b].forEach((key) => doubtfulAmounts.add(key));
   }
   // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
   for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);
