@@ -27,6 +27,9 @@ function installStandIns(pocketbaseUrl: string): void {
     'expo-constants': { __esModule: true, default: constants, ...constants },
     'expo-secure-store': { __esModule: true, ...secureStore },
     '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage },
+    // The kept pictures of the phone: the bench keeps none, so their folder is never opened.
+    'expo-file-system': { __esModule: true, Directory: class {}, File: class {}, Paths: {} },
+    'expo-sharing': { __esModule: true },
   };
   const mod = Module as unknown as { _load: Loader };
   const load = mod._load;

@@ -44,6 +44,8 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     form: FORM,
     store: STORE,
   });
+  // Enter in a one-line input saves, as the button does.
+  const submit = () => void handleSave();
 
   const update = (key: 'description' | 'amount' | 'date') => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -81,9 +83,9 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Details">
-        <FieldRow label="Description" value={values.description} onChangeText={update('description')} placeholder="e.g., Two nights at the Bellagio" />
-        <FieldRow label="Amount" value={values.amount} onChangeText={update('amount')} placeholder="0.00" keyboardType="numeric" />
-        <FieldRow label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Description" value={values.description} onChangeText={update('description')} placeholder="e.g., Two nights at the Bellagio" />
+        <FieldRow onSubmitEditing={submit} label="Amount" value={values.amount} onChangeText={update('amount')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
       </SectionCard>
 
       <SectionCard title="Tax Year">

@@ -267,3 +267,11 @@ describe('leaving', () => {
   });
 });
 
+test('Enter in a one-line input saves the session as "Save Session" does', async () => {
+  const screen = renderForm();
+  screen.type({ 'Casino Name': 'Wynn', Date: '2025-03-01' });
+  await act(async () => fireEvent(screen.getByLabelText('Date'), 'submitEditing'));
+  await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+  expect((await ownSessions()).map((s) => s.casino_name)).toEqual(['Wynn']);
+});
+

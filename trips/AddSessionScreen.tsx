@@ -51,6 +51,8 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
     form: FORM,
     store: STORE,
   });
+  // Enter in a one-line input saves, as the button does.
+  const submit = () => void handleSave();
 
   const update = (key: keyof SessionFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
 
@@ -63,8 +65,9 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <SectionCard title="Casino">
-        <FieldRow label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
+        <FieldRow onSubmitEditing={submit} label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
         <FieldRow
+          onSubmitEditing={submit}
           label="Casino Address"
           value={values.casino_address}
           onChangeText={update('casino_address')}
@@ -74,15 +77,15 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Date and Time">
-        <FieldRow label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
-        <FieldRow label="Start Time" value={values.start_time} onChangeText={update('start_time')} placeholder="e.g., 19:30 or 7:30 PM" autoCapitalize="none" autoCorrect={false} />
-        <FieldRow label="End Time" value={values.end_time} onChangeText={update('end_time')} placeholder="e.g., 23:15 or 11:15 PM" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Start Time" value={values.start_time} onChangeText={update('start_time')} placeholder="e.g., 19:30 or 7:30 PM" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="End Time" value={values.end_time} onChangeText={update('end_time')} placeholder="e.g., 23:15 or 11:15 PM" autoCapitalize="none" autoCorrect={false} />
       </SectionCard>
 
       <SectionCard title="Play">
-        <FieldRow label="Type of Game" value={values.game_type} onChangeText={update('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
-        <FieldRow label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} placeholder="0.00" keyboardType="numeric" />
-        <FieldRow label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Type of Game" value={values.game_type} onChangeText={update('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
+        <FieldRow onSubmitEditing={submit} label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} placeholder="0.00" keyboardType="numeric" />
         <View style={styles.resultRow}>
           <Text style={styles.resultLabel}>Win/Loss</Text>
           <Text style={[styles.resultValue, { color: result > 0 ? colors.success : result < 0 ? colors.danger : colors.textSecondary }]}>
@@ -92,8 +95,8 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Company and Notes">
-        <FieldRow label="Others Present" value={values.others_present} onChangeText={update('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
-        <FieldRow label="Notes" value={values.notes} onChangeText={update('notes')} placeholder="Table, machine, anything worth keeping" multiline />
+        <FieldRow onSubmitEditing={submit} label="Others Present" value={values.others_present} onChangeText={update('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
+        <FieldRow onSubmitEditing={submit} label="Notes" value={values.notes} onChangeText={update('notes')} placeholder="Table, machine, anything worth keeping" multiline />
       </SectionCard>
 
       <SectionCard title="Tax Year">

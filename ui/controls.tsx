@@ -35,6 +35,7 @@ export type FieldRowProps = {
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
   returnKeyType?: TextInputProps['returnKeyType'];
+  /** What Enter in a one-line input does: the form's own submit, where that is safe. */
   onSubmitEditing?: () => void;
 };
 
@@ -124,7 +125,8 @@ export function FieldRow({
         autoComplete={autoComplete}
         textContentType={textContentType}
         returnKeyType={returnKeyType}
-        onSubmitEditing={onSubmitEditing}
+        // Enter in a one-line input submits the form; in a multi-line one it starts a new line.
+        onSubmitEditing={multiline ? undefined : onSubmitEditing}
         accessibilityLabel={label ?? placeholder}
         {...fieldState({ labelledBy: label !== undefined ? labelId : undefined, required, describedBy: flagged ? noteId : undefined })}
       />

@@ -248,7 +248,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
-      {values && <W2GFieldSections form="edit" values={values} onChangeText={updateField} />}
+      {values && <W2GFieldSections form="edit" values={values} onChangeText={updateField} onSubmit={saving ? undefined : () => void handleSave()} />}
 
       <SectionCard title="Tax Year">
         <TaxYearChoice value={taxYearId} onChange={setTaxYearId} />

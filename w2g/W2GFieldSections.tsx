@@ -25,10 +25,12 @@ export type W2GFieldSectionsProps = {
   onChangeText: (key: string, text: string) => void;
   /** Form keys of values read with low confidence. */
   flagged?: readonly string[];
+  /** The form's save, for Enter in any one-line input. */
+  onSubmit?: () => void;
 };
 
 /** A W-2G form's inputs, section by section, as the field table lays them out for that form. */
-export function W2GFieldSections({ form, values, onChangeText, flagged }: W2GFieldSectionsProps) {
+export function W2GFieldSections({ form, values, onChangeText, flagged, onSubmit }: W2GFieldSectionsProps) {
   const options = FORM_OPTIONS[form];
   return (
     <>
@@ -50,6 +52,7 @@ export function W2GFieldSections({ form, values, onChangeText, flagged }: W2GFie
                 multiline={field.multiline}
                 maxLength={view.maxLength}
                 flagged={flagged?.includes(field.key)}
+                onSubmitEditing={onSubmit}
               />
             );
           })}

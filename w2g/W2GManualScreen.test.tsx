@@ -423,3 +423,13 @@ describe('leaving', () => {
   });
 });
 
+test('Enter in a one-line input saves the form as the button does; in a multi-line one it does not', async () => {
+  const screen = renderForm();
+  screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
+  fireEvent(screen.getByLabelText('Payer Address'), 'submitEditing');
+  expect(alerts.titles()).toEqual([]);
+  fireEvent(screen.getByLabelText('Gross Winnings (Box 1)'), 'submitEditing');
+  await alerts.titled('Success');
+  expect((await ownRecords(userId)).map((r) => r.payer_name)).toEqual(['Aria']);
+});
+

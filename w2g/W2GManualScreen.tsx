@@ -55,7 +55,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
       <Text style={screenStyles.subtitle}>Enter W-2G form details manually</Text>
       <TaxYearNote taxYearId={route.params?.taxYearId} saving />
 
-      <W2GFieldSections form="manual" values={values} onChangeText={updateField} />
+      <W2GFieldSections form="manual" values={values} onChangeText={updateField} onSubmit={() => void handleSave()} />
 
       <SectionCard title="Session (Optional)">
         <SessionPicker taxYearId={route.params?.taxYearId ?? currentTaxYear?.id} value={session} onChange={setSession} />

@@ -109,7 +109,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
         </View>
       )}
 
-      <W2GFieldSections form="review" values={values} onChangeText={updateField} flagged={flagged} />
+      <W2GFieldSections form="review" values={values} onChangeText={updateField} flagged={flagged} onSubmit={() => void handleSave()} />
 
       <SectionCard title="Session (Optional)">
         <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
