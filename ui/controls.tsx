@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TIMEOUT_MESSAGE } from '../account/backend';
+import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 
 export type FieldRowProps = {
@@ -144,7 +145,7 @@ export function SectionCard({ title, children }: { title: string; children: Reac
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">{title.toUpperCase()}</Text>
-      <View style={styles.card}>{children}</View>
+      <View style={screenStyles.card}>{children}</View>
     </View>
   );
 }
@@ -290,13 +291,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1,
     marginBottom: spacing.sm,
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {

@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearNote from '../taxYears/TaxYearNote';
@@ -48,7 +49,7 @@ export function ListHeading({ title, onAdd, addHint, refreshing, onRefresh, chil
 /** A tab's total over its records, in a card under the heading. */
 export function SummaryCard({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
   return (
-    <View style={[styles.card, styles.summary]}>
+    <View style={[screenStyles.card, styles.summary]}>
       <Text style={styles.summaryLabel}>{label}</Text>
       <Text style={[styles.summaryValue, valueColor !== undefined && { color: valueColor }]}>{value}</Text>
     </View>
@@ -74,7 +75,7 @@ export function EmptyIntro({ icon, title, text, action, onAction }: EmptyIntroPr
 /** A titled card under an introduction. */
 export function InfoCard({ title, children }: { title: string; children: React.ReactNode }) {
   return (
-    <View style={styles.card}>
+    <View style={screenStyles.card}>
       <Text style={styles.cardTitle}>{title}</Text>
       {children}
     </View>
@@ -119,13 +120,6 @@ const styles = StyleSheet.create({
   yearNote: { marginBottom: 0, marginTop: spacing.xs },
   addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-  },
   summary: { marginBottom: spacing.md },
   summaryLabel: { color: colors.textSecondary, fontSize: font.label },
   summaryValue: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginTop: spacing.xs },

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { colors, font, spacing } from './theme';
+import { colors, font, radius, spacing } from './theme';
 
 /** The frame every screen shares: the page, its scrolled content, a centred state, the title and the line under it. */
 export const screenStyles = StyleSheet.create({
@@ -15,5 +15,13 @@ export const screenStyles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
   subtitle: { color: colors.textSecondary, fontSize: font.body, marginTop: spacing.xs, marginBottom: spacing.xl },
+  /** A framed card on the page. */
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
   footnote: { color: colors.textMuted, fontSize: font.small, marginTop: spacing.xl, lineHeight: 18 },
 });

@@ -1,14 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
 import { useUnsavedChanges } from '../app/useUnsavedChanges';
-import { spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
-import SessionPicker from '../trips/SessionPicker';
-import { FormButton, SectionCard } from '../ui/controls';
 import { screenStyles } from '../ui/screenStyles';
 import { W2GFieldSections } from './W2GFieldSections';
+import { W2GSaveActions } from './W2GSaveActions';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
@@ -57,14 +55,14 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
 
       <W2GFieldSections form="manual" values={values} onChangeText={updateField} onSubmit={() => void handleSave()} />
 
-      <SectionCard title="Session (Optional)">
-        <SessionPicker taxYearId={route.params?.taxYearId ?? currentTaxYear?.id} value={session} onChange={setSession} />
-      </SectionCard>
-
-      <View style={styles.actions}>
-        <FormButton title="Save as Draft" onPress={handleSave} busy={busy} />
-        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
+      <W2GSaveActions
+        taxYearId={route.params?.taxYearId ?? currentTaxYear?.id}
+        session={session}
+        onSessionChange={setSession}
+        onSave={handleSave}
+        busy={busy}
+        onCancel={() => navigation.goBack()}
+      />
 
       <Text style={screenStyles.footnote}>
         * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
@@ -72,7 +70,3 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { gap: spacing.md, marginTop: spacing.sm },
-});

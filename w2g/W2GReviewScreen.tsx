@@ -7,10 +7,9 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { keepScan } from '../platform/scans';
-import SessionPicker from '../trips/SessionPicker';
-import { FormButton, SectionCard } from '../ui/controls';
 import { screenStyles } from '../ui/screenStyles';
 import { W2GFieldSections } from './W2GFieldSections';
+import { W2GSaveActions } from './W2GSaveActions';
 import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
 import { useW2GSave } from './useW2GSave';
@@ -111,14 +110,14 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
 
       <W2GFieldSections form="review" values={values} onChangeText={updateField} flagged={flagged} onSubmit={() => void handleSave()} />
 
-      <SectionCard title="Session (Optional)">
-        <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
-      </SectionCard>
-
-      <View style={styles.actions}>
-        <FormButton title="Save as Draft" onPress={handleSave} busy={busy} />
-        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
+      <W2GSaveActions
+        taxYearId={taxYearId}
+        session={session}
+        onSessionChange={setSession}
+        onSave={handleSave}
+        busy={busy}
+        onCancel={() => navigation.goBack()}
+      />
 
       <Text style={screenStyles.footnote}>
         * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it.
@@ -161,5 +160,4 @@ const styles = StyleSheet.create({
   },
   bannerGlyph: { fontSize: font.body },
   bannerText: { color: colors.warning, fontSize: font.body, fontWeight: '600', flex: 1 },
-  actions: { gap: spacing.md, marginTop: spacing.sm },
 });
