@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
+import { FormButton } from '../ui/controls';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton };
@@ -116,23 +117,13 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
         ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
-            <Pressable
+            <FormButton
               key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              title={button.text}
+              variant={button.style === 'destructive' ? 'plainDanger' : button.style === 'cancel' ? 'plainMuted' : 'plain'}
               onPress={() => dismiss(alert, button)}
               style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'destructive' && styles.destructive,
-                  button.style === 'cancel' && styles.cancel,
-                ]}
-              >
-                {button.text}
-              </Text>
-            </Pressable>
+            />
           ))}
         </View>
       </View>
@@ -157,7 +148,4 @@ const styles = StyleSheet.create({
   message: { color: colors.textSecondary, fontSize: font.body, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  buttonText: { color: colors.primaryText, fontSize: font.body, fontWeight: '600' },
-  destructive: { color: colors.danger },
-  cancel: { color: colors.textSecondary },
 });

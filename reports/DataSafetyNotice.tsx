@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { getItem, setItem } from '../platform/keyValue';
 import { logError } from '../platform/log';
+import { FormButton } from '../ui/controls';
 
 export const DATA_SAFETY_ACK_KEY = 'quillomar_data_safety_ack_v1';
 
@@ -56,9 +57,7 @@ export default function DataSafetyNotice() {
             Your records are isolated to your account: <Text style={styles.bold}>no other account can see them</Text>. The
             operator of your server holds them — run your own server to keep them to yourself.
           </Bullet>
-          <Pressable accessibilityRole="button" accessibilityLabel="Got it" onPress={acknowledge} style={styles.button}>
-            <Text style={styles.buttonText}>Got it</Text>
-          </Pressable>
+          <FormButton title="Got it" onPress={acknowledge} style={styles.button} />
         </View>
       </ScrollView>
     </Modal>
@@ -92,12 +91,5 @@ const styles = StyleSheet.create({
   marker: { color: colors.primaryText, fontSize: font.body, marginRight: spacing.sm, lineHeight: 22 },
   bulletText: { flex: 1, color: colors.textSecondary, fontSize: font.body, lineHeight: 22 },
   bold: { color: colors.text, fontWeight: '700' },
-  button: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  button: { marginTop: spacing.sm },
 });

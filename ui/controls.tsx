@@ -192,13 +192,28 @@ export function ChipGroup({ label, children, style }: { label: string; children:
   );
 }
 
-export type FormButtonVariant = 'primary' | 'success' | 'danger' | 'secondary';
+/** Filled presets, the framed `secondary`, and the text-only `plain` ones of a dialog's row. */
+export type FormButtonVariant = 'primary' | 'success' | 'danger' | 'secondary' | 'plain' | 'plainDanger' | 'plainMuted';
 
-const BUTTON_BACKGROUND: Record<FormButtonVariant, string> = {
+// The plain ones have no fill of their own.
+const BUTTON_BACKGROUND: Record<FormButtonVariant, string | undefined> = {
   primary: colors.primary,
   success: colors.successFill,
   danger: colors.dangerFill,
   secondary: colors.surface,
+  plain: undefined,
+  plainDanger: undefined,
+  plainMuted: undefined,
+};
+
+const BUTTON_TEXT: Record<FormButtonVariant, string> = {
+  primary: colors.text,
+  success: colors.text,
+  danger: colors.text,
+  secondary: colors.text,
+  plain: colors.primaryText,
+  plainDanger: colors.danger,
+  plainMuted: colors.textSecondary,
 };
 
 export type FormButtonProps = {
@@ -232,7 +247,7 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
       {busy && !busyTitle ? (
         <ActivityIndicator color={colors.text} testID="button-spinner" />
       ) : (
-        <Text style={styles.buttonText}>{shown}</Text>
+        <Text style={[styles.buttonText, { color: BUTTON_TEXT[variant] }]}>{shown}</Text>
       )}
     </Pressable>
   );

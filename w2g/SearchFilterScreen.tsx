@@ -6,7 +6,7 @@ import { readTypedAmount } from '../model/money';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useSessionStore } from '../trips/useSessionStore';
-import { Chip, ChipGroup, controlState } from '../ui/controls';
+import { Chip, ChipGroup, controlState, FormButton } from '../ui/controls';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 
 type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
@@ -172,9 +172,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
         </Section>
       )}
 
-      <Pressable onPress={handleApply} accessibilityRole="button" accessibilityLabel="Apply Filters" style={styles.apply}>
-        <Text style={styles.applyText}>Apply Filters</Text>
-      </Pressable>
+      <FormButton title="Apply Filters" onPress={handleApply} style={styles.apply} />
 
       <Text style={styles.footer}>Filters will be applied to {forW2G ? 'W-2G records' : 'sessions'}</Text>
     </ScrollView>
@@ -213,13 +211,6 @@ const styles = StyleSheet.create({
   range: { flexDirection: 'row', alignItems: 'center' },
   rangeInput: { flex: 1, flexBasis: 0, minWidth: 0 },
   rangeWord: { color: colors.textSecondary, fontSize: font.body, marginHorizontal: spacing.md },
-  apply: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginBottom: spacing.md,
-  },
-  applyText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  apply: { marginBottom: spacing.md },
   footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import type { ReadingStage } from './recognitionTypes';
+import { FormButton } from '../../ui/controls';
 
 interface Props {
   /** 0-1. */
@@ -41,9 +42,7 @@ export default function RecognitionProgress({ progress, stage, onCancel }: Props
         </View>
         <Text style={styles.percent}>{percent}%</Text>
         <Text style={styles.note}>The picture is read on this device and never leaves it.</Text>
-        <Pressable style={styles.cancel} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel">
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
+        <FormButton title="Cancel" variant="secondary" onPress={onCancel} style={styles.cancel} />
       </View>
     </View>
   );
@@ -73,13 +72,5 @@ const styles = StyleSheet.create({
   fill: { height: '100%', backgroundColor: colors.primary },
   percent: { color: colors.textSecondary, fontSize: font.label },
   note: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
-  cancel: {
-    marginTop: spacing.sm,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xxl,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  cancelText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
+  cancel: { marginTop: spacing.sm, paddingHorizontal: spacing.xxl },
 });
