@@ -18,7 +18,7 @@ export function RefreshButton({ refreshing, onRefresh }: RefreshButtonProps) {
       onPress={() => void onRefresh()}
       style={[styles.button, refreshing && styles.busy]}
     >
-      {refreshing && <ActivityIndicator size="small" color={colors.primary} testID="refresh-spinner" />}
+      {refreshing && <ActivityIndicator size="small" color={colors.primary} testID="refresh-spinner" aria-hidden />}
       <Text style={styles.text}>Refresh</Text>
     </Pressable>
   );

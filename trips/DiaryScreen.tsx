@@ -80,7 +80,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
       ListHeaderComponent={header}
       ListEmptyComponent={
         !ready && loading ? (
-          <ActivityIndicator color={colors.primary} style={listStyles.spinner} />
+          <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading the diary" />
         ) : (
           <View style={listStyles.emptyState}>
             <Text style={listStyles.emptyText}>No sessions in this tax year.</Text>

@@ -58,7 +58,7 @@ export default function SessionPicker({ taxYearId, value, onChange }: SessionPic
           />
         ))}
       </ChipGroup>
-      {loading && <ActivityIndicator color={colors.primary} style={styles.spinner} />}
+      {loading && <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading sessions" />}
       {!loading && taxYearId && sessions.length === 0 && (
         <Text style={styles.hint}>No sessions logged in this tax year</Text>
       )}

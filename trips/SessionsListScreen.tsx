@@ -99,7 +99,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   );
 
   const empty = !loadedOnce ? (
-    <ActivityIndicator color={colors.primary} style={listStyles.spinner} />
+    <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading sessions" />
   ) : filtered ? (
     <View style={listStyles.emptyState}>
       <Text style={listStyles.emptyText}>No sessions match these filters.</Text>

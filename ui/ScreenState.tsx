@@ -20,7 +20,7 @@ export function ScreenState(props: ScreenStateProps) {
     <View style={screenStyles.centered}>
       {props.state === 'loading' ? (
         <>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={props.message ?? 'Loading'} />
           {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
         </>
       ) : props.state === 'notFound' ? (

@@ -245,7 +245,7 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
       ]}
     >
       {busy && !busyTitle ? (
-        <ActivityIndicator color={colors.text} testID="button-spinner" />
+        <ActivityIndicator color={colors.text} testID="button-spinner" aria-hidden />
       ) : (
         <Text style={[styles.buttonText, { color: BUTTON_TEXT[variant] }]}>{shown}</Text>
       )}
