@@ -7,12 +7,12 @@ import TaxYearChoice from '../taxYears/TaxYearChoice';
 import {
   buildSessionFields,
   emptySessionForm,
-  formatWinLoss,
   sessionFormFromRecord,
   typedWinLoss,
   type SessionSaveFields,
   type SessionFormValues,
 } from './sessionForm';
+import { formatWinLoss } from './sessionDisplay';
 import { useSessionStore } from './useSessionStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
 

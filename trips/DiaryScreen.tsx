@@ -10,9 +10,8 @@ import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../reports/useYearRecords';
 import { groupLabel } from '../ui/controls';
 import { listStyles } from '../ui/listParts';
-import { formatWinLoss } from './sessionForm';
+import { formatWinLoss, resultColor } from './sessionDisplay';
 
-const resultColor = (amount: number) => (amount > 0 ? colors.success : amount < 0 ? colors.danger : colors.textSecondary);
 
 function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }) {
   const s = entry.session;

@@ -7,7 +7,7 @@ import { formatWallClockDay } from '../model/dates';
 import { ensureTaxYears } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
-import { formatWinLoss, sessionTimeRange, winLoss } from './sessionForm';
+import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 
 const WHY_TRACK = [
@@ -18,7 +18,6 @@ const WHY_TRACK = [
   '• Support your gambling log for taxes',
 ];
 
-const resultColor = (amount: number) => (amount > 0 ? colors.success : amount < 0 ? colors.danger : colors.textSecondary);
 
 const isFiltered = (f: SessionFilters) => Boolean(f.taxYear) || Boolean(f.casino) || f.status !== 'all';
 

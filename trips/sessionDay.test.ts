@@ -9,6 +9,7 @@ function showIn(zone: string): Shown[] {
     zone,
     `
     const form = (await import('./trips/sessionForm.ts')).default;
+    const display = (await import('./trips/sessionDisplay.ts')).default;
     const dates = (await import('./model/dates.ts')).default;
     const typed = [
       { date: '2026-04-01', start_time: '19:30', end_time: '1:15 AM' },
@@ -20,7 +21,7 @@ function showIn(zone: string): Shown[] {
     const asRead = (f) => ({ ...f, start_date: f.start_date.replace('T', ' '), end_date: f.end_date && f.end_date.replace('T', ' ') });
     console.log(JSON.stringify(stored.map(asRead).map((s) => {
       const { date, start_time, end_time } = form.sessionFormFromRecord(s);
-      return { stored: [s.start_date, s.end_date], day: dates.formatWallClockDay(s.start_date), times: form.sessionTimeRange(s), form: { date, start_time, end_time } };
+      return { stored: [s.start_date, s.end_date], day: dates.formatWallClockDay(s.start_date), times: display.sessionTimeRange(s), form: { date, start_time, end_time } };
     })));
     `,
   );

@@ -3,8 +3,9 @@
 // 7:30 PM is April 1 at 7:30 PM wherever the diary is opened.
 import { nextDay, readWallClock, wallClockText } from '../model/dates';
 import type { SessionRecord, SessionStatus } from '../model/records';
-import { formatCurrency, parseDate, roundTo } from '../model/utils';
+import { parseDate } from '../model/utils';
 import { readTypedAmount } from '../model/money';
+import { winLoss } from './sessionDisplay';
 import { taxIdProblem } from '../model/redaction';
 
 export type SessionFormValues = {
@@ -164,38 +165,8 @@ export function sessionFormFromRecord(record: SessionRecord): SessionFormValues 
   };
 }
 
-/** Cash-out less buy-in, in dollars; missing amounts count as 0. */
-export function winLoss(session: { buy_in?: number | null; cash_out?: number | null }): number {
-  return (session.cash_out ?? 0) - (session.buy_in ?? 0);
-}
-
 /** The win or loss of the amounts as typed so far; a text that cannot be saved counts as 0. */
 export function typedWinLoss(values: Pick<SessionFormValues, 'buy_in' | 'cash_out'>): number {
   const read = (text: string) => readTypedAmount(text, '', 'zero').value;
   return winLoss({ buy_in: read(values.buy_in), cash_out: read(values.cash_out) });
-}
-
-/** "+$120.00" for a win, "-$45.50" for a loss, "$0.00" for even. */
-export function formatWinLoss(amount: number): string {
-  const rounded = roundTo(amount, 2);
-  return rounded > 0 ? `+${formatCurrency(rounded)}` : formatCurrency(rounded);
-}
-
-/** "7:30 PM" of minutes after midnight. */
-export function formatClock(minutes: number): string {
-  const hours = Math.floor(minutes / 60);
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${pad2(minutes % 60)} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/**
- * "7:30 PM – 11:45 PM", the start alone while the session has no end, "until 11:45 PM" for an end
- * without a start time, and nothing for a day without times.
- */
-export function sessionTimeRange(session: Pick<SessionRecord, 'start_date' | 'end_date'>): string {
-  const start = readWallClock(session.start_date);
-  if (!start) return '';
-  const end = readWallClock(session.end_date);
-  const endText = end ? formatClock(end.minutes ?? 0) : null;
-  if (start.minutes === null) return endText ? `until ${endText}` : '';
-  return endText ? `${formatClock(start.minutes)} – ${endText}` : formatClock(start.minutes);
 }
