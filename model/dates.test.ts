@@ -7,6 +7,7 @@ import {
   isInTaxYear,
   parseDate,
   readTypedDay,
+  readTime,
 } from './dates';
 import { at, ProbeCall, ProbeRun, runInEnv } from '../test/runInEnv';
 
@@ -240,5 +241,24 @@ describe('readTypedDay', () => {
     ['03/15/2026', 'Date of Winning cannot be in the future.'],
   ])('%p is refused: %s', (text, error) => {
     expect(readTypedDay(text, 'Date of Winning', today)).toEqual({ value: null, error });
+  });
+});
+
+describe('reading a typed time of day', () => {
+  test.each([
+    ['', undefined],
+    ['0:00', 0],
+    ['7:05', 7 * 60 + 5],
+    ['19:30', 19 * 60 + 30],
+    ['7:30 pm', 19 * 60 + 30],
+    ['12:15 AM', 15],
+    ['12:15 p.m.', 12 * 60 + 15],
+    ['24:00', null],
+    ['7:60', null],
+    ['13:00 PM', null],
+    ['730', null],
+    ['evening', null],
+  ])('the time %p reads as %p minutes after midnight (undefined when empty, null when refused)', (text, minutes) => {
+    expect(readTime(text)).toBe(minutes);
   });
 });

@@ -238,3 +238,35 @@ export function nextDay(day: string): string {
 export function formatWallClockDay(value: string | null | undefined, fallback = '-'): string {
   return formatDate(readWallClock(value)?.day ?? value, fallback);
 }
+
+/** "YYYY-MM-DD" of a local day. */
+export function localDayText(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+}
+
+/** A typed calendar day "YYYY-MM-DD" as local midnight; null when it is no real day. */
+export function readDay(text: string): Date | null {
+  const trimmed = text.trim();
+  return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? parseDate(trimmed) : null;
+}
+
+const TIME = /^(\d{1,2}):(\d{2})\s*(?:([ap])\.?\s*m\.?)?$/i;
+
+/** Minutes after midnight of "19:30" or "7:30 PM"; undefined when empty, null when it is no time. */
+export function readTime(text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const match = TIME.exec(trimmed);
+  if (!match) return null;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toLowerCase();
+  if (minutes > 59) return null;
+  if (half) {
+    if (hours < 1 || hours > 12) return null;
+    hours = (hours % 12) + (half === 'p' ? 12 : 0);
+  } else if (hours > 23) {
+    return null;
+  }
+  return hours * 60 + minutes;
+}

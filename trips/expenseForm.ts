@@ -2,7 +2,8 @@
 import type { ExpenseRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
 import { taxIdProblem } from '../model/redaction';
-import { readDay, localDayText, type Checked } from './sessionForm';
+import { localDayText, readDay } from '../model/dates';
+import type { Checked } from './sessionForm';
 
 export const EXPENSE_CATEGORIES = [
   { value: 'hotel', label: 'Hotel & Lodging', icon: '🏨' },

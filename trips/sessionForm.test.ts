@@ -2,7 +2,6 @@ import type { SessionRecord } from '../model/records';
 import {
   buildSessionFields,
   emptySessionForm,
-  readTime,
   sessionFormFromRecord,
   typedWinLoss,
   type SessionFormValues,
@@ -21,25 +20,6 @@ const filled: SessionFormValues = {
   others_present: 'Sam Lee',
   notes: 'Table 12',
 };
-
-describe('reading typed amounts and times', () => {
-  test.each([
-    ['', undefined],
-    ['0:00', 0],
-    ['7:05', 7 * 60 + 5],
-    ['19:30', 19 * 60 + 30],
-    ['7:30 pm', 19 * 60 + 30],
-    ['12:15 AM', 15],
-    ['12:15 p.m.', 12 * 60 + 15],
-    ['24:00', null],
-    ['7:60', null],
-    ['13:00 PM', null],
-    ['730', null],
-    ['evening', null],
-  ])('the time %p reads as %p minutes after midnight (undefined when empty, null when refused)', (text, minutes) => {
-    expect(readTime(text)).toBe(minutes);
-  });
-});
 
 describe('building a session from the form', () => {
   test('maps every field, trimmed, with the day and times stored as typed and the status closed once it has an end', () => {

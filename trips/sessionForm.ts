@@ -1,9 +1,8 @@
 // The gambling-diary form of a session: typed texts to record fields and back, and the win or loss.
 // The day and times are stored as typed, whatever the phone's zone: a session of April 1 at
 // 7:30 PM is April 1 at 7:30 PM wherever the diary is opened.
-import { nextDay, readWallClock, wallClockText } from '../model/dates';
+import { localDayText, nextDay, readDay, readTime, readWallClock, wallClockText } from '../model/dates';
 import type { SessionRecord, SessionStatus } from '../model/records';
-import { parseDate } from '../model/utils';
 import { readTypedAmount } from '../model/money';
 import { winLoss } from './sessionDisplay';
 import { taxIdProblem } from '../model/redaction';
@@ -39,11 +38,6 @@ export type Checked<T> = { fields: T; error: null } | { fields: null; error: str
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD" of a local day. */
-export function localDayText(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 export function emptySessionForm(today: Date = new Date()): SessionFormValues {
   return {
     casino_name: '',
@@ -57,33 +51,6 @@ export function emptySessionForm(today: Date = new Date()): SessionFormValues {
     others_present: '',
     notes: '',
   };
-}
-
-/** A typed calendar day "YYYY-MM-DD" as local midnight; null when it is no real day. */
-export function readDay(text: string): Date | null {
-  const trimmed = text.trim();
-  return /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? parseDate(trimmed) : null;
-}
-
-const TIME = /^(\d{1,2}):(\d{2})\s*(?:([ap])\.?\s*m\.?)?$/i;
-
-/** Minutes after midnight of "19:30" or "7:30 PM"; undefined when empty, null when it is no time. */
-export function readTime(text: string): number | null | undefined {
-  const trimmed = text.trim();
-  if (trimmed === '') return undefined;
-  const match = TIME.exec(trimmed);
-  if (!match) return null;
-  let hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  const half = match[3]?.toLowerCase();
-  if (minutes > 59) return null;
-  if (half) {
-    if (hours < 1 || hours > 12) return null;
-    hours = (hours % 12) + (half === 'p' ? 12 : 0);
-  } else if (hours > 23) {
-    return null;
-  }
-  return hours * 60 + minutes;
 }
 
 function trimmedOrNull(text: string): string | null {
