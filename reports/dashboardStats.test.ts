@@ -47,4 +47,22 @@ describe('listing a tax year for the totals', () => {
     };
     await expect(listStatsRecords(failing, 'tax_year = "y"')).rejects.toThrow('offline');
   });
+
+  test('a heavy year is asked for at most four pages at a time, leaving the browser room for the next screen', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const { lister } = fakeListing(10000);
+    const counting = {
+      getList: async <T>(page: number, perPage: number, options: Record<string, unknown>) => {
+        inFlight += 1;
+        most = Math.max(most, inFlight);
+        await Promise.resolve();
+        const answer = await lister.getList<T>(page, perPage, options);
+        inFlight -= 1;
+        return answer;
+      },
+    };
+    expect(await listStatsRecords(counting, 'tax_year = "y"')).toHaveLength(10000);
+    expect(most).toBe(4);
+  });
 });

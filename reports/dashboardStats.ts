@@ -15,10 +15,13 @@ export type DashboardStats = {
 /** The only fields the totals read; a listing asks for these alone. */
 export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code';
 
-// The server's page cap, and how many pages of a year are asked for at once.
+// The server's page cap, and how many pages a year is split into.
 const MAX_PAGE = 1000;
 const MIN_PAGE = 100;
 const PARALLEL_PAGES = 8;
+// At most this many in flight: a browser opens six connections to a server, and the screen the
+// person opens next (the W-2G list's first page) must not wait behind the totals.
+const IN_FLIGHT = 4;
 
 type PageLister = {
   getList<T>(page: number, perPage: number, options: Record<string, unknown>): Promise<{ items: T[]; totalItems: number }>;
@@ -34,7 +37,11 @@ export async function listStatsRecords(records: PageLister, filter: string): Pro
   const { totalItems } = await records.getList<StatsRecord>(1, 1, { filter, fields: 'id' });
   const perPage = Math.min(MAX_PAGE, Math.max(MIN_PAGE, Math.ceil(totalItems / PARALLEL_PAGES)));
   const page = (n: number) => records.getList<StatsRecord>(n, perPage, { filter, fields: STATS_FIELDS, skipTotal: true });
-  const pages = await Promise.all(Array.from({ length: Math.max(1, Math.ceil(totalItems / perPage)) }, (_, i) => page(i + 1)));
+  const count = Math.max(1, Math.ceil(totalItems / perPage));
+  const pages: Awaited<ReturnType<typeof page>>[] = [];
+  for (let from = 1; from <= count; from += IN_FLIGHT) {
+    pages.push(...(await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, count - from + 1) }, (_, i) => page(from + i)))));
+  }
   // Forms saved since the count fill the last page and spill over; those pages come one by one.
   while (pages[pages.length - 1].items.length === perPage) pages.push(await page(pages.length + 1));
   return pages.flatMap((p) => p.items);
