@@ -28,6 +28,17 @@ export type RecordStepsConfig<L extends string, C extends string, R extends Base
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
 
+/** What a record form needs of its store: open one record, read it, let it go, save and delete it. */
+export type RecordFormAccess<R> = {
+  fetchOne: (id: string) => Promise<void>;
+  /** The store's open record and error once `fetchOne` has ended. */
+  opened: () => { record: R | null; error: string | null };
+  clearOpened: () => void;
+  create: (fields: object) => Promise<StoreResult>;
+  update: (id: string, fields: object) => Promise<StoreResult>;
+  remove: (id: string) => Promise<StoreResult>;
+};
+
 /**
  * The list, open, create, update and delete steps a record store runs against one collection,
  * which the W-2G, session and expense stores are built from.
@@ -50,7 +61,7 @@ export function recordSteps<
   // The most recent list fetch: only its answer is applied, whichever answer arrives last.
   let latestList = 0;
 
-  return {
+  const steps = {
     fetchList: async (): Promise<void> => {
       const options = listQuery();
       if (!options) return;
@@ -142,6 +153,22 @@ export function recordSteps<
         return { error: toBackendError(error) };
       }
     },
+  };
+
+  return {
+    ...steps,
+    /**
+     * The steps a record form (useRecordForm) opens, saves and deletes one record with; `get` reads
+     * the store's state, `openOptions` is what opening the record expands.
+     */
+    formAccess: (get: () => S, openOptions: RecordOptions): RecordFormAccess<R> => ({
+      fetchOne: (id) => steps.fetchOne(id, openOptions),
+      opened: () => ({ record: get()[currentKey], error: get().error }),
+      clearOpened: () => set(changes({ [currentKey]: null })),
+      create: steps.create,
+      update: (id, fields) => steps.update(id, fields),
+      remove: steps.remove,
+    }),
   };
 }
 

@@ -5,7 +5,7 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import { ChipGroup, FieldRow, FormButton, SectionCard, controlState } from '../ui/controls';
 import SessionPicker from './SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';
+import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
 
@@ -21,18 +21,6 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecord, build: buildExpenseFields };
 
-// Constants, so the form's load effect runs once per id.
-const STORE = {
-  fetchOne: (id: string) => useExpenseStore.getState().fetchExpense(id),
-  opened: () => {
-    const { currentExpense, error } = useExpenseStore.getState();
-    return { record: currentExpense, error };
-  },
-  clearOpened: () => useExpenseStore.getState().clearCurrentExpense(),
-  create: (fields: ExpenseSaveFields & { user: string }) => useExpenseStore.getState().createExpense(fields),
-  update: (id: string, fields: ExpenseSaveFields) => useExpenseStore.getState().updateExpense(id, fields),
-  remove: (id: string) => useExpenseStore.getState().deleteExpense(id),
-};
 
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
@@ -42,7 +30,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     navigation,
     texts: TEXTS,
     form: FORM,
-    store: STORE,
+    store: useExpenseStore.getState().form,
   });
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();

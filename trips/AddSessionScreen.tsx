@@ -9,7 +9,6 @@ import {
   emptySessionForm,
   sessionFormFromRecord,
   typedWinLoss,
-  type SessionSaveFields,
   type SessionFormValues,
 } from './sessionForm';
 import { formatWinLoss } from './sessionDisplay';
@@ -28,18 +27,6 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecord, build: buildSessionFields };
 
-// Constants, so the form's load effect runs once per id.
-const STORE = {
-  fetchOne: (id: string) => useSessionStore.getState().fetchSession(id),
-  opened: () => {
-    const { currentSession, error } = useSessionStore.getState();
-    return { record: currentSession, error };
-  },
-  clearOpened: () => useSessionStore.getState().clearCurrentSession(),
-  create: (fields: SessionSaveFields & { user: string }) => useSessionStore.getState().createSession(fields),
-  update: (id: string, fields: SessionSaveFields) => useSessionStore.getState().updateSession(id, fields),
-  remove: (id: string) => useSessionStore.getState().deleteSession(id),
-};
 
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
@@ -49,7 +36,7 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
     navigation,
     texts: TEXTS,
     form: FORM,
-    store: STORE,
+    store: useSessionStore.getState().form,
   });
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();

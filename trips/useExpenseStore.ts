@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { ensureList, recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps, type RecordFormAccess } from '../account/recordSteps';
 
 export type ExpenseFilters = {
   taxYear: string | null;
@@ -29,6 +29,8 @@ export type ExpenseState = {
   deleteExpense: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<ExpenseFilters>) => void;
   clearCurrentExpense: () => void;
+  /** What the record form opens, saves and deletes with. */
+  form: RecordFormAccess<ExpenseRecord>;
   getExpensesBySession: (sessionId: string) => Promise<ExpenseRecord[]>;
   getTotalExpenses: (taxYearId: string) => Promise<number>;
 };
@@ -54,6 +56,9 @@ function listFilter(userId: string, taxYearId: string, filters: ExpenseFilters):
   if (isSet(filters.sessionId)) parts.push(bindFilter('session = {:session}', { session: filters.sessionId }));
   return parts.join(' && ');
 }
+
+// What opening one record brings along.
+const OPEN = { expand: 'tax_year,session' };
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
@@ -96,7 +101,8 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
         () => get().fetchExpenses(),
       ),
 
-    fetchExpense: (id) => steps.fetchOne(id, { expand: 'tax_year,session' }),
+    fetchExpense: (id) => steps.fetchOne(id, OPEN),
+    form: steps.formAccess(get, OPEN),
     createExpense: steps.create,
     updateExpense: steps.update,
     deleteExpense: steps.remove,

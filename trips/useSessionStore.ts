@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { ensureList, recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps, type RecordFormAccess } from '../account/recordSteps';
 
 export type SessionFilters = {
   taxYear: string | null;
@@ -31,6 +31,8 @@ export type SessionState = {
   deleteSession: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<SessionFilters>) => void;
   clearCurrentSession: () => void;
+  /** What the record form opens, saves and deletes with. */
+  form: RecordFormAccess<SessionRecord>;
   getSessionsByTaxYear: (taxYearId: string) => Promise<SessionRecord[]>;
 };
 
@@ -55,6 +57,9 @@ function listFilter(userId: string, taxYearId: string, filters: SessionFilters):
   if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
   return parts.join(' && ');
 }
+
+// What opening one record brings along.
+const OPEN = { expand: 'tax_year,w2g_records,expenses' };
 
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
@@ -97,7 +102,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
         () => get().fetchSessions(),
       ),
 
-    fetchSession: (id) => steps.fetchOne(id, { expand: 'tax_year,w2g_records,expenses' }),
+    fetchSession: (id) => steps.fetchOne(id, OPEN),
+    form: steps.formAccess(get, OPEN),
     createSession: steps.create,
     updateSession: steps.update,
     deleteSession: steps.remove,
