@@ -206,6 +206,35 @@ describe('renewing the one-day sign-in', () => {
     expect(await saved()).toBeUndefined();
   });
 
+  // The renewal's request leaves with the first sign-in's token; its answer comes only once this device
+  // has ended every sign-in and signed in again.
+  test.each([
+    ['answered before the key changed (a token the server has ended)', 'answer held'],
+    ['answered after (refused)', 'request held'],
+  ])('a renewal %s does not touch the sign-in made after "Sign Out Everywhere"', async (_case, hold) => {
+    const { email, user } = await signUpApp('renew-stale');
+    const first = pb.authStore.token;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = pb.send.bind(pb);
+    jest.spyOn(pb, 'send').mockImplementationOnce(((path: string, options: object) => {
+      if (hold === 'request held') return held.then(() => send(path, { ...options, headers: { Authorization: first } }));
+      const answer = send(path, options);
+      return held.then(() => answer);
+    }) as typeof pb.send);
+    const renewing = useAuthStore.getState().renewSignIn();
+    expect((await useAuthStore.getState().signOutEverywhere()).error).toBeNull();
+    expect((await useAuthStore.getState().signIn(email, TEST_PASSWORD)).error).toBeNull();
+    const fresh = pb.authStore.token;
+    release();
+    await renewing;
+    expect(useAuthStore.getState().user?.id).toBe(user.id);
+    expect(pb.authStore.token).toBe(fresh);
+    expect(await saved()).toMatchObject({ token: fresh });
+    // The kept token still works.
+    await expect(pb.collection('users').getOne(user.id)).resolves.toMatchObject({ id: user.id });
+  });
+
   test.each([
     ['"Sign Out Everywhere"', (other: ReturnType<typeof newClient>) => other.send('/api/quillomar/sign-out-everywhere', { method: 'POST' })],
     ['deleting the account', (other: ReturnType<typeof newClient>) => other.collection('users').delete(other.authStore.record!.id)],

@@ -140,10 +140,15 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   renewSignIn: async () => {
     const user = get().user;
     if (!user) return;
+    // The answer concerns the sign-in it was sent with. A sign-out meanwhile, or a new sign-in (even of
+    // the same account, after "Sign Out Everywhere"), makes it stale: it must neither replace the new
+    // token with one the server has ended nor sign the new sign-in out.
+    const sentWith = pb.authStore.token;
+    const current = () => get().user?.id === user.id && pb.authStore.token === sentWith;
     try {
       // Sent by hand: the library would store the answer even after a sign-out or a switch of account meanwhile.
       const auth = await pb.send<AuthAnswer>('/api/collections/users/auth-refresh', { method: 'POST' });
-      if (get().user?.id !== user.id || pb.authStore.record?.id !== user.id) return;
+      if (!current()) return;
       pb.authStore.save(auth.token, auth.record);
       set(signedInAs(auth.record));
     } catch (error) {
@@ -151,7 +156,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       // Ended elsewhere ("Sign Out Everywhere", a deleted account): nothing this client sends would work,
       // and the pictures of its forms are not left for whoever uses this device next.
       const status = toBackendError(error).status;
-      if ((status === 401 || status === 404) && get().user?.id === user.id) {
+      if ((status === 401 || status === 404) && current()) {
         get().signOut();
         await forgetScansOf(user.id).catch((failure) => logError('Error removing scans:', failure));
       }

@@ -103,12 +103,19 @@ export async function apiAccount(tag: string, name = 'Jamie Player') {
   return { client, email, userId: auth.record.id, token: auth.token, record: auth.record };
 }
 
-/** Opens the app already signed in as the account, and past the one-time notice. */
+/**
+ * Opens the app already signed in as the account, and past the one-time notice. The sign-in is put in
+ * place at the tab's first load only: a reload or a later visit finds what the app itself kept (none
+ * after a sign-out), never this copy again.
+ */
 export async function openSignedIn(page: Page, account: { token: string; record: unknown }): Promise<void> {
   await page.addInitScript(
     ({ token, record }) => {
-      if (!window.localStorage.getItem('pb_auth')) {
-        window.localStorage.setItem('pb_auth', JSON.stringify({ token, model: record }));
+      if (!window.sessionStorage.getItem('e2e_signed_in')) {
+        window.sessionStorage.setItem('e2e_signed_in', '1');
+        if (!window.localStorage.getItem('pb_auth')) {
+          window.localStorage.setItem('pb_auth', JSON.stringify({ token, model: record }));
+        }
       }
       window.localStorage.setItem('quillomar_data_safety_ack_v1', '1');
     },

@@ -65,12 +65,15 @@ async function main() {
     }
     const port = await freePort();
     server = await serveStatic(outDir, port, { backendUrl: `http://127.0.0.1:${pbPort}` });
-    const only = process.argv.slice(2);
+    // Journeys named by a part of their file name, or by their path.
+    const only = process.argv.slice(2).map((o) => path.basename(o));
     const dir = path.join(ROOT, 'e2e', 'journeys');
     const files = readdirSync(dir)
       .filter((f) => f.endsWith('.journey.ts'))
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .map((f) => path.join(dir, f));
+    // A name that matches nothing must not pass as a run without failures.
+    if (files.length === 0) throw new Error(`No journey matches ${only.join(', ')}`);
     const env = {
       ...process.env,
       E2E_APP_URL: `http://127.0.0.1:${port}`,

@@ -44,20 +44,51 @@ test("the password check's dictionaries are fetched by the sign-up form only, an
   await page.close();
 });
 
-test('"Sign Out Everywhere" in Settings ends the sign-in here and every copy of it', async () => {
+test('"Sign Out Everywhere" in Settings ends the sign-in here and every copy of it, whatever renewal is under way', async () => {
   const account = await apiAccount('everywhere');
   const page = await browser.newPage();
   const errors = watchPageErrors(page);
+  // The start-up renewal reaches the server at once, but its answer is held until the sign-out is done:
+  // a late answer must not bring the sign-in back.
+  let releaseRenewal!: () => void;
+  const renewalHeld = new Promise<void>((resolve) => (releaseRenewal = resolve));
+  let renewalSent!: () => void;
+  const renewalOnItsWay = new Promise<void>((resolve) => (renewalSent = resolve));
+  await page.route('**/api/collections/users/auth-refresh', async (route) => {
+    const answer = await route.fetch();
+    renewalSent();
+    await renewalHeld;
+    await route.fulfill({ response: answer });
+  });
   await openSignedIn(page, account);
+  await renewalOnItsWay;
   await page.getByRole('tab', { name: /Settings/ }).click();
   await page.getByRole('button', { name: 'Sign Out Everywhere', exact: true }).filter({ visible: true }).click();
   await seen(page, 'This ends the sign-in on every device where this account is signed in, this one included.');
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/quillomar/sign-out-everywhere'));
   await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out Everywhere', exact: true }).click();
+  assert.equal((await ended).status(), 204);
   await page.getByText('Welcome Back').waitFor();
   // The API client's token was issued before: it is a copy that no longer works.
   await assert.rejects(account.client.collection('users').authRefresh(), { status: 401 });
+
+  // From here on nothing may be sent signed in: the late answer, had it been taken, would sign the app
+  // back in with a token the server has ended, and the app would renew and load with it.
+  const signedRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.headers().authorization) signedRequests.push(request.url());
+  });
+  const renewalAnswered = page.waitForResponse('**/api/collections/users/auth-refresh');
+  releaseRenewal();
+  await renewalAnswered;
+  await page.waitForLoadState('networkidle');
+  // The browser keeps no sign-in (the app removes it right after the answer).
+  await page.waitForFunction(() => window.localStorage.getItem('pb_auth') === null);
   await page.reload();
   await page.getByText('Welcome Back').waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.deepEqual(signedRequests, [], 'nothing is sent with the ended sign-in, before or after a reload');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('pb_auth')), null);
   assert.deepEqual(errors, []);
   await page.close();
 });
