@@ -26,7 +26,8 @@ export type AlertButtons = { text: string; style?: string; onPress?: () => unkno
 /** Captures `Alert.alert` from now until `restore`; the platform's alert calls it on the phone. */
 export function captureAlerts() {
   const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const shown = (call: unknown[]) => ({ title: call[0] as string, message: call[1] as string | undefined, buttons: call[2] as AlertButtons });
+  // An alert without buttons has the one "OK" of the platform; none is listed for it.
+  const shown = (call: unknown[]) => ({ title: call[0] as string, message: call[1] as string | undefined, buttons: (call[2] ?? []) as NonNullable<AlertButtons> });
   return {
     spy,
     titles: () => spy.mock.calls.map((call) => call[0] as string),

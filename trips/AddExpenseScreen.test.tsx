@@ -1,5 +1,4 @@
 import React from 'react';
-import { Alert } from 'react-native';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/records';
@@ -10,8 +9,8 @@ import { sessionChoiceLabel } from './SessionPicker';
 import { useExpenseStore } from './useExpenseStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { captureAlerts } from '../test/renderScreen';
 
-type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
 function renderForm(params?: { id?: string }) {
   const navigation = fakeNavigation();
@@ -26,18 +25,13 @@ async function ownExpenses(): Promise<ExpenseRecord[]> {
   return pb.collection('expenses').getFullList<ExpenseRecord>({ filter: bindFilter('user = {:u}', { u: userId }), sort: 'created' });
 }
 
-function lastAlert() {
-  const call = alertSpy.mock.calls.at(-1)!;
-  return { title: call[0] as string, message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
-}
-
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let userId: string;
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
 
 beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   ({ user: { id: userId } } = await signUpApp('add-expense'));
   [thisYear, lastYear] = await seededTaxYears();
   await act(() => useTaxYearStore.getState().fetchTaxYears());
@@ -63,8 +57,8 @@ test.each<[string, Record<string, string>, string]>([
 
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
 
-  await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-  expect(lastAlert()).toMatchObject({ title: 'Error', message });
+  await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+  expect(alerts.last()).toMatchObject({ title: 'Error', message });
   expect(screen.getByLabelText('Description').props.value).toBe('Parking');
   for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
   expect(await ownExpenses()).toEqual([]);
@@ -80,7 +74,7 @@ test('saves the category, texts, amount, date, tax year and chosen session, then
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
 
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alerts.spy).not.toHaveBeenCalled();
   expect(await ownExpenses()).toEqual([
     expect.objectContaining({ user: userId, tax_year: thisYear.id, category: 'meals', description: 'Steakhouse', amount: 86.4, transaction_date: '2024-03-05', session: wynn.id }),
   ]);
@@ -128,7 +122,7 @@ describe('an existing expense', () => {
     const screen = renderForm({ id: expense.id });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Expense' }));
 
-    const { title, buttons } = lastAlert();
+    const { title, buttons } = alerts.last();
     expect(title).toBe('Delete Expense');
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -147,9 +141,9 @@ describe('an existing expense', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await pb.collection('expenses').delete(expense.id);
 
-    await act(async () => lastAlert().buttons![1].onPress?.());
+    await act(async () => alerts.last().buttons![1].onPress?.());
 
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: expect.stringMatching(/^Failed to delete expense\. \S/) });
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: expect.stringMatching(/^Failed to delete expense\. \S/) });
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Delete Expense' })).toBeTruthy();
   });

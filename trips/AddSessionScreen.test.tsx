@@ -1,5 +1,4 @@
 import React from 'react';
-import { Alert } from 'react-native';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import type { SessionRecord, TaxYearRecord } from '../model/records';
@@ -10,8 +9,8 @@ import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
+import { captureAlerts } from '../test/renderScreen';
 
-type AlertButtons = { text: string; style?: string; onPress?: () => void | Promise<void> }[] | undefined;
 
 function renderForm(params?: { id?: string }) {
   const navigation = fakeNavigation();
@@ -26,13 +25,13 @@ async function ownSessions(): Promise<SessionRecord[]> {
   return pb.collection('sessions').getFullList<SessionRecord>({ filter: bindFilter('user = {:u}', { u: userId }), sort: 'created' });
 }
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let userId: string;
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
 
 beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   ({ user: { id: userId } } = await signUpApp('add-session'));
   [thisYear, lastYear] = await seededTaxYears();
   await act(() => useTaxYearStore.getState().fetchTaxYears());
@@ -42,11 +41,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   signOutApp();
 });
-
-function lastAlert() {
-  const call = alertSpy.mock.calls.at(-1)!;
-  return { title: call[0] as string, message: call[1] as string | undefined, buttons: call[2] as AlertButtons };
-}
 
 const valid = { 'Casino Name': 'Bellagio', Date: '2024-03-05', 'Start Time': '19:30', 'End Time': '23:45', 'Buy-In': '200', 'Cash-Out': '345.50' };
 
@@ -66,8 +60,8 @@ describe('refusals', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    expect(lastAlert()).toMatchObject({ title: 'Error', message });
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+    expect(alerts.last()).toMatchObject({ title: 'Error', message });
     for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(await ownSessions()).toEqual([]);
@@ -79,10 +73,10 @@ describe('refusals', () => {
     screen.type(valid);
     await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
-      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
     });
-    expect(lastAlert().title).toBe('Error');
-    expect(lastAlert().message).toMatch(/^Failed to save session\. ./);
+    expect(alerts.last().title).toBe('Error');
+    expect(alerts.last().message).toMatch(/^Failed to save session\. ./);
     expect(screen.getByLabelText('Casino Name').props.value).toBe('Bellagio');
     expect(screen.getByRole('button', { name: 'Save Session' })).toBeTruthy();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
@@ -104,7 +98,7 @@ describe('saving a new session', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
 
     await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     const [saved] = await ownSessions();
     expect(saved).toMatchObject({
       user: userId,
@@ -147,8 +141,8 @@ describe('saving a new session', () => {
     const screen = renderForm();
     screen.type(valid);
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    expect(lastAlert().message).toBe('Failed to save session. Cannot reach the server. Check the connection and try again.');
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+    expect(alerts.last().message).toBe('Failed to save session. Cannot reach the server. Check the connection and try again.');
     expect(await ownSessions()).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
@@ -176,8 +170,8 @@ describe('saving a new session', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
 
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
-    expect(lastAlert()).toMatchObject({ title: 'Error', message: 'No tax year selected' });
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'No tax year selected' });
     expect(await ownSessions()).toEqual([]);
   });
 });
@@ -223,7 +217,7 @@ describe('an existing session', () => {
     const screen = renderForm({ id: session.id });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Session' }));
 
-    const { title, buttons } = lastAlert();
+    const { title, buttons } = alerts.last();
     expect(title).toBe('Delete Session');
     expect(buttons?.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -243,7 +237,7 @@ describe('an existing session', () => {
     const screen = renderForm({ id: session.id });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Session' }));
 
-    await act(async () => lastAlert().buttons![1].onPress?.());
+    await act(async () => alerts.last().buttons![1].onPress?.());
 
     await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
     expect(await pb.collection('expenses').getOne(expense.id)).toMatchObject({ session: '', amount: 20 });
@@ -263,7 +257,7 @@ describe('leaving', () => {
     expect(screen.navigation.tryToLeave()).toBe(false);
     screen.type({ 'Casino Name': 'Wynn' });
     expect(screen.navigation.tryToLeave()).toBe(true);
-    expect(alertSpy.mock.calls.at(-1)?.[0]).toBe('Discard changes?');
+    expect(alerts.spy.mock.calls.at(-1)?.[0]).toBe('Discard changes?');
   });
 });
 

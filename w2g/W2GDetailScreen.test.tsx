@@ -1,13 +1,14 @@
 import React from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import type { W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import W2GDetailScreen from './W2GDetailScreen';
 import { useW2GStore } from './useW2GStore';
+import { captureAlerts } from '../test/renderScreen';
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 let taxYearId: string;
@@ -49,13 +50,8 @@ function rowValue(screen: ReturnType<typeof render>, label: string): string {
   return String(texts[texts.length - 1].props.children);
 }
 
-function lastAlert() {
-  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
-  return { title: call[0], message: call[1], buttons: call[2] as { text: string; style?: string; onPress?: () => unknown }[] };
-}
-
 beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   // Unknown and vanished records are logged by the store; those lines are expected here.
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('detail'));
@@ -63,7 +59,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  alertSpy.mockRestore();
+  alerts.restore();
   errorSpy.mockRestore();
   signOutApp();
 });
@@ -303,7 +299,7 @@ describe('actions', () => {
     const screen = renderDetail(record.id);
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
 
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question.title).toBe('Confirm W-2G Record');
     expect(question.message).toBe(
       'Once confirmed, this record counts in your totals. You can still edit it later: every change is kept in its history.',
@@ -311,8 +307,8 @@ describe('actions', () => {
     expect(question.buttons.map((b) => b.text)).toEqual(['Cancel', 'Confirm']);
     await act(async () => question.buttons[1].onPress?.());
 
-    await waitFor(() => expect(lastAlert().title).toBe('Success'));
-    expect(lastAlert().message).toBe('W-2G record confirmed successfully!');
+    await waitFor(() => expect(alerts.last().title).toBe('Success'));
+    expect(alerts.last().message).toBe('W-2G record confirmed successfully!');
     expect(await screen.findByText('CONFIRMED')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm Record' })).toBeNull();
     const stored = await pb.collection('w2g_records').getOne(record.id);
@@ -325,7 +321,7 @@ describe('actions', () => {
     const screen = renderDetail(record.id);
     expect(await screen.findByText('1 field needs review: Gross Winnings')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm Record' }));
-    await act(async () => lastAlert().buttons[1].onPress?.());
+    await act(async () => alerts.last().buttons[1].onPress?.());
     await waitFor(() => expect(screen.queryByText('Review Required')).toBeNull());
     expect((await pb.collection('w2g_records').getOne(record.id)).ocr_flagged_fields).toEqual([]);
   });
@@ -334,7 +330,7 @@ describe('actions', () => {
     const record = await storedRecord();
     const screen = renderDetail(record.id);
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
-    await act(async () => lastAlert().buttons[0].onPress?.());
+    await act(async () => alerts.last().buttons[0].onPress?.());
     expect(screen.getByText('DRAFT')).toBeTruthy();
     expect((await pb.collection('w2g_records').getOne(record.id)).status).toBe('draft');
   });
@@ -344,10 +340,10 @@ describe('actions', () => {
     const screen = renderDetail(record.id);
     fireEvent.press(await screen.findByRole('button', { name: 'Confirm Record' }));
     await pb.collection('w2g_records').delete(record.id);
-    await act(async () => lastAlert().buttons[1].onPress?.());
+    await act(async () => alerts.last().buttons[1].onPress?.());
 
-    await waitFor(() => expect(lastAlert().title).toBe('Error'));
-    expect(lastAlert().message).toBeTruthy();
+    await waitFor(() => expect(alerts.last().title).toBe('Error'));
+    expect(alerts.last().message).toBeTruthy();
     expect(screen.getByText('DRAFT')).toBeTruthy();
   });
 

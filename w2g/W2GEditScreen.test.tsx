@@ -1,5 +1,5 @@
 import React from 'react';
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
@@ -11,8 +11,9 @@ import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
+import { captureAlerts } from '../test/renderScreen';
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 let taxYearId: string;
@@ -50,17 +51,8 @@ async function openEdit(record: W2GRecord) {
   return { ...screen, navigation, input };
 }
 
-function alertTitles() {
-  return alertSpy.mock.calls.map((c) => c[0]);
-}
-
-function lastAlert() {
-  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
-  return { title: call[0], message: call[1], buttons: call[2] as { text: string; style?: string; onPress?: () => unknown }[] };
-}
-
 beforeEach(async () => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   // Unknown records and refused updates are logged by the store; those lines are expected here.
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   ({ user: { id: userId } } = await signUpApp('edit'));
@@ -70,7 +62,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  alertSpy.mockRestore();
+  alerts.restore();
   errorSpy.mockRestore();
   signOutApp();
 });
@@ -170,8 +162,8 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Type of Wager'), '  Keno  ');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
-    expect(lastAlert().message).toBe('W-2G record updated successfully!');
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
+    expect(alerts.last().message).toBe('W-2G record updated successfully!');
     expect(screen.navigation.goBack).toHaveBeenCalled();
     expect(await stored(record.id)).toMatchObject({
       gross_winnings: 1212.75,
@@ -204,7 +196,7 @@ describe('saving', () => {
     for (const [placeholder, text] of Object.entries(typed)) fireEvent.changeText(screen.input(placeholder), text);
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    expect(lastAlert()).toMatchObject({ title: 'Validation Error', message });
+    expect(alerts.last()).toMatchObject({ title: 'Validation Error', message });
     for (const [placeholder, text] of Object.entries(typed)) expect(screen.input(placeholder).props.value).toBe(text);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, payer_name: 'Lucky Star Casino', federal_tax_withheld: 12.5, date_of_winning: '2024-03-05' });
@@ -220,7 +212,7 @@ describe('saving', () => {
     fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect((await stored(record.id)).tax_year).toBe(lastYear.id);
     expect(useW2GStore.getState().records).toEqual([]);
     await act(async () => useTaxYearStore.getState().setCurrentTaxYear(lastYear));
@@ -233,13 +225,13 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Date of Winning (YYYY-MM-DD)'), `${lastYear.year}-12-31`);
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(alertTitles()).toContain('Tax Year'));
-    const question = lastAlert();
+    await waitFor(() => expect(alerts.titles()).toContain('Tax Year'));
+    const question = alerts.last();
     expect(question.message).toBe(`This W-2G is dated ${lastYear.year} but will be saved to tax year ${thisYear.year}.`);
     expect(question.buttons.map((b) => b.text)).toEqual([`Save to ${lastYear.year}`, `Save to ${thisYear.year}`, 'Cancel']);
     await act(async () => question.buttons[0].onPress?.());
 
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect(await stored(record.id)).toMatchObject({ tax_year: lastYear.id, date_of_winning: `${lastYear.year}-12-31` });
     expect(screen.getByRole('radio', { name: String(lastYear.year) }).props.accessibilityState).toEqual({ checked: true });
   });
@@ -249,16 +241,16 @@ describe('saving', () => {
     const screen = await openEdit(record);
     fireEvent.changeText(screen.input('Federal Tax Withheld (Box 4)'), '1,500');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(alertTitles()).toContain('Check Withholding'));
-    const question = lastAlert();
+    await waitFor(() => expect(alerts.titles()).toContain('Check Withholding'));
+    const question = alerts.last();
     expect(question.message).toBe('Withholding is larger than the winnings. Save anyway?');
     await act(async () => question.buttons.find((b) => b.text === 'Cancel')?.onPress?.());
     expect((await stored(record.id)).federal_tax_withheld).toBe(12.5);
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(alertTitles().filter((t) => t === 'Check Withholding')).toHaveLength(2));
-    await act(async () => lastAlert().buttons.find((b) => b.text === 'Save Anyway')?.onPress?.());
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    await waitFor(() => expect(alerts.titles().filter((t) => t === 'Check Withholding')).toHaveLength(2));
+    await act(async () => alerts.last().buttons.find((b) => b.text === 'Save Anyway')?.onPress?.());
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect((await stored(record.id)).federal_tax_withheld).toBe(1500);
   });
 
@@ -268,7 +260,7 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), '160');
     fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '4321');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect((await stored(record.id)).ocr_flagged_fields).toEqual(['type_of_wager']);
   });
 
@@ -277,7 +269,7 @@ describe('saving', () => {
     const screen = await openEdit(record);
     fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-    await waitFor(() => expect(alertTitles()).toContain('Success'));
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect((await stored(record.id)).payer_tin_last4).toBe('');
   });
 
@@ -287,8 +279,8 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Payer TIN (last 4 digits)'), '12a');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
-    await waitFor(() => expect(alertTitles()).toContain('Error'));
-    expect(lastAlert().message).toMatch(/Payer tin last4/i);
+    await waitFor(() => expect(alerts.titles()).toContain('Error'));
+    expect(alerts.last().message).toMatch(/Payer tin last4/i);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(screen.input('Payer TIN (last 4 digits)').props.value).toBe('12a');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
@@ -301,9 +293,9 @@ describe('saving', () => {
     fireEvent.changeText(screen.input('Payer Name'), 'Renamed Casino');
     await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-      await waitFor(() => expect(alertTitles()).toContain('Error'));
+      await waitFor(() => expect(alerts.titles()).toContain('Error'));
     });
-    expect(lastAlert().message).toBeTruthy();
+    expect(alerts.last().message).toBeTruthy();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(screen.input('Payer Name').props.value).toBe('Renamed Casino');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
@@ -319,7 +311,7 @@ describe('delete and mark as filed', () => {
     const screen = await openEdit(record);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question.title).toBe('Delete W-2G Record');
     expect(question.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -329,8 +321,8 @@ describe('delete and mark as filed', () => {
     expect((await stored(record.id)).id).toBe(record.id);
 
     fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
-    await act(async () => lastAlert().buttons[1].onPress?.());
-    await waitFor(() => expect(lastAlert().message).toBe('W-2G record deleted successfully!'));
+    await act(async () => alerts.last().buttons[1].onPress?.());
+    await waitFor(() => expect(alerts.last().message).toBe('W-2G record deleted successfully!'));
     expect(screen.navigation.popTo).toHaveBeenCalledWith('Main', { screen: 'W2Gs' });
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(useW2GStore.getState().currentRecord).toBeNull();
@@ -345,7 +337,7 @@ describe('delete and mark as filed', () => {
     fireEvent.changeText(screen.input('Payer Name'), 'Lucky Star Casino');
 
     fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question.title).toBe('Confirm W-2G Record');
     expect(question.buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
@@ -353,7 +345,7 @@ describe('delete and mark as filed', () => {
     ]);
     await act(async () => question.buttons[1].onPress?.());
 
-    await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+    await waitFor(() => expect(alerts.last().message).toBe('W-2G record marked as filed!'));
     expect(screen.navigation.goBack).toHaveBeenCalled();
     const after = await stored(record.id);
     expect(after.status).toBe('confirmed');
@@ -367,7 +359,7 @@ describe('delete and mark as filed', () => {
       const screen = await openEdit(record);
       fireEvent.changeText(screen.input('Payer Name'), 'Unsaved Change');
       fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
-      const question = lastAlert();
+      const question = alerts.last();
       expect(question.title).toBe('Unsaved Changes');
       expect(question.buttons.map((b) => b.text)).toEqual(['Save and Mark as Filed', 'Discard Changes', 'Cancel']);
       const press = (text: string) => act(async () => question.buttons.find((b) => b.text === text)?.onPress?.());
@@ -377,7 +369,7 @@ describe('delete and mark as filed', () => {
     test('"Save and Mark as Filed" stores the edit and confirms', async () => {
       const { record, screen, press } = await askWithEdit();
       await press('Save and Mark as Filed');
-      await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+      await waitFor(() => expect(alerts.last().message).toBe('W-2G record marked as filed!'));
       expect(await stored(record.id)).toMatchObject({ payer_name: 'Unsaved Change', status: 'confirmed' });
       expect(screen.navigation.goBack).toHaveBeenCalledTimes(1);
     });
@@ -387,8 +379,8 @@ describe('delete and mark as filed', () => {
       const screen = await openEdit(record);
       fireEvent.changeText(screen.input('Gross Winnings (Box 1)'), '');
       fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
-      await act(async () => lastAlert().buttons.find((b) => b.text === 'Save and Mark as Filed')?.onPress?.());
-      expect(lastAlert()).toMatchObject({ title: 'Validation Error', message: 'Gross winnings must be greater than 0' });
+      await act(async () => alerts.last().buttons.find((b) => b.text === 'Save and Mark as Filed')?.onPress?.());
+      expect(alerts.last()).toMatchObject({ title: 'Validation Error', message: 'Gross winnings must be greater than 0' });
       expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, status: 'draft' });
     });
 
@@ -396,9 +388,9 @@ describe('delete and mark as filed', () => {
       const { record, screen, press } = await askWithEdit();
       await press('Discard Changes');
       expect(screen.input('Payer Name').props.value).toBe('Lucky Star Casino');
-      expect(lastAlert().title).toBe('Confirm W-2G Record');
-      await act(async () => lastAlert().buttons[1].onPress?.());
-      await waitFor(() => expect(lastAlert().message).toBe('W-2G record marked as filed!'));
+      expect(alerts.last().title).toBe('Confirm W-2G Record');
+      await act(async () => alerts.last().buttons[1].onPress?.());
+      await waitFor(() => expect(alerts.last().message).toBe('W-2G record marked as filed!'));
       expect(await stored(record.id)).toMatchObject({ payer_name: 'Lucky Star Casino', status: 'confirmed' });
     });
 
@@ -418,7 +410,7 @@ describe('leaving', () => {
 
     fireEvent.changeText(screen.input('Payer Name'), 'Typed Casino');
     expect(screen.navigation.tryToLeave()).toBe(true);
-    expect(lastAlert()).toMatchObject({ title: 'Discard changes?' });
+    expect(alerts.last()).toMatchObject({ title: 'Discard changes?' });
     // Typed back to what is stored, nothing is lost by leaving.
     fireEvent.changeText(screen.input('Payer Name'), 'Lucky Star Casino');
     expect(screen.navigation.tryToLeave()).toBe(false);
