@@ -13,6 +13,7 @@ import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
+import { screenStyles } from '../ui/screenStyles';
 
 const plural = (count: number) => (count > 1 ? 's' : '');
 
@@ -78,7 +79,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
     <SafeAreaView style={styles.safe} edges={['top']}>
       <ScrollView
         testID="dashboard-scroll"
-        contentContainerStyle={styles.content}
+        contentContainerStyle={screenStyles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} />}
       >
         <View style={styles.header}>
@@ -199,7 +200,6 @@ function StatCard({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   unreachable: { marginBottom: spacing.lg },
   safe: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },
   greeting: { flex: 1, marginRight: spacing.md },
   headerActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -18,6 +18,7 @@ import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
 import { loadExportData, loadWholeYear } from './exportData';
 import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
 import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
+import { screenStyles } from '../ui/screenStyles';
 
 /** "All", "Only Shown", or null for "Cancel". */
 function askWhichForms(all: number, shown: number, year: number): Promise<'all' | 'shown' | null> {
@@ -212,7 +213,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={screenStyles.content}>
         <Text style={styles.title} accessibilityRole="header">
           Settings
         </Text>
@@ -351,7 +352,6 @@ function Row({ label, value, last, onPress, disabled, busy, switchedOn }: RowPro
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginBottom: spacing.lg },
   section: { marginBottom: spacing.xl },
   sectionTitle: {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import { SUPPORT_PAGES, type SupportPageName } from './supportPages';
+import { screenStyles } from '../ui/screenStyles';
 
 const PAGE_OF_ROUTE: Record<'Help' | 'PrivacyPolicy' | 'TermsOfService', SupportPageName> = {
   Help: 'help',
@@ -15,7 +16,7 @@ export default function SupportPageScreen({ route }: RootScreenProps<'Help' | 'P
   const page = SUPPORT_PAGES[PAGE_OF_ROUTE[route.name]];
   return (
     // Holds nothing to press, so it takes the keyboard's focus itself: the arrow keys then scroll it.
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} focusable role="region" aria-label={page.title}>
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} focusable role="region" aria-label={page.title}>
       <Text style={styles.title} accessibilityRole="header">
         {page.title}
       </Text>
@@ -36,8 +37,6 @@ export default function SupportPageScreen({ route }: RootScreenProps<'Help' | 'P
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginBottom: spacing.lg },
   section: { marginBottom: spacing.xl },
   heading: { color: colors.text, fontSize: font.title, fontWeight: '700', marginBottom: spacing.sm },

@@ -17,6 +17,7 @@ import { formatWallClockDay } from '../model/dates';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from './useYearRecords';
+import { screenStyles } from '../ui/screenStyles';
 
 const SESSION_KINDS: MissingItem['kind'][] = ['session_without_address', 'session_without_game'];
 
@@ -113,8 +114,8 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
 
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={screenStyles.screen}
+      contentContainerStyle={screenStyles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
     >
       <View style={styles.heading}>
@@ -183,8 +184,6 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   chips: { marginBottom: spacing.lg },

@@ -8,6 +8,7 @@ import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES, buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
+import { screenStyles } from '../ui/screenStyles';
 
 const TEXTS: RecordFormTexts = {
   addTitle: 'Add Expense',
@@ -48,7 +49,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       <SectionCard title="Category">
         <ChipGroup label="Category" style={styles.categories}>
           {EXPENSE_CATEGORIES.map((category) => {
@@ -94,8 +95,6 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   categories: { gap: spacing.sm },
   category: {
     flexDirection: 'row',

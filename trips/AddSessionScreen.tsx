@@ -14,6 +14,7 @@ import {
 import { formatWinLoss } from './sessionDisplay';
 import { useSessionStore } from './useSessionStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
+import { screenStyles } from '../ui/screenStyles';
 
 const TEXTS: RecordFormTexts = {
   addTitle: 'Add Session',
@@ -50,7 +51,7 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   const result = typedWinLoss(values);
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       <SectionCard title="Casino">
         <FieldRow onSubmitEditing={submit} label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
         <FieldRow
@@ -100,8 +101,6 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: spacing.xs },
   resultLabel: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
   resultValue: { fontSize: font.title, fontWeight: '700' },

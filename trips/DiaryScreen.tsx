@@ -11,6 +11,7 @@ import { useYearRecords } from '../reports/useYearRecords';
 import { groupLabel } from '../ui/controls';
 import { listStyles } from '../ui/listParts';
 import { formatWinLoss, resultColor } from './sessionDisplay';
+import { screenStyles } from '../ui/screenStyles';
 
 
 function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }) {
@@ -72,7 +73,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
   return (
     <FlatList
       style={listStyles.screen}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={screenStyles.content}
       data={entries}
       keyExtractor={(e) => e.session.id}
       renderItem={({ item }) => <DiaryRow entry={item} onPress={() => navigation.navigate('AddSession', { id: item.session.id })} />}
@@ -92,7 +93,6 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700' },
   chips: { marginBottom: spacing.lg },

@@ -8,6 +8,7 @@ import TaxYearNote from '../taxYears/TaxYearNote';
 import { useSessionStore } from '../trips/useSessionStore';
 import { Chip, ChipGroup, controlState, FormButton } from '../ui/controls';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
+import { screenStyles } from '../ui/screenStyles';
 
 type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
 
@@ -89,7 +90,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
   const toggleText = `${showAdvanced ? '▼' : '▶'} ${toggleWords}`;
 
   return (
-    <ScrollView style={styles.container} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView style={styles.container} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header">{forW2G ? 'Filter W-2G Records' : 'Filter Sessions'}</Text>
         <Pressable onPress={handleClearAll} accessibilityRole="link" accessibilityLabel="Clear All" hitSlop={8}>
@@ -181,7 +182,6 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
   title: { color: colors.text, fontSize: font.title, fontWeight: '700', flexShrink: 1 },
   clearAll: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
