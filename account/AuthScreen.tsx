@@ -166,15 +166,11 @@ export default function AuthScreen() {
             <View style={styles.dividerLine} />
           </View>
 
-          <Pressable
+          <FormButton
+            title={isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
+            variant="plainMuted"
             onPress={() => setIsSignIn((v) => !v)}
-            accessibilityRole="button"
-            accessibilityLabel={isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
-          >
-            <Text style={styles.switchText}>
-              {isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
-            </Text>
-          </Pressable>
+          />
         </View>
 
         <Text style={styles.footer}>By continuing, you agree to our Terms of Service and Privacy Policy.</Text>
@@ -203,6 +199,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg },
   dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
   dividerText: { color: colors.textMuted, marginHorizontal: spacing.md },
-  switchText: { color: colors.textSecondary, textAlign: 'center', fontSize: font.label },
   footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
 });

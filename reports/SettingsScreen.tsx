@@ -11,7 +11,7 @@ import { getCurrentTaxYear } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
-import { controlState, groupLabel } from '../ui/controls';
+import { controlState, FormButton, groupLabel } from '../ui/controls';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { filterDescriptions, useW2GStore } from '../w2g/useW2GStore';
 import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
@@ -270,19 +270,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           <Row label="Terms of Service" onPress={() => navigation.navigate('TermsOfService')} last />
         </Section>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={handleSignOut} style={styles.signOut}>
-          <Text style={styles.signOutText}>Sign Out</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Delete Account"
-          {...controlState({ disabled: deleting, busy: deleting })}
-          disabled={deleting}
-          onPress={handleDeleteAccount}
-          style={[styles.delete, deleting && styles.disabled]}
-        >
-          {deleting ? <ActivityIndicator color={colors.text} /> : <Text style={styles.deleteText}>Delete Account</Text>}
-        </Pressable>
+        <FormButton title="Sign Out" onPress={handleSignOut} style={styles.signOut} />
+        <FormButton title="Delete Account" variant="danger" busy={deleting} onPress={handleDeleteAccount} />
 
         <Text style={styles.footer}>Quillomar v0.1.0</Text>
       </ScrollView>
@@ -377,20 +366,6 @@ const styles = StyleSheet.create({
   rowValue: { color: colors.textSecondary, fontSize: font.body, flexShrink: 1 },
   chevron: { color: colors.textMuted, fontSize: font.title },
   disabled: { opacity: 0.5 },
-  signOut: {
-    backgroundColor: colors.primary,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-    marginBottom: spacing.md,
-  },
-  signOutText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
-  delete: {
-    backgroundColor: colors.dangerFill,
-    borderRadius: radius.md,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-  },
-  deleteText: { color: colors.text, fontSize: font.body, fontWeight: '700' },
+  signOut: { marginBottom: spacing.md },
   footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
 });
