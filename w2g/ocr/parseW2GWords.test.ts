@@ -347,6 +347,13 @@ describe('combining a second look', () => {
     expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
   });
 
+  test('a payer block whose first line is a street line has lost its name line: both parts are flagged', () => {
+    const list = [...form({ payerBlock: null }), ...words('5024 Lakeview Drive', COLUMN[0], 197, 95, 25, 30), ...words('Las Vegas, NV 89109', COLUMN[0], 254, 95, 25, 30)];
+    const data = readTwice(list);
+    expect(data.payerName).toEqual({ value: '5024 Lakeview Drive' });
+    expect(data.flaggedFields).toEqual(['payer_name', 'payer_address']);
+  });
+
   test('of two readings of a name that differ, the better-scored one is shown, flagged', () => {
     const data = readTwice(form({ winner: { value: 'Rlley Moreno', confidence: 40 } }), {
       recipient_name: { text: 'Riley Moreno', confidence: 93 },

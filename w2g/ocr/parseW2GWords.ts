@@ -494,6 +494,12 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
       continue;
     }
     const small = median(line.map((w) => height(w.bbox))) <= labelType;
+    // The label's type right under its first line is its run-on, however misread.
+    const runOn = small && centerY(union(line.map((w) => w.bbox))) < match.box.y1 + height(match.box) * 1.5;
+    if (runOn) {
+      line.forEach((w) => own.add(w));
+      continue;
+    }
     const label = line.filter((w) => isRest(w, small));
     if (label.length < line.length * (small ? 0.5 : 0.8)) break;
     label.forEach((w) => own.add(w));
@@ -671,9 +677,11 @@ export function buildOcrData(
   }
   // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
   for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);
+  // A name that opens with a house number is the block's street line: its name line was missed.
+  const numberedNames = new Set(W2G_FIELDS.filter((f) => f.lines === 'first' && /^\d/.test(String(judged.get(f.key)?.value ?? ''))).map((f) => f.key));
   // Where one box's lines are split between fields (the payer's name, then the address),
   // a doubtful one makes the split, and so the other, doubtful too.
-  const doubtfulBlocks = new Set(W2G_FIELDS.filter((f) => f.lines && judged.get(f.key)?.flagged).map((f) => f.label));
+  const doubtfulBlocks = new Set(W2G_FIELDS.filter((f) => f.lines && (judged.get(f.key)?.flagged || numberedNames.has(f.key))).map((f) => f.label));
   for (const field of W2G_FIELDS) {
     const judgement = judged.get(field.key);
     if (!judgement) continue;
