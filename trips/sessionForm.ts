@@ -2,7 +2,7 @@
 // The day and times are stored as typed, whatever the phone's zone: a session of April 1 at
 // 7:30 PM is April 1 at 7:30 PM wherever the diary is opened.
 import { localDayText, nextDay, readDay, readTime, readWallClock, wallClockText } from '../model/dates';
-import type { SessionRecord, SessionStatus } from '../model/records';
+import type { SessionRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
 import { winLoss } from './sessionDisplay';
 import { taxIdProblem } from '../model/redaction';
@@ -20,19 +20,11 @@ export type SessionFormValues = {
   notes: string;
 };
 
-export type SessionSaveFields = {
-  tax_year: string;
-  casino_name: string;
-  casino_address: string | null;
-  status: SessionStatus;
-  start_date: string;
-  end_date: string | null;
-  game_type: string | null;
-  buy_in: number;
-  cash_out: number;
-  others_present: string | null;
-  notes: string | null;
-};
+/** What the form saves: the session's own fields, without its owner and its links. */
+export type SessionSaveFields = Pick<
+  SessionRecord,
+  'tax_year' | 'casino_name' | 'casino_address' | 'status' | 'start_date' | 'end_date' | 'game_type' | 'buy_in' | 'cash_out' | 'others_present' | 'notes'
+>;
 
 export type Checked<T> = { fields: T; error: null } | { fields: null; error: string };
 
