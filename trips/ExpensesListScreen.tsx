@@ -4,11 +4,11 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
-import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
+import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useListTab } from '../ui/listParts';
 import { useSessionStore } from './useSessionStore';
 
 const DISCLAIMER =
@@ -47,15 +47,8 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
   const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const { refreshing, handleRefresh } = useRefresh(fetchExpenses);
+  const { loadedOnce, refreshing, handleRefresh } = useListTab(fetchExpenses);
   const [total, setTotal] = useState<number | null>(null);
-
-  useEffect(() => {
-    void ensureTaxYears()
-      .then(fetchExpenses)
-      .then(() => setLoadedOnce(true));
-  }, [fetchExpenses]);
 
   // Recounted whenever the list changes, so an added, edited or deleted expense shows in the total.
   const yearId = currentTaxYear?.id;

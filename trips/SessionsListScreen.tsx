@@ -1,12 +1,11 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
 import { formatWallClockDay } from '../model/dates';
-import { ensureTaxYears } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useRefresh } from '../ui/listParts';
+import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useListTab } from '../ui/listParts';
 import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 
@@ -46,14 +45,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const error = useSessionStore((s) => s.error);
   const fetchSessions = useSessionStore((s) => s.fetchSessions);
   const setFilters = useSessionStore((s) => s.setFilters);
-  const [loadedOnce, setLoadedOnce] = useState(false);
-  const { refreshing, handleRefresh } = useRefresh(fetchSessions);
-
-  useEffect(() => {
-    void ensureTaxYears()
-      .then(fetchSessions)
-      .then(() => setLoadedOnce(true));
-  }, [fetchSessions]);
+  const { loadedOnce, refreshing, handleRefresh } = useListTab(fetchSessions);
 
   // A session created here goes to the head of the store's list whatever its date.
   const shown = useMemo(() => [...sessions].sort(byNewestStart), [sessions]);

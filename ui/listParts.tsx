@@ -1,9 +1,10 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 import { RefreshButton } from '../platform/refresh';
 import TaxYearNote from '../taxYears/TaxYearNote';
+import { ensureTaxYears } from '../taxYears/useTaxYearStore';
 
 /** A tab's refreshing flag and the refresh that its pull-down and the browser's "Refresh" both call. */
 export function useRefresh(load: () => Promise<unknown>) {
@@ -14,6 +15,21 @@ export function useRefresh(load: () => Promise<unknown>) {
     setRefreshing(false);
   }, [load]);
   return { refreshing, handleRefresh };
+}
+
+/**
+ * A list tab's first load (the tax years, then its list) and its refresh; `loadedOnce` holds from
+ * the end of that first load, so the tab tells "nothing yet" from "not loaded yet".
+ */
+export function useListTab(load: () => Promise<unknown>) {
+  const [loadedOnce, setLoadedOnce] = useState(false);
+  const { refreshing, handleRefresh } = useRefresh(load);
+  useEffect(() => {
+    void ensureTaxYears()
+      .then(load)
+      .then(() => setLoadedOnce(true));
+  }, [load]);
+  return { loadedOnce, refreshing, handleRefresh };
 }
 
 export type ListHeadingProps = {
