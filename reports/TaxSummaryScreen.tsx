@@ -1,7 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, font, spacing } from '../ui/theme';
 import type { SessionRecord, W2GRecord } from '../model/records';
 import {
   buildTaxSummary,
@@ -25,7 +25,7 @@ const formsText = (count: number) => (count === 1 ? '1 form' : `${count} forms`)
 
 function FigureCard({ figure }: { figure: SummaryFigure }) {
   return (
-    <View style={styles.card} accessibilityLabel={`${figure.label} ${formatCurrency(figure.amount)}`}>
+    <View style={[screenStyles.card, styles.cardGap]} accessibilityLabel={`${figure.label} ${formatCurrency(figure.amount)}`}>
       <View style={styles.figureHead}>
         <Text style={styles.figureLabel}>{figure.label}</Text>
         <Text style={styles.figureAmount}>{formatCurrency(figure.amount)}</Text>
@@ -41,7 +41,7 @@ type Table = { title: string; lines: { where: string; how: string }; rows: { key
 
 function TableCard({ title, lines, rows }: Table) {
   return (
-    <View style={styles.card}>
+    <View style={[screenStyles.card, styles.cardGap]}>
       <Text style={styles.figureLabel}>{title}</Text>
       <Text style={styles.where}>{lines.where}</Text>
       <Text style={styles.how}>{lines.how}</Text>
@@ -153,7 +153,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
               count: l.count,
             }))}
           />
-          <View style={styles.card}>
+          <View style={[screenStyles.card, styles.cardGap]}>
             <Text style={styles.figureLabel}>What is missing</Text>
             {summary.missing.length === 0 ? (
               <Text style={styles.empty}>Nothing: every record of the year has what the return asks.</Text>
@@ -189,14 +189,7 @@ const styles = StyleSheet.create({
   chips: { marginBottom: spacing.lg },
   error: { color: colors.danger, fontSize: font.label, marginBottom: spacing.md },
   spinner: { marginTop: spacing.xxl },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
+  cardGap: { marginBottom: spacing.md },
   figureHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline', gap: spacing.md },
   figureLabel: { color: colors.text, fontSize: font.body, fontWeight: '700', flexShrink: 1 },
   figureAmount: { color: colors.text, fontSize: font.title, fontWeight: '700' },
