@@ -1,5 +1,4 @@
 import React from 'react';
-import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
@@ -8,11 +7,12 @@ import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import DashboardScreen from './DashboardScreen';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { captureAlerts } from '../test/renderScreen';
 
 // The browser's "Refresh" control is drawn here as well, so that a test can press it; the phone draws none.
 jest.mock('../platform/refresh', () => jest.requireActual('../platform/refresh.web'));
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let userId: string;
 let years: TaxYearRecord[];
 
@@ -54,11 +54,6 @@ async function pullToRefresh() {
   });
 }
 
-function lastAlert() {
-  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
-  return { title: call[0], message: call[1], buttons: (call[2] ?? []) as { text: string; onPress?: () => void }[] };
-}
-
 /** Signs the app in as a fresh account; tax years are visible only when signed in. */
 async function signIn(tag: string, name?: string) {
   ({ user: { id: userId } } = await signUpApp(tag, name));
@@ -66,7 +61,7 @@ async function signIn(tag: string, name?: string) {
 }
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
 });
 
 afterEach(() => {
@@ -134,7 +129,7 @@ describe('statistics', () => {
     await pullToRefresh();
     expect(cardValue('Total Winnings')).toBe('$150.00');
     expect(errorSpy).toHaveBeenCalledWith('Error loading stats:', 'offline');
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   test('the browser\'s "Refresh" runs the same refresh, busy until the figures are in', async () => {
@@ -188,7 +183,7 @@ describe('header and picker', () => {
 
     fireEvent.press(screen.getByRole('button', { name: `${new Date().getFullYear()}, Tax Year` }));
 
-    expect(lastAlert()).toEqual({ title: 'No Tax Years', message: 'No tax years found. Please refresh or contact support.', buttons: [] });
+    expect(alerts.last()).toEqual({ title: 'No Tax Years', message: 'No tax years found. Please refresh or contact support.', buttons: [] });
   });
 
   test('choosing a year makes it current, confirms it and shows that year\'s totals', async () => {
@@ -200,13 +195,13 @@ describe('header and picker', () => {
     await waitFor(() => expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(current.id));
 
     fireEvent.press(screen.getByRole('button', { name: `${current.year}, Tax Year` }));
-    const picker = lastAlert();
+    const picker = alerts.last();
     expect([picker.title, picker.message]).toEqual(['Select Tax Year', 'Choose the tax year for your records']);
     expect(picker.buttons.map((b) => b.text)).toEqual([String(current.year), String(previous.year), 'Cancel']);
 
     await act(async () => picker.buttons[1].onPress!());
 
-    expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${previous.year}` });
+    expect(alerts.last()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${previous.year}` });
     expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(previous.id);
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$777.00'));
     expect(screen.getByText(String(previous.year))).toBeTruthy();

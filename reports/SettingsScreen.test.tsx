@@ -1,6 +1,5 @@
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
@@ -13,14 +12,13 @@ import { files, fileSystem, print, resetFileServices, sharing } from '../test/fa
 import SettingsScreen from './SettingsScreen';
 import { strFromU8, unzipSync } from 'fflate';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { captureAlerts } from '../test/renderScreen';
 
 jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem);
 jest.mock('expo-print', () => require('../test/fakes/fileServices').print);
 jest.mock('expo-sharing', () => require('../test/fakes/fileServices').sharing);
 
-type Button = { text: string; style?: string; onPress?: () => void };
-
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 let userId: string;
 let email: string;
@@ -58,11 +56,6 @@ function renderSettings() {
   );
 }
 
-function lastAlert() {
-  const call = alertSpy.mock.calls[alertSpy.mock.calls.length - 1];
-  return { title: call[0] as string, message: call[1] as string, buttons: (call[2] ?? []) as Button[] };
-}
-
 function press(name: string | RegExp) {
   fireEvent.press(screen.getByRole('button', { name }));
 }
@@ -85,7 +78,7 @@ function writtenLines(year: number): string[] {
 
 beforeEach(() => {
   resetFileServices();
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -116,11 +109,11 @@ describe('account and tax year', () => {
     renderSettings();
 
     press('Tax Year, Select year');
-    const picker = lastAlert();
+    const picker = alerts.last();
     expect(picker.title).toBe('Select Tax Year');
     await act(async () => picker.buttons.find((b) => b.text === String(years[1].year))!.onPress!());
 
-    expect(lastAlert()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${years[1].year}` });
+    expect(alerts.last()).toMatchObject({ title: 'Tax Year Updated', message: `Tax year updated to ${years[1].year}` });
     expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(years[1].id);
     expect(screen.getByRole('button', { name: `Tax Year, ${years[1].year}` })).toBeTruthy();
   });
@@ -178,7 +171,7 @@ describe('rows that lead somewhere', () => {
     expect(screen.getByRole('switch', { name: 'Biometric Login, Off' })).not.toBeChecked();
     await act(async () => fireEvent.press(screen.getByRole('switch', { name: 'Biometric Login, Off' })));
     expect(setEnabled).toHaveBeenCalledWith(true);
-    expect(lastAlert()).toMatchObject({ title: 'Biometric Login', message: 'Biometric Login was not turned on.' });
+    expect(alerts.last()).toMatchObject({ title: 'Biometric Login', message: 'Biometric Login was not turned on.' });
 
     act(() => useBiometricLock.setState({ enabled: true }));
     expect(screen.getByRole('switch', { name: 'Biometric Login, On' })).toBeChecked();
@@ -203,7 +196,7 @@ describe('Export Data', () => {
       `"Older, ""Inc""","","Pat Winner",1.00,0.00,"NV",0.00,0.00,"",0.00,0.00,,"",confirmed,"",${older.created.split(' ')[0]}`,
     ]);
     expect(sharing.shareAsync).toHaveBeenCalledWith(location, expect.objectContaining({ mimeType: 'text/csv', dialogTitle: 'Export Quillomar Data' }));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   describe('with the W-2G list filtered it asks whether to export the whole year or the forms shown', () => {
@@ -217,8 +210,8 @@ describe('Export Data', () => {
       await waitFor(() => expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Jersey']));
       renderSettings();
       await act(async () => press('Export Data'));
-      await waitFor(() => expect(lastAlert().title).toBe('Export Data'));
-      const question = lastAlert();
+      await waitFor(() => expect(alerts.last().title).toBe('Export Data'));
+      const question = alerts.last();
       expect(question.message).toBe(`Export all 3 forms of ${years[0].year}, or only the 1 shown?`);
       expect(question.buttons.map((b) => b.text)).toEqual(['All', 'Only Shown', 'Cancel']);
       return async (answer: string) => {
@@ -274,7 +267,7 @@ describe('Export Data', () => {
 
     await pressAndSettle('Export Data');
 
-    expect(lastAlert()).toEqual({ title: 'Error', message: 'Export failed. Please try again.', buttons: [] });
+    expect(alerts.last()).toEqual({ title: 'Error', message: 'Export failed. Please try again.', buttons: [] });
     expect(errorSpy).toHaveBeenCalledWith('Export failed:', expect.any(String));
 
     await pressAndSettle('Export Data');
@@ -380,7 +373,7 @@ describe('Sign Out and Delete Account', () => {
     renderSettings();
     for (const [button, title] of [['Sign Out', 'Sign Out'], ['Delete Account', 'Delete Account']]) {
       press(button);
-      const { title: shown, buttons } = lastAlert();
+      const { title: shown, buttons } = alerts.last();
       expect(shown).toBe(title);
       expect(buttons.map((b) => [b.text, b.style])[0]).toEqual(['Cancel', 'cancel']);
       buttons[0].onPress?.();
@@ -392,7 +385,7 @@ describe('Sign Out and Delete Account', () => {
     await signIn('leave');
     renderSettings();
     press('Sign Out');
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question.message).toBe('Are you sure you want to sign out?');
     expect(question.buttons[1]).toMatchObject({ text: 'Sign Out', style: 'destructive' });
     act(() => question.buttons[1].onPress!());
@@ -407,7 +400,7 @@ describe('Sign Out and Delete Account', () => {
     await AsyncStorage.setItem('quillomar_scan_someone_else', JSON.stringify({ file: 'y.jpg', fileName: null, mimeType: null, owner: 'other' }));
     renderSettings();
     press('Delete Account');
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question.message).toBe('This will permanently delete your account and all data. This action cannot be undone.');
     expect(question.buttons[1]).toMatchObject({ text: 'Delete', style: 'destructive' });
 
@@ -427,7 +420,7 @@ describe('Sign Out and Delete Account', () => {
     await elsewhere.collection('users').authWithPassword(email, TEST_PASSWORD);
     renderSettings();
     press('Sign Out Everywhere');
-    const question = lastAlert();
+    const question = alerts.last();
     expect(question).toMatchObject({ title: 'Sign Out Everywhere', message: 'This ends the sign-in on every device where this account is signed in, this one included.' });
     expect(question.buttons.map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Sign Out Everywhere', 'destructive']]);
 
@@ -448,8 +441,8 @@ describe('Sign Out and Delete Account', () => {
     jest.spyOn(pb, 'send').mockRejectedValueOnce(new Error('offline'));
     renderSettings();
     press('Sign Out Everywhere');
-    await act(async () => lastAlert().buttons[1].onPress!());
-    await waitFor(() => expect(lastAlert().title).toBe('Error'));
+    await act(async () => alerts.last().buttons[1].onPress!());
+    await waitFor(() => expect(alerts.last().title).toBe('Error'));
     expect(useAuthStore.getState().user?.id).toBe(userId);
     expect(screen.getByRole('button', { name: 'Sign Out Everywhere' })).not.toBeDisabled();
   });
@@ -459,9 +452,9 @@ describe('Sign Out and Delete Account', () => {
     jest.spyOn(pb.collection('users'), 'delete').mockRejectedValueOnce(new Error('offline'));
     renderSettings();
     press('Delete Account');
-    await act(async () => lastAlert().buttons[1].onPress!());
+    await act(async () => alerts.last().buttons[1].onPress!());
 
-    await waitFor(() => expect(lastAlert()).toEqual({ title: 'Error', message: 'Failed to delete account. Please contact support.', buttons: [] }));
+    await waitFor(() => expect(alerts.last()).toEqual({ title: 'Error', message: 'Failed to delete account. Please contact support.', buttons: [] }));
     expect(useAuthStore.getState().user?.id).toBe(userId);
     expect(screen.getByRole('button', { name: 'Delete Account' })).not.toBeDisabled();
   });

@@ -1,28 +1,28 @@
 import React from 'react';
-import { Alert } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { UserRecord } from '../model/records';
 import * as scans from '../platform/scans';
 import OriginalScanButton from './OriginalScanButton';
+import { captureAlerts } from '../test/renderScreen';
 
 jest.mock('../platform/scans', () => ({ findScan: jest.fn(), openScanDocument: jest.fn() }));
 const findScan = scans.findScan as jest.Mock;
 const openScanDocument = scans.openScanDocument as jest.Mock;
 
-let alertSpy: jest.SpyInstance;
+let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
 
 beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({ user: { id: 'alice' } as UserRecord });
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = captureAlerts();
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   useAuthStore.setState({ user: null });
-  alertSpy.mockRestore();
+  alerts.restore();
   errorSpy.mockRestore();
 });
 
@@ -36,7 +36,7 @@ describe('"View Original Scan"', () => {
     findScan.mockResolvedValue(null);
     pressView();
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Scan Not Available', 'The original scan is not on this device.', undefined),
+      expect(alerts.spy).toHaveBeenCalledWith('Scan Not Available', 'The original scan is not on this device.', undefined),
     );
     expect(findScan).toHaveBeenCalledWith('rec42', 'alice');
     expect(screen.queryByTestId('original-scan-image')).toBeNull();
@@ -58,7 +58,7 @@ describe('"View Original Scan"', () => {
     pressView();
     await waitFor(() => expect(openScanDocument).toHaveBeenCalledWith(pdf));
     expect(screen.queryByTestId('original-scan-image')).toBeNull();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -73,7 +73,7 @@ describe('"View Original Scan"', () => {
   ])('when %s the failure is logged and alerted', async (_case, arrange) => {
     arrange();
     pressView();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Failed to open the original scan.', undefined));
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalledWith('Error', 'Failed to open the original scan.', undefined));
     expect(errorSpy).toHaveBeenCalledWith('Error opening scan:', 'storage broken');
   });
 });
