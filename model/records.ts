@@ -132,6 +132,9 @@ export interface StoreError {
   message: string;
 }
 
+/** A form's refusal: the message to show and the field it is about. */
+export type FieldRefusal<K extends string = string> = { field: K; message: string };
+
 /** What a store operation that can fail returns; it never raises. */
 export interface StoreResult {
   error: StoreError | null;

@@ -1,6 +1,8 @@
 // Masks personal data in free text. \b, \d and [A-Za-z] are ASCII-only here
 // (no u flag), which is the word-character rule these patterns rely on.
 
+import type { FieldRefusal } from './records';
+
 const SSN_LIKE = /\b\d{3}[-\s]?\d{2}[-\s]?\d{4}\b/g;
 const PHONE_LIKE = /\b(?:\+?1[-.\s]?)?\(?\d{3}\)?[-.\s]?\d{3}[-.\s]?\d{4}\b/g;
 const ADDRESS_LIKE =
@@ -89,6 +91,13 @@ export function holdsTaxId(text: string | null | undefined, field = ''): boolean
  * or null. Each entry: the record field, its label, what was typed.
  */
 export function taxIdProblem(texts: readonly (readonly [field: string, label: string, text: string | null | undefined])[]): string | null {
+  return taxIdRefusal(texts)?.message ?? null;
+}
+
+/** `taxIdProblem` with the field the refusal is about. */
+export function taxIdRefusal<K extends string>(
+  texts: readonly (readonly [field: K, label: string, text: string | null | undefined])[],
+): FieldRefusal<K> | null {
   const found = texts.find(([field, , text]) => holdsTaxId(text, field));
-  return found ? `${found[1]} must not hold a full SSN, ITIN or EIN: keep only the last four digits.` : null;
+  return found ? { field: found[0], message: `${found[1]} must not hold a full SSN, ITIN or EIN: keep only the last four digits.` } : null;
 }

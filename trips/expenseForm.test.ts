@@ -32,7 +32,8 @@ describe('building an expense from the form', () => {
     ['a day that does not exist', { date: '2024-04-31' }, 'Date must be a real date in the form YYYY-MM-DD'],
     ['an SSN in the description', { description: 'Form for 123456789' }, 'Description must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
   ])('%s is refused', (_name, change, message) => {
-    expect(buildExpenseFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });
+    // The refusal names the first field the case changes: the one the form marks.
+    expect(buildExpenseFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message, field: Object.keys(change)[0] });
   });
 
   test('a stored expense opens in the form as typed, an empty relation as no session', () => {

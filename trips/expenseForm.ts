@@ -1,7 +1,7 @@
 // The kinds of trip expense, and the form of one expense: typed texts to record fields and back.
 import type { ExpenseRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
-import { taxIdProblem } from '../model/redaction';
+import { taxIdRefusal } from '../model/redaction';
 import { localDayText, readDay } from '../model/dates';
 import type { Checked } from './sessionForm';
 
@@ -44,16 +44,18 @@ export function emptyExpenseForm(today: Date = new Date()): ExpenseFormValues {
   return { category: EXPENSE_CATEGORIES[0].value, description: '', amount: '', date: localDayText(today), session: null };
 }
 
+type ExpenseKey = keyof ExpenseFormValues;
+
 /** The first refusal of the form as a message, or the record fields to save. */
-export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseSaveFields> {
-  const refuse = (error: string): Checked<ExpenseSaveFields> => ({ fields: null, error });
-  if (values.category === '') return refuse('Category is required');
+export function buildExpenseFields(values: ExpenseFormValues, taxYearId: string): Checked<ExpenseSaveFields, ExpenseKey> {
+  const refuse = (field: ExpenseKey, error: string): Checked<ExpenseSaveFields, ExpenseKey> => ({ fields: null, error, field });
+  if (values.category === '') return refuse('category', 'Category is required');
   const amount = readTypedAmount(values.amount, 'Amount', 'required');
-  if (amount.error !== null) return refuse(amount.error);
-  if (values.date.trim() === '') return refuse('Date is required');
-  if (!readDay(values.date)) return refuse('Date must be a real date in the form YYYY-MM-DD');
-  const taxId = taxIdProblem([['description', 'Description', values.description]]);
-  if (taxId) return refuse(taxId);
+  if (amount.error !== null) return refuse('amount', amount.error);
+  if (values.date.trim() === '') return refuse('date', 'Date is required');
+  if (!readDay(values.date)) return refuse('date', 'Date must be a real date in the form YYYY-MM-DD');
+  const taxId = taxIdRefusal<ExpenseKey>([['description', 'Description', values.description]]);
+  if (taxId) return refuse(taxId.field, taxId.message);
   return {
     error: null,
     fields: {

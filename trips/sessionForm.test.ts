@@ -83,7 +83,8 @@ describe('building a session from the form', () => {
     ['nine digits among others present', { others_present: 'Sam 123456789' }, 'Others present must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
     ['an EIN in the address', { casino_address: 'Payer 12-3456789' }, 'Casino address must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
   ])('%s is refused', (_name, change, message) => {
-    expect(buildSessionFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message });
+    // The refusal names the first field the case changes: the one the form marks.
+    expect(buildSessionFields({ ...filled, ...change }, 'y')).toEqual({ fields: null, error: message, field: Object.keys(change)[0] });
   });
 
   test('a stored session opens in the form as it was typed', () => {

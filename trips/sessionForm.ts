@@ -5,7 +5,7 @@ import { localDayText, nextDay, readDay, readTime, readWallClock, wallClockText 
 import type { SessionRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
 import { winLoss } from './sessionDisplay';
-import { taxIdProblem } from '../model/redaction';
+import { taxIdRefusal } from '../model/redaction';
 
 export type SessionFormValues = {
   casino_name: string;
@@ -26,7 +26,8 @@ export type SessionSaveFields = Pick<
   'tax_year' | 'casino_name' | 'casino_address' | 'status' | 'start_date' | 'end_date' | 'game_type' | 'buy_in' | 'cash_out' | 'others_present' | 'notes'
 >;
 
-export type Checked<T> = { fields: T; error: null } | { fields: null; error: string };
+/** The record fields to save, or the first refusal: its message and the form key of its field. */
+export type Checked<T, K extends string = string> = { fields: T; error: null } | { fields: null; error: string; field: K };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -51,31 +52,33 @@ function trimmedOrNull(text: string): string | null {
 }
 
 
-/** The first refusal of the form as a message, or the record fields to save. */
-export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionSaveFields> {
-  const refuse = (error: string): Checked<SessionSaveFields> => ({ fields: null, error });
-  const casinoName = values.casino_name.trim();
-  if (casinoName === '') return refuse('Casino name is required');
-  if (values.date.trim() === '') return refuse('Start date is required');
-  const day = readDay(values.date);
-  if (!day) return refuse('Start date must be a real date in the form YYYY-MM-DD');
-  const start = readTime(values.start_time);
-  if (start === null) return refuse('Start time must be a time such as 19:30 or 7:30 PM');
-  const end = readTime(values.end_time);
-  if (end === null) return refuse('End time must be a time such as 23:15 or 11:15 PM');
-  const buyIn = readTypedAmount(values.buy_in, 'Buy-in', 'zero');
-  if (buyIn.error !== null) return refuse(buyIn.error);
-  const cashOut = readTypedAmount(values.cash_out, 'Cash-out', 'zero');
-  if (cashOut.error !== null) return refuse(cashOut.error);
+type SessionKey = keyof SessionFormValues;
 
-  const taxId = taxIdProblem([
+/** The first refusal of the form as a message, or the record fields to save. */
+export function buildSessionFields(values: SessionFormValues, taxYearId: string): Checked<SessionSaveFields, SessionKey> {
+  const refuse = (field: SessionKey, error: string): Checked<SessionSaveFields, SessionKey> => ({ fields: null, error, field });
+  const casinoName = values.casino_name.trim();
+  if (casinoName === '') return refuse('casino_name', 'Casino name is required');
+  if (values.date.trim() === '') return refuse('date', 'Start date is required');
+  const day = readDay(values.date);
+  if (!day) return refuse('date', 'Start date must be a real date in the form YYYY-MM-DD');
+  const start = readTime(values.start_time);
+  if (start === null) return refuse('start_time', 'Start time must be a time such as 19:30 or 7:30 PM');
+  const end = readTime(values.end_time);
+  if (end === null) return refuse('end_time', 'End time must be a time such as 23:15 or 11:15 PM');
+  const buyIn = readTypedAmount(values.buy_in, 'Buy-in', 'zero');
+  if (buyIn.error !== null) return refuse('buy_in', buyIn.error);
+  const cashOut = readTypedAmount(values.cash_out, 'Cash-out', 'zero');
+  if (cashOut.error !== null) return refuse('cash_out', cashOut.error);
+
+  const taxId = taxIdRefusal<SessionKey>([
     ['casino_name', 'Casino name', casinoName],
     ['casino_address', 'Casino address', values.casino_address],
     ['game_type', 'Game type', values.game_type],
     ['others_present', 'Others present', values.others_present],
     ['notes', 'Notes', values.notes],
   ]);
-  if (taxId) return refuse(taxId);
+  if (taxId) return refuse(taxId.field, taxId.message);
 
   // The day and times as typed, in the stored date-time's digits: the same day in every zone.
   const dayText = values.date.trim();

@@ -5,6 +5,7 @@ import {
   findDuplicate,
   initialW2GFormValues,
   validateW2GForm,
+  w2gFormRefusal,
   withholdingAboveWinnings,
   type W2GFormValues,
 } from './w2gForm';
@@ -45,6 +46,8 @@ describe('validateW2GForm', () => {
     ['a full TIN in the TIN field, whose last four digits alone are kept', { payer_tin: '12-3456789', recipient_tin: '123-45-6789' }, null],
   ])('%s', (_case, changes, expected) => {
     expect(validateW2GForm(form(changes), today)).toBe(expected);
+    // The refusal is about the first field the case changes: the one the form marks.
+    expect(w2gFormRefusal(form(changes), today)).toEqual(expected === null ? null : { field: Object.keys(changes)[0], message: expected });
   });
 });
 

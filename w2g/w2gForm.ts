@@ -1,9 +1,9 @@
 // The save mapping of the forms that create W-2G records (manual entry and the review
 // of a capture): typed texts become record fields, are normalised, and get their owner.
-import type { W2GRecord, W2GSource } from '../model/records';
+import type { FieldRefusal, W2GRecord, W2GSource } from '../model/records';
 import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
-import { taxIdProblem } from '../model/redaction';
+import { taxIdRefusal } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
 import { fieldsOfKind, formSections, labelOf, recordKeyOf, W2G_FIELDS, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from './w2gFields';
 
@@ -52,25 +52,35 @@ type W2GTextKey = Extract<W2GFieldEntry, { kind: 'text' | 'date' | 'state' }>['k
 /** The texts every W-2G form checks, as the edit form holds them too. */
 export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Record<W2GAmountKey, string>>;
 
+/** The keys `validateW2GForm` checks: the same in the creating forms and the edit form. */
+export type W2GCheckedKey = keyof W2GCheckedValues;
+
 /**
  * The first refusal of a W-2G form as the message to show, or null when it may be saved.
  * Each message names its field; the form keeps what was typed.
  */
 export function validateW2GForm(values: W2GCheckedValues, today: Date = new Date()): string | null {
+  return w2gFormRefusal(values, today)?.message ?? null;
+}
+
+/** `validateW2GForm` with the field the refusal is about. */
+export function w2gFormRefusal(values: W2GCheckedValues, today: Date = new Date()): FieldRefusal<W2GCheckedKey> | null {
+  const refuse = (field: W2GCheckedKey, message: string | null) => (message === null ? null : { field, message });
   for (const field of REQUIRED_TEXTS) {
-    if ((values[field.key as W2GTextKey] ?? '').trim() === '') return `${field.name ?? field.label} is required`;
+    const key = field.key as W2GTextKey;
+    if ((values[key] ?? '').trim() === '') return refuse(key, `${field.name ?? field.label} is required`);
   }
   const grossText = (values.gross_winnings ?? '').trim();
   const gross = readTypedAmount(grossText, W2G_AMOUNT_LABELS.gross_winnings, 'zero');
-  if (grossText.startsWith('-') || gross.value === 0) return 'Gross winnings must be greater than 0';
-  if (gross.error !== null) return gross.error;
+  if (grossText.startsWith('-') || gross.value === 0) return refuse('gross_winnings', 'Gross winnings must be greater than 0');
+  if (gross.error !== null) return refuse('gross_winnings', gross.error);
   for (const key of AMOUNT_KEYS.filter((k) => k !== 'gross_winnings')) {
     const { error } = readW2GAmount(key, values[key]);
-    if (error !== null) return error;
+    if (error !== null) return refuse(key, error);
   }
-  const taxId = taxIdProblem(Object.entries(W2G_TEXT_LABELS).map(([key, label]) => [key, label, values[key as W2GTextKey]] as const));
+  const taxId = taxIdRefusal(Object.entries(W2G_TEXT_LABELS).map(([key, label]) => [key as W2GTextKey, label, values[key as W2GTextKey]] as const));
   if (taxId) return taxId;
-  return readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL, today).error;
+  return refuse('date_of_winning', readTypedDay(values.date_of_winning, DATE_OF_WINNING_LABEL, today).error);
 }
 
 /** Amounts of a W-2G record, as stored or about to be. */
