@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import AuthScreen from './AuthScreen';
 import { useAuthStore } from './useAuthStore';
+import { expectRefusalOn, refusedInputs } from '../test/renderScreen';
 
 type Result = { error: Error | null };
 
@@ -20,6 +21,9 @@ beforeEach(() => {
 });
 
 afterEach(() => alert.mockRestore());
+
+// A refusal's one button, which puts the cursor in the refused field.
+const REFUSAL_BUTTONS = [expect.objectContaining({ text: 'OK' })];
 
 const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const press = async (label: string) => {
@@ -42,7 +46,7 @@ describe('submitting', () => {
     if (mode === 'sign-up') await toSignUp();
     for (let i = 0; i < inputs.length; i += 2) type(inputs[i], inputs[i + 1]);
     await press(mode === 'sign-up' ? 'Create Account' : 'Sign In');
-    expect(alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', undefined);
+    expect(alert).toHaveBeenCalledWith('Error', 'Please fill in all fields', REFUSAL_BUTTONS);
     expect(signIn).not.toHaveBeenCalled();
     expect(signUp).not.toHaveBeenCalled();
   });
@@ -54,7 +58,7 @@ describe('submitting', () => {
     type('Password', 'one-password');
     type('Confirm Password', 'another');
     await press('Create Account');
-    expect(alert).toHaveBeenCalledWith('Error', 'Passwords do not match', undefined);
+    expect(alert).toHaveBeenCalledWith('Error', 'Passwords do not match', REFUSAL_BUTTONS);
     expect(signUp).not.toHaveBeenCalled();
   });
 
@@ -109,7 +113,30 @@ describe('submitting', () => {
     type('Confirm Password', password);
     await press('Create Account');
     expect(signUp).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledWith('Signup Failed', expect.stringMatching(message), undefined);
+    expect(alert).toHaveBeenCalledWith('Signup Failed', expect.stringMatching(message), REFUSAL_BUTTONS);
+  });
+
+  test.each<[string, 'sign-in' | 'sign-up', Record<string, string>, string, string]>([
+    ['sign-in without an email', 'sign-in', { Password: 'secret-pw' }, 'Email', 'Please fill in all fields'],
+    ['sign-in without a password', 'sign-in', { Email: 'a@b.co' }, 'Password', 'Please fill in all fields'],
+    ['a confirmation that differs', 'sign-up', { Email: 'a@b.co', Password: STRONG, 'Confirm Password': 'other' }, 'Confirm Password', 'Passwords do not match'],
+    ['a short password', 'sign-up', { Email: 'k@b.co', Password: 'Plum-91', 'Confirm Password': 'Plum-91' }, 'Password', 'Password must be at least 10 characters: a shorter one is guessed too quickly.'],
+    ['a full SSN in the name', 'sign-up', { 'Full Name': 'Kim 123-45-6789', Email: 'k@b.co', Password: STRONG, 'Confirm Password': STRONG }, 'Full Name', 'Full name must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+  ])('%s is shown on its field, which is marked until it is edited', async (_case, mode, typed, label, message) => {
+    render(<AuthScreen />);
+    if (mode === 'sign-up') await toSignUp();
+    for (const [placeholder, text] of Object.entries(typed)) type(placeholder, text);
+    await press(mode === 'sign-up' ? 'Create Account' : 'Sign In');
+    expect(alert).toHaveBeenCalledWith(expect.any(String), message, REFUSAL_BUTTONS);
+    expectRefusalOn(screen, label, message);
+  });
+
+  test('switching between sign-in and sign-up takes the refusal away', async () => {
+    render(<AuthScreen />);
+    await press('Sign In');
+    expect(refusedInputs(screen)).toEqual([['Email', 'Please fill in all fields']]);
+    await toSignUp();
+    expect(refusedInputs(screen)).toEqual([]);
   });
 });
 
@@ -170,15 +197,15 @@ describe('the form', () => {
   });
 
   test.each([
-    ['without an email', '', null, ['Error', 'Please enter your email address']],
-    ['when sent', 'a@b.co', null, ['Success', 'If an account exists for this address, a password reset e-mail is on its way.']],
-    ['when refused', 'a@b.co', 'Too many requests.', ['Error', 'Too many requests.']],
+    ['without an email', '', null, ['Error', 'Please enter your email address', REFUSAL_BUTTONS]],
+    ['when sent', 'a@b.co', null, ['Success', 'If an account exists for this address, a password reset e-mail is on its way.', undefined]],
+    ['when refused', 'a@b.co', 'Too many requests.', ['Error', 'Too many requests.', undefined]],
   ])('"Forgot Password?" %s', async (_case, email, failure, expected) => {
     if (failure) resetPassword.mockResolvedValue({ error: new Error(failure) });
     render(<AuthScreen />);
     type('Email', email);
     await press('Forgot Password?');
-    expect(alert).toHaveBeenCalledWith(expected[0], expected[1], undefined);
+    expect(alert).toHaveBeenCalledWith(expected[0], expected[1], expected[2]);
     expect(resetPassword).toHaveBeenCalledTimes(email ? 1 : 0);
   });
 });

@@ -10,12 +10,15 @@ import {
 } from 'react-native';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { passwordProblem } from '../model/passwordRules';
-import { taxIdProblem } from '../model/redaction';
+import { taxIdRefusal } from '../model/redaction';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { FieldRow, FormButton } from '../ui/controls';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { loadPasswordStrength } from './passwordStrength';
 import { useAuthStore } from './useAuthStore';
+
+type AuthField = 'name' | 'email' | 'password' | 'confirmPassword';
 
 export default function AuthScreen() {
   const loading = useAuthStore((s) => s.loading);
@@ -29,6 +32,12 @@ export default function AuthScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [fullName, setFullName] = useState('');
   const [homeState, setHomeState] = useState('');
+  const { showRefusal, clearError, clearErrors, errorProps } = useFieldErrors<AuthField>();
+  // Editing a field takes away its refusal.
+  const edit = (key: AuthField, set: (text: string) => void) => (text: string) => {
+    clearError(key);
+    set(text);
+  };
 
   // The strength estimator is fetched as soon as the sign-up form shows, not with the app.
   useEffect(() => {
@@ -37,11 +46,11 @@ export default function AuthScreen() {
 
   const handleSubmit = async () => {
     if (!email || !password) {
-      showAlert('Error', 'Please fill in all fields');
+      showRefusal('Error', { field: email ? 'password' : 'email', message: 'Please fill in all fields' });
       return;
     }
     if (!isSignIn && password !== confirmPassword) {
-      showAlert('Error', 'Passwords do not match');
+      showRefusal('Error', { field: 'confirmPassword', message: 'Passwords do not match' });
       return;
     }
     if (isSignIn) {
@@ -49,11 +58,7 @@ export default function AuthScreen() {
       if (error) showAlert('Login Failed', error.message);
       return;
     }
-    const taxId = taxIdProblem([['name', 'Full name', fullName]]);
-    if (taxId) {
-      showAlert('Signup Failed', taxId);
-      return;
-    }
+    if (showRefusal('Signup Failed', taxIdRefusal<AuthField>([['name', 'Full name', fullName]]))) return;
     let problem: string | null;
     try {
       problem = passwordProblem(password, { email, name: fullName }, await loadPasswordStrength());
@@ -63,7 +68,7 @@ export default function AuthScreen() {
       return;
     }
     if (problem) {
-      showAlert('Signup Failed', problem);
+      showRefusal('Signup Failed', { field: 'password', message: problem });
       return;
     }
     const { error } = await signUp(email, password, fullName, homeState);
@@ -73,7 +78,7 @@ export default function AuthScreen() {
 
   const handleForgotPassword = async () => {
     if (!email) {
-      showAlert('Error', 'Please enter your email address');
+      showRefusal('Error', { field: 'email', message: 'Please enter your email address' });
       return;
     }
     const { error } = await resetPassword(email);
@@ -105,7 +110,8 @@ export default function AuthScreen() {
             <FieldRow
               placeholder="Full Name"
               value={fullName}
-              onChangeText={setFullName}
+              onChangeText={edit('name', setFullName)}
+              {...errorProps('name')}
               autoCapitalize="words"
               autoComplete="name"
               textContentType="name"
@@ -114,7 +120,8 @@ export default function AuthScreen() {
           <FieldRow
             placeholder="Email"
             value={email}
-            onChangeText={setEmail}
+            onChangeText={edit('email', setEmail)}
+            {...errorProps('email')}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -123,7 +130,8 @@ export default function AuthScreen() {
           <FieldRow
             placeholder="Password"
             value={password}
-            onChangeText={setPassword}
+            onChangeText={edit('password', setPassword)}
+            {...errorProps('password')}
             secureTextEntry
             autoComplete={isSignIn ? 'current-password' : 'new-password'}
             textContentType={isSignIn ? 'password' : 'newPassword'}
@@ -135,7 +143,8 @@ export default function AuthScreen() {
               <FieldRow
                 placeholder="Confirm Password"
                 value={confirmPassword}
-                onChangeText={setConfirmPassword}
+                onChangeText={edit('confirmPassword', setConfirmPassword)}
+                {...errorProps('confirmPassword')}
                 secureTextEntry
                 autoComplete="new-password"
                 textContentType="newPassword"
@@ -169,7 +178,10 @@ export default function AuthScreen() {
           <FormButton
             title={isSignIn ? "Don't have an account? Sign Up" : 'Already have an account? Sign In'}
             variant="plainMuted"
-            onPress={() => setIsSignIn((v) => !v)}
+            onPress={() => {
+              clearErrors();
+              setIsSignIn((v) => !v);
+            }}
           />
         </View>
 

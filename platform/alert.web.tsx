@@ -92,7 +92,10 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       window.removeEventListener('focus', keepFocus, true);
       window.removeEventListener('keydown', onKeyDown, true);
       window.removeEventListener('keyup', onKeyUp, true);
-      if (opener && document.contains(opener)) opener.focus();
+      // Back to the opener, unless the button's action moved focus on (to the field an alert was about).
+      const now = document.activeElement;
+      const leftInDialog = !now || now === document.body || (!!dialog && dialog.contains(now));
+      if (leftInDialog && opener && document.contains(opener)) opener.focus();
     };
   }, [alert, cancel]);
 

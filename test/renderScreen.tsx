@@ -1,7 +1,7 @@
 // A screen rendered as the navigator would, with a fake navigation whose calls the test reads,
 // and the alerts it shows captured instead of shown.
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, TextInput } from 'react-native';
 import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { fakeNavigation } from './fakeNavigation';
 
@@ -48,4 +48,26 @@ export function pressButton(buttons: AlertButtons, text: string) {
   return act(async () => {
     await button.onPress?.();
   });
+}
+
+type Inputs = Pick<ReturnType<typeof render>, 'UNSAFE_getAllByType' | 'getByLabelText' | 'queryByText'>;
+
+/** Each input that carries a refusal, as [its label, the refusal the phone says with it]. */
+export function refusedInputs(screen: Inputs): [string, string][] {
+  return screen
+    .UNSAFE_getAllByType(TextInput)
+    .filter((input) => input.props.accessibilityHint)
+    .map((input) => [input.props.accessibilityLabel, input.props.accessibilityHint]);
+}
+
+/**
+ * The refusal sits on the field of this label and no other, shown under it and said with it;
+ * typing in that field takes it away.
+ */
+export function expectRefusalOn(screen: Inputs, label: string, message: string) {
+  expect(refusedInputs(screen)).toEqual([[label, message]]);
+  expect(screen.queryByText(message)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText(label), '1');
+  expect(refusedInputs(screen)).toEqual([]);
+  expect(screen.queryByText(message)).toBeNull();
 }

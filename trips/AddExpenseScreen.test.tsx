@@ -9,7 +9,7 @@ import { sessionChoiceLabel } from './SessionPicker';
 import { useExpenseStore } from './useExpenseStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
-import { captureAlerts } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
 
 
 function renderForm(params?: { id?: string }) {
@@ -62,6 +62,20 @@ test.each<[string, Record<string, string>, string]>([
   expect(screen.getByLabelText('Description').props.value).toBe('Parking');
   for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
   expect(await ownExpenses()).toEqual([]);
+});
+
+test.each<[string, Record<string, string>, string, string]>([
+  ['an amount that is no amount', { Amount: 'abc', Date: '2024-03-05' }, 'Amount', 'Amount must be an amount in dollars, such as 1,250.00.'],
+  ['a date that is no day', { Amount: '40', Date: '2024-13-01' }, 'Date', 'Date must be a real date in the form YYYY-MM-DD'],
+  ['an SSN in the description', { Description: 'Form for 123456789', Amount: '40', Date: '2024-03-05' }, 'Description', 'Description must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+])('%s is shown on its field, which is marked until it is edited', async (_name, fields, label, message) => {
+  const screen = renderForm();
+  screen.type(fields);
+  fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+
+  await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+  expect(alerts.last()).toMatchObject({ title: 'Error', message });
+  expectRefusalOn(screen, label, message);
 });
 
 test('saves the category, texts, amount, date, tax year and chosen session, then goes back', async () => {

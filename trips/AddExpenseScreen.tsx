@@ -26,7 +26,7 @@ const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecor
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
   const id = route.params?.id;
-  const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+  const { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
     id,
     navigation,
     texts: TEXTS,
@@ -36,7 +36,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();
 
-  const update = (key: 'description' | 'amount' | 'date') => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const update = (key: 'description' | 'amount' | 'date') => (text: string) => setField(key, text);
 
   // A session belongs to one tax year; moving the expense to another year unlinks it.
   const chooseTaxYear = (yearId: string) => {
@@ -72,9 +72,9 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Details">
-        <FieldRow onSubmitEditing={submit} label="Description" value={values.description} onChangeText={update('description')} placeholder="e.g., Two nights at the Bellagio" />
-        <FieldRow onSubmitEditing={submit} label="Amount" value={values.amount} onChangeText={update('amount')} placeholder="0.00" keyboardType="numeric" />
-        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Description" value={values.description} onChangeText={update('description')} {...errorProps('description')} placeholder="e.g., Two nights at the Bellagio" />
+        <FieldRow onSubmitEditing={submit} label="Amount" value={values.amount} onChangeText={update('amount')} {...errorProps('amount')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} {...errorProps('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
       </SectionCard>
 
       <SectionCard title="Tax Year">

@@ -9,7 +9,7 @@ import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
-import { captureAlerts } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
 
 
 function renderForm(params?: { id?: string }) {
@@ -65,6 +65,22 @@ describe('refusals', () => {
     for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(await ownSessions()).toEqual([]);
+  });
+
+  test.each<[string, string, string, string]>([
+    ['no casino name', 'Casino Name', '  ', 'Casino name is required'],
+    ['a date that is no day', 'Date', '2024-02-30', 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['an end time that is no time', 'End Time', 'late', 'End time must be a time such as 23:15 or 11:15 PM'],
+    ['a cash-out that is no amount', 'Cash-Out', '12abc', 'Cash-out must be an amount in dollars, such as 1,250.00.'],
+    ['an SSN in the notes', 'Notes', 'Sam, SSN 123-45-6789', 'Notes must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+  ])('%s is shown on its field, which is marked until it is edited', async (_name, label, text, message) => {
+    const screen = renderForm();
+    screen.type({ ...valid, [label]: text });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
+    expect(alerts.last()).toMatchObject({ title: 'Error', message });
+    expectRefusalOn(screen, label, message);
   });
 
   test('a backend failure gives an "Error" alert naming it and keeps the form', async () => {

@@ -32,7 +32,7 @@ const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecor
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
   const id = route.params?.id;
-  const { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+  const { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
     id,
     navigation,
     texts: TEXTS,
@@ -42,7 +42,7 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();
 
-  const update = (key: keyof SessionFormValues) => (text: string) => setValues((v) => ({ ...v, [key]: text }));
+  const update = (key: keyof SessionFormValues) => (text: string) => setField(key, text);
 
   if (!loaded) {
     return <RecordFormPending loadError={loadError} failure="Could not load this session." onBack={() => navigation.goBack()} />;
@@ -53,27 +53,28 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       <SectionCard title="Casino">
-        <FieldRow onSubmitEditing={submit} label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
+        <FieldRow onSubmitEditing={submit} label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} {...errorProps('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
         <FieldRow
           onSubmitEditing={submit}
           label="Casino Address"
           value={values.casino_address}
           onChangeText={update('casino_address')}
+          {...errorProps('casino_address')}
           placeholder="Street address, city, state ZIP"
           multiline
         />
       </SectionCard>
 
       <SectionCard title="Date and Time">
-        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
-        <FieldRow onSubmitEditing={submit} label="Start Time" value={values.start_time} onChangeText={update('start_time')} placeholder="e.g., 19:30 or 7:30 PM" autoCapitalize="none" autoCorrect={false} />
-        <FieldRow onSubmitEditing={submit} label="End Time" value={values.end_time} onChangeText={update('end_time')} placeholder="e.g., 23:15 or 11:15 PM" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Date" required value={values.date} onChangeText={update('date')} {...errorProps('date')} placeholder="YYYY-MM-DD" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="Start Time" value={values.start_time} onChangeText={update('start_time')} {...errorProps('start_time')} placeholder="e.g., 19:30 or 7:30 PM" autoCapitalize="none" autoCorrect={false} />
+        <FieldRow onSubmitEditing={submit} label="End Time" value={values.end_time} onChangeText={update('end_time')} {...errorProps('end_time')} placeholder="e.g., 23:15 or 11:15 PM" autoCapitalize="none" autoCorrect={false} />
       </SectionCard>
 
       <SectionCard title="Play">
-        <FieldRow onSubmitEditing={submit} label="Type of Game" value={values.game_type} onChangeText={update('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
-        <FieldRow onSubmitEditing={submit} label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} placeholder="0.00" keyboardType="numeric" />
-        <FieldRow onSubmitEditing={submit} label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Type of Game" value={values.game_type} onChangeText={update('game_type')} {...errorProps('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
+        <FieldRow onSubmitEditing={submit} label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} {...errorProps('buy_in')} placeholder="0.00" keyboardType="numeric" />
+        <FieldRow onSubmitEditing={submit} label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} {...errorProps('cash_out')} placeholder="0.00" keyboardType="numeric" />
         <View style={styles.resultRow}>
           <Text style={styles.resultLabel}>Win/Loss</Text>
           <Text style={[styles.resultValue, { color: result > 0 ? colors.success : result < 0 ? colors.danger : colors.textSecondary }]}>
@@ -83,8 +84,8 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Company and Notes">
-        <FieldRow onSubmitEditing={submit} label="Others Present" value={values.others_present} onChangeText={update('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
-        <FieldRow onSubmitEditing={submit} label="Notes" value={values.notes} onChangeText={update('notes')} placeholder="Table, machine, anything worth keeping" multiline />
+        <FieldRow onSubmitEditing={submit} label="Others Present" value={values.others_present} onChangeText={update('others_present')} {...errorProps('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
+        <FieldRow onSubmitEditing={submit} label="Notes" value={values.notes} onChangeText={update('notes')} {...errorProps('notes')} placeholder="Table, machine, anything worth keeping" multiline />
       </SectionCard>
 
       <SectionCard title="Tax Year">

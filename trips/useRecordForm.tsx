@@ -5,6 +5,7 @@ import { useUnsavedChanges, type GuardedNavigation } from '../app/useUnsavedChan
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import type { Checked } from './sessionForm';
 
@@ -27,7 +28,7 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
   id: string | undefined;
   navigation: GuardedNavigation & { goBack: () => void; setOptions: (options: { title: string }) => void };
   texts: RecordFormTexts;
-  form: { empty: () => V; fromRecord: (record: R) => V; build: (values: V, taxYearId: string) => Checked<F> };
+  form: { empty: () => V; fromRecord: (record: R) => V; build: (values: V, taxYearId: string) => Checked<F, keyof V & string> };
   store: {
     fetchOne: (id: string) => Promise<void>;
     /** The store's open record and error once `fetchOne` has ended. */
@@ -53,6 +54,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const { errors, showRefusal, clearError, errorProps } = useFieldErrors<keyof V & string>();
   // Presses that land before the re-render that disables the button must not save twice.
   const busy = useRef(false);
   // A new record's id, kept across retries until it is stored (a lost answer must not become a second record).
@@ -93,7 +95,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const handleSave = async () => {
     if (busy.current) return;
     const built = form.build(values, chosenYear ?? '');
-    if (built.error !== null) return showAlert('Error', built.error);
+    if (showRefusal('Error', built.error === null ? null : { field: built.field, message: built.error }) || built.fields === null) return;
     if (!chosenYear) return showAlert('Error', 'No tax year selected');
     const userId = useAuthStore.getState().user?.id;
     if (!userId) return showAlert('Error', 'You are not signed in');
@@ -134,7 +136,13 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     ]);
   };
 
-  return { values, setValues, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
+  /** Sets one typed text; the field's refusal goes with the text it was about. */
+  const setField = (key: keyof V & string, text: string) => {
+    clearError(key);
+    setValues((v) => ({ ...v, [key]: text }));
+  };
+
+  return { values, setValues, setField, errors, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
 }
 
 /** What a record form shows until its record is in: a spinner, or why it could not be loaded. */

@@ -38,6 +38,10 @@ export type FieldRowProps = {
   returnKeyType?: TextInputProps['returnKeyType'];
   /** What Enter in a one-line input does: the form's own submit, where that is safe. */
   onSubmitEditing?: () => void;
+  /** Why the form refused this field's value: shown under the input, which is marked invalid. */
+  error?: string | null;
+  /** The input, for a form that moves focus to it (the field it refused). */
+  inputRef?: React.Ref<TextInput>;
 };
 
 export type ControlState = { checked?: boolean; busy?: boolean; disabled?: boolean; expanded?: boolean };
@@ -70,9 +74,24 @@ export function groupLabel(...parts: (string | null | undefined | false)[]) {
  * An input's ties for browser screen readers, as props to spread on it: the text that labels it,
  * whether it must be filled, the texts that describe it. The phone reads its accessibilityLabel.
  */
-export function fieldState({ labelledBy, required, describedBy }: { labelledBy?: string; required?: boolean; describedBy?: string }) {
+export function fieldState({
+  labelledBy,
+  required,
+  describedBy,
+  invalid,
+}: {
+  labelledBy?: string;
+  required?: boolean;
+  describedBy?: string;
+  invalid?: boolean;
+}) {
   if (Platform.OS !== 'web') return {};
-  return { 'aria-labelledby': labelledBy, 'aria-required': required || undefined, 'aria-describedby': describedBy } as object;
+  return {
+    'aria-labelledby': labelledBy,
+    'aria-required': required || undefined,
+    'aria-describedby': describedBy,
+    'aria-invalid': invalid || undefined,
+  } as object;
 }
 
 /** One field of a W-2G form: the label (with a red star when required) over its input. */
@@ -93,10 +112,14 @@ export function FieldRow({
   textContentType,
   returnKeyType,
   onSubmitEditing,
+  error,
+  inputRef,
 }: FieldRowProps) {
   const id = useId();
   const labelId = `${id}-label`;
   const noteId = `${id}-note`;
+  const errorId = `${id}-error`;
+  const describedBy = [error ? errorId : null, flagged ? noteId : null].filter(Boolean).join(' ') || undefined;
   return (
     <View style={styles.fieldRow}>
       {label !== undefined && (
@@ -111,7 +134,8 @@ export function FieldRow({
         </Text>
       )}
       <TextInput
-        style={[styles.input, multiline && styles.multiline, flagged && styles.flaggedInput]}
+        ref={inputRef}
+        style={[styles.input, multiline && styles.multiline, flagged && styles.flaggedInput, !!error && styles.invalidInput]}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -129,8 +153,18 @@ export function FieldRow({
         // Enter in a one-line input submits the form; in a multi-line one it starts a new line.
         onSubmitEditing={multiline ? undefined : onSubmitEditing}
         accessibilityLabel={label ?? placeholder}
-        {...fieldState({ labelledBy: label !== undefined ? labelId : undefined, required, describedBy: flagged ? noteId : undefined })}
+        // The phone reads the hint after the label: there the refusal is said with the field.
+        accessibilityHint={error || undefined}
+        {...fieldState({ labelledBy: label !== undefined ? labelId : undefined, required, describedBy, invalid: !!error })}
       />
+      {/* Always there, so that screen readers hear the refusal when it appears in it. */}
+      <View accessibilityLiveRegion="polite" aria-live="polite">
+        {error ? (
+          <Text style={styles.errorText} nativeID={errorId}>
+            {error}
+          </Text>
+        ) : null}
+      </View>
       {flagged && (
         <Text style={styles.flaggedText} nativeID={noteId}>
           ⚠️ Low confidence - please verify
@@ -299,6 +333,8 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 80 },
   flaggedInput: { borderColor: colors.warning, borderWidth: 2 },
   flaggedText: { color: colors.warning, fontSize: font.small, marginTop: spacing.xs },
+  invalidInput: { borderColor: colors.danger, borderWidth: 2 },
+  errorText: { color: colors.danger, fontSize: font.small, marginTop: spacing.xs },
   section: { marginBottom: spacing.lg },
   sectionTitle: {
     color: colors.textSecondary,

@@ -11,7 +11,7 @@ import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
-import { captureAlerts } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
 
 let alerts: ReturnType<typeof captureAlerts>;
 let errorSpy: jest.SpyInstance;
@@ -200,6 +200,20 @@ describe('saving', () => {
     for (const [placeholder, text] of Object.entries(typed)) expect(screen.input(placeholder).props.value).toBe(text);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(await stored(record.id)).toMatchObject({ gross_winnings: 150, payer_name: 'Lucky Star Casino', federal_tax_withheld: 12.5, date_of_winning: '2024-03-05' });
+  });
+
+  test.each<[string, string, string, string]>([
+    ['an emptied payer name', 'Payer Name', '  ', 'Payer name is required'],
+    ['a zero gross winnings', 'Gross Winnings (Box 1)', '0.00', 'Gross winnings must be greater than 0'],
+    ['a negative state tax', 'State Tax Withheld', '-4', 'State Tax Withheld cannot be negative.'],
+    ['a day that does not exist', 'Date of Winning', '2026-02-30', 'Date of Winning is not a day of the calendar (2026-02-30).'],
+  ])('%s is shown on its field, which is marked until it is edited', async (_case, label, text, message) => {
+    const screen = await openEdit(await storedRecord({ status: 'confirmed', date_of_winning: '2024-03-05' }));
+    fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    expect(alerts.last()).toMatchObject({ title: 'Validation Error', message });
+    expectRefusalOn(screen, label, message);
   });
 
   test('another tax year chosen by its chip moves the record: it leaves the list on show and joins that year\'s', async () => {

@@ -12,6 +12,7 @@ import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { FormButton, SectionCard } from '../ui/controls';
 import { ScreenState } from '../ui/ScreenState';
 import { screenStyles } from '../ui/screenStyles';
+import { useFieldErrors } from '../ui/useFieldErrors';
 import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
 import { W2G_FIELDS, type W2GAmountKey, type W2GField } from './w2gFields';
 import { useRouteRecord } from './useRouteRecord';
@@ -20,7 +21,7 @@ import { readTypedDay } from '../model/dates';
 import {
   DATE_OF_WINNING_LABEL,
   readW2GAmount,
-  validateW2GForm,
+  w2gFormRefusal,
   WITHHOLDING_QUESTION,
   withholdingAboveWinnings,
 } from './w2gForm';
@@ -101,17 +102,18 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     values !== null && loaded !== null && (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year));
   const { allowLeave } = useUnsavedChanges(navigation, unsaved);
 
-  const updateField = (key: string, text: string) =>
+  // By the keys the form holds, as the field sections give them.
+  const { errors, showRefusal, clearError, inputRef } = useFieldErrors<string>();
+
+  const updateField = (key: string, text: string) => {
+    clearError(key);
     setValues((v) => (v ? { ...v, [key]: STATE_KEYS.includes(key) ? text.toUpperCase() : text } : v));
+  };
 
   /** Resolves true once the changes are stored; refusals and failures have shown their alert. */
   const saveChanges = async (): Promise<boolean> => {
     if (!id || !values) return false;
-    const invalid = validateW2GForm(values);
-    if (invalid) {
-      showAlert('Validation Error', invalid);
-      return false;
-    }
+    if (showRefusal('Validation Error', w2gFormRefusal(values))) return false;
     const changes = changesOf(values);
     const savedYear = taxYearId ?? record?.tax_year;
     if (savedYear) {
@@ -248,7 +250,16 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
-      {values && <W2GFieldSections form="edit" values={values} onChangeText={updateField} onSubmit={saving ? undefined : () => void handleSave()} />}
+      {values && (
+        <W2GFieldSections
+          form="edit"
+          values={values}
+          onChangeText={updateField}
+          errors={errors}
+          inputRef={inputRef}
+          onSubmit={saving ? undefined : () => void handleSave()}
+        />
+      )}
 
       <SectionCard title="Tax Year">
         <TaxYearChoice value={taxYearId} onChange={setTaxYearId} />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
@@ -27,10 +27,14 @@ export type W2GFieldSectionsProps = {
   flagged?: readonly string[];
   /** The form's save, for Enter in any one-line input. */
   onSubmit?: () => void;
+  /** Refusals by the key the form holds the field under, shown on that field. */
+  errors?: Readonly<Record<string, string | undefined>>;
+  /** The ref of a field's input by that key, for the form to focus the field it refused. */
+  inputRef?: (key: string) => React.Ref<TextInput>;
 };
 
 /** A W-2G form's inputs, section by section, as the field table lays them out for that form. */
-export function W2GFieldSections({ form, values, onChangeText, flagged, onSubmit }: W2GFieldSectionsProps) {
+export function W2GFieldSections({ form, values, onChangeText, flagged, onSubmit, errors, inputRef }: W2GFieldSectionsProps) {
   const options = FORM_OPTIONS[form];
   return (
     <>
@@ -53,6 +57,8 @@ export function W2GFieldSections({ form, values, onChangeText, flagged, onSubmit
                 maxLength={view.maxLength}
                 flagged={flagged?.includes(field.key)}
                 onSubmitEditing={onSubmit}
+                error={errors?.[key]}
+                inputRef={inputRef?.(key)}
               />
             );
           })}

@@ -8,7 +8,7 @@ import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { offline } from '../test/offline';
-import { captureAlerts, pressButton, renderScreen, type AlertButtons } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn, pressButton, renderScreen, type AlertButtons } from '../test/renderScreen';
 
 // The seeded "active" tax year is the server's calendar year; a date of winning in it asks no question.
 const YEAR = new Date().getUTCFullYear();
@@ -66,6 +66,21 @@ describe('validation', () => {
     for (const [label, text] of Object.entries(fields)) expect(screen.getByLabelText(label).props.value).toBe(text);
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
     expect(await ownRecords(userId)).toHaveLength(0);
+  });
+
+  test.each<[string, Record<string, string>, string, string]>([
+    ['an empty payer name', { 'Gross Winnings (Box 1)': '100' }, 'Payer Name', 'Payer name is required'],
+    ['gross winnings with no number', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': 'lots' }, 'Gross Winnings (Box 1)', 'Gross Winnings must be an amount in dollars, such as 1,250.00.'],
+    ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Federal Tax Withheld (Box 4)', 'Federal Tax Withheld cannot be negative.'],
+    ['an SSN in the recipient name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Your Name': 'Pat 123-45-6789' }, 'Your Name', 'Recipient name must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+    ['a date in words', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': 'yesterday' }, 'Date of Winning (Box 2)', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+  ])('%s is shown on its field, which is marked until it is edited', async (_case, fields, label, message) => {
+    const screen = renderForm();
+    screen.type(fields);
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+
+    expect((await alerts.titled('Validation Error')).message).toBe(message);
+    expectRefusalOn(screen, label, message);
   });
 
   test('a refusal by normalisation is logged after "Save error:"', async () => {

@@ -33,7 +33,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     setSession(null);
   };
 
-  const { busy, handleSave } = useW2GSave({
+  const { busy, handleSave, errors, inputRef, clearError } = useW2GSave({
     values,
     invalidTitle: 'Validation Error',
     taxYearId: () => route.params?.taxYearId ?? useTaxYearStore.getState().currentTaxYear?.id,
@@ -53,7 +53,17 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
       <Text style={screenStyles.subtitle}>Enter W-2G form details manually</Text>
       <TaxYearNote taxYearId={route.params?.taxYearId} saving />
 
-      <W2GFieldSections form="manual" values={values} onChangeText={updateField} onSubmit={() => void handleSave()} />
+      <W2GFieldSections
+        form="manual"
+        values={values}
+        onChangeText={(key, text) => {
+          clearError(key);
+          updateField(key, text);
+        }}
+        errors={errors}
+        inputRef={inputRef}
+        onSubmit={() => void handleSave()}
+      />
 
       <W2GSaveActions
         taxYearId={route.params?.taxYearId ?? currentTaxYear?.id}

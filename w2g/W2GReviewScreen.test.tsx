@@ -10,7 +10,7 @@ import { signOutApp, signUpApp } from '../test/accounts';
 import W2GReviewScreen from './W2GReviewScreen';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { captureAlerts, pressButton, renderScreen } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn, pressButton, renderScreen } from '../test/renderScreen';
 
 jest.mock('../platform/scans', () => ({ keepScan: jest.fn() }));
 const keepScan = scans.keepScan as jest.Mock;
@@ -181,6 +181,19 @@ describe('filling from recognition data', () => {
     expect((await alerts.titled('Error')).message).toBe(message);
     for (const [label, text] of Object.entries(typed)) expect(screen.value(label)).toBe(text);
     expect(await ownRecords()).toHaveLength(0);
+  });
+
+  test.each<[string, Record<string, string>, string, string]>([
+    ['an emptied payer name', { 'Payer Name': ' ' }, 'Payer Name', 'Payer name is required'],
+    ['a read amount with a letter in it', { 'Federal Tax Withheld': '288O' }, 'Federal Tax Withheld', 'Federal Tax Withheld must be an amount in dollars, such as 1,250.00.'],
+    ['a day in the future', { 'Date of Winning': '12/31/2999' }, 'Date of Winning', 'Date of Winning cannot be in the future.'],
+  ])('%s is shown on its field, which is marked until it is edited', async (_case, typed, label, message) => {
+    const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
+    screen.type(typed);
+    screen.save();
+
+    expect((await alerts.titled('Error')).message).toBe(message);
+    expectRefusalOn(screen, label, message);
   });
 
   test('amounts and a date as the paper form prints them are saved as meant', async () => {

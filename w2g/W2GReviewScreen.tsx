@@ -66,7 +66,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     imageUri !== undefined || ocrData !== undefined || session !== null || formChanged(values, blank);
   const { allowLeave } = useUnsavedChanges(navigation, unsaved);
 
-  const { busy, handleSave } = useW2GSave({
+  const { busy, handleSave, errors, inputRef, clearError } = useW2GSave({
     values,
     invalidTitle: 'Error',
     taxYearId: () => taxYearId,
@@ -108,7 +108,18 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
         </View>
       )}
 
-      <W2GFieldSections form="review" values={values} onChangeText={updateField} flagged={flagged} onSubmit={() => void handleSave()} />
+      <W2GFieldSections
+        form="review"
+        values={values}
+        onChangeText={(key, text) => {
+          clearError(key);
+          updateField(key, text);
+        }}
+        errors={errors}
+        inputRef={inputRef}
+        flagged={flagged}
+        onSubmit={() => void handleSave()}
+      />
 
       <W2GSaveActions
         taxYearId={taxYearId}

@@ -8,13 +8,14 @@ import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import { useW2GStore } from './useW2GStore';
 import {
   findDuplicate,
-  validateW2GForm,
+  w2gFormRefusal,
   WITHHOLDING_QUESTION,
   withholdingAboveWinnings,
   type NewW2GRecord,
   type RecordOwner,
   type W2GFormValues,
 } from './w2gForm';
+import { useFieldErrors } from '../ui/useFieldErrors';
 
 export type W2GSaveOptions = {
   values: W2GFormValues;
@@ -35,6 +36,8 @@ export type W2GSaveOptions = {
  */
 export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: W2GSaveOptions) {
   const createRecord = useW2GStore((s) => s.createRecord);
+  // By the form's keys, as the field sections hold them.
+  const fieldErrors = useFieldErrors<string>();
   const [busy, setBusy] = useState(false);
   // Presses that land before the re-render that disables the button must not start a second save.
   const saving = useRef(false);
@@ -73,11 +76,7 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
 
   const handleSave = async () => {
     if (saving.current) return;
-    const invalid = validateW2GForm(values);
-    if (invalid) {
-      showAlert(invalidTitle, invalid);
-      return;
-    }
+    if (fieldErrors.showRefusal(invalidTitle, w2gFormRefusal(values))) return;
     const formYearId = taxYearId();
     if (!formYearId) {
       showAlert('Error', 'No tax year selected');
@@ -126,5 +125,6 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
     }
   };
 
-  return { busy, handleSave };
+  const { errors, inputRef, clearError } = fieldErrors;
+  return { busy, handleSave, errors, inputRef, clearError };
 }
