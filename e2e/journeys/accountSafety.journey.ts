@@ -36,7 +36,8 @@ test("the password check's dictionaries are fetched by the sign-up form only, an
   await page.getByPlaceholder('Password', { exact: true }).fill('password1234');
   await page.getByPlaceholder('Confirm Password').fill('password1234');
   await page.getByRole('button', { name: 'Create Account' }).click();
-  await page.getByText(/^Password is too easy to guess\. /).waitFor();
+  // In the alert; the same text stands under the password field too.
+  await page.getByRole('alertdialog').getByText(/^Password is too easy to guess\. /).waitFor();
   await expectAccessible(page, 'Weak password alert');
   await page.getByRole('button', { name: 'OK' }).click();
   await assert.rejects(new PocketBase(PB_URL()).collection('users').authWithPassword(email, 'password1234'), { status: 400 });

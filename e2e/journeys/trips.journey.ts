@@ -165,25 +165,36 @@ test('a session with a buy-in but no casino is refused, and the form keeps what 
   await visibleButton(page, 'Add First Session').click();
   await page.getByRole('textbox', { name: 'Buy-In' }).fill('200');
   await visibleButton(page, 'Save Session').click();
-  await page.getByText('Casino name is required').waitFor();
-  await expectAccessible(page, 'Session refused alert');
-  // The alert is announced by its title and message, holds the focus, and gives it back when answered.
   const refused = page.getByRole('alertdialog', { name: 'Error' });
+  await refused.getByText('Casino name is required').waitFor();
+  await expectAccessible(page, 'Session refused alert');
+  // The alert is announced by its title and message, holds the focus, and gives it to the refused field when answered.
   assert.equal(await refused.getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).innerText()), 'Casino name is required');
   assert.ok(await refused.evaluate((dialog) => dialog.contains(document.activeElement)), 'the focus is in the alert');
   await page.keyboard.press('Tab');
   assert.ok(await refused.evaluate((dialog) => dialog.contains(document.activeElement)), 'Tab stays in the alert');
   await page.keyboard.press('Enter');
   await refused.waitFor({ state: 'detached' });
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Save Session');
+  // The refusal stays on its field: invalid, described by the text under it, and the focus is there.
+  const casino = page.getByRole('textbox', { name: 'Casino Name' });
+  assert.equal(await casino.evaluate((input) => input === document.activeElement), true, 'the focus is in Casino Name');
+  assert.equal(await casino.getAttribute('aria-invalid'), 'true');
+  const describedBy = (await casino.getAttribute('aria-describedby')) ?? '';
+  assert.equal(await page.locator(`[id="${describedBy}"]`).innerText(), 'Casino name is required');
+  assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).getAttribute('aria-invalid'), null);
+  await expectAccessible(page, 'Session refused on its field');
   assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).inputValue(), '200');
 
   await page.getByRole('textbox', { name: 'Cash-Out' }).fill('-50');
   await page.getByPlaceholder('e.g., Bellagio').fill('Wynn');
+  // Typing in the field takes its refusal away.
+  assert.equal(await casino.getAttribute('aria-invalid'), null);
+  assert.equal(await casino.getAttribute('aria-describedby'), null);
   await visibleButton(page, 'Save Session').click();
-  await page.getByText('Cash-out cannot be negative').waitFor();
+  await refused.getByText('Cash-out cannot be negative').waitFor();
   await visibleButton(page, 'OK').click();
   assert.equal(await page.getByPlaceholder('e.g., Bellagio').inputValue(), 'Wynn');
+  assert.equal(await page.getByRole('textbox', { name: 'Cash-Out' }).getAttribute('aria-invalid'), 'true');
 
   assert.deepEqual(await account.client.collection('sessions').getFullList(), []);
   assert.deepEqual(errors, []);
