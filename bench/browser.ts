@@ -1,8 +1,5 @@
 // The web build in Chromium: how soon the W-2G list shows its first card, how much of the
 // list stays mounted, how long a scroll to the oldest card takes, and the heap it leaves.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { formatCurrency } from '../model/utils';
 
@@ -109,25 +106,4 @@ export async function measureListRun(
 /** How a card shows the given winnings. */
 export function winningsText(amount: number): string {
   return formatCurrency(amount);
-}
-
-/** The JavaScript under a folder of the build, each file gzipped as a server would send it. */
-export function bundleGzBytes(dir: string): { files: number; rawBytes: number; gzBytes: number } {
-  let files = 0;
-  let rawBytes = 0;
-  let gzBytes = 0;
-  const walk = (dir: string) => {
-    for (const name of readdirSync(dir)) {
-      const full = path.join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.js')) {
-        const content = readFileSync(full);
-        files += 1;
-        rawBytes += content.length;
-        gzBytes += gzipSync(content).length;
-      }
-    }
-  };
-  if (existsSync(dir)) walk(dir);
-  return { files, rawBytes, gzBytes };
 }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { freePort, startBackend } from '../backend/server';
 import { describeChromium, launchBrowser } from '../e2e/browser';
 import { loadApp } from '../bench/appInNode';
-import { bundleGzBytes, measureListRun, winningsText, type ListRun } from '../bench/browser';
+import { measureListRun, winningsText, type ListRun } from '../bench/browser';
 import { joinRows, preformattedRows } from '../bench/csv';
 import { measureOcr, measureOcrInChromium } from '../bench/ocr';
 import { measureRecognition } from '../bench/recognition';
@@ -15,7 +15,7 @@ import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/sta
 import type { SessionRecord, W2GRecord } from '../model/records';
 import { computeDashboardStats, listStatsRecords } from '../reports/dashboardStats';
 import { generateCSV } from '../reports/exportContent';
-import { webBundleSizes } from './webBundle';
+import { bundleGzBytes, webBundleSizes } from './webBundle';
 import { buildWeb, ROOT } from './buildWeb';
 import { serveStatic } from './staticServer';
 
