@@ -180,7 +180,10 @@ test('a session with a buy-in but no casino is refused, and the form keeps what 
   assert.equal(await casino.evaluate((input) => input === document.activeElement), true, 'the focus is in Casino Name');
   assert.equal(await casino.getAttribute('aria-invalid'), 'true');
   const describedBy = (await casino.getAttribute('aria-describedby')) ?? '';
-  assert.equal(await page.locator(`[id="${describedBy}"]`).innerText(), 'Casino name is required');
+  const fieldError = page.locator(`[id="${describedBy}"]`);
+  assert.equal(await fieldError.innerText(), 'Casino name is required');
+  // Said by screen readers as it appears, without taking the focus.
+  assert.equal(await fieldError.evaluate((text) => text.closest('[aria-live]')?.getAttribute('aria-live')), 'polite');
   assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).getAttribute('aria-invalid'), null);
   await expectAccessible(page, 'Session refused on its field');
   assert.equal(await page.getByRole('textbox', { name: 'Buy-In' }).inputValue(), '200');
