@@ -136,7 +136,9 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
       // A report of the list as filtered says so, filter by filter.
       const filters = filterDescriptions(useW2GStore.getState().filters);
-      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel(), filters);
+      // Its tax summary is of the whole year all the same: a filter must not shrink the figures of a return.
+      const yearForms = filters.length > 0 && taxYear && (await loadWholeYear()) ? useTaxYearRecordsStore.getState().records : ofYear(records);
+      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel(), filters, yearForms);
     });
 
   // The whole tax year, whatever the lists' filters: a preparer needs every record of it.

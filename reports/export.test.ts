@@ -2,8 +2,10 @@ import fc from 'fast-check';
 import { Alert } from 'react-native';
 import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
 import { toFixedDecimals } from '../model/utils';
+import { buildTaxSummary } from '../model/taxSummary';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
 import { files, fileSystem, resetFileServices, sharing } from '../test/fakes/fileServices';
+import { taxSummaryHtml } from './exportContent';
 
 jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem);
 jest.mock('expo-print', () => require('../test/fakes/fileServices').print);
@@ -172,6 +174,16 @@ describe('generatePDFContent', () => {
   test('a report of a filtered list says which filters were in force', () => {
     const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt, ['State: NV', 'Status: Draft']);
     expect(html).toContain('<p class="note">Filtered list, not the whole tax year. Filters in force: State: NV; Status: Draft.</p>');
+  });
+
+  test("a filtered report's tax summary is of the whole year, its W-2G table of the forms shown", () => {
+    const shown = records.filter((r) => r.state_code === 'NV');
+    const html = generatePDFContent(shown, [], [], { year: 2024 }, 'Pat', generatedAt, ['State: NV'], records);
+    const firstPage = html.slice(html.indexOf('<section class="tax-summary">'), html.indexOf('</section>'));
+    expect(firstPage).toBe(taxSummaryHtml(buildTaxSummary(2024, records, [])).slice(0, firstPage.length));
+    // Both confirmed forms, $1,000 and $1,200, though only one was shown.
+    expect(firstPage).toContain('$2,200.00');
+    expect(html).not.toContain("<td>Joe&#39;s &amp; Sons</td>");
   });
 
   test('escapes record and caller texts and shows a dash for a missing state or date', () => {

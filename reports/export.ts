@@ -34,8 +34,9 @@ export async function exportToPDF(
   taxYear: Pick<TaxYearRecord, 'year'>,
   userLabel: string,
   filters: readonly string[] = [],
+  yearForms: readonly W2GRecord[] = records,
 ): Promise<string> {
-  const printed = await printToPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel, new Date(), filters));
+  const printed = await printToPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel, new Date(), filters, yearForms));
   return moveToDocuments(printed, reportFileName(taxYear.year));
 }
 

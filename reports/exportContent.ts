@@ -103,7 +103,8 @@ footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.tex
  * The tax report as one HTML page. `generatedAt` is the day of the export; the date follows
  * the phone's locale. Every amount has two decimals. The totals count the confirmed forms,
  * as Home does, and say so; drafts have a line of their own. `filters` names the list
- * filters the records were chosen by (none for the whole year).
+ * filters the records were chosen by (none for the whole year); the first page's tax summary
+ * and the diary stand on `yearForms`, every form of the year, whatever the filters.
  */
 export function generatePDFContent(
   records: readonly W2GRecord[],
@@ -113,14 +114,15 @@ export function generatePDFContent(
   userLabel: string,
   generatedAt: Date = new Date(),
   filters: readonly string[] = [],
+  yearForms: readonly W2GRecord[] = records,
 ): string {
   const money = (value: unknown) => escapeHtml(formatCurrency(amountOf(value)));
   const generated = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
     generatedAt,
   );
   const year = escapeHtml(taxYear.year);
-  // The summary counts every form of the year given, drafts apart, against the year's sessions.
-  const summary = buildTaxSummary(taxYear.year, records, sessions);
+  // The summary counts every form of the year, drafts apart, against the year's sessions.
+  const summary = buildTaxSummary(taxYear.year, yearForms, sessions);
 
   let totalWinnings = 0;
   let totalFederal = 0;
