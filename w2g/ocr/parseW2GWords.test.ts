@@ -347,6 +347,13 @@ describe('combining a second look', () => {
     expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
   });
 
+  test('on a picture where three boxes were not found, every value read is flagged too', () => {
+    const data = readTwice(form({ box1: null, box3: null, box14: null }));
+    expect(data.payerName).toEqual({ value: 'Golden Reef Resort' });
+    expect(data.flaggedFields).toHaveLength(15);
+    expect(readTwice(form({ box1: null, box3: null })).flaggedFields).toEqual(['gross_winnings', 'type_of_wager']);
+  });
+
   test('a payer block whose first line is a street line has lost its name line: both parts are flagged', () => {
     const list = [...form({ payerBlock: null }), ...words('5024 Lakeview Drive', COLUMN[0], 197, 95, 25, 30), ...words('Las Vegas, NV 89109', COLUMN[0], 254, 95, 25, 30)];
     const data = readTwice(list);

@@ -582,6 +582,9 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
+// Boxes misread or not found from which on a picture every value is in doubt.
+const POOR_READING = 3;
+
 // Boxes that mostly hold the same sum.
 const SAME_SUMS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['gross_winnings', 'state_winnings'],
@@ -694,6 +697,18 @@ export function buildOcrData(
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);
+  }
+  // A picture on which several boxes were misread or not found at all is a poor one: there
+  // even the values that two looks agree on may share a misreading, so all of them are checked.
+  const misread = W2G_FIELDS.filter((f) => {
+    const read = reads.find((r) => r.key === f.key);
+    if (!read?.labelFound) return true;
+    const judgement = judged.get(f.key);
+    return second[f.key] !== undefined && judgement?.flagged === true && judgement.value !== null;
+  });
+  if (!options.exact && misread.length >= POOR_READING) {
+    for (const field of W2G_FIELDS) if (data[field.entry] !== undefined && !data.flaggedFields.includes(field.key)) data.flaggedFields.push(field.key);
+    data.flaggedFields.sort((a, b) => W2G_FIELDS.findIndex((f) => f.key === a) - W2G_FIELDS.findIndex((f) => f.key === b));
   }
   return data;
 }
