@@ -24,7 +24,7 @@ export default function RecognitionProgress({ progress, stage, onCancel }: Props
   return (
     <View style={styles.backdrop}>
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
         <Text style={styles.title} accessibilityRole="header">Reading W-2G...</Text>
         {stage ? (
           <Text style={styles.percent} accessibilityLiveRegion="polite">
