@@ -54,7 +54,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const [loadError, setLoadError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
-  const { errors, showRefusal, clearError, errorProps } = useFieldErrors<keyof V & string>();
+  const { showRefusal, clearError, errorProps } = useFieldErrors<keyof V & string>();
   // Presses that land before the re-render that disables the button must not save twice.
   const busy = useRef(false);
   // A new record's id, kept across retries until it is stored (a lost answer must not become a second record).
@@ -95,7 +95,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const handleSave = async () => {
     if (busy.current) return;
     const built = form.build(values, chosenYear ?? '');
-    if (showRefusal('Error', built.error === null ? null : { field: built.field, message: built.error }) || built.fields === null) return;
+    if (built.error !== null) return void showRefusal('Error', { field: built.field, message: built.error });
     if (!chosenYear) return showAlert('Error', 'No tax year selected');
     const userId = useAuthStore.getState().user?.id;
     if (!userId) return showAlert('Error', 'You are not signed in');
@@ -142,7 +142,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setValues((v) => ({ ...v, [key]: text }));
   };
 
-  return { values, setValues, setField, errors, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
+  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
 }
 
 /** What a record form shows until its record is in: a spinner, or why it could not be loaded. */
