@@ -44,6 +44,11 @@ describe('validateW2GForm', () => {
     ['a labelled TIN as the transaction ID', { transaction_id: 'TIN 123456789' }, 'Transaction ID must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
     ['nine-digit ticket, transaction and cashier numbers, a phone and a ZIP+4', { transaction_id: '123456789', race_event: 'Ticket 987654321', cashier_id: '555123456', payer_address: 'Las Vegas NV 89109-8924, (702) 555-0123' }, null],
     ['a full TIN in the TIN field, whose last four digits alone are kept', { payer_tin: '12-3456789', recipient_tin: '123-45-6789' }, null],
+    ['a TIN of three digits', { payer_tin: '123' }, 'Payer TIN must end in its last four digits, such as 1234.'],
+    ['a TIN ending in letters', { recipient_tin: '12-34567ab' }, 'Your TIN must end in its last four digits, such as 1234.'],
+    ['last four digits with a space after them', { recipient_tin: '6789 ' }, null],
+    ['a state written out', { state_code: 'Nevada' }, 'State must be a two-letter code, such as NV.'],
+    ['a state code in small letters', { state_code: 'nv' }, null],
   ])('%s', (_case, changes, expected) => {
     expect(validateW2GForm(form(changes), today)).toBe(expected);
     // The refusal is about the first field the case changes: the one the form marks.

@@ -33,6 +33,8 @@ const OPTIONAL_AMOUNTS = fieldsOfKind('amount')
   .filter((f) => !f.required && f.initial === undefined)
   .map((f) => f.key as W2GAmountKey);
 const REQUIRED_TEXTS = fieldsOfKind('text').filter((f) => f.required);
+const TIN_FIELDS = fieldsOfKind('tin');
+const STATE_FIELDS = fieldsOfKind('state');
 
 /** A typed amount of a W-2G form: blank federal tax is 0, a blank optional amount is null. */
 export function readW2GAmount(key: W2GAmountKey, text: string | null | undefined): AmountReading {
@@ -48,9 +50,10 @@ export const W2G_TEXT_LABELS: Readonly<Record<string, string>> = Object.fromEntr
 );
 
 type W2GTextKey = Extract<W2GFieldEntry, { kind: 'text' | 'date' | 'state' }>['key'];
+type W2GTinKey = Extract<W2GFieldEntry, { kind: 'tin' }>['key'];
 
 /** The texts every W-2G form checks, as the edit form holds them too. */
-export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Record<W2GAmountKey, string>>;
+export type W2GCheckedValues = Partial<Record<W2GTextKey, string>> & Partial<Record<W2GAmountKey, string>> & Partial<Record<W2GTinKey, string>>;
 
 /** The keys `validateW2GForm` checks: the same in the creating forms and the edit form. */
 export type W2GCheckedKey = keyof W2GCheckedValues;
@@ -77,6 +80,15 @@ export function w2gFormRefusal(values: W2GCheckedValues, today: Date = new Date(
   for (const key of AMOUNT_KEYS.filter((k) => k !== 'gross_winnings')) {
     const { error } = readW2GAmount(key, values[key]);
     if (error !== null) return refuse(key, error);
+  }
+  // What the record keeps of these must pass the server's own rules: refused here, by name.
+  for (const field of TIN_FIELDS) {
+    const last4 = tinLastFour(values[field.key as W2GTinKey], true);
+    if (last4 !== null && !/^[0-9]{4}$/.test(last4)) return refuse(field.key as W2GTinKey, `${field.name ?? field.label} must end in its last four digits, such as 1234.`);
+  }
+  for (const field of STATE_FIELDS) {
+    const code = (values[field.key as W2GTextKey] ?? '').trim();
+    if (code !== '' && !/^[A-Za-z]{2}$/.test(code)) return refuse(field.key as W2GTextKey, `${field.name ?? field.label} must be a two-letter code, such as NV.`);
   }
   const taxId = taxIdRefusal(Object.entries(W2G_TEXT_LABELS).map(([key, label]) => [key as W2GTextKey, label, values[key as W2GTextKey]] as const));
   if (taxId) return taxId;
@@ -150,7 +162,7 @@ function trimmedOrNull(text: string | undefined): string | null {
 
 /** The last four characters of a TIN; null when it is empty. Only these ever leave the phone. */
 export function tinLastFour(text: string | undefined, stripSeparators = false): string | null {
-  const cleaned = stripSeparators ? (text ?? '').replace(/[\s-]/g, '') : (text ?? '');
+  const cleaned = stripSeparators ? (text ?? '').replace(/[\s-]/g, '') : (text ?? '').trim();
   return cleaned === '' ? null : cleaned.slice(-4);
 }
 
