@@ -52,8 +52,8 @@ describe('validation', () => {
     ['gross winnings above a billion', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1,000,000,000.01' }, 'Validation Error', 'Gross Winnings cannot be more than $1,000,000,000.00; please check the amount.'],
     ['a date that does not exist', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': '2026-02-30' }, 'Validation Error', 'Date of Winning is not a day of the calendar (2026-02-30).'],
     ['a date in words', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': 'yesterday' }, 'Validation Error', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
-    ['a three-digit payer TIN', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Payer TIN': '123' }, 'Error', 'Failed to save W-2G record'],
-    ['a full state name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Code': 'Nevada' }, 'Error', 'Failed to save W-2G record'],
+    ['a three-digit payer TIN', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Payer TIN': '123' }, 'Validation Error', 'Payer TIN must end in its last four digits, such as 1234.'],
+    ['a full state name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Code': 'Nevada' }, 'Validation Error', 'State must be a two-letter code, such as NV.'],
     ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Validation Error', 'Federal Tax Withheld cannot be negative.'],
   ])('%s stops the save with its alert and keeps the form as typed', async (_case, fields, title, message) => {
     const screen = renderForm();
@@ -74,6 +74,8 @@ describe('validation', () => {
     ['a negative federal tax', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Federal Tax Withheld (Box 4)': '-1' }, 'Federal Tax Withheld (Box 4)', 'Federal Tax Withheld cannot be negative.'],
     ['an SSN in the recipient name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Your Name': 'Pat 123-45-6789' }, 'Your Name', 'Recipient name must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
     ['a date in words', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Date of Winning (Box 2)': 'yesterday' }, 'Date of Winning (Box 2)', 'Date of Winning must be a date such as 2026-03-14 or 03/14/2026.'],
+    ['a three-digit payer TIN', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Payer TIN': '123' }, 'Payer TIN', 'Payer TIN must end in its last four digits, such as 1234.'],
+    ['a full state name', { 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'State Code': 'Nevada' }, 'State Code', 'State must be a two-letter code, such as NV.'],
   ])('%s is shown on its field, which is marked until it is edited', async (_case, fields, label, message) => {
     const screen = renderForm();
     screen.type(fields);
@@ -83,12 +85,12 @@ describe('validation', () => {
     expectRefusalOn(screen, label, message);
   });
 
-  test('a refusal by normalisation is logged after "Save error:"', async () => {
+  test('a TIN ending the record could not keep is refused by its check, not by a failed save', async () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '100', 'Your TIN': '12' });
     fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-    await alerts.titled('Error');
-    expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.stringContaining('recipient_tin_last4'));
+    expect((await alerts.titled('Validation Error')).message).toBe('Your TIN must end in its last four digits, such as 1234.');
+    expect(errorSpy).not.toHaveBeenCalledWith('Save error:', expect.anything());
   });
 
   test('without a tax year a valid form is refused before anything is sent, an invalid one by its check first', async () => {

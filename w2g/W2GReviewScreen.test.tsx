@@ -311,8 +311,6 @@ describe('saving', () => {
   });
 
   test.each<[string, ReviewParams['ocrData'], Record<string, string>]>([
-    ['a state code that is no two letters', undefined, { 'State Code': 'Nevada' }],
-    ['a TIN ending that is no four digits', undefined, { 'Your TIN': '12-a4' }],
     ['a confidence score above 100', { confidence: { gross_winnings: 101 } }, {}],
   ])('%s fails the save with the form as typed', async (_case, ocrData, fields) => {
     const screen = renderReview({ taxYearId, ocrData });
@@ -322,6 +320,20 @@ describe('saving', () => {
     expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.any(String));
     expect(screen.value('Payer Name')).toBe('Aria');
     expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled();
+    expect(keepScan).not.toHaveBeenCalled();
+    expect(await ownRecords()).toHaveLength(0);
+  });
+
+  test.each([
+    ['a state code that is no two letters', { 'State Code': 'Nevada' }, 'State must be a two-letter code, such as NV.'],
+    ['a TIN ending that is no four digits', { 'Your TIN': '12-a4' }, 'Your TIN must end in its last four digits, such as 1234.'],
+  ])('%s is refused by name before anything is sent, with the form as typed', async (_case, fields, message) => {
+    const screen = renderReview({ taxYearId });
+    screen.type({ 'Payer Name': 'Aria', 'Gross Winnings': '100', ...fields });
+    screen.save();
+    expect((await alerts.titled('Error')).message).toBe(message);
+    expect(errorSpy).not.toHaveBeenCalledWith('Save error:', expect.anything());
+    expect(screen.value('Payer Name')).toBe('Aria');
     expect(keepScan).not.toHaveBeenCalled();
     expect(await ownRecords()).toHaveLength(0);
   });
