@@ -287,6 +287,15 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
   );
 }
 
+/** The round "+" that adds a record; `hint` says what it adds, since the glyph alone does not. */
+export function AddButton({ onPress, hint }: { onPress: () => void; hint: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="+" accessibilityHint={hint} onPress={onPress} style={styles.addButton}>
+      <Text style={styles.addText}>+</Text>
+    </Pressable>
+  );
+}
+
 /**
  * The line under "Cannot reach the server": a timeout says so; otherwise that nothing stored
  * is lost. `message` is the store's message of the failure.
@@ -307,6 +316,15 @@ export function ServerUnreachable({ message, onRetry, style }: { message: string
 }
 
 const styles = StyleSheet.create({
+  addButton: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
   unreachable: {
     backgroundColor: colors.surface,
     borderColor: colors.danger,

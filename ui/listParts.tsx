@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AddButton } from './controls';
 import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 import { RefreshButton } from '../platform/refresh';
@@ -54,9 +55,7 @@ export function ListHeading({ title, onAdd, addHint, refreshing, onRefresh, chil
       <View style={styles.headerActions}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
         {children}
-        <Pressable accessibilityRole="button" accessibilityLabel="+" accessibilityHint={addHint} onPress={onAdd} style={styles.addButton}>
-          <Text style={styles.addText}>+</Text>
-        </Pressable>
+        <AddButton onPress={onAdd} hint={addHint} />
       </View>
     </View>
   );
@@ -134,8 +133,6 @@ const styles = StyleSheet.create({
   titleBlock: { flexShrink: 1 },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700' },
   yearNote: { marginBottom: 0, marginTop: spacing.xs },
-  addButton: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  addText: { color: colors.text, fontSize: 26, fontWeight: '600', lineHeight: 30 },
   summary: { marginBottom: spacing.md },
   summaryLabel: { color: colors.textSecondary, fontSize: font.label },
   summaryValue: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginTop: spacing.xs },

@@ -7,7 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { RefreshButton } from '../platform/refresh';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from '../ui/controls';
+import { AddButton, ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from '../ui/controls';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore, type W2GFilters } from './useW2GStore';
@@ -175,15 +175,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           <Text style={styles.title} accessibilityRole="header">W-2G Forms</Text>
           <TaxYearNote style={styles.yearNote} />
         </View>
-        <Pressable
-          onPress={() => navigation.navigate('W2GCamera')}
-          accessibilityRole="button"
-          accessibilityLabel="+"
-          accessibilityHint="Scans a W-2G form"
-          style={styles.plus}
-        >
-          <Text style={styles.plusText}>+</Text>
-        </Pressable>
+        <AddButton onPress={() => navigation.navigate('W2GCamera')} hint="Scans a W-2G form" />
       </View>
       <View style={styles.toolbar}>
         <Pressable
@@ -271,15 +263,6 @@ const styles = StyleSheet.create({
   pillText: { color: colors.textSecondary, fontSize: font.small, fontWeight: '600' },
   pillTextActive: { color: colors.text },
   // Grows with the phone's text size.
-  plus: {
-    minWidth: 44,
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  plusText: { color: colors.text, fontSize: font.heading, lineHeight: font.heading + 2, fontWeight: '600' },
   yearNote: { marginBottom: 0, marginTop: spacing.xs },
   headerPlus: { paddingHorizontal: spacing.md },
   headerPlusText: { color: colors.primaryText, fontSize: font.heading },
