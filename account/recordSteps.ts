@@ -60,6 +60,13 @@ export function recordSteps<
   const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
   // The most recent list fetch: only its answer is applied, whichever answer arrives last.
   let latestList = 0;
+  // Writes made while a list fetch may be out: its answer, read before them, must not undo them.
+  let writes: Array<{ during: number; apply: (list: R[]) => R[] }> = [];
+  const applyToList = (apply: (list: R[]) => R[]) => {
+    // A write from before the newest fetch was asked for is in its answer already.
+    writes = [...writes.filter((w) => w.during >= latestList), { during: latestList, apply }];
+    set((state) => changes({ [listKey]: apply(state[listKey] as R[]) }));
+  };
 
   const steps = {
     fetchList: async (): Promise<void> => {
@@ -72,6 +79,10 @@ export function recordSteps<
       // a save, or the records of filters no longer in force.
       const settle = (values: Record<string, unknown>) => {
         if (started !== epoch() || seq !== latestList) return;
+        const list = values[listKey] as R[] | undefined;
+        // The answer holds every write made before it was asked for; replay the later ones.
+        if (list) values = { ...values, [listKey]: writes.filter((w) => w.during >= seq).reduce((l, w) => w.apply(l), list) };
+        writes = [];
         set(changes(JSON.stringify(listQuery()) === asked ? { ...values, loading: false } : { loading: false }));
       };
       set(changes({ loading: true, error: null }));
@@ -102,9 +113,7 @@ export function recordSteps<
         const given = (fields as { id?: unknown }).id;
         const id = typeof given === 'string' && given !== '' ? given : newRecordId();
         const record = await createOnce<R>(collection, { ...(fields as Record<string, unknown>), id });
-        if (started === epoch() && belongs(record)) {
-          set((state) => changes({ [listKey]: [record, ...state[listKey].filter((r) => r.id !== record.id)] }));
-        }
+        if (started === epoch() && belongs(record)) applyToList((list) => [record, ...list.filter((r) => r.id !== record.id)]);
         return { data: record, error: null };
       } catch (error) {
         logError(logs.create, error);
@@ -120,13 +129,9 @@ export function recordSteps<
         if (started === epoch() && config.applyUpdate) {
           config.applyUpdate(id, record);
         } else if (started === epoch()) {
-          set((state) =>
-            changes({
-              // A record moved to another tax year leaves the list.
-              [listKey]: belongs(record) ? state[listKey].map((r) => (r.id === id ? record : r)) : state[listKey].filter((r) => r.id !== id),
-              [currentKey]: state[currentKey]?.id === id ? record : state[currentKey],
-            }),
-          );
+          // A record moved to another tax year leaves the list.
+          applyToList((list) => (belongs(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
+          set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? record : state[currentKey] }));
         }
         return { error: null };
       } catch (error) {
@@ -140,12 +145,8 @@ export function recordSteps<
       try {
         await collectionOf().delete(id);
         if (started === epoch()) {
-          set((state) =>
-            changes({
-              [listKey]: state[listKey].filter((r) => r.id !== id),
-              [currentKey]: state[currentKey]?.id === id ? null : state[currentKey],
-            }),
-          );
+          applyToList((list) => list.filter((r) => r.id !== id));
+          set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? null : state[currentKey] }));
         }
         return { error: null };
       } catch (error) {

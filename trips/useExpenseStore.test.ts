@@ -232,6 +232,36 @@ describe('changing expenses', () => {
     expect(useExpenseStore.getState().currentExpense).toBeNull();
   });
 
+  test.each<[string, (user: string, listed: ExpenseRecord) => Promise<unknown>, string[]]>([
+    ['a create', (user) => addExpense({ user, tax_year: thisYear.id, description: 'New', transaction_date: '2024-09-02' }), ['New', 'Listed']],
+    ['an update', (_user, listed) => useExpenseStore.getState().updateExpense(listed.id, { description: 'Changed' }), ['Changed']],
+    ['a delete', (_user, listed) => useExpenseStore.getState().deleteExpense(listed.id), []],
+  ])('%s made while a listing is out is not undone by its answer, read before it', async (_case, write, expected) => {
+    const { user } = await signUpApp('expenses-write-during-list');
+    const listed = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Listed', transaction_date: '2024-09-01' });
+    // The listing reads the server at once and answers only when the test lets it.
+    let answer!: () => void;
+    let readDone!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const wasRead = new Promise<void>((resolve) => (readDone = resolve));
+    const collection = pb.collection('expenses');
+    const read = collection.getFullList.bind(collection);
+    jest.spyOn(collection, 'getFullList').mockImplementationOnce(async (options) => {
+      const list = await read(options as never);
+      readDone();
+      await gate;
+      return list as never;
+    });
+    const listing = useExpenseStore.getState().fetchExpenses();
+    await wasRead;
+
+    await write(user.id, listed);
+    answer();
+    await listing;
+
+    expect(descriptions(useExpenseStore.getState().expenses)).toEqual(expected);
+  });
+
   test("an expense cannot be linked to another account's session, on create or on update", async () => {
     const other = await signUpClient();
     const theirs = await other.client.collection('sessions').create({ user: other.userId, tax_year: thisYear.id, casino_name: 'Theirs' });
