@@ -24,6 +24,8 @@ export type RecordStepsConfig<L extends string, C extends string, R extends Base
   belongs?: (record: BaseRecord & { tax_year?: string }) => boolean;
   /** Puts an updated record where it belongs; without it the list and the open record take it in place. */
   applyUpdate?: (id: string, record: R) => void;
+  /** Whether an updated record stays on the list (by default `belongs`); one that does not leaves it. */
+  staysListed?: (record: R) => boolean;
   /** The fixed text of each step's log line. */
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
@@ -55,20 +57,30 @@ export function recordSteps<
   const { collection, listKey, currentKey, epoch, logs } = config;
   const listQuery = () => config.listQuery?.() ?? null;
   const belongs = (record: R) => config.belongs?.(record) ?? true;
+  const staysListed = (record: R) => config.staysListed?.(record) ?? belongs(record);
   const collectionOf = () => pb.collection(collection);
   // The keys are the store's own; the compiler cannot follow a computed key into S.
   const changes = (values: Record<string, unknown>) => values as unknown as Partial<S>;
   // The most recent list fetch: only its answer is applied, whichever answer arrives last.
   let latestList = 0;
-  // Writes made while a list fetch may be out: its answer, read before them, must not undo them.
-  let writes: Array<{ during: number; apply: (list: R[]) => R[] }> = [];
+  // The list writes this store made, numbered, so that a list answer read before some of them can
+  // have them replayed on it instead of undoing them. A list fetch outlives at most a few hundred.
+  let written = 0;
+  let writes: Array<{ n: number; apply: (list: R[]) => R[] }> = [];
   const applyToList = (apply: (list: R[]) => R[]) => {
-    // A write from before the newest fetch was asked for is in its answer already.
-    writes = [...writes.filter((w) => w.during >= latestList), { during: latestList, apply }];
+    written += 1;
+    writes = [...writes.slice(-499), { n: written, apply }];
     set((state) => changes({ [listKey]: apply(state[listKey] as R[]) }));
   };
+  /** Where the writes stand when a list is asked for. */
+  const writeMark = () => written;
+  /** A list answer asked for at `mark`, with the writes made since then applied to it. */
+  const withWritesSince = (mark: number, list: R[]) => writes.filter((w) => w.n > mark).reduce((l, w) => w.apply(l), list);
 
   const steps = {
+    writeMark,
+    withWritesSince,
+
     fetchList: async (): Promise<void> => {
       const options = listQuery();
       if (!options) return;
@@ -77,12 +89,11 @@ export function recordSteps<
       const asked = JSON.stringify(options);
       // The newest request decides: an older answer arriving last would show a list from before
       // a save, or the records of filters no longer in force.
+      const mark = writeMark();
       const settle = (values: Record<string, unknown>) => {
         if (started !== epoch() || seq !== latestList) return;
         const list = values[listKey] as R[] | undefined;
-        // The answer holds every write made before it was asked for; replay the later ones.
-        if (list) values = { ...values, [listKey]: writes.filter((w) => w.during >= seq).reduce((l, w) => w.apply(l), list) };
-        writes = [];
+        if (list) values = { ...values, [listKey]: withWritesSince(mark, list) };
         set(changes(JSON.stringify(listQuery()) === asked ? { ...values, loading: false } : { loading: false }));
       };
       set(changes({ loading: true, error: null }));
@@ -128,9 +139,10 @@ export function recordSteps<
         const record = await collectionOf().update<R>(id, fields);
         if (started === epoch() && config.applyUpdate) {
           config.applyUpdate(id, record);
+          applyToList((list) => (staysListed(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
         } else if (started === epoch()) {
           // A record moved to another tax year leaves the list.
-          applyToList((list) => (belongs(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
+          applyToList((list) => (staysListed(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
           set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? record : state[currentKey] }));
         }
         return { error: null };

@@ -462,6 +462,37 @@ describe('one record asked for after another', () => {
   });
 });
 
+describe('writes made while the list is out', () => {
+  beforeEach(async () => {
+    await years().fetchTaxYears();
+  });
+
+  test.each<[string, (listed: W2GRecord) => Promise<unknown>, (listed: W2GRecord, made: W2GRecord[]) => string[]]>([
+    [
+      'a form saved to this year joins the list',
+      async () => (await store().createRecord({ user: userId, tax_year: thisYear.id, payer_name: 'New', recipient_name: 'Pat', gross_winnings: 20 })).data,
+      (listed, made) => [made[0].id, listed.id],
+    ],
+    [
+      'a form saved to another year heads it too, as any created form does',
+      async () => (await store().createRecord({ user: userId, tax_year: lastYear.id, payer_name: 'Old', recipient_name: 'Pat', gross_winnings: 20 })).data,
+      (listed, made) => [made[0].id, listed.id],
+    ],
+    ['a deleted form stays gone', (listed) => store().deleteRecord(listed.id), () => []],
+    ['a form moved to another year stays gone', (listed) => store().updateRecord(listed.id, { tax_year: lastYear.id }), () => []],
+  ])('%s, though the answer was read before it', async (_case, write, expected) => {
+    const listed = await addRecord();
+    const answers = holdListAnswers();
+    const listing = store().fetchRecords();
+
+    const made = [await write(listed)].filter((r): r is W2GRecord => typeof r === 'object' && r !== null && 'id' in r);
+    await answers.release(0, [listed]);
+    await listing;
+
+    expect(ids(store().records)).toEqual(expected(listed, made));
+  });
+});
+
 describe('a save retried after its answer was lost', () => {
   beforeEach(async () => {
     await years().fetchTaxYears();

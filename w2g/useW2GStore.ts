@@ -165,6 +165,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     listKey: 'records',
     currentKey: 'currentRecord',
     epoch: () => epoch,
+    // A form moved to another tax year leaves the list of the one on show.
+    staysListed: (record) => record.tax_year === currentYearId(),
     applyUpdate: applyStored,
     logs: {
       list: 'Error fetching W-2G records:',
@@ -216,6 +218,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const started = epoch;
       const query = recordsFilter(yearId, filters);
       const seq = ++recordsFetchSeq;
+      // Forms saved, changed or deleted while the pages come in stay as they were written.
+      const mark = steps.writeMark();
       // The newest request decides: an older answer arriving last would show a list from before
       // a save, or the forms of filters no longer in force.
       const latest = () => started === epoch && seq === recordsFetchSeq;
@@ -226,7 +230,10 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const settle = (changes: Partial<W2GState>) => {
         if (!latest()) return;
         if (!current()) return set({ loading: false });
-        if (changes.records) shownQuery = query;
+        if (changes.records) {
+          shownQuery = query;
+          changes = { ...changes, records: steps.withWritesSince(mark, changes.records) };
+        }
         set({ ...changes, loading: false });
       };
       const collection = pb.collection(COLLECTION);
@@ -241,7 +248,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         // keeps its cards (and every total read from them) until the whole year is in.
         if (latest() && current() && shownQuery !== query) {
           shownQuery = query;
-          set({ records: first.items });
+          set({ records: steps.withWritesSince(mark, first.items) });
         }
         const pages = Math.ceil(first.totalItems / BATCH);
         const answers = await inBatches(pages, PAGES_AT_ONCE, (page) =>
