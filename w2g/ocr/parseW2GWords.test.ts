@@ -290,6 +290,25 @@ describe('reading each box inside its ruled lines', () => {
     expect([text('gross_winnings'), text('federal_tax_withheld'), text('date_of_winning')]).toEqual(['$46,919.28', '$11,260.63', '09/15/2024']);
   });
 
+  test('values read apart from their labels come from the bold print only, without the bold box number', () => {
+    const labels = form({ box1: null, box4: null });
+    labels.push(...words('1 Reportable winnings', COLUMN[2], ROW[0]), ...words('4 Federal income tax withheld', COLUMN[3], ROW[1]));
+    // What the thin print keeps of a value printed over the label: specks, no value.
+    labels.push(...words('ii:', COLUMN[2] + 60, ROW[0] + 40, 40));
+    const bold = [
+      ...words('1', COLUMN[2], ROW[0]),
+      ...words('$46,919.28', COLUMN[2] + 40, ROW[0] + 14, 95, 25, 38),
+      ...words('4', COLUMN[3], ROW[1]),
+      ...words('$11,260.63', COLUMN[3] + 60, ROW[1] + 10, 95, 25, 38),
+    ];
+    const reads = locateW2GFields(labels, page, grid, bold);
+    const text = (key: string) => reads.find((r) => r.key === key)?.text;
+    expect([text('gross_winnings'), text('federal_tax_withheld')]).toEqual(['$46,919.28', '$11,260.63']);
+    // Every other value was in the thin print only: none is taken from it.
+    expect(text('date_of_winning')).toBe('');
+    expect(reads.find((r) => r.key === 'date_of_winning')?.labelFound).toBe(true);
+  });
+
   test('a wrapped word of the label and a lone "$" are not the value', () => {
     const list = form({ box9: { label: "9 Winner's taxpayer identification", value: '' }, box14: { value: '' } });
     list.push(...words('no.', COLUMN[2], ROW[4] + 30), ...value('869-80-1340', COLUMN[2], ROW[4] + 20));

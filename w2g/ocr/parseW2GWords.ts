@@ -520,11 +520,14 @@ function pageOf(words: OcrWord[]): PageSize {
 }
 
 /** The first look at every field: which words sit in its cell, and how sure the engine was. */
-export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words), grid?: Grid): FieldRead[] {
-  const usable = words.filter((w) => w.text.trim() !== '' && !isRule(w) && !isPrinted(w));
+/** `valueWords`, where given, are read apart from the labels (the bold print of a misfed
+ * sheet): labels are then found among `words` only, and values among `valueWords` only. */
+export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words), grid?: Grid, valueWords?: OcrWord[]): FieldRead[] {
+  const keep = (w: OcrWord) => w.text.trim() !== '' && !isRule(w) && !isPrinted(w);
   const rules = usableGrid(grid, page);
-  const all = findLabels(usable, rules);
+  const all = findLabels(words.filter(keep), rules);
   const labelWords = new Set(all.flatMap((l) => l.words));
+  const usable = (valueWords ?? words).filter(keep);
 
   return W2G_FIELDS.map((field: LayoutField): FieldRead => {
     const match = all.find((l) => l.label.id === field.label);
@@ -547,6 +550,9 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
     let lines = firstValue < 0 ? [] : valueLines(below.slice(firstValue), { ...cell, y0: Math.max(cell.y0, match.box.y0) }, labelHeight);
     // A "$" alone (at the box's left edge or on a line of its own) is the sign, not the amount.
     if (field.kind === 'money') lines = lines.map((line) => line.filter((w) => !/^[$S]$/.test(w.text.trim()))).filter((line) => line.length > 0);
+    // The box's number, bold like a value, read with the values apart from its label.
+    const number = match.label.box;
+    if (number) lines = lines.map((line) => line.filter((w, i) => !(i === 0 && w.text.trim() === number && w.bbox.x1 < match.box.x0 + labelHeight * 2))).filter((line) => line.length > 0);
     if (field.lines === 'first') lines = lines.slice(0, 1);
     if (field.lines === 'rest') lines = lines.slice(1);
     const taken = lines.flat();

@@ -195,30 +195,58 @@ export function normalizeContrast(src: Gray): Gray {
 
 /** Each pixel the darkest of its square of `radius`: dots of print grow into strokes. */
 export function darken(src: Gray, radius: number): Gray {
+  return squareFilter(src, radius, Math.min);
+}
+
+/** Each pixel the lightest of its square of `radius`: strokes thinner than the square vanish. */
+export function lighten(src: Gray, radius: number): Gray {
+  return squareFilter(src, radius, Math.max);
+}
+
+function squareFilter(src: Gray, radius: number, pick: (a: number, b: number) => number): Gray {
   const { width, height } = src;
   const rows = new Uint8ClampedArray(width * height);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      let min = 255;
-      for (let dx = -radius; dx <= radius; dx += 1) {
-        const xx = Math.max(0, Math.min(width - 1, x + dx));
-        const v = src.data[y * width + xx];
-        if (v < min) min = v;
-      }
-      rows[y * width + x] = min;
+      let v = src.data[y * width + x];
+      for (let dx = -radius; dx <= radius; dx += 1) v = pick(v, src.data[y * width + Math.max(0, Math.min(width - 1, x + dx))]);
+      rows[y * width + x] = v;
     }
   }
   const data = new Uint8ClampedArray(width * height);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      let min = 255;
-      for (let dy = -radius; dy <= radius; dy += 1) {
-        const yy = Math.max(0, Math.min(height - 1, y + dy));
-        const v = rows[yy * width + x];
-        if (v < min) min = v;
-      }
-      data[y * width + x] = min;
+      let v = rows[y * width + x];
+      for (let dy = -radius; dy <= radius; dy += 1) v = pick(v, rows[Math.max(0, Math.min(height - 1, y + dy)) * width + x]);
+      data[y * width + x] = v;
     }
   }
   return { width, height, data };
+}
+
+/**
+ * The print split by stroke weight: what survives an opening of `radius` (bold or
+ * dot-matrix values, box numbers, rules) and the rest (the form's thin labels), each on
+ * white paper. Values misfed over their labels can so be read apart from them.
+ */
+// Grey levels, on contrast-stretched print, of a bold stroke's rim and of its core.
+const BOLD_INK = 110;
+const BOLD_CORE = 70;
+
+export function splitByWeight(src: Gray, radius = 1): { bold: Gray; thin: Gray } {
+  const opened = darken(lighten(src, radius), radius);
+  const n = src.data.length;
+  // A bold stroke's grey rim goes with it into the bold picture, but only its dark core is
+  // cut from the thin one: the joints of thin letters are as dark as a rim.
+  const bold = new Uint8ClampedArray(n).fill(255);
+  const core = new Uint8ClampedArray(n).fill(255);
+  for (let i = 0; i < n; i += 1) {
+    if (opened.data[i] < BOLD_INK) bold[i] = opened.data[i];
+    if (opened.data[i] < BOLD_CORE) core[i] = 0;
+  }
+  const cut = darken({ width: src.width, height: src.height, data: core }, 1);
+  const thin = new Uint8ClampedArray(n);
+  for (let i = 0; i < n; i += 1) thin[i] = cut.data[i] === 0 ? 255 : src.data[i];
+  // Dots of the bold print joined into strokes.
+  return { bold: darken({ width: src.width, height: src.height, data: bold }, 1), thin: { width: src.width, height: src.height, data: thin } };
 }

@@ -14,7 +14,7 @@ import {
   type SecondRead,
   type W2GOcrData,
 } from './parseW2GWords';
-import { crop, darken, normalizeContrast, scaleGray, type Gray } from './pixels';
+import { crop, darken, normalizeContrast, scaleGray, splitByWeight, type Gray } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
 
@@ -51,6 +51,9 @@ const WHITELIST: Partial<Record<FieldKind, string>> = {
 };
 
 const FIRST_SHARE = 0.7;
+
+// Boxes whose labels the first look missed from which the print is read apart by weight.
+const LOST_LABELS = 3;
 
 export function abortError(): Error {
   const error = new Error('Recognition cancelled');
@@ -103,15 +106,33 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
   options.onDebug?.('form', straight, found.grid);
   throwIfAborted(signal);
   try {
-    engine.onProgress = (fraction) => onProgress(fraction * FIRST_SHARE);
-    const first = await engine.recognize(
-      await toEngine(straight),
-      { tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
-      { blocks: true, text: false },
-    );
-    throwIfAborted(signal);
     const page = { width: straight.width, height: straight.height };
-    const reads = locateW2GFields(wordsOf(first.data), page, found.grid);
+    const sparse = async (picture: Gray, from: number, share: number) => {
+      engine.onProgress = (fraction) => onProgress(from + fraction * share);
+      const result = await engine.recognize(
+        await toEngine(picture),
+        { tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
+        { blocks: true, text: false },
+      );
+      throwIfAborted(signal);
+      return wordsOf(result.data);
+    };
+    let reads = locateW2GFields(await sparse(straight, 0, FIRST_SHARE / 3), page, found.grid);
+    // Labels lost on a picture are mostly values printed over them (a misfed dot-matrix
+    // sheet): the thin print is then read for the labels and the bold for the values.
+    let values = straight;
+    const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound).length;
+    if (lost(reads) >= LOST_LABELS) {
+      const { bold, thin } = splitByWeight(straight);
+      options.onDebug?.('thin', thin, found.grid);
+      options.onDebug?.('bold', bold, found.grid);
+      const labels = await sparse(thin, FIRST_SHARE / 3, FIRST_SHARE / 3);
+      const layered = locateW2GFields(labels, page, found.grid, await sparse(bold, (2 * FIRST_SHARE) / 3, FIRST_SHARE / 3));
+      if (lost(layered) < lost(reads)) {
+        reads = layered;
+        values = bold;
+      }
+    }
     const doubtful = reads.filter(needsSecondLook);
     const total = W2G_FIELDS.length;
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
@@ -123,7 +144,7 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       const area = padded(read.box!, read.text.split('\n').length, read.cell, straight);
       // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
       // sees other pixels than the first, so the two do not share a misreading.
-      const cut = darken(scaleGray(crop(straight, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
+      const cut = darken(scaleGray(crop(values, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
       options.onDebug?.(read.key, cut, found.grid);
       const result = await engine.recognize(
         await toEngine(cut),
