@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
 import { decodeGray, encodePng, openPdfFirstPage } from './nodePicture';
-import type { W2GOcrData } from './parseW2GWords';
+import type { W2GOcrData } from './ocrWords';
 import { readW2GPicture, type OcrEngine, type ReadOptions } from './readW2G';
 import { readW2GPdfPage } from './readW2GPdf';
 

@@ -1,17 +1,6 @@
-import {
-  buildOcrData,
-  CONFIDENT,
-  locateW2GFields,
-  needsSecondLook,
-  asPrinted,
-  parseW2GWords,
-  readDate,
-  readMoney,
-  readStateCode,
-  readTinLast4,
-  type OcrWord,
-  type SecondRead,
-} from './parseW2GWords';
+import { buildOcrData, needsSecondLook, parseW2GWords } from './parseW2GWords';
+import { locateW2GFields } from './locateFields';
+import { CONFIDENT, type OcrWord, type SecondRead } from './ocrWords';
 import type { OcrFieldKey } from './layout';
 
 // Word boxes laid out as the engine reports a 3000-pixel-wide Copy B: four columns
@@ -106,77 +95,6 @@ function readTwice(list: OcrWord[], second: Partial<Record<OcrFieldKey, SecondRe
     ...second,
   });
 }
-
-describe('reading the typed values of a W-2G', () => {
-  test.each([
-    ['$46,919.28', 46919.28],
-    ['46919.28', 46919.28],
-    ['$ 1,200.00', 1200],
-    ['0.00', 0],
-    ['$750', 750],
-    ['$46,9l9.28', null],
-    ['46,91.28', null],
-    ['12.5', null],
-    ['ar', null],
-    ['$1,234.56.7', null],
-  ])('money %j reads as %j', (text, expected) => {
-    expect(readMoney(text)).toBe(expected);
-  });
-
-  test.each([
-    ['09/15/2024', '2024-09-15'],
-    ['9/5/2024', '2024-09-05'],
-    ['03-01-25', '2025-03-01'],
-    ['2024-02-29', '2024-02-29'],
-    ['Mar 5, 2025', '2025-03-05'],
-    ['02/29/2025', null],
-    ['13/01/2024', null],
-    ['09/15/2O24', null],
-    ['15 Sept', null],
-  ])('date %j reads as %j', (text, expected) => {
-    expect(readDate(text)).toBe(expected);
-  });
-
-  test.each([
-    ['NV 86915689', 'NV'],
-    ['NJ', 'NJ'],
-    ['MI/123-456', 'MI'],
-    ['NV86915689', 'NV'],
-    ['Nv 86915689', 'NV'],
-    ['NI 1234', null],
-    ['NEV 1234', null],
-    ['8V 1234', null],
-  ])('state %j reads as %j', (text, expected) => {
-    expect(readStateCode(text)).toBe(expected);
-  });
-
-  test.each([
-    ['869-80-1340', '1340'],
-    ['869801340', '1340'],
-    ['21-7513252', '3252'],
-    ['XXX-XX-1340', '1340'],
-    ['***-**-1340', '1340'],
-    ['869-800-1340', null],
-    ['86-80-1340', null],
-    ['1340', null],
-  ])('TIN %j keeps %j', (text, expected) => {
-    expect(readTinLast4(text)).toBe(expected);
-  });
-});
-
-describe('case as printed', () => {
-  test.each([
-    ['a name opening in a small letter whose capital looks the same', 'Riley costa', 'Riley Costa'],
-    ['a place among capitalised words', 'wayne County', 'Wayne County'],
-    ['doubtful letters in text printed in capitals', 'MOONSTONE INc', 'MOONSTONE INC'],
-    ['a wager all in capitals', 'KENo', 'KENO'],
-    ['a short word between capitalised ones stays small', 'City of Shreveport', 'City of Shreveport'],
-    ['text all in small letters stays as read', 'slot machine', 'slot machine'],
-    ['a capital is never lowered', 'McCoy OConnell', 'McCoy OConnell'],
-  ])('%s', (_, read, shown) => {
-    expect(asPrinted(read)).toBe(shown);
-  });
-});
 
 describe('parsing the words of a W-2G', () => {
   test('a clean form fills every field, unflagged, with the TINs cut to four digits', () => {

@@ -1,7 +1,7 @@
 // A PDF page's text layer as the words a recognition pass would give, with boxes in
 // the pixels of the page drawn at 300 dpi. Pure: the platform opens the PDF (pdfjs-dist)
 // and hands over its text items.
-import type { OcrWord } from './parseW2GWords';
+import type { OcrWord } from './ocrWords';
 
 /** One text item of a page as pdfjs-dist gives it: `transform` in PDF points, y upwards. */
 export interface PdfTextItem {

@@ -8,7 +8,7 @@ import { openChromiumReader } from './fixtures/chromiumReader';
 import { expectedOf, renderVariant, variedForms } from './fixtures/variedSet';
 import { W2G_FIELDS } from './layout';
 import { recognizeW2GInNode } from './nodeEngine';
-import type { W2GOcrData } from './parseW2GWords';
+import type { W2GOcrData } from './ocrWords';
 
 jest.setTimeout(180_000);
 

@@ -5,15 +5,9 @@
 import type Tesseract from 'tesseract.js';
 import { findForm, type Grid } from './findForm';
 import { W2G_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
-import {
-  buildOcrData,
-  locateW2GFields,
-  needsSecondLook,
-  type Box,
-  type OcrWord,
-  type SecondRead,
-  type W2GOcrData,
-} from './parseW2GWords';
+import { buildOcrData, needsSecondLook } from './parseW2GWords';
+import { locateW2GFields } from './locateFields';
+import type { Box, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
 import { crop, darken, normalizeContrast, scaleGray, splitByWeight, type Gray } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;

@@ -1,7 +1,9 @@
 // A W-2G in a PDF, with pdfjs-dist on either platform: the first page's own text when it
 // has a text layer (no recognition at all), else the page drawn at 300 dpi and read as a picture.
 import { gridOf } from './findForm';
-import { buildOcrData, locateW2GFields, type W2GOcrData } from './parseW2GWords';
+import { buildOcrData } from './parseW2GWords';
+import { locateW2GFields } from './locateFields';
+import type { W2GOcrData } from './ocrWords';
 import { hasTextLayer, PDF_SCALE, wordsFromPdfText, type PdfTextItem } from './pdfText';
 import type { Gray } from './pixels';
 import { readW2GPicture, type OcrEngine, type ReadOptions, type ToEngine } from './readW2G';

@@ -1,4 +1,4 @@
-import type { W2GOcrData } from './parseW2GWords';
+import type { W2GOcrData } from './ocrWords';
 import type { ReadingStage } from './readW2G';
 
 export type { ReadingStage, W2GOcrData };

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import RecognitionProgress from './RecognitionProgress';
-import type { W2GOcrData } from './parseW2GWords';
+import type { W2GOcrData } from './ocrWords';
 import type { RecognizeOptions, RecognizeW2G } from './recognitionTypes';
 import { recognizeW2G } from './recognizeW2G';
 import { useRecognition } from './useRecognition';

@@ -2,7 +2,7 @@
 // an outcome that says whether to open the review form (and with which `ocrData`).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../../platform/log';
-import type { W2GOcrData } from './parseW2GWords';
+import type { W2GOcrData } from './ocrWords';
 import { isAbortError, type ReadingStage, type RecognizeW2G } from './recognitionTypes';
 import { canRecognize, recognizeW2G } from './recognizer';
 

@@ -1,0 +1,54 @@
+// The words recognition finds on a W-2G (text, box, confidence) and what the reader makes of them.
+import type { FieldKind, OcrFieldKey } from './layout';
+
+export interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface OcrWord {
+  text: string;
+  /** 0-100 as the engine reports it. */
+  confidence: number;
+  bbox: Box;
+}
+
+export interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** What the first look found for one field, before any type check. */
+export interface FieldRead {
+  key: OcrFieldKey;
+  kind: FieldKind;
+  labelFound: boolean;
+  /** The value's words; lines joined by "\n". */
+  text: string;
+  /** The lowest confidence of the value's words; 0 when there are none. */
+  confidence: number;
+  /** The tight box around the value's words, for a second look. */
+  box: Box | null;
+  /** The box's cell: inside its ruled lines where they were found. */
+  cell?: Box | null;
+}
+
+/** A second reading of one field's value box. */
+export interface SecondRead {
+  text: string;
+  confidence: number;
+}
+
+export type OcrValue = { value: string | number };
+
+/** The review form's recognition result: entries plus `flaggedFields` and `confidence`. */
+export type W2GOcrData = {
+  [entry: string]: unknown;
+  flaggedFields: string[];
+  confidence: Record<string, number>;
+};
+
+/** Below this a value is flagged for review even when it has the right form. */
+export const CONFIDENT = 80;

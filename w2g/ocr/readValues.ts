@@ -1,0 +1,127 @@
+// The value of each kind of W-2G box, read from its text: money, dates, state codes, TIN endings,
+// and names in the case the form prints them. Pure.
+import { STATE_CODES, type FieldKind } from './layout';
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const lengths = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return day <= lengths[month - 1];
+}
+
+function isoDay(year: number, month: number, day: number): string | null {
+  if (year < 1990 || year > 2099 || !isCalendarDay(year, month, day)) return null;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** An amount as printed on the form ("$1,234.56", "1234.56", "0.00"); null when the text is not money. */
+export function readMoney(text: string): number | null {
+  const compact = text.replace(/\s+/g, '');
+  const match = /^(?:\$|S(?=\d))?((?:\d{1,3}(?:,\d{3})+|\d+)(?:\.\d{2})?)$/.exec(compact);
+  if (!match) return null;
+  const amount = Number(match[1].replace(/,/g, ''));
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** A printed date as "YYYY-MM-DD"; null when the text is not a real calendar day. */
+export function readDate(text: string): string | null {
+  const compact = text.trim().replace(/\s+/g, ' ');
+  let m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})$/.exec(compact);
+  if (m) return isoDay(Number(m[1]), Number(m[2]), Number(m[3]));
+  m = /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4}|\d{2})$/.exec(compact);
+  if (m) {
+    const year = m[3].length === 2 ? 2000 + Number(m[3]) : Number(m[3]);
+    return isoDay(year, Number(m[1]), Number(m[2]));
+  }
+  m = /^([A-Za-z]{3,9})\.? (\d{1,2}),? (\d{4})$/.exec(compact);
+  if (m) {
+    const month = MONTHS.indexOf(m[1].slice(0, 3).toLowerCase()) + 1;
+    return month > 0 ? isoDay(Number(m[3]), month, Number(m[2])) : null;
+  }
+  return null;
+}
+
+/** The two-letter state that opens box 13 ("NV 12345678"); null when there is none. State codes
+ * are printed in capitals, so a small letter in one is a misread case. */
+export function readStateCode(text: string): string | null {
+  const match = /^([A-Za-z]{2})(?=$|[\s\-/.,:]|\d)/.exec(text.trim());
+  const code = match?.[1].toUpperCase();
+  return code && STATE_CODES.has(code) ? code : null;
+}
+
+/** The last four digits of an EIN, an SSN or a masked SSN; null when the text is not a TIN. */
+export function readTinLast4(text: string): string | null {
+  const compact = text.replace(/\s+/g, '');
+  const shapes = [/^\d{3}-?\d{2}-?(\d{4})$/, /^\d{2}-?\d{3}(\d{4})$/, /^[X*]{3}-?[X*]{2}-?(\d{4})$/i];
+  for (const shape of shapes) {
+    const match = shape.exec(compact);
+    if (match) return match[1];
+  }
+  return null;
+}
+
+// "wayne County": a capital read as a small letter, which the engine still scores high.
+function looksMiscased(text: string): boolean {
+  const initials = text.split(/\s+/).map((word) => word.match(/\p{L}/u)?.[0] ?? '');
+  const first = initials[0];
+  return first !== '' && first === first.toLowerCase() && first !== first.toUpperCase() && initials.some((c) => c !== '' && c !== c.toLowerCase());
+}
+
+const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
+
+/** The value a field gets from a text, or null when the text fails the field's type. */
+export function typedValue(kind: FieldKind, text: string): string | number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  switch (kind) {
+    case 'money':
+      return readMoney(trimmed);
+    case 'date':
+      return readDate(trimmed);
+    case 'state':
+      return readStateCode(trimmed);
+    case 'tin':
+      return readTinLast4(trimmed);
+    case 'address': {
+      const lines = trimmed.split('\n').map((line) => asPrinted(line.trim()));
+      return lines.every((line) => TEXT_CHARACTERS.test(line)) ? lines.join('\n') : null;
+    }
+    case 'text': {
+      const cased = asPrinted(trimmed);
+      return /\p{L}/u.test(cased) && TEXT_CHARACTERS.test(cased) && !looksMiscased(cased) ? cased : null;
+    }
+  }
+}
+
+// What a failed value shows: the text read, so the user corrects a character rather
+// than retyping; of box 13 only the word where the state stands (the rest is the
+// payer's state number); of a TIN nothing beyond four digits may be kept.
+export function fallbackValue(kind: FieldKind, text: string): string {
+  if (kind === 'state') return text.trim().split(/\s+/)[0];
+  if (kind !== 'tin') return text.trim();
+  const digits = text.replace(/\D/g, '');
+  return digits.length >= 4 ? digits.slice(-4) : '';
+}
+
+// Small letters whose capital has the same shape: the engine, reading the shape, often
+// takes "C" for "c" with a high score, so their case is the doubtful one.
+const SAME_SHAPE = /^[cosuvwxz]$/;
+
+/**
+ * A value with the case the form most likely prints: a word opening in a doubtful small
+ * letter where the other words open in capitals gets its capital, and in text printed all
+ * in capitals the doubtful small letters are capitals too. Nothing is ever lower-cased.
+ */
+export function asPrinted(text: string): string {
+  const letters = [...text].filter((c) => /\p{L}/u.test(c));
+  const capitals = letters.filter((c) => c !== c.toLowerCase()).length;
+  if (letters.length >= 3 && capitals >= letters.length * 0.7) {
+    return [...text].map((c) => (SAME_SHAPE.test(c) ? c.toUpperCase() : c)).join('');
+  }
+  const words = text.split(/(\s+)/);
+  const opening = words.filter((w) => /^\p{L}{3,}/u.test(w)).map((w) => w[0]);
+  if (!opening.some((c) => c !== c.toLowerCase())) return text;
+  return words.map((w) => (/^\p{L}{3,}/u.test(w) && SAME_SHAPE.test(w[0]) ? w[0].toUpperCase() + w.slice(1) : w)).join('');
+}
