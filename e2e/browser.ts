@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import nodePath from 'node:path';
+import { after, before } from 'node:test';
 import PocketBase from 'pocketbase';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
@@ -59,6 +60,33 @@ export function describeChromium(): string {
   }
   return `${version} (${source === 'npm' ? 'npm @sparticuz/chromium' : source}, ${path})`;
 }
+
+/**
+ * The browser of one journey file: launched before its tests and closed after them. It stands
+ * for the launched browser, which the tests reach only once it is up.
+ */
+export function journeyBrowser(): Browser {
+  let launched: Browser | undefined;
+  before(async () => {
+    launched = await launchBrowser();
+  });
+  after(async () => {
+    await launched?.close();
+  });
+  return new Proxy({} as Browser, {
+    get(_, key) {
+      if (!launched) throw new Error('The journey browser is launched before the tests');
+      const member = Reflect.get(launched, key, launched) as unknown;
+      return typeof member === 'function' ? member.bind(launched) : member;
+    },
+  });
+}
+
+/** An amount as the app shows it. */
+export const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
+
+/** The button of this name on the screen in view (a tab out of sight keeps its own). */
+export const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 export async function launchBrowser(): Promise<Browser> {
   const { path, source } = findChromium();

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import PocketBase from 'pocketbase';
-import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PB_URL, apiAccount, journeyEmail, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import type { Page } from 'playwright-core';
+import { APP_URL, PB_URL, apiAccount, journeyEmail, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 

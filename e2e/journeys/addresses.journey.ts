@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { APP_URL, PASSWORD, apiAccount, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const seen = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first().waitFor();

@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { APP_URL, PASSWORD, journeyEmail, expectAccessible, launchBrowser, watchPageErrors } from '../browser';
+import { test } from 'node:test';
+import { APP_URL, PASSWORD, journeyEmail, expectAccessible, watchPageErrors, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 test('a new user signs up, lands on the Home tab and stays signed in after a reload', async () => {
   const page = await browser.newPage();

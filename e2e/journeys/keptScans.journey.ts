@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { APP_URL, PASSWORD, apiAccount, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
 // The W-2G pictures a browser keeps for "View Original Scan", on a computer more than one person uses.
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const seen = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();

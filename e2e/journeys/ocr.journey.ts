@@ -2,18 +2,11 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 import { expectedEntries, randomW2GValues, renderW2G } from '../../w2g/ocr/fixtures/w2gFixture';
-import { APP_URL, PB_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PB_URL, apiAccount, openSignedIn, watchPageErrors, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 // The entries the review form shows, and the record field each lands in.
 const FIELDS = [

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import PocketBase from 'pocketbase';
-import type { Browser, Page } from 'playwright-core';
-import { APP_URL, PASSWORD, PB_URL, apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { APP_URL, PASSWORD, PB_URL, apiAccount, expectAccessible, openSignedIn, watchPageErrors, journeyBrowser, usd, visibleButton as button } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const browser = journeyBrowser();
 
 type Form = {
   payer_name: string;

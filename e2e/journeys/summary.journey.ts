@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readPdf } from '../../test/pdfText';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, accessibleName, expectAccessible } from '../browser';
+import { apiAccount, openSignedIn, watchPageErrors, accessibleName, expectAccessible, journeyBrowser, usd, visibleButton as button } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** A figure of the summary, found by its label and amount as a screen reader reads it. */
 const figure = (page: Page, label: string, amount: number) => page.locator(`[aria-label="${label} ${usd(amount)}"]`).filter({ visible: true });
 

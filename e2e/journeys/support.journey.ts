@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { test } from 'node:test';
+import { apiAccount, expectAccessible, openSignedIn, watchPageErrors, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 test('in the browser Settings offers no Biometric Login, reads Notifications "Off", and opens the privacy policy in the app', async () => {
   const account = await apiAccount('support');

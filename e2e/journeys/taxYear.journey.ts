@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { APP_URL, apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { APP_URL, apiAccount, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser, usd, visibleButton as button } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
-const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const visibleCards = (page: Page) => page.getByTestId('w2g-card').filter({ visible: true });
 // Home's badge: the year over the words "Tax Year".
 const badge = (page: Page, year: number) => page.getByRole('button', { name: new RegExp(`^${year}[\\s,]*Tax Year$`) }).filter({ visible: true });

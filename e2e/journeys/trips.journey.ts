@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { accessibleName, apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { accessibleName, apiAccount, expectAccessible, openSignedIn, watchPageErrors, journeyBrowser, usd } from '../browser';
 
 // The forms are typed in this zone; a session's day and times are kept as typed, whatever the zone.
 const ZONE = 'America/Los_Angeles';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(n);
+const browser = journeyBrowser();
 
 const visibleButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });

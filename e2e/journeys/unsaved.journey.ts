@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Dialog, Page } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { test } from 'node:test';
+import type { Dialog, Page } from 'playwright-core';
+import { apiAccount, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 const payer = (page: Page) => page.getByRole('textbox', { name: 'Payer Name', exact: true }).filter({ visible: true });

@@ -2,17 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { apiAccount, expectAccessible, openSignedIn, watchPageErrors, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const PICTURE = { width: 900, height: 560 };
 

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiAccount, expectAccessible, launchBrowser, openSignedIn, watchPageErrors } from '../browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiAccount, expectAccessible, openSignedIn, watchPageErrors, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 /** Waits for the app's alert titled `title` and presses one of its buttons. */
 async function answerAlert(page: Page, title: string, button: string, message?: string) {

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { apiAccount, backendControl, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { afterEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiAccount, backendControl, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 // A failed journey must not leave the server down for the ones after it.
 afterEach(async () => {
   await backendControl('start');

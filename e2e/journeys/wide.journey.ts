@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator } from 'playwright-core';
-import { apiAccount, launchBrowser, openSignedIn, watchPageErrors, expectAccessible } from '../browser';
+import { test } from 'node:test';
+import type { Locator } from 'playwright-core';
+import { apiAccount, openSignedIn, watchPageErrors, expectAccessible, journeyBrowser } from '../browser';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = journeyBrowser();
 
 const WIDTH = 1280;
 
