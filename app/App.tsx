@@ -43,7 +43,7 @@ export default function App() {
     <SafeAreaProvider>
       {!initialized || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={colors.primary} />
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : user && locked ? (
         <LockScreen />

@@ -308,7 +308,7 @@ function Row({ label, value, last, onPress, disabled, busy, switchedOn }: RowPro
       <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.rowEnd}>
         {value !== undefined ? <Text style={styles.rowValue}>{value}</Text> : null}
-        {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+        {busy ? <ActivityIndicator size="small" color={colors.primary} aria-hidden /> : null}
         {onPress && !busy ? (
           <Text style={styles.chevron} aria-hidden>
             ›

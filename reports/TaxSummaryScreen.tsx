@@ -130,7 +130,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
 
       {error ? <Text style={styles.error} accessibilityRole="alert">{`Could not load the records of the year. ${error}`}</Text> : null}
       {!taxYear ? <Text style={styles.empty}>No tax years found. Please refresh or contact support.</Text> : null}
-      {taxYear && !summary && loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
+      {taxYear && !summary && loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading the summary" /> : null}
 
       {summary ? (
         <>

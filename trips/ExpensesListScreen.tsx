@@ -81,7 +81,7 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   );
 
   const empty = !loadedOnce ? (
-    <ActivityIndicator color={colors.primary} style={listStyles.spinner} />
+    <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading expenses" />
   ) : (
     <View>
       <EmptyIntro

@@ -238,7 +238,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
             onPress={takePicture}
             style={[styles.captureButton, busy && styles.captureBusy]}
           >
-            {busy ? <ActivityIndicator size="large" color={colors.text} testID="capture-spinner" /> : <View style={styles.captureInner} />}
+            {busy ? <ActivityIndicator size="large" color={colors.text} testID="capture-spinner" accessibilityLabel="Taking the picture" /> : <View style={styles.captureInner} />}
           </Pressable>
           <ChoiceButton {...choices[1]} />
           <ChoiceButton {...choices[2]} />

@@ -159,7 +159,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   if ((loading || starting) && records.length === 0) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
         <Text style={styles.loadingText}>Loading W-2G records...</Text>
       </View>
     );
