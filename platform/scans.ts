@@ -78,16 +78,8 @@ export async function forgetScan(recordId: string): Promise<void> {
 
 /** Removes every kept scan of an account's records (its account is gone, and so are they). */
 export async function forgetScansOf(owner: string): Promise<void> {
-  for (const key of await allKeys()) {
-    if (!key.startsWith(ENTRY_PREFIX)) continue;
-    const raw = await getItem(key);
-    let entry: Entry | null = null;
-    try {
-      entry = raw ? (JSON.parse(raw) as Entry) : null;
-    } catch {
-      entry = null;
-    }
-    if (entry?.owner === owner) await forgetScan(key.slice(ENTRY_PREFIX.length));
+  for (const [id, entry] of await entries()) {
+    if (entry?.owner === owner) await forgetScan(id);
   }
 }
 
