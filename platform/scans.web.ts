@@ -76,10 +76,8 @@ export async function forgetScan(recordId: string): Promise<void> {
 
 /** Removes every kept scan of an account's records (its account is gone, and so are they). */
 export async function forgetScansOf(owner: string): Promise<void> {
-  const ids = (await run('readonly', (store) => store.getAllKeys())) as IDBValidKey[];
-  for (const id of ids) {
-    const entry = (await run('readonly', (store) => store.get(id))) as Entry | undefined;
-    if (entry?.owner === owner) await forgetScan(String(id));
+  for (const [id, entry] of await entries()) {
+    if (entry?.owner === owner) await forgetScan(id);
   }
 }
 
