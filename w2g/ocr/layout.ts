@@ -32,7 +32,15 @@ export interface LayoutLabel {
   full?: string;
   /** Printed more than once on the form; every copy bounds the cells around it. */
   repeats?: boolean;
+  /**
+   * Where the box's ruled cell lies beside the cells of other labels: a label lost under
+   * misfed print or a smudge still has its cell, found from a neighbour's.
+   */
+  beside?: ReadonlyArray<readonly [Side, string]>;
 }
+
+/** A neighbour's side on which a cell lies: `['right of', 'box1']` is the cell right of box 1's. */
+export type Side = 'right of' | 'left of' | 'below' | 'above';
 
 export interface LayoutField {
   key: OcrFieldKey;
@@ -56,29 +64,30 @@ export const W2G_LABELS: readonly LayoutLabel[] = [
     id: 'payer',
     words: "PAYER'S name, street address, city or town",
     full: "PAYER'S name, street address, city or town, province or state, country, and ZIP or foreign postal code",
+    beside: [['left of', 'box1'], ['above', 'payer_tin']],
   },
-  { id: 'payer_tin', words: "PAYER'S federal identification number" },
-  { id: 'payer_phone', words: "PAYER'S telephone number" },
-  { id: 'winner_name', words: "WINNER'S name" },
-  { id: 'winner_street', words: 'Street address (including apt. no.)' },
-  { id: 'box1', box: '1', words: 'Reportable winnings' },
-  { id: 'box2', box: '2', words: 'Date won' },
-  { id: 'box3', box: '3', words: 'Type of wager' },
-  { id: 'box4', box: '4', words: 'Federal income tax withheld' },
-  { id: 'box5', box: '5', words: 'Transaction' },
-  { id: 'box6', box: '6', words: 'Race' },
-  { id: 'box7', box: '7', words: 'Winnings from identical wagers' },
-  { id: 'box8', box: '8', words: 'Cashier' },
-  { id: 'box9', box: '9', words: "Winner's taxpayer identification no." },
-  { id: 'box10', box: '10', words: 'Window' },
-  { id: 'box11', box: '11', words: 'First identification' },
-  { id: 'box12', box: '12', words: 'Second identification' },
-  { id: 'box13', box: '13', words: "State/Payer's state identification no." },
-  { id: 'box14', box: '14', words: 'State winnings' },
-  { id: 'box15', box: '15', words: 'State income tax withheld' },
-  { id: 'box16', box: '16', words: 'Local winnings' },
-  { id: 'box17', box: '17', words: 'Local income tax withheld' },
-  { id: 'box18', box: '18', words: 'Name of locality' },
+  { id: 'payer_tin', words: "PAYER'S federal identification number", beside: [['below', 'payer'], ['left of', 'payer_phone'], ['above', 'winner_name']] },
+  { id: 'payer_phone', words: "PAYER'S telephone number", beside: [['right of', 'payer_tin'], ['left of', 'box5']] },
+  { id: 'winner_name', words: "WINNER'S name", beside: [['below', 'payer_tin'], ['above', 'winner_street'], ['left of', 'box7']] },
+  { id: 'winner_street', words: 'Street address (including apt. no.)', beside: [['below', 'winner_name'], ['left of', 'box9']] },
+  { id: 'box1', box: '1', words: 'Reportable winnings', beside: [['right of', 'payer'], ['left of', 'box2'], ['above', 'box3']] },
+  { id: 'box2', box: '2', words: 'Date won', beside: [['right of', 'box1'], ['above', 'box4']] },
+  { id: 'box3', box: '3', words: 'Type of wager', beside: [['below', 'box1'], ['left of', 'box4'], ['above', 'box5']] },
+  { id: 'box4', box: '4', words: 'Federal income tax withheld', beside: [['right of', 'box3'], ['below', 'box2'], ['above', 'box6']] },
+  { id: 'box5', box: '5', words: 'Transaction', beside: [['below', 'box3'], ['right of', 'payer_phone'], ['left of', 'box6'], ['above', 'box7']] },
+  { id: 'box6', box: '6', words: 'Race', beside: [['right of', 'box5'], ['below', 'box4'], ['above', 'box8']] },
+  { id: 'box7', box: '7', words: 'Winnings from identical wagers', beside: [['below', 'box5'], ['right of', 'winner_name'], ['left of', 'box8'], ['above', 'box9']] },
+  { id: 'box8', box: '8', words: 'Cashier', beside: [['right of', 'box7'], ['below', 'box6'], ['above', 'box10']] },
+  { id: 'box9', box: '9', words: "Winner's taxpayer identification no.", beside: [['below', 'box7'], ['right of', 'winner_street'], ['left of', 'box10'], ['above', 'box11']] },
+  { id: 'box10', box: '10', words: 'Window', beside: [['right of', 'box9'], ['below', 'box8'], ['above', 'box12']] },
+  { id: 'box11', box: '11', words: 'First identification', beside: [['below', 'box9'], ['left of', 'box12'], ['above', 'box14']] },
+  { id: 'box12', box: '12', words: 'Second identification', beside: [['right of', 'box11'], ['below', 'box10'], ['above', 'box15']] },
+  { id: 'box13', box: '13', words: "State/Payer's state identification no.", beside: [['left of', 'box14'], ['above', 'box16']] },
+  { id: 'box14', box: '14', words: 'State winnings', beside: [['right of', 'box13'], ['below', 'box11'], ['left of', 'box15'], ['above', 'box18']] },
+  { id: 'box15', box: '15', words: 'State income tax withheld', beside: [['right of', 'box14'], ['below', 'box12']] },
+  { id: 'box16', box: '16', words: 'Local winnings', beside: [['below', 'box13'], ['left of', 'box17']] },
+  { id: 'box17', box: '17', words: 'Local income tax withheld', beside: [['right of', 'box16'], ['left of', 'box18']] },
+  { id: 'box18', box: '18', words: 'Name of locality', beside: [['right of', 'box17'], ['below', 'box14']] },
   // The form's title column: it bounds the cells of the right-hand boxes.
   { id: 'omb', words: 'OMB No.' },
   { id: 'form', words: 'Form W-2G', repeats: true },

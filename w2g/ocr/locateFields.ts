@@ -1,7 +1,7 @@
 // Where each W-2G field is on the page: its label found among the words, its cell inside the
 // form's ruled lines, and the words of its value. Pure.
 import type { Grid, Rule } from './findForm';
-import { PRINTED_WORDS, W2G_FIELDS, W2G_LABELS, type LayoutField, type LayoutLabel } from './layout';
+import { PRINTED_WORDS, W2G_FIELDS, W2G_LABELS, type LayoutField, type LayoutLabel, type Side } from './layout';
 import type { Box, OcrWord, PageSize, FieldRead } from './ocrWords';
 
 function normal(token: string): string {
@@ -81,6 +81,8 @@ interface LabelMatch {
   score: number;
   /** The label's words after those found on its line: printed further down its cell. */
   rest: string[];
+  /** The label was not read: its place is the top of a cell found beside a neighbour's. */
+  fromNeighbour?: boolean;
 }
 
 const TOKEN_MATCH = 0.6;
@@ -205,6 +207,68 @@ function findLabels(words: OcrWord[], grid?: Grid): LabelMatch[] {
     if (candidate.words.some((w) => used.has(w))) continue;
     placed.push(candidate);
     candidate.words.forEach((w) => used.add(w));
+  }
+  return placed;
+}
+
+/** The ruled cell around a point: the nearest rules on each side that pass it. */
+function cellAround(x: number, y: number, grid: Grid, slack: number): Box | null {
+  const passesY = (r: Rule) => r.from - slack <= y && r.to + slack >= y;
+  const left = Math.max(-Infinity, ...grid.vertical.filter((r) => r.at <= x && passesY(r)).map((r) => r.at));
+  const right = Math.min(Infinity, ...grid.vertical.filter((r) => r.at >= x && passesY(r)).map((r) => r.at));
+  if (!Number.isFinite(left) || !Number.isFinite(right)) return null;
+  // Letters lined up can pass for a short rule: the cell's own run along most of its width.
+  const along = (r: Rule) => Math.min(r.to, right) - Math.max(r.from, left) >= (right - left) * 0.7;
+  const top = Math.max(-Infinity, ...grid.horizontal.filter((r) => r.at <= y && along(r)).map((r) => r.at));
+  const bottom = Math.min(Infinity, ...grid.horizontal.filter((r) => r.at >= y && along(r)).map((r) => r.at));
+  if (!Number.isFinite(top) || !Number.isFinite(bottom)) return null;
+  return { x0: left, y0: top, x1: right, y1: bottom };
+}
+
+function cellBeside(cell: Box, side: Side, grid: Grid, step: number): Box | null {
+  switch (side) {
+    case 'right of':
+      return cellAround(cell.x1 + step, cell.y0 + step, grid, step);
+    case 'left of':
+      return cellAround(cell.x0 - step, cell.y0 + step, grid, step);
+    case 'below':
+      return cellAround(cell.x0 + step, cell.y1 + step, grid, step);
+    case 'above':
+      return cellAround(cell.x0 + step, cell.y0 - step, grid, step);
+  }
+}
+
+const holds = (b: Box, x: number, y: number) => x > b.x0 && x < b.x1 && y > b.y0 && y < b.y1;
+
+/**
+ * Boxes whose labels were not read, placed in the ruled cell the layout puts beside a
+ * found neighbour's: the top left of that cell stands for the label. A cell that holds
+ * another label, or that is no bigger than a label, is not taken.
+ */
+function placeLostLabels(found: LabelMatch[], grid: Grid | undefined, page: PageSize): LabelMatch[] {
+  if (!grid || found.length === 0) return found;
+  const h = Math.max(1, median(found.map((l) => height(l.box))));
+  const placed = [...found];
+  const wanted = new Set(W2G_FIELDS.map((f) => f.label));
+  // Each round can lean on cells placed in the one before.
+  for (let round = 0; round < 3; round += 1) {
+    let added = false;
+    for (const label of W2G_LABELS) {
+      if (!wanted.has(label.id) || placed.some((l) => l.label.id === label.id) || !label.beside) continue;
+      for (const [side, of] of label.beside) {
+        const neighbour = placed.find((l) => l.label.id === of);
+        if (!neighbour) continue;
+        const from = cellOf(neighbour, placed, page, grid);
+        const cell = cellBeside(from, side, grid, h);
+        if (!cell || cell.x1 - cell.x0 < h * 4 || cell.y1 - cell.y0 < h * 1.5) continue;
+        if (placed.some((l) => holds(cell, l.box.x0 + 1, centerY(l.box)))) continue;
+        const box = { x0: cell.x0 + h * 0.3, y0: cell.y0 + h * 0.2, x1: cell.x0 + (cell.x1 - cell.x0) * 0.5, y1: cell.y0 + h * 1.2 };
+        placed.push({ label, words: [], box, score: 0, rest: [], fromNeighbour: true });
+        added = true;
+        break;
+      }
+    }
+    if (!added) break;
   }
   return placed;
 }
@@ -338,7 +402,7 @@ function pageOf(words: OcrWord[]): PageSize {
 export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words), grid?: Grid, valueWords?: OcrWord[]): FieldRead[] {
   const keep = (w: OcrWord) => w.text.trim() !== '' && !isRule(w) && !isPrinted(w);
   const rules = usableGrid(grid, page);
-  const all = findLabels(words.filter(keep), rules);
+  const all = placeLostLabels(findLabels(words.filter(keep), rules), rules, page);
   const labelWords = new Set(all.flatMap((l) => l.words));
   const usable = (valueWords ?? words).filter(keep);
 
@@ -358,6 +422,10 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
         centerY(w.bbox) > match.box.y0 + labelHeight * 0.3,
     );
     const own = ownLabelWords(inside, match);
+    // Where the label was not read, what is in the label's small type at the cell's top is still label.
+    if (match.fromNeighbour) {
+      for (const w of inside) if (height(w.bbox) <= labelHeight * 1.1 && centerY(w.bbox) < cell.y0 + labelHeight * 1.6) own.add(w);
+    }
     const below = groupLines(inside.filter((w) => !own.has(w)));
     const firstValue = below.findIndex((line) => !isLabelContinuation(line, match.label));
     let lines = firstValue < 0 ? [] : valueLines(below.slice(firstValue), { ...cell, y0: Math.max(cell.y0, match.box.y0) }, labelHeight);
@@ -373,6 +441,7 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
       key: field.key,
       kind: field.kind,
       labelFound: true,
+      ...(match.fromNeighbour ? { labelPlaced: true } : {}),
       text: lines.map((line) => line.map((w) => w.text).join(' ')).join('\n'),
       confidence: taken.length ? Math.round(Math.min(...taken.map((w) => w.confidence))) : 0,
       box: taken.length ? union(taken.map((w) => w.bbox)) : null,

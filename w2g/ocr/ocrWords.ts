@@ -25,6 +25,8 @@ export interface FieldRead {
   key: OcrFieldKey;
   kind: FieldKind;
   labelFound: boolean;
+  /** The label was not read, its cell was found beside a neighbour's: the value is never taken unchecked. */
+  labelPlaced?: boolean;
   /** The value's words; lines joined by "\n". */
   text: string;
   /** The lowest confidence of the value's words; 0 when there are none. */

@@ -227,6 +227,16 @@ describe('reading each box inside its ruled lines', () => {
     expect(reads.find((r) => r.key === 'date_of_winning')?.labelFound).toBe(true);
   });
 
+  test('a box whose label was lost is read from the cell the layout puts beside a neighbour, and flagged', () => {
+    const reads = locateW2GFields(form({ box2: { label: '' }, box16: { label: '' } }), page, grid);
+    const again = Object.fromEntries(reads.filter(needsSecondLook).map((r) => [r.key, { text: r.text, confidence: 0 }]));
+    const data = buildOcrData(reads, again);
+    expect([data.dateOfWinning, data.localWinnings]).toEqual([{ value: '2024-09-15' }, { value: 46919.28 }]);
+    expect(data.flaggedFields).toEqual(['date_of_winning', 'local_winnings']);
+    // Without the ruled lines there is no cell to place them in.
+    expect(buildOcrData(locateW2GFields(form({ box2: { label: '' } }), page)).dateOfWinning).toBeUndefined();
+  });
+
   test('a wrapped word of the label and a lone "$" are not the value', () => {
     const list = form({ box9: { label: "9 Winner's taxpayer identification", value: '' }, box14: { value: '' } });
     list.push(...words('no.', COLUMN[2], ROW[4] + 30), ...value('869-80-1340', COLUMN[2], ROW[4] + 20));

@@ -61,6 +61,12 @@ function combined(a: number, b: number): number {
 // A field is flagged when its reading fails its type, when two readings disagree, or
 // when its score is below CONFIDENT: every unflagged value scores at least that.
 function judge(field: LayoutField, read: FieldRead, second: SecondRead | undefined, exact: boolean): Judgement {
+  const judgement = judgeValue(field, read, second, exact);
+  // A value in a cell whose label was not read may be another box's.
+  return read.labelPlaced && judgement.value !== null ? { ...judgement, flagged: true } : judgement;
+}
+
+function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | undefined, exact: boolean): Judgement {
   if (!read.labelFound) return { value: null, confidence: null, flagged: true };
   if (read.text.trim() === '') return { value: null, confidence: null, flagged: field.required === true || field.flagWhenEmpty === true };
 

@@ -115,7 +115,7 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
     // Labels lost on a picture are mostly values printed over them (a misfed dot-matrix
     // sheet): the thin print is then read for the labels and the bold for the values.
     let values = straight;
-    const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound).length;
+    const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
     if (lost(reads) >= LOST_LABELS) {
       const { bold, thin } = splitByWeight(straight);
       options.onDebug?.('thin', thin, found.grid);
