@@ -1,4 +1,4 @@
-import { findForm, FORM_WIDTH } from './findForm';
+import { findForm, findLines, FORM_WIDTH } from './findForm';
 import { homographyFrom, warp, type Gray } from './pixels';
 
 // A ruled grid like a W-2G's: an outer frame, five rows and four columns, 2 px rules, on white.
@@ -56,5 +56,19 @@ describe('finding the form in a picture', () => {
     }
     const tallest = Math.max(...found.grid.vertical.map((r) => r.to - r.from));
     expect(found.grid.vertical.filter((r) => r.to - r.from > tallest * 0.7).length).toBeGreaterThanOrEqual(5);
+  });
+
+  test("a heavy rule with a ragged edge is one line, its ink no longer than its span", () => {
+    // The form's top rule in a photo: its first row of ink broken where a pixel row was missed.
+    const [width, height] = [1400, 400];
+    const mask = new Uint8Array(width * height);
+    const row = (y: number, x0: number, x1: number) => mask.fill(1, y * width + x0, y * width + x1 + 1);
+    row(264, 511, 619);
+    row(264, 666, 1273);
+    for (let y = 265; y < 269; y += 1) row(y, 137, 1273);
+    const lines = findLines(mask, width, height).horizontal;
+    expect(lines).toHaveLength(1);
+    // Another rule of the form measured against an inflated one would seem too short to frame it.
+    expect(lines[0].length).toBeLessThanOrEqual(lines[0].to - lines[0].from + 1);
   });
 });

@@ -173,7 +173,8 @@ function mergeCollinear(lines: Line[]): Line[] {
     if (same) {
       same.from = Math.min(same.from, line.from);
       same.to = Math.max(same.to, line.to);
-      same.length += line.length;
+      // A thick rule is found as two lines along each other: its ink is no longer than its span.
+      same.length = Math.min(same.length + line.length, same.to - same.from + 1);
     } else kept.push({ ...line });
   }
   return kept;

@@ -117,6 +117,13 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
         run.push(word);
         matched = index + 1;
         word = nextOnLine(words, word);
+      } else if (run.length > 0 && index < tokens.length - 1) {
+        // A word of the label misread ("Type af wager"): it scores nothing, but the words after it still count.
+        const beyond = nextOnLine(words, word);
+        if (beyond && similarity(normal(beyond.text), tokens[index + 1]) >= TOKEN_MATCH) {
+          run.push(word);
+          word = beyond;
+        }
       }
     }
     const fullTokens = (label.full ?? label.words).split(/\s+/).map(normal).filter(Boolean);

@@ -173,6 +173,12 @@ describe('parsing the words of a W-2G', () => {
     expect(data.flaggedFields).toEqual([]);
   });
 
+  test('a label with one of its words misread is still found by the others', () => {
+    const data = readTwice(form({ box3: { label: '3 Type af wager' }, box15: { label: '15 State 1r tax withheld' } }));
+    expect([data.typeOfWager, data.stateTaxWithheld]).toEqual([{ value: 'Slot Machine' }, { value: 2345.96 }]);
+    expect(data.flaggedFields).toEqual([]);
+  });
+
   test('words out of order, as the engine may list them, read the same', () => {
     const shuffled = [...form()].reverse();
     expect(readTwice(shuffled)).toEqual(readTwice(form()));
