@@ -365,7 +365,11 @@ function isPrinted(word: OcrWord): boolean {
 function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
   const own = new Set<OcrWord>();
   if (match.rest.length === 0) return own;
-  const labelType = median(match.words.map((w) => height(w.bbox))) * 1.15;
+  // The label's type and its line's foot, from its typical word: the engine's box of a
+  // word now and then takes in the line below.
+  const wordHeight = lowerMedian(match.words.map((w) => height(w.bbox)));
+  const labelType = wordHeight * 1.15;
+  const labelFoot = lowerMedian(match.words.map((w) => w.bbox.y1));
   const isRest = (word: OcrWord, loose: boolean) => {
     const token = normal(word.text);
     if (token === '') return false;
@@ -379,14 +383,15 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
     }
     const small = median(line.map((w) => height(w.bbox))) <= labelType;
     // The label's type right under its first line is its run-on, however misread.
-    const runOn = small && centerY(union(line.map((w) => w.bbox))) < match.box.y1 + height(match.box) * 1.5;
+    const runOn = small && centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5;
     if (runOn) {
       line.forEach((w) => own.add(w));
       continue;
     }
     const label = line.filter((w) => isRest(w, small));
     if (label.length < line.length * (small ? 0.5 : 0.8)) break;
-    label.forEach((w) => own.add(w));
+    // On a line of the label, a word in its type is a misread word of it ("and" as "sad").
+    line.filter((w) => label.includes(w) || height(w.bbox) <= labelType * 1.15).forEach((w) => own.add(w));
   }
   return own;
 }
@@ -394,6 +399,12 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length ? sorted[sorted.length >> 1] : 0;
+}
+
+/** Of an even count, the lower of the middle two. */
+function lowerMedian(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[(sorted.length - 1) >> 1] : 0;
 }
 
 function pageOf(words: OcrWord[]): PageSize {

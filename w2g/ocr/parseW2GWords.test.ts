@@ -179,6 +179,20 @@ describe('parsing the words of a W-2G', () => {
     expect(data.flaggedFields).toEqual([]);
   });
 
+  test("a label's line read with a misread word, or with word boxes that reach down, keeps the value", () => {
+    const list = form({ payer: { label: "PAYER'S name, street address, city or town," }, box9: { label: '' } });
+    // The rest of the payer's label, blurred a little larger than its start, "and" read as "sad".
+    list.push(...words('province or state, country, sad ZIP or', COLUMN[0] + 500, ROW[0], 95, 10, 28));
+    // Box 9's number and first word boxed down to just above the value.
+    list.push(...words("9 Winner's", COLUMN[2], ROW[4], 95, 10, 50), ...words('taxpayer identification', COLUMN[2] + 110, ROW[4]));
+    const data = readTwice(list);
+    expect([data.payerName, data.payerAddress, data.recipientTin]).toEqual([
+      { value: 'Golden Reef Resort' },
+      { value: '5024 Lakeview Drive\nLas Vegas, NV 89109' },
+      { value: '1340' },
+    ]);
+  });
+
   test('words out of order, as the engine may list them, read the same', () => {
     const shuffled = [...form()].reverse();
     expect(readTwice(shuffled)).toEqual(readTwice(form()));
