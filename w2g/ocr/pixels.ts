@@ -250,3 +250,31 @@ export function splitByWeight(src: Gray, radius = 1): { bold: Gray; thin: Gray }
   // Dots of the bold print joined into strokes.
   return { bold: darken({ width: src.width, height: src.height, data: bold }, 1), thin: { width: src.width, height: src.height, data: thin } };
 }
+
+/**
+ * How far print runs on sideways from `box` along its rows: left and right over columns of
+ * ink, across gaps narrower than `gap`, and never past `limit`. A letter the engine left out
+ * of a word (a first letter run into a label) is so taken back into its crop.
+ */
+export function inkRun(src: Gray, box: { x0: number; y0: number; x1: number; y1: number }, gap: number, limit: { x0: number; x1: number }): { x0: number; x1: number } {
+  const y0 = Math.max(0, Math.round(box.y0));
+  const y1 = Math.min(src.height, Math.round(box.y1));
+  const hasInk = (x: number) => {
+    for (let y = y0; y < y1; y += 1) if (src.data[y * src.width + x] < 128) return true;
+    return false;
+  };
+  const reach = (from: number, step: number, end: number) => {
+    let edge = from;
+    let blank = 0;
+    for (let x = from + step; step < 0 ? x >= end : x < end; x += step) {
+      if (hasInk(x)) {
+        edge = x;
+        blank = 0;
+      } else if ((blank += 1) >= gap) break;
+    }
+    return edge;
+  };
+  const left = Math.max(0, Math.ceil(limit.x0));
+  const right = Math.min(src.width, Math.floor(limit.x1));
+  return { x0: reach(Math.round(box.x0), -1, left), x1: reach(Math.round(box.x1) - 1, 1, right) + 1 };
+}

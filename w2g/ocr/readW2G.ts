@@ -8,7 +8,7 @@ import { W2G_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
 import type { Box, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
-import { crop, darken, normalizeContrast, scaleGray, splitByWeight, type Gray } from './pixels';
+import { crop, darken, inkRun, normalizeContrast, scaleGray, splitByWeight, type Gray } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
 
@@ -135,7 +135,11 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       const base = FIRST_SHARE + ((1 - FIRST_SHARE) * index) / doubtful.length;
       engine.onProgress = (fraction) => onProgress(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
       const whitelist = WHITELIST[read.kind];
-      const area = padded(read.box!, read.text.split('\n').length, read.cell, straight);
+      const lines = read.text.split('\n').length;
+      // The value's print as far as it runs on along its line: letters the first look left out come back.
+      const line = read.box!.y1 - read.box!.y0;
+      const run = lines === 1 ? inkRun(values, read.box!, line * 0.5, read.cell ? { x0: read.cell.x0 + 3, x1: read.cell.x1 - 3 } : { x0: 0, x1: values.width }) : read.box!;
+      const area = padded({ ...read.box!, x0: run.x0, x1: run.x1 }, lines, read.cell, straight);
       // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
       // sees other pixels than the first, so the two do not share a misreading.
       const cut = darken(scaleGray(crop(values, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
