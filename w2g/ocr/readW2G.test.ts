@@ -70,6 +70,8 @@ describe('reading a W-2G picture in Node', () => {
     expectNoFullTin(data, values);
     expect(progress[progress.length - 1]).toBe(1);
     expect(progress.every((p, i) => i === 0 || p >= progress[i - 1])).toBe(true);
+    // The bar moves on steadily, never leaping over a stage the reading skipped.
+    expect(Math.max(...progress.map((p, i) => p - (progress[i - 1] ?? 0)))).toBeLessThan(0.2);
   });
 
   test('an aborted reading rejects with an AbortError', async () => {

@@ -44,6 +44,7 @@ const WHITELIST: Partial<Record<FieldKind, string>> = {
   tin: '0123456789-Xx*',
 };
 
+// The bar's share of the whole-page passes, a third each, when the print is read apart by weight.
 const FIRST_SHARE = 0.7;
 
 // Boxes whose labels the first look missed from which the print is read apart by weight.
@@ -131,9 +132,11 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
     const total = W2G_FIELDS.length;
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
     options.onStage?.({ step: 'reading', done: total - doubtful.length, total });
+    // The second looks fill what is left of the bar: all but the first pass's share when the print was not split.
+    const from = shown;
     for (const [index, read] of doubtful.entries()) {
-      const base = FIRST_SHARE + ((1 - FIRST_SHARE) * index) / doubtful.length;
-      engine.onProgress = (fraction) => onProgress(base + ((1 - FIRST_SHARE) * fraction) / doubtful.length);
+      const base = from + ((1 - from) * index) / doubtful.length;
+      engine.onProgress = (fraction) => onProgress(base + ((1 - from) * fraction) / doubtful.length);
       const whitelist = WHITELIST[read.kind];
       const lines = read.text.split('\n').length;
       // The value's print as far as it runs on along its line: letters the first look left out come back.
