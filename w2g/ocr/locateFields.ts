@@ -389,6 +389,14 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
       continue;
     }
     const label = line.filter((w) => isRest(w, small));
+    // Right under the label's first line, a line mostly of its further words is its run-on,
+    // whatever ink of a value made it read larger: words of that line's type are the label's.
+    const underLabel = centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5;
+    if (underLabel && label.length >= 2 && label.length >= line.length * 0.6) {
+      const type = Math.max(...label.map((w) => height(w.bbox))) * 1.15;
+      line.filter((w) => label.includes(w) || height(w.bbox) <= type).forEach((w) => own.add(w));
+      continue;
+    }
     if (label.length < line.length * (small ? 0.5 : 0.8)) break;
     // On a line of the label, a word in its type is a misread word of it ("and" as "sad").
     line.filter((w) => label.includes(w) || height(w.bbox) <= labelType * 1.15).forEach((w) => own.add(w));

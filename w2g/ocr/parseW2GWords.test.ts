@@ -193,6 +193,14 @@ describe('parsing the words of a W-2G', () => {
     ]);
   });
 
+  test("the label's run-on line, read larger and partly misread where a value's ink met it, is not the payer's name", () => {
+    const list = form({ payerBlock: null });
+    list.push(...words('foreign postal gpde', COLUMN[0], ROW[0] + 32, 95, 10, 28));
+    list.push(...words('Golden Reef Resort', COLUMN[0], 197, 95, 25, 30), ...words('5024 Lakeview Drive', COLUMN[0], 254, 95, 25, 30));
+    const data = readTwice(list);
+    expect([data.payerName, data.payerAddress]).toEqual([{ value: 'Golden Reef Resort' }, { value: '5024 Lakeview Drive' }]);
+  });
+
   test('words out of order, as the engine may list them, read the same', () => {
     const shuffled = [...form()].reverse();
     expect(readTwice(shuffled)).toEqual(readTwice(form()));
