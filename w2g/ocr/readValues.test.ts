@@ -1,4 +1,4 @@
-import { asPrinted, readDate, readMoney, readStateCode, readTinLast4 } from './readValues';
+import { asPrinted, readDate, readMoney, readStateCode, readTinLast4, typedValue } from './readValues';
 
 describe('reading the typed values of a W-2G', () => {
   test.each([
@@ -54,6 +54,16 @@ describe('reading the typed values of a W-2G', () => {
     ['1340', null],
   ])('TIN %j keeps %j', (text, expected) => {
     expect(readTinLast4(text)).toBe(expected);
+  });
+
+  test.each([
+    ['9339 Casino Way\nAtlantic City, NJ 08401', '9339 Casino Way\nAtlantic City, NJ 08401'],
+    ['1 Main St\nReno, NV 89501-1234', '1 Main St\nReno, NV 89501-1234'],
+    ['12 Rue Haute\nMontreal QC H2X 1Y4', '12 Rue Haute\nMontreal QC H2X 1Y4'],
+    ['9339 Casino Way\nAtlantic City, N) 08401', null],
+    ['9339 Casino Way\nAtlantic City, NI 08401', null],
+  ])('address %j reads as %j', (text, expected) => {
+    expect(typedValue('address', text)).toBe(expected);
   });
 });
 

@@ -69,6 +69,12 @@ function looksMiscased(text: string): boolean {
   return first !== '' && first === first.toLowerCase() && first !== first.toUpperCase() && initials.some((c) => c !== '' && c !== c.toLowerCase());
 }
 
+// A US address's last line ("Atlantic City, NJ 08401"): what stands before the ZIP code is a state.
+function statedRightly(line: string): boolean {
+  const match = /,\s*(\S{1,3})\s+\d{5}(?:-\d{4})?$/.exec(line);
+  return !match || STATE_CODES.has(match[1]);
+}
+
 const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
 
 /** The value a field gets from a text, or null when the text fails the field's type. */
@@ -86,7 +92,7 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
       return readTinLast4(trimmed);
     case 'address': {
       const lines = trimmed.split('\n').map((line) => asPrinted(line.trim()));
-      return lines.every((line) => TEXT_CHARACTERS.test(line)) ? lines.join('\n') : null;
+      return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line)) ? lines.join('\n') : null;
     }
     case 'text': {
       const cased = asPrinted(trimmed);
