@@ -52,6 +52,8 @@ function sameText(a: string | number, b: string | number): string | number | nul
   return capitals(a) >= capitals(b) ? a : b;
 }
 
+const shown = (value: string | number): string | number | null => (value === '' ? null : value);
+
 // Two readings that agree are wrong only if both are: their scores combine as such.
 // A whitelisted reading scores 0 and so adds nothing but the check that it agrees.
 function combined(a: number, b: number): number {
@@ -72,7 +74,7 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
 
   const first = typedValue(field.kind, read.text);
   // Text from a PDF's own layer is what was printed: only its type is checked.
-  if (exact) return first !== null ? { value: first, confidence: 100, flagged: false } : { value: fallbackValue(field.kind, read.text) || null, confidence: 100, flagged: true };
+  if (exact) return first !== null ? { value: first, confidence: 100, flagged: false } : { value: shown(fallbackValue(field.kind, read.text)), confidence: 100, flagged: true };
   const again = second ? typedValue(field.kind, second.text) : null;
   const agreed = first !== null && again !== null ? sameText(first, again) : null;
   if (agreed !== null) {
@@ -89,9 +91,9 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
   // Of figures that disagree, the second look's, taken closer up and on thickened strokes, is the likelier.
   const best =
     field.kind === 'text' ? options.sort((a, b) => b.confidence - a.confidence)[0] : CHECKED_TWICE.has(field.kind) ? options[options.length - 1] : options[0];
-  const value = best?.value ?? fallbackValue(field.kind, read.text);
+  const value = best?.value ?? fallbackValue(field.kind, read.text, ...(second ? [second.text] : []));
   const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
-  return { value: value === '' ? null : value, confidence, flagged: true };
+  return { value: shown(value), confidence, flagged: true };
 }
 
 /** The review form's `ocrData` from the first look and any second looks, keyed by field. */

@@ -1,4 +1,4 @@
-import { asPrinted, readDate, readMoney, readStateCode, readTinLast4, typedValue } from './readValues';
+import { asPrinted, fallbackValue, readDate, readMoney, readStateCode, readTinLast4, typedValue } from './readValues';
 
 describe('reading the typed values of a W-2G', () => {
   test.each([
@@ -78,5 +78,20 @@ describe('case as printed', () => {
     ['a capital is never lowered', 'McCoy OConnell', 'McCoy OConnell'],
   ])('%s', (_, read, shown) => {
     expect(asPrinted(read)).toBe(shown);
+  });
+});
+
+describe('what a value that failed its type shows', () => {
+  test.each([
+    ['a wager with a speck of the label before it', 'text', ['*KENO'], 'KENO'],
+    ['a name between quote marks read from the rules', 'text', ['® Bingo’'], 'Bingo'],
+    ['a state after a quote mark', 'state', ['“LA 1234567'], 'LA'],
+    ['an amount with a mark after it', 'money', ['$1,218.46"'], 1218.46],
+    ['a date the second look read in full', 'date', ['13/45/2024', '09/15/2024'], '2024-09-15'],
+    ['a state that is no state, as read', 'state', ['NI 86915689'], 'NI'],
+    ['an amount that stays no amount, as read', 'money', ['$46,9l9.28'], '$46,9l9.28'],
+    ['a TIN of the wrong shape, its last four digits only', 'tin', ['869-800-1340'], '1340'],
+  ] as const)('%s', (_, kind, texts, shown) => {
+    expect(fallbackValue(kind, ...texts)).toBe(shown);
   });
 });

@@ -101,10 +101,26 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
   }
 }
 
-// What a failed value shows: the text read, so the user corrects a character rather
-// than retyping; of box 13 only the word where the state stands (the rest is the
-// payer's state number); of a TIN nothing beyond four digits may be kept.
-export function fallbackValue(kind: FieldKind, text: string): string {
+// Specks of a label or of the rules read at a value's ends: quotes, stars, marks.
+const STRAY_MARKS = /^[^\p{L}\p{N}$(]+|[^\p{L}\p{N}.)]+$/gu;
+
+/**
+ * What a failed value shows, always flagged: the value of its kind once stray marks at the
+ * ends of its lines are dropped ("*KENO", "“LA 1234"), from the first reading that gives one;
+ * else the text read, so the user corrects a character rather than retyping. Of box 13 only
+ * the word where the state stands (the rest is the payer's state number); of a TIN nothing
+ * beyond four digits may be kept.
+ */
+export function fallbackValue(kind: FieldKind, ...texts: string[]): string | number {
+  for (const text of texts) {
+    const cleaned = text
+      .split('\n')
+      .map((line) => line.trim().replace(STRAY_MARKS, ''))
+      .join('\n');
+    const value = typedValue(kind, cleaned);
+    if (value !== null) return value;
+  }
+  const text = texts[0] ?? '';
   if (kind === 'state') return text.trim().split(/\s+/)[0];
   if (kind !== 'tin') return text.trim();
   const digits = text.replace(/\D/g, '');
