@@ -382,8 +382,13 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
       continue;
     }
     const small = median(line.map((w) => height(w.bbox))) <= labelType;
-    // The label's type right under its first line is its run-on, however misread.
-    const runOn = small && centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5;
+    // The label's type right under its first line is its run-on, however misread, as long
+    // as a word of it still looks like one of the label's: the engine boxes small blurred
+    // print tall, and a value's first line can then pass for the label's type.
+    const runOn =
+      small &&
+      centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5 &&
+      line.some((w) => match.rest.some((t) => similarity(normal(w.text), t) >= TOKEN_MATCH));
     if (runOn) {
       line.forEach((w) => own.add(w));
       continue;

@@ -201,6 +201,15 @@ describe('parsing the words of a W-2G', () => {
     expect([data.payerName, data.payerAddress]).toEqual([{ value: 'Golden Reef Resort' }, { value: '5024 Lakeview Drive' }]);
   });
 
+  test("in a small blurred picture, boxed as tall as the label's type, the payer's first line is still the name", () => {
+    const list = form({ payer: { label: '' }, payerBlock: null });
+    list.push(...words("PAYER'S name, street address, city or town, province or state, country, and ZIP or", COLUMN[0], ROW[0], 95, 10, 42));
+    list.push(...words('or foreign postal code', COLUMN[0], ROW[0] + 22, 95, 10, 49));
+    list.push(...words('Golden Reef Resort', COLUMN[0], 193, 95, 25, 31), ...words('5024 Lakeview Drive', COLUMN[0], 254, 95, 25, 30));
+    const data = readTwice(list);
+    expect([data.payerName, data.payerAddress]).toEqual([{ value: 'Golden Reef Resort' }, { value: '5024 Lakeview Drive' }]);
+  });
+
   test('words out of order, as the engine may list them, read the same', () => {
     const shuffled = [...form()].reverse();
     expect(readTwice(shuffled)).toEqual(readTwice(form()));
