@@ -89,6 +89,7 @@ describe('what a value that failed its type shows', () => {
     ['an amount with a mark after it', 'money', ['$1,218.46"'], 1218.46],
     ['a date the second look read in full', 'date', ['13/45/2024', '09/15/2024'], '2024-09-15'],
     ['a state that is no state, as read', 'state', ['NI 86915689'], 'NI'],
+    ['an amount whose "$" was read as a 5 before its groups', 'money', ['5205, 948.64'], 205948.64],
     ['an amount that stays no amount, as read', 'money', ['$46,9l9.28'], '$46,9l9.28'],
     ['a TIN of the wrong shape, its last four digits only', 'tin', ['869-800-1340'], '1340'],
   ] as const)('%s', (_, kind, texts, shown) => {

@@ -119,6 +119,9 @@ export function fallbackValue(kind: FieldKind, ...texts: string[]): string | num
       .join('\n');
     const value = typedValue(kind, cleaned);
     if (value !== null) return value;
+    // A "$" read as a 5 before grouped figures ("5205,948.64"): no group of thousands has four figures.
+    const signed = kind === 'money' ? /^5(\d{1,3}(?:,\d{3})+(?:\.\d{2})?)$/.exec(cleaned.replace(/\s+/g, '')) : null;
+    if (signed) return readMoney(signed[1])!;
   }
   const text = texts[0] ?? '';
   if (kind === 'state') return text.trim().split(/\s+/)[0];
