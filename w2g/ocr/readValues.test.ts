@@ -62,6 +62,11 @@ describe('reading the typed values of a W-2G', () => {
     ['12 Rue Haute\nMontreal QC H2X 1Y4', '12 Rue Haute\nMontreal QC H2X 1Y4'],
     ['9339 Casino Way\nAtlantic City, N) 08401', null],
     ['9339 Casino Way\nAtlantic City, NI 08401', null],
+    ['6439 Harbor Bivd\nLas Vegas, NV 89109', null],
+    ['6439 Harbor Raad\nLas Vegas, NV 89109', null],
+    ['12 Lake Road\nLas Vegas, NV 89109', '12 Lake Road\nLas Vegas, NV 89109'],
+    ['5 Bay Way\nReno, NV 89501', '5 Bay Way\nReno, NV 89501'],
+    ['454 Route 9\nReno, NV 89501', '454 Route 9\nReno, NV 89501'],
   ])('address %j reads as %j', (text, expected) => {
     expect(typedValue('address', text)).toBe(expected);
   });

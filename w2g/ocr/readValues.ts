@@ -75,6 +75,18 @@ function statedRightly(line: string): boolean {
   return !match || STATE_CODES.has(match[1]);
 }
 
+// The words that end a street line, as printed in full or in their usual short forms.
+const STREET_ENDINGS = ('street st avenue ave road rd boulevard blvd drive dr lane ln way court ct place pl highway hwy ' +
+  'parkway pkwy circle cir terrace ter trail trl square sq suite ste route rte plaza plz pier').split(' ');
+
+// "Harbor Bivd": a street line ending in a word one letter off a street's ending is a misreading
+// that both looks can share, so the line is left for review.
+function endsInMisreadStreet(line: string): boolean {
+  const last = (line.trim().split(/\s+/).pop() ?? '').replace(/[.,]+$/, '').toLowerCase();
+  if (last.length < 3 || !/^\p{L}+$/u.test(last) || STREET_ENDINGS.includes(last)) return false;
+  return STREET_ENDINGS.some((ending) => ending.length === last.length && ending[0] === last[0] && [...ending].filter((c, i) => c !== last[i]).length === 1);
+}
+
 const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
 
 /** The value a field gets from a text, or null when the text fails the field's type. */
@@ -92,7 +104,7 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
       return readTinLast4(trimmed);
     case 'address': {
       const lines = trimmed.split('\n').map((line) => asPrinted(line.trim()));
-      return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line)) ? lines.join('\n') : null;
+      return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line) && !endsInMisreadStreet(line)) ? lines.join('\n') : null;
     }
     case 'text': {
       const cased = asPrinted(trimmed);
