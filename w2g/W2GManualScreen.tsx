@@ -26,7 +26,11 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
   const typed = session !== null || formChanged(values, blank);
   const { allowLeave } = useUnsavedChanges(navigation, typed);
 
-  const updateField = (key: string, text: string) => setValues((v) => ({ ...v, [key]: text }));
+  // A field's refusal goes as soon as the field is edited again.
+  const updateField = (key: string, text: string) => {
+    clearError(key);
+    setValues((v) => ({ ...v, [key]: text }));
+  };
 
   const resetForm = () => {
     setValues(initialW2GFormValues(useAuthStore.getState().profile?.name));
@@ -56,10 +60,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
       <W2GFieldSections
         form="manual"
         values={values}
-        onChangeText={(key, text) => {
-          clearError(key);
-          updateField(key, text);
-        }}
+        onChangeText={updateField}
         errors={errors}
         inputRef={inputRef}
         onSubmit={() => void handleSave()}

@@ -55,7 +55,9 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     setFlagged(flaggedFromOcr(ocrData));
   }, [ocrData, profile]);
 
+  // An edited field loses its refusal and its flag: the user has looked at it.
   const updateField = (key: string, text: string) => {
+    clearError(key);
     setValues((v) => ({ ...v, [key]: text }));
     setFlagged((list) => (list.includes(key) ? list.filter((k) => k !== key) : list));
   };
@@ -111,10 +113,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
       <W2GFieldSections
         form="review"
         values={values}
-        onChangeText={(key, text) => {
-          clearError(key);
-          updateField(key, text);
-        }}
+        onChangeText={updateField}
         errors={errors}
         inputRef={inputRef}
         flagged={flagged}

@@ -382,13 +382,11 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
       continue;
     }
     const small = median(line.map((w) => height(w.bbox))) <= labelType;
+    const underLabel = centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5;
     // The label's type right under its first line is its run-on, however misread, as long
     // as a word of it still looks like one of the label's: the engine boxes small blurred
     // print tall, and a value's first line can then pass for the label's type.
-    const runOn =
-      small &&
-      centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5 &&
-      line.some((w) => match.rest.some((t) => similarity(normal(w.text), t) >= TOKEN_MATCH));
+    const runOn = small && underLabel && line.some((w) => match.rest.some((t) => similarity(normal(w.text), t) >= TOKEN_MATCH));
     if (runOn) {
       line.forEach((w) => own.add(w));
       continue;
@@ -396,7 +394,6 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
     const label = line.filter((w) => isRest(w, small));
     // Right under the label's first line, a line mostly of its further words is its run-on,
     // whatever ink of a value made it read larger: words of that line's type are the label's.
-    const underLabel = centerY(union(line.map((w) => w.bbox))) < labelFoot + wordHeight * 1.5;
     if (underLabel && label.length >= 2 && label.length >= line.length * 0.6) {
       const type = Math.max(...label.map((w) => height(w.bbox))) * 1.15;
       line.filter((w) => label.includes(w) || height(w.bbox) <= type).forEach((w) => own.add(w));
