@@ -1,6 +1,6 @@
 // The floor under the CSV export: the same cells, already formatted, only joined.
 import type { SessionRecord, W2GRecord } from '../model/records';
-import { csvColumns } from '../w2g/w2gFields';
+import { csvColumns } from '../model/w2gFields';
 
 const W2G_COLUMNS = csvColumns();
 

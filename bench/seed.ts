@@ -1,7 +1,7 @@
 // A heavy year of one account: W-2G forms, sessions and expenses with values such as a
 // regular slot player collects, from a fixed seed so every run measures the same data.
 import PocketBase from 'pocketbase';
-import { formKeys } from '../w2g/w2gFields';
+import { formKeys } from '../model/w2gFields';
 
 export const BENCH_PASSWORD = 'bench-pass-2718';
 

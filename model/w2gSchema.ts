@@ -2,7 +2,7 @@
 // normaliser that cleans raw form values before validating, and the duplicate key.
 import { z } from 'zod';
 
-import { W2G_FIELDS } from '../w2g/w2gFields';
+import { W2G_FIELDS } from './w2gFields';
 import { toFixedDecimals } from './decimals';
 
 const text = () => z.string();

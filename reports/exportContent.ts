@@ -6,7 +6,7 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
 import { formatCurrency } from '../model/money';
 import { categoryOf } from '../trips/expenseForm';
-import { csvColumns, type W2GFieldKind } from '../w2g/w2gFields';
+import { csvColumns, type W2GFieldKind } from '../model/w2gFields';
 import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 
 const W2G_COLUMNS = csvColumns();

@@ -14,7 +14,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { screenStyles } from '../ui/screenStyles';
 import { useFieldErrors } from '../ui/useFieldErrors';
 import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
-import { W2G_FIELDS, type W2GAmountKey, type W2GField } from './w2gFields';
+import { W2G_FIELDS, type W2GAmountKey, type W2GField } from '../model/w2gFields';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';

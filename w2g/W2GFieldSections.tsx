@@ -4,7 +4,7 @@ import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
 import { FieldRow, SectionCard, groupLabel } from '../ui/controls';
-import { detailSections, formSections, labelOf, recordKeyOf, type W2GField, type W2GFormName } from './w2gFields';
+import { detailSections, formSections, labelOf, recordKeyOf, type W2GField, type W2GFormName } from '../model/w2gFields';
 
 /** How each form draws its inputs beyond what the field table says. */
 const FORM_OPTIONS: Record<W2GFormName, { marksRequired: boolean; autoCorrect?: boolean }> = {

@@ -1,6 +1,6 @@
 // How a recognition result fills the review form of a captured W-2G.
 import type { OcrData } from './ocr/recognitionTypes';
-import { formKeys, recognitionEntryOf } from './w2gFields';
+import { formKeys, recognitionEntryOf } from '../model/w2gFields';
 import { initialW2GFormValues, shownFlags, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 /** Recognition entry → form key, for the fields the review form shows. */

@@ -8,11 +8,11 @@ import W2GManualScreen from './W2GManualScreen';
 import W2GReviewScreen from './W2GReviewScreen';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { useW2GStore } from './useW2GStore';
-import { formSections, type W2GField } from './w2gFields';
+import { formSections, type W2GField } from '../model/w2gFields';
 
 // A box added to the table, before any module reads it: no screen or export is told of it.
-jest.mock('./w2gFields', () => {
-  const actual = jest.requireActual('./w2gFields');
+jest.mock('../model/w2gFields', () => {
+  const actual = jest.requireActual('../model/w2gFields');
   const added: W2GField = {
     key: 'payer_phone',
     kind: 'text',

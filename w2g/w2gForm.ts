@@ -5,9 +5,9 @@ import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
 import { taxIdRefusal } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
-import { fieldsOfKind, formSections, labelOf, recordKeyOf, W2G_FIELDS, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from './w2gFields';
+import { fieldsOfKind, formSections, labelOf, recordKeyOf, W2G_FIELDS, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
 
-export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from './w2gFields';
+export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from '../model/w2gFields';
 export type W2GFormValues = Record<W2GFormKey, string>;
 
 /** Every key empty, except the recipient (the profile's name) and the federal tax ("0"). */

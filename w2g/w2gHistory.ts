@@ -1,7 +1,7 @@
 // The lines the detail screen shows for the entries of a W-2G's history (written by the server).
 import { formatCurrency } from '../model/money';
 import { formatDate, parseDate } from '../model/dates';
-import { W2G_FIELDS } from './w2gFields';
+import { W2G_FIELDS } from '../model/w2gFields';
 
 export type W2GHistoryAction = 'create' | 'edit' | 'confirm' | 'delete';
 export type W2GHistoryChange = { field: string; from: unknown; to: unknown };
