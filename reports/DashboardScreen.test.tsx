@@ -76,7 +76,8 @@ describe('statistics', () => {
     const [current, previous] = years;
     await form(current, { gross_winnings: 1000, federal_tax_withheld: 240, state_code: 'NV', state_tax_withheld: 50 });
     await form(current, { gross_winnings: 500.25, federal_tax_withheld: 100, state_code: null, state_tax_withheld: 7 });
-    await form(current, { gross_winnings: 234.5, state_code: 'NV', state_tax_withheld: null });
+    // Box 14 is what the state taxes: the state row reads it, the total reads box 1.
+    await form(current, { gross_winnings: 234.5, state_code: 'NV', state_winnings: 200, state_tax_withheld: null });
     await form(current, { gross_winnings: 9999, state_code: 'CA', status: 'draft' });
     await form(previous, { gross_winnings: 5000, state_code: 'NJ' });
 
@@ -90,13 +91,13 @@ describe('statistics', () => {
     expect(cardValue('State Tax Withheld')).toBe('$57.00');
     const rows = screen.getAllByTestId(/^state-/).map((row) => within(row).getAllByText(/.*/).map((t) => t.props.children));
     expect(rows).toEqual([
-      ['NV', '2 forms', '$1,234.50', 'WT: $50.00'],
-      ['Unknown', '1 form', '$500.25', 'WT: $7.00'],
+      ['NV', '2 forms', '$1,200.00', 'WT: $50.00'],
+      ['State not known', '1 form', '$500.25', 'WT: $7.00'],
     ]);
     // A screen reader on the phone reads each card and state row as one element.
     expect(screen.getByLabelText('Total Winnings, $1,734.75')).toBeTruthy();
     expect(screen.getByLabelText('Federal Tax Withheld, $340.00')).toBeTruthy();
-    expect(screen.getByTestId('state-NV')).toHaveProp('accessibilityLabel', 'NV, 2 forms, $1,234.50, WT: $50.00');
+    expect(screen.getByTestId('state-NV')).toHaveProp('accessibilityLabel', 'NV, 2 forms, $1,200.00, WT: $50.00');
     expect(screen.queryByText('No W-2G forms yet')).toBeNull();
   });
 
@@ -154,7 +155,7 @@ describe('statistics', () => {
     const calls = list.mock.calls.map(([, perPage, options]) => ({ perPage, ...(options as { filter: string; fields: string }) }));
     for (const call of calls) expect(call.filter).toBe(`tax_year = "${years[0].id}"`);
     expect(calls.filter((c) => (c.perPage ?? 0) > 1).map((c) => c.fields.split(',').sort())).toEqual([
-      ['federal_tax_withheld', 'gross_winnings', 'state_code', 'state_tax_withheld', 'status'],
+      ['federal_tax_withheld', 'gross_winnings', 'state_code', 'state_tax_withheld', 'state_winnings', 'status'],
     ]);
   });
 });

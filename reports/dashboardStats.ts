@@ -1,4 +1,6 @@
 // The dashboard's totals of a tax year, over the records the backend returned.
+import { toCents } from '../model/decimals';
+import { computeStateFigures } from '../model/stateFigures';
 
 export type StateTotals = { winnings: number; withheld: number; count: number };
 
@@ -8,12 +10,12 @@ export type DashboardStats = {
   totalStateWithheld: number;
   w2gCount: number;
   draftCount: number;
-  /** Keyed by state code, "Unknown" without one; in the order each state first occurs. */
+  /** Keyed by state code, "State not known" last; winnings are box 14, else box 1. */
   byState: Map<string, StateTotals>;
 };
 
 /** The only fields the totals read; a listing asks for these alone. */
-export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code';
+export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code,state_winnings';
 
 // The server's page cap, and how many pages a year is split into.
 const MAX_PAGE = 1000;
@@ -53,38 +55,31 @@ export type StatsRecord = {
   federal_tax_withheld?: number | null;
   state_tax_withheld?: number | null;
   state_code?: string | null;
+  state_winnings?: number | null;
 };
 
-const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const cents = (value: unknown) => Number(toCents(value));
 
 /** Confirmed forms go into the totals and the state rows; drafts are only counted. */
 export function computeDashboardStats(records: readonly StatsRecord[]): DashboardStats {
-  const stats: DashboardStats = {
-    totalWinnings: 0,
-    totalFederalWithheld: 0,
-    totalStateWithheld: 0,
-    w2gCount: 0,
-    draftCount: 0,
-    byState: new Map(),
-  };
+  let winnings = 0;
+  let federal = 0;
+  let draftCount = 0;
   for (const record of records) {
-    if (record.status === 'draft') stats.draftCount += 1;
+    if (record.status === 'draft') draftCount += 1;
     if (record.status !== 'confirmed') continue;
-    const winnings = amount(record.gross_winnings);
-    const withheld = amount(record.state_tax_withheld);
-    stats.totalWinnings += winnings;
-    stats.totalFederalWithheld += amount(record.federal_tax_withheld);
-    stats.totalStateWithheld += withheld;
-    stats.w2gCount += 1;
-    const key = record.state_code ? record.state_code : 'Unknown';
-    let state = stats.byState.get(key);
-    if (!state) {
-      state = { winnings: 0, withheld: 0, count: 0 };
-      stats.byState.set(key, state);
-    }
-    state.winnings += winnings;
-    state.withheld += withheld;
-    state.count += 1;
+    winnings += cents(record.gross_winnings);
+    federal += cents(record.federal_tax_withheld);
   }
-  return stats;
+  const { rows, totals } = computeStateFigures(records).confirmed;
+  return {
+    totalWinnings: winnings / 100,
+    totalFederalWithheld: federal / 100,
+    totalStateWithheld: totals.withheldCents / 100,
+    w2gCount: totals.count,
+    draftCount,
+    byState: new Map(
+      rows.map((row) => [row.label, { winnings: row.stateWinningsCents / 100, withheld: row.withheldCents / 100, count: row.count }]),
+    ),
+  };
 }
