@@ -1,5 +1,5 @@
 import type { SessionRecord, W2GRecord } from './records';
-import { buildTaxSummary, describeDrafts, describeLossRule, summaryFigures } from './taxSummary';
+import { buildTaxSummary, describeDrafts, summaryFigures } from './taxSummary';
 
 let nextId = 0;
 const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
@@ -132,12 +132,7 @@ describe('deductible losses', () => {
     expect(summary.lossesRecorded).toBe(losses);
     expect(summary.deductibleLosses).toBe(deductible);
     expect(summary.limitCutOff).toBe(cutOff);
-    expect(summary.lossRule).toBe(year >= 2026 ? 'ninety_percent' : 'full');
-  });
-
-  test('each rule reads as a sentence naming the year it starts or ends', () => {
-    expect(describeLossRule('ninety_percent')).toBe('From tax year 2026 on: 90% of your gambling losses, at most your gambling winnings.');
-    expect(describeLossRule('full')).toBe('Before tax year 2026: your gambling losses, at most your gambling winnings.');
+    expect(summary.rules).toMatchObject({ year, lossPercent: year >= 2026 ? 90 : 100 });
   });
 });
 
@@ -233,7 +228,7 @@ describe('summary figures', () => {
     expect(byKey.deductible.where).toBe('Schedule A (Form 1040), line 16.');
     expect(byKey.deductible.how).toContain('90% of $2,500.00 is $2,250.00, limited to $2,300.00 of winnings.');
     expect(byKey.deductible.note).toBe('The winnings limit cuts off nothing.');
-    expect(byKey.federal.where).toContain('line 25c');
+    expect(byKey.federal.where).toBe('Form 1040, line 25c (withholding on other forms; 2026 form).');
   });
 
   test('a year before 2026 names the full rule and what the limit cuts off', () => {
@@ -245,5 +240,15 @@ describe('summary figures', () => {
       'Before tax year 2026: your gambling losses, at most your gambling winnings. $900.00 of losses, limited to $400.00 of winnings.',
     );
     expect(deductible.note).toBe('The winnings limit cuts off $500.00.');
+  });
+
+  test('a year past the table keeps the latest rule and says whose form each line is of', () => {
+    const down = session({ buy_in: 1000, cash_out: 0 });
+    const up = session({ buy_in: 0, cash_out: 2000 });
+    const byKey = Object.fromEntries(summaryFigures(buildTaxSummary(2031, [], [down, up])).map((f) => [f.key, f]));
+    expect(byKey.deductible.amount).toBe(900);
+    expect(byKey.total.where).toBe('Schedule 1 (Form 1040), line 8b (2026 form, the latest the app knows).');
+    expect(byKey.deductible.where).toBe('Schedule A (Form 1040), line 16 (2026 form, the latest the app knows).');
+    expect(byKey.federal.where).toBe('Form 1040, line 25c (withholding on other forms; 2026 form, the latest the app knows).');
   });
 });

@@ -4,11 +4,7 @@ import { centsToDollars, toCents } from './decimals';
 import { isInTaxYear } from './dates';
 import { formatCurrency } from './money';
 import type { SessionRecord, W2GRecord } from './records';
-
-/** The first tax year whose loss deduction is 90 % of the losses (the 2025 amendment of IRC 165(d)). */
-export const NINETY_PERCENT_FROM_YEAR = 2026;
-
-export type LossRule = 'ninety_percent' | 'full';
+import { countedLosses, describeLossRule, lineText, taxRulesOf, withholdingText, type YearRules } from './taxRules';
 
 export type StateFigures = { state: string; winnings: number; withheld: number; count: number };
 
@@ -50,7 +46,8 @@ export type TaxSummary = {
   /** W-2G winnings plus the winnings not on a W-2G (Schedule 1, line 8b). */
   totalWinnings: number;
   lossesRecorded: number;
-  lossRule: LossRule;
+  /** The year's loss rule and lines of the return. */
+  rules: YearRules;
   /** Losses as the rule counts them before the limit: all of them, or 90 %. */
   countedLosses: number;
   /** What an itemising return deducts (Schedule A, line 16). */
@@ -71,22 +68,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
 // The edit form writes 0 for a cleared optional amount, so 0 reads as not given.
 const given = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
-
-/** 90 % of a whole number of cents, a half cent going up. */
-function ninetyPercent(cents: bigint): bigint {
-  return (cents * 9n + 5n) / 10n;
-}
-
-export function lossRuleOf(year: number): LossRule {
-  return year >= NINETY_PERCENT_FROM_YEAR ? 'ninety_percent' : 'full';
-}
-
-/** The rule of the year as a sentence. */
-export function describeLossRule(rule: LossRule): string {
-  return rule === 'ninety_percent'
-    ? `From tax year ${NINETY_PERCENT_FROM_YEAR} on: 90% of your gambling losses, at most your gambling winnings.`
-    : `Before tax year ${NINETY_PERCENT_FROM_YEAR}: your gambling losses, at most your gambling winnings.`;
-}
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -179,8 +160,8 @@ export function buildTaxSummary(year: number, records: readonly W2GRecord[], ses
   });
 
   const totalWinnings = w2gWinnings + notOnW2G;
-  const lossRule = lossRuleOf(year);
-  const counted = lossRule === 'ninety_percent' ? ninetyPercent(losses) : losses;
+  const rules = taxRulesOf(year);
+  const counted = countedLosses(rules, losses);
   const deductible = counted < totalWinnings ? counted : totalWinnings;
 
   return {
@@ -192,7 +173,7 @@ export function buildTaxSummary(year: number, records: readonly W2GRecord[], ses
     winningsNotOnW2G: centsToDollars(notOnW2G),
     totalWinnings: centsToDollars(totalWinnings),
     lossesRecorded: centsToDollars(losses),
-    lossRule,
+    rules,
     countedLosses: centsToDollars(counted),
     deductibleLosses: centsToDollars(deductible),
     limitCutOff: centsToDollars(counted - deductible),
@@ -269,16 +250,17 @@ export type SummaryFigure = {
 
 /** The summary's figures in the order of the screen and the report, each with its two short lines. */
 export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
+  const { rules } = summary;
   const counted =
-    summary.lossRule === 'ninety_percent'
-      ? `90% of ${formatCurrency(summary.lossesRecorded)} is ${formatCurrency(summary.countedLosses)}`
+    rules.lossPercent !== 100
+      ? `${rules.lossPercent}% of ${formatCurrency(summary.lossesRecorded)} is ${formatCurrency(summary.countedLosses)}`
       : `${formatCurrency(summary.countedLosses)} of losses`;
   return [
     {
       key: 'w2g',
       label: 'W-2G winnings',
       amount: summary.w2gWinnings,
-      where: 'Part of your gambling winnings on Schedule 1 (Form 1040), line 8b.',
+      where: `Part of your gambling winnings on ${lineText(rules, rules.winningsLine)}`,
       how: `Box 1 of ${plural(summary.w2gCount, 'confirmed W-2G', 'confirmed W-2Gs')}.`,
       note: describeDrafts(summary),
     },
@@ -286,7 +268,7 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       key: 'not_on_w2g',
       label: 'Winnings not on a W-2G',
       amount: summary.winningsNotOnW2G,
-      where: 'Part of your gambling winnings on Schedule 1 (Form 1040), line 8b.',
+      where: `Part of your gambling winnings on ${lineText(rules, rules.winningsLine)}`,
       how: 'Each session that ended up by more than its confirmed W-2Gs: cash-out less buy-in, less those W-2Gs.',
       note: null,
     },
@@ -294,7 +276,7 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       key: 'total',
       label: 'Total gambling winnings to report',
       amount: summary.totalWinnings,
-      where: 'Schedule 1 (Form 1040), line 8b.',
+      where: lineText(rules, rules.winningsLine),
       how: 'W-2G winnings plus winnings not on a W-2G.',
       note: null,
     },
@@ -310,8 +292,8 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       key: 'deductible',
       label: 'Deductible gambling losses if you itemise',
       amount: summary.deductibleLosses,
-      where: 'Schedule A (Form 1040), line 16.',
-      how: `${describeLossRule(summary.lossRule)} ${counted}, limited to ${formatCurrency(summary.totalWinnings)} of winnings.`,
+      where: lineText(rules, rules.lossesLine),
+      how: `${describeLossRule(rules)} ${counted}, limited to ${formatCurrency(summary.totalWinnings)} of winnings.`,
       note:
         summary.limitCutOff > 0
           ? `The winnings limit cuts off ${formatCurrency(summary.limitCutOff)}.`
@@ -321,7 +303,7 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       key: 'federal',
       label: 'Federal income tax withheld',
       amount: summary.federalWithheld,
-      where: 'Form 1040, line 25c (withholding on other forms; 2025 form).',
+      where: withholdingText(rules),
       how: `Box 4 of ${plural(summary.w2gCount, 'confirmed W-2G', 'confirmed W-2Gs')}.`,
       note: null,
     },

@@ -4,8 +4,8 @@ import { colors } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
+import { categoryOf } from '../model/expenseCategories';
 import { formatCurrency } from '../model/money';
-import { categoryOf } from '../trips/expenseForm';
 import { csvColumns, type W2GFieldKind } from '../model/w2gFields';
 import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
 

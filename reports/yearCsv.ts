@@ -3,7 +3,7 @@
 import { centsToDollars, toCents } from '../model/decimals';
 import type { DiaryEntry } from '../model/diary';
 import type { ExpenseRecord, SessionRecord } from '../model/records';
-import { categoryOf } from '../trips/expenseForm';
+import { categoryOf } from '../model/expenseCategories';
 import { csvFile, plain, quoted, twoDecimals } from './csvCells';
 
 export const diaryFileName = (year: number | string) => `quillomar-diary-${year}.csv`;

@@ -6,7 +6,7 @@ import type { ExpenseRecord } from '../model/records';
 import { formatCurrency, formatDate } from '../model/utils';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
-import { EXPENSE_CATEGORIES, categoryOf } from './expenseForm';
+import { EXPENSE_CATEGORIES, categoryOf } from '../model/expenseCategories';
 import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useListTab } from '../ui/listParts';
 import { useSessionStore } from './useSessionStore';

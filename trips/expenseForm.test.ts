@@ -1,5 +1,5 @@
 import type { ExpenseRecord } from '../model/records';
-import { buildExpenseFields, categoryOf, emptyExpenseForm, expenseFormFromRecord, type ExpenseFormValues } from './expenseForm';
+import { buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseFormValues } from './expenseForm';
 
 const filled: ExpenseFormValues = {
   ...emptyExpenseForm(new Date(2024, 2, 5)),
@@ -40,13 +40,4 @@ describe('building an expense from the form', () => {
     const stored = { category: 'atm', description: 'Cage', amount: 300, transaction_date: '2024-03-06', session: '' } as ExpenseRecord;
     expect(expenseFormFromRecord(stored)).toEqual({ category: 'atm', description: 'Cage', amount: '300', date: '2024-03-06', session: null });
   });
-});
-
-test.each([
-  ['player_club', 'Player Club Statements', '📋'],
-  ['ground_transport', 'Ground Transport', '🚗'],
-  ['parking', 'parking', '🧾'],
-  ['', 'Other', '🧾'],
-])('the category %p shows as %p', (value, label, icon) => {
-  expect(categoryOf(value)).toMatchObject({ label, icon });
 });

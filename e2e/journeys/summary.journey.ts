@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
+import { TAX_RULES } from '../../model/taxRules';
 import { readPdf } from '../../test/pdfText';
 import { apiAccount, openSignedIn, watchPageErrors, accessibleName, expectAccessible, journeyBrowser, usd, visibleButton as button } from '../browser';
 
@@ -91,19 +92,23 @@ test('Tax Summary reads each figure of the year, opens the records a missing lin
   await button(page, 'Tax Summary').click();
   await page.getByRole('heading', { name: `Tax Year ${y}` }).waitFor();
 
+  // The lines name the form of the year shown, or the latest the app knows once the calendar passes it.
+  const latest = TAX_RULES[TAX_RULES.length - 1].taxYear;
+  const form = y <= latest ? `${y} form` : `${latest} form, the latest the app knows`;
+  const lineEnd = y <= latest ? '.' : ` (${form}).`;
   await figure(page, 'W-2G winnings', 3200).getByText('Box 1 of 2 confirmed W-2Gs.').waitFor();
   await figure(page, 'W-2G winnings', 3200).getByText('2 drafts not yet confirmed: $2,000.50').waitFor();
   // Wynn ended $1,500 up with no form; Borgata $500 down around its $2,000 jackpot: $2,500 of losing wagers.
   await figure(page, 'Winnings not on a W-2G', 1500).waitFor();
-  await figure(page, 'Total gambling winnings to report', 4700).getByText('Schedule 1 (Form 1040), line 8b.').waitFor();
+  await figure(page, 'Total gambling winnings to report', 4700).getByText(`Schedule 1 (Form 1040), line 8b${lineEnd}`).waitFor();
   await figure(page, 'Gambling losses recorded', 2500).waitFor();
   const deductible = figure(page, 'Deductible gambling losses if you itemise', 2250);
-  await deductible.getByText('Schedule A (Form 1040), line 16.').waitFor();
+  await deductible.getByText(`Schedule A (Form 1040), line 16${lineEnd}`).waitFor();
   await deductible
     .getByText('From tax year 2026 on: 90% of your gambling losses, at most your gambling winnings. 90% of $2,500.00 is $2,250.00, limited to $4,700.00 of winnings.')
     .waitFor();
   await deductible.getByText('The winnings limit cuts off nothing.').waitFor();
-  await figure(page, 'Federal income tax withheld', 768).getByText('Form 1040, line 25c (withholding on other forms; 2025 form).').waitFor();
+  await figure(page, 'Federal income tax withheld', 768).getByText(`Form 1040, line 25c (withholding on other forms; ${form}).`).waitFor();
   await page.locator(`[aria-label="NJ ${usd(2000)} tax ${usd(60)}"]`).waitFor();
   await page.locator(`[aria-label="Atlantic City, NJ ${usd(2000)} tax ${usd(10)}"]`).waitFor();
   await page.getByText('A summary of your records to help you or your tax preparer, not tax advice.', { exact: true }).waitFor();
