@@ -1,37 +1,5 @@
-// What a client may not do, whatever it sends: bodies above 1 MB, too many account and e-mail
-// requests, full tax IDs and unreal numbers or dates in records, a second account for an address.
-
-// (Handlers see no top-level names of this file, hence the literal.)
-routerUse((e) => {
-  if (e.request.contentLength > 1024 * 1024) throw new ApiError(413, "The request is larger than 1 MB.");
-  return e.next();
-});
-// A body sent without its length is cut off at the same size.
-routerUse($apis.bodyLimit(1024 * 1024));
-
-routerUse((e) =>
-  require(`${__hooks}/throttles.js`).guard(e, () => {
-    require(`${__hooks}/recordChecks.js`).checkBody(e);
-    return e.next();
-  }),
-);
-
-// A confirmed password reset proves the mailbox: the account's failed sign-ins no longer hold it.
-onRecordConfirmPasswordResetRequest((e) => {
-  e.next();
-  require(`${__hooks}/throttles.js`).clearSignInFailures(e.app, e.record.email());
-}, "users");
-
-for (const collection of ["sessions", "w2g_records", "expenses", "users"]) {
-  onRecordCreateRequest((e) => {
-    require(`${__hooks}/recordChecks.js`).check(e, "Failed to create record.");
-    e.next();
-  }, collection);
-  onRecordUpdateRequest((e) => {
-    require(`${__hooks}/recordChecks.js`).check(e, "Failed to update record.");
-    e.next();
-  }, collection);
-}
+// How accounts' addresses are kept and answered for.
+// (Hook files load by name: this one after record_checks.pb.js, so a stand-in answer is checked like any sign-up.)
 
 // Addresses are kept trimmed and lower-cased, and a sign-up with an address that has an account
 // answers as one that created it, so that sign-up cannot tell which addresses have accounts.
@@ -80,16 +48,3 @@ onRecordUpdate((e) => {
   if (email !== email.trim().toLowerCase()) e.record.setEmail(email.trim().toLowerCase());
   e.next();
 }, "users");
-
-// Ends the account's sign-in on every device: every token signed with the old key stops working.
-routerAdd(
-  "POST",
-  "/api/quillomar/sign-out-everywhere",
-  (e) => {
-    const record = e.auth;
-    record.refreshTokenKey();
-    e.app.save(record);
-    return e.noContent(204);
-  },
-  $apis.requireAuth("users"),
-);
