@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import PocketBase from 'pocketbase';
+import { runBackend } from '../scripts/backend';
 import { freePort, startBackend, upsertSuperuser, type RunningBackend } from './server';
 
 // Servers of their own, each with its clock set, against one data folder per case.
@@ -102,4 +103,20 @@ test('the calendar year is read in UTC', async () => {
   expect(await years(client)).toContain(`${thisYear + 1} active`);
   const before = await serve(freshDir(), `${thisYear}-12-31T23:59:59Z`);
   expect(await years(before)).not.toContain(`${thisYear + 1} active`);
+});
+
+test('npm run backend keeps the clock QUILLOMAR_NOW sets', async () => {
+  const saved = { ...process.env };
+  const dir = freshDir();
+  Object.assign(process.env, { QUILLOMAR_NOW: `${thisYear + 2}-03-01T12:00:00Z`, PB_PORT: String(await freePort()), PB_DATA: dir });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    running.push(await runBackend());
+  } finally {
+    process.env = saved;
+  }
+  await upsertSuperuser(dir, OPERATOR.email, OPERATOR.password);
+  const client = new PocketBase(running[0].url);
+  await client.collection('_superusers').authWithPassword(OPERATOR.email, OPERATOR.password);
+  expect(await years(client)).toContain(`${thisYear + 2} active`);
 });

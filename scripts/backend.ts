@@ -7,6 +7,8 @@ export function backendSettings() {
     port: Number(process.env.PB_PORT || 8090),
     host: process.env.PB_HOST || '127.0.0.1',
     dataDir: path.resolve(process.env.PB_DATA || path.join(ROOT, '.data')),
+    // The server's clock for the tax-year roll-over, when one is set for a trial run.
+    now: process.env.QUILLOMAR_NOW || undefined,
   };
 }
 
@@ -23,8 +25,8 @@ export function stopOnSignals(stops: (() => Promise<unknown> | void)[]): void {
 }
 
 export async function runBackend(): Promise<RunningBackend> {
-  const { port, host, dataDir } = backendSettings();
-  const backend = await startBackend({ port, host, dataDir });
+  const { port, host, dataDir, now } = backendSettings();
+  const backend = await startBackend({ port, host, dataDir, now });
   console.log(`PocketBase is serving ${backend.url} (data in ${dataDir})`);
   return backend;
 }
