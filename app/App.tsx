@@ -11,6 +11,7 @@ import { AlertHost } from '../platform/alert';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { linking, RootStack } from './navigation';
 import { colors } from '../ui/theme';
+import UpdateBanner from './UpdateBanner';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -41,6 +42,7 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
+      <UpdateBanner />
       {!initialized || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { copyOcrAssets } from './copyOcrAssets';
+import { finishWebApp } from './webApp';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -25,8 +26,9 @@ export function expoExport(platforms: string[], pocketbaseUrl: string, outDir: s
 }
 
 /** Exports the web build into `outDir`, talking to the backend at `pocketbaseUrl`. */
-export function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
+export async function buildWeb(pocketbaseUrl: string, outDir = path.join(ROOT, 'dist')): Promise<void> {
   // The recognition engine and its model are served by the app itself, never fetched from outside.
   copyOcrAssets();
-  return expoExport(['web'], pocketbaseUrl, outDir);
+  await expoExport(['web'], pocketbaseUrl, outDir);
+  await finishWebApp(outDir);
 }

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { cpSync, appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { freePort } from '../../backend/server';
+import { serveStatic } from '../../scripts/staticServer';
+import { apiAccount, expectAccessible, journeyBrowser, openSignedIn, PB_URL, watchPageErrors } from '../browser';
+
+const browser = journeyBrowser();
+
+/** Resolves once the page's service worker has installed and is active. */
+const workerActive = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.scriptURL ?? '';
+  });
+
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+
+test('after one visit the app opens with no connection, and nothing of the backend is kept', async () => {
+  const account = await apiAccount('offline-shell');
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /W-2Gs/ }).waitFor();
+  assert.match(await workerActive(page), /\/sw\.js$/);
+
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null;
+    return link ? ((await (await fetch(link.href)).json()) as { display: string; start_url: string; icons: unknown[] }) : null;
+  });
+  assert.equal(manifest?.display, 'standalone');
+  assert.equal(manifest?.start_url, '/');
+  assert.ok((manifest?.icons.length ?? 0) >= 2);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  // The app itself, not the browser's offline page.
+  await page.getByRole('tab', { name: /W-2Gs/ }).waitFor();
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  await expectAccessible(page, 'Sessions, offline');
+
+  const urls = await cachedUrls(page);
+  assert.ok(urls.some((u) => new URL(u).pathname === '/index.html'), 'the shell is kept');
+  const backend = new URL(PB_URL()).origin;
+  assert.deepEqual(urls.filter((u) => u.startsWith(backend)), [], 'no answer of the backend is kept');
+  await page.context().setOffline(false);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a new build waits for "Reload", then replaces the old one', async () => {
+  // A copy of the build of its own, so the new build reaches no other journey's page.
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-e2e-update-'));
+  cpSync(process.env.E2E_WEB_DIR!, dir, { recursive: true });
+  const port = await freePort();
+  const server = await serveStatic(dir, port, { backendUrl: PB_URL() });
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    const account = await apiAccount('offline-update');
+    const page = await browser.newPage();
+    await page.addInitScript(({ token, record }) => {
+      window.localStorage.setItem('pb_auth', JSON.stringify({ token, model: record }));
+      window.localStorage.setItem('quillomar_data_safety_ack_v1', '1');
+    }, { token: account.token, record: account.record });
+    await page.goto(url);
+    await page.getByRole('tab', { name: /W-2Gs/ }).waitFor();
+    await workerActive(page);
+    // The build in use is the one that controls the page: from the next visit on.
+    await page.reload();
+    await page.getByRole('tab', { name: /W-2Gs/ }).waitFor();
+    assert.ok(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
+    assert.equal(await page.getByText('A new version is ready').count(), 0);
+
+    appendFileSync(path.join(dir, 'sw.js'), '\n// the next build\n');
+    await page.evaluate(() => {
+      (window as unknown as { beforeUpdate: boolean }).beforeUpdate = true;
+    });
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await page.getByText('A new version is ready', { exact: true }).waitFor();
+    await expectAccessible(page, 'New version banner');
+
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload', exact: true }).click()]);
+    await page.getByRole('tab', { name: /W-2Gs/ }).waitFor();
+    assert.equal(await page.evaluate(() => 'beforeUpdate' in window), false, 'the page was reloaded');
+    const waiting = await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+    assert.equal(waiting, false, 'the new build is the one running');
+    assert.equal(await page.getByText('A new version is ready').count(), 0);
+    await page.close();
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
