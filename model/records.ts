@@ -1,5 +1,6 @@
 // Plain values of the backend's five collections, as the stores hold them.
 // Relations are record ids; an optional text or amount is null when not given.
+import type { W2GStoredKeys } from './w2gFields';
 
 /** The system fields every backend record carries. */
 export interface BaseRecord {
@@ -21,39 +22,23 @@ export interface BoundingBox {
   height: number;
 }
 
-/** `w2g_records`: one W-2G form. Amounts are dollars, never cents. */
-export interface W2GRecord extends BaseRecord {
+/** The fields of the W-2G's boxes, as the field table stores them. */
+type W2GBoxFields = { [K in W2GStoredKeys['requiredText']]: string } & {
+  [K in W2GStoredKeys['optionalText'] | W2GStoredKeys['lastFour']]: string | null;
+} & { [K in W2GStoredKeys['phoneOnly']]?: string | null } & { [K in W2GStoredKeys['amount']]: number } & {
+  [K in W2GStoredKeys['optionalAmount']]: number | null;
+};
+
+/**
+ * `w2g_records`: one W-2G form. Amounts are dollars, never cents. `date_of_winning` is as typed:
+ * meant as "YYYY-MM-DD" but nothing enforces it.
+ */
+export interface W2GRecord extends BaseRecord, W2GBoxFields {
   user: string;
   tax_year: string;
   /** The session the form was won in; empty or null when none. */
   session?: string | null;
-  payer_name: string;
-  payer_address: string | null;
-  payer_tin_encrypted: string | null;
-  payer_tin_last4: string | null;
-  recipient_name: string;
-  recipient_tin_encrypted: string | null;
-  recipient_tin_last4: string | null;
-  gross_winnings: number;
-  federal_tax_withheld: number;
-  state_code: string | null;
-  state_winnings: number | null;
-  state_tax_withheld: number | null;
-  locality_name: string | null;
-  local_winnings: number | null;
-  local_tax_withheld: number | null;
-  /** As typed; meant as "YYYY-MM-DD" but nothing enforces it. */
-  date_of_winning: string | null;
-  type_of_wager: string | null;
-  transaction_id: string | null;
-  race_event: string | null;
   identical_wagers: boolean;
-  cashier_id: string | null;
-  window_number: string | null;
-  first_id_type: string | null;
-  first_id_value_encrypted?: string | null;
-  second_id_type: string | null;
-  second_id_value_encrypted?: string | null;
   status: W2GStatus;
   /** UTC "YYYY-MM-DDTHH:MM:SS.sssZ"; absent until confirmed. */
   confirmed_at?: string | null;

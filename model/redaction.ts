@@ -2,6 +2,7 @@
 // (no u flag), which is the word-character rule these patterns rely on.
 
 import type { FieldRefusal } from './records';
+import { W2G_FIELD_TABLE, type W2GField } from './w2gFields';
 
 const SSN_LIKE = /\b\d{3}[-\s]?\d{2}[-\s]?\d{4}\b/g;
 const PHONE_LIKE = /\b(?:\+?1[-.\s]?)?\(?\d{3}\)?[-.\s]?\d{3}[-.\s]?\d{4}\b/g;
@@ -54,7 +55,7 @@ const LABELLED = /(\b(?:ssn|itin|ein|tin|social security(?: number)?)[^0-9a-z]{0
 const NINE_DIGITS = /(^|[^0-9])[0-9]{5}([0-9]{4})(?![0-9])/g;
 
 /** A W-2G's transaction, ticket, cashier and window numbers may be nine digits in a row. */
-export const NINE_DIGIT_FIELDS: readonly string[] = ['transaction_id', 'race_event', 'cashier_id', 'window_number'];
+export const NINE_DIGIT_FIELDS: readonly string[] = (W2G_FIELD_TABLE as readonly W2GField[]).filter((f) => f.nineDigits).map((f) => f.key);
 
 /** The text with every full tax ID masked to its last four digits ("***-**-6789"). */
 export function maskTaxIds(text: string, field = ''): string {

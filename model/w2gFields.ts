@@ -43,6 +43,8 @@ export type W2GField = {
   required?: boolean;
   /** The text a blank creating form starts with. */
   initial?: string;
+  /** May hold nine digits in a row (a ticket or window number), which in other texts reads as a full tax ID. */
+  nineDigits?: boolean;
   forms: Partial<Record<W2GFormName, W2GFormView>>;
   detail?: W2GDetailView;
   /** The export's column header. */
@@ -50,7 +52,7 @@ export type W2GField = {
 };
 
 /** In the export's column order; each form orders its own sections (`W2G_FORM_SECTIONS`). */
-export const W2G_FIELDS = [
+export const W2G_FIELD_TABLE = [
   {
     key: 'payer_name',
     kind: 'text',
@@ -283,6 +285,7 @@ export const W2G_FIELDS = [
     label: 'Transaction ID',
     placeholder: 'Transaction identifier',
     autoCapitalize: 'none',
+    nineDigits: true,
     forms: { manual: { section: 'Transaction Details', box: true } },
     detail: { section: 'Additional Details', label: 'Transaction (Box 5)' },
   },
@@ -293,6 +296,7 @@ export const W2G_FIELDS = [
     label: 'Race / Event',
     name: 'Race/event',
     placeholder: 'Race or event name',
+    nineDigits: true,
     forms: { manual: { section: 'Transaction Details', box: true } },
     detail: { section: 'Additional Details', label: 'Race (Box 6)' },
   },
@@ -303,6 +307,7 @@ export const W2G_FIELDS = [
     label: 'Cashier ID',
     placeholder: 'Cashier identifier',
     autoCapitalize: 'none',
+    nineDigits: true,
     forms: { manual: { section: 'Transaction Details', box: true } },
     detail: { section: 'Additional Details', label: 'Cashier (Box 8)' },
   },
@@ -315,6 +320,7 @@ export const W2G_FIELDS = [
     placeholder: 'Window number',
     keyboard: 'number-pad',
     autoCapitalize: 'none',
+    nineDigits: true,
     forms: { manual: { section: 'Transaction Details', box: true } },
     detail: { section: 'Additional Details', label: 'Window (Box 10)' },
   },
@@ -383,17 +389,43 @@ export const W2G_DETAIL_SECTIONS: readonly { title: string; shownWith?: readonly
   { title: 'Identification' },
 ];
 
-export type W2GFieldEntry = (typeof W2G_FIELDS)[number];
+export type W2GFieldEntry = (typeof W2G_FIELD_TABLE)[number];
 export type W2GFormKey = W2GFieldEntry['key'];
 export type W2GAmountKey = Extract<W2GFieldEntry, { kind: 'amount' }>['key'];
 
-const fields: readonly W2GField[] = W2G_FIELDS;
+type KeysWhere<Shape> = Extract<W2GFieldEntry, Shape>['key'];
+type TaxIdKey = KeysWhere<{ kind: 'tin' }>;
+type RequiredTextKey = KeysWhere<{ kind: 'text'; required: true }>;
+type CountedAmountKey = KeysWhere<{ kind: 'amount'; required: true }> | KeysWhere<{ kind: 'amount'; initial: string }>;
 
-export const W2G_FORM_KEYS = W2G_FIELDS.map((f) => f.key) as W2GFormKey[];
+/** The record's fields the table's boxes are stored in, by what they hold. */
+export type W2GStoredKeys = {
+  /** Never empty. */
+  requiredText: RequiredTextKey;
+  /** Texts (the date and the state code too) that may be null. */
+  optionalText: Exclude<KeysWhere<{ kind: 'text' | 'date' | 'state' }>, RequiredTextKey>;
+  /** A TIN's last four digits. */
+  lastFour: `${TaxIdKey}_last4`;
+  /** Kept on the phone only: the server holds them empty. */
+  phoneOnly: `${TaxIdKey | KeysWhere<{ kind: 'idNumber' }>}_encrypted`;
+  /** Amounts that are 0 when not given. */
+  amount: CountedAmountKey;
+  /** Amounts that are null when not given. */
+  optionalAmount: Exclude<W2GAmountKey, CountedAmountKey>;
+};
+
+const fields: readonly W2GField[] = W2G_FIELD_TABLE;
+
+export const W2G_FORM_KEYS = W2G_FIELD_TABLE.map((f) => f.key) as W2GFormKey[];
 
 /** The record's field a form key is stored in: of a TIN only its last four digits are kept. */
 export function recordKeyOf(field: Pick<W2GField, 'key' | 'kind'>): string {
   return field.kind === 'tin' ? `${field.key}_last4` : field.key;
+}
+
+/** The record's field that holds a TIN or ID number only on the phone; null for any other field. */
+export function phoneOnlyKeyOf(field: Pick<W2GField, 'key' | 'kind'>): string | null {
+  return field.kind === 'tin' || field.kind === 'idNumber' ? `${field.key}_encrypted` : null;
 }
 
 export function labelOf(field: W2GField, view: { label?: string; box?: boolean }): string {
@@ -423,6 +455,11 @@ export function detailSections(): { title: string; shownWith?: readonly string[]
 /** The keys of the fields a form shows. */
 export function formKeys(form: W2GFormName): string[] {
   return fields.filter((f) => f.forms[form]).map((f) => f.key);
+}
+
+/** An amount that may be left out: neither required nor given a starting value, so blank is no amount. */
+export function isOptionalAmount(field: Pick<W2GField, 'kind' | 'required' | 'initial'>): boolean {
+  return field.kind === 'amount' && !field.required && field.initial === undefined;
 }
 
 export function fieldsOfKind(...kinds: W2GFieldKind[]): W2GField[] {

@@ -2,47 +2,65 @@
 // normaliser that cleans raw form values before validating, and the duplicate key.
 import { z } from 'zod';
 
-import { W2G_FIELDS } from './w2gFields';
+import { isOptionalAmount, phoneOnlyKeyOf, recordKeyOf, W2G_FIELD_TABLE, type W2GField, type W2GStoredKeys } from './w2gFields';
 import { toFixedDecimals } from './decimals';
 
 const text = () => z.string();
 const trimmedText = () => z.string().trim();
+const optionalText = () => trimmedText().nullish();
 const requiredName = () => z.string().trim().min(1, { error: 'must not be empty' });
 const lastFour = () => z.string().regex(/^[0-9]{4}$/, { error: 'must be exactly four digits 0-9' });
+const stateCode = () =>
+  z
+    .string()
+    .regex(/^[A-Z]{2}$/, { error: 'must be two capital letters A-Z' })
+    .nullish();
 const amount = () => z.number().min(0); // zod 4 numbers refuse NaN and the infinities
+const optionalAmount = () => amount().nullish();
+const countedAmount = () => amount().default(0);
 
 const boundingBox = z.object({ x: z.number(), y: z.number(), width: z.number(), height: z.number() });
 
+const fields: readonly W2GField[] = W2G_FIELD_TABLE;
+
+type BoxShape = { [K in W2GStoredKeys['requiredText']]: ReturnType<typeof requiredName> } & {
+  [K in W2GStoredKeys['optionalText']]: ReturnType<typeof optionalText>;
+} & { [K in W2GStoredKeys['lastFour']]: z.ZodOptional<z.ZodNullable<ReturnType<typeof lastFour>>> } & {
+  [K in W2GStoredKeys['phoneOnly']]: z.ZodOptional<z.ZodNullable<z.ZodString>>;
+} & { [K in W2GStoredKeys['amount']]: z.ZodType<number> } & { [K in W2GStoredKeys['optionalAmount']]: ReturnType<typeof optionalAmount> };
+
+/** Each box of the field table as the record stores it; a box added to the table is checked and kept too. */
+function boxShape(): BoxShape {
+  const shape: Record<string, z.ZodType> = {};
+  for (const field of fields) {
+    const phoneOnly = phoneOnlyKeyOf(field);
+    if (phoneOnly) shape[phoneOnly] = text().nullish();
+    switch (field.kind) {
+      case 'tin':
+        shape[recordKeyOf(field)] = lastFour().nullish();
+        break;
+      case 'idNumber':
+        break;
+      case 'amount':
+        shape[field.key] = field.required ? z.number().gt(0) : isOptionalAmount(field) ? optionalAmount() : countedAmount();
+        break;
+      case 'state':
+        shape[field.key] = stateCode();
+        break;
+      case 'date':
+        shape[field.key] = text().nullish();
+        break;
+      case 'text':
+        shape[field.key] = field.required ? requiredName() : optionalText();
+        break;
+    }
+  }
+  return shape as unknown as BoxShape;
+}
+
 export const W2GRecordSchema = z.object({
-  payer_name: requiredName(),
-  payer_address: trimmedText().nullish(),
-  payer_tin_encrypted: text().nullish(),
-  payer_tin_last4: lastFour().nullish(),
-  recipient_name: requiredName(),
-  recipient_tin_encrypted: text().nullish(),
-  recipient_tin_last4: lastFour().nullish(),
-  gross_winnings: z.number().gt(0),
-  federal_tax_withheld: amount().default(0),
-  state_code: z
-    .string()
-    .regex(/^[A-Z]{2}$/, { error: 'must be two capital letters A-Z' })
-    .nullish(),
-  state_winnings: amount().nullish(),
-  state_tax_withheld: amount().nullish(),
-  locality_name: trimmedText().nullish(),
-  local_winnings: amount().nullish(),
-  local_tax_withheld: amount().nullish(),
-  date_of_winning: text().nullish(),
-  type_of_wager: trimmedText().nullish(),
-  transaction_id: trimmedText().nullish(),
-  race_event: trimmedText().nullish(),
+  ...boxShape(),
   identical_wagers: z.boolean().default(false),
-  cashier_id: trimmedText().nullish(),
-  window_number: trimmedText().nullish(),
-  first_id_type: trimmedText().nullish(),
-  first_id_value_encrypted: text().nullish(),
-  second_id_type: trimmedText().nullish(),
-  second_id_value_encrypted: text().nullish(),
   status: z.enum(['draft', 'confirmed', 'archived']).default('draft'),
   ocr_raw_text: text().nullish(),
   ocr_confidence: z.record(z.string(), z.number().min(0).max(100)).nullish(),
@@ -101,14 +119,6 @@ export function nullableNumber(value: unknown): number | null {
   return Number.isFinite(result) ? result : null;
 }
 
-// The optional texts and amounts as the W-2G's field table lists them, and the reader's raw text.
-const TEXT_FIELDS = [
-  ...W2G_FIELDS.filter((f) => (f.kind === 'text' && !('required' in f && f.required)) || f.kind === 'date').map((f) => f.key),
-  'ocr_raw_text',
-];
-
-const OPTIONAL_AMOUNT_FIELDS = W2G_FIELDS.filter((f) => f.kind === 'amount' && !('required' in f) && !('initial' in f)).map((f) => f.key);
-
 /**
  * Cleans raw form values and validates them. Returns a new record of the schema's
  * fields only (so without `user` and `tax_year`), or raises a `W2GValidationError`
@@ -117,13 +127,13 @@ const OPTIONAL_AMOUNT_FIELDS = W2G_FIELDS.filter((f) => f.kind === 'amount' && !
 export function normalizeW2GRecord(raw: Readonly<Record<string, unknown>>, source: 'manual' | 'ocr' = 'manual'): NormalizedW2GRecord {
   const values: Record<string, unknown> = { ...raw };
 
-  values.payer_name = nullableText(raw.payer_name) ?? '';
-  values.recipient_name = nullableText(raw.recipient_name) ?? '';
-  for (const field of TEXT_FIELDS) values[field] = nullableText(raw[field]);
-  values.state_code = nullableText(raw.state_code)?.toUpperCase() ?? null;
-  values.gross_winnings = nullableNumber(raw.gross_winnings) ?? 0;
-  values.federal_tax_withheld = nullableNumber(raw.federal_tax_withheld) ?? 0;
-  for (const field of OPTIONAL_AMOUNT_FIELDS) values[field] = nullableNumber(raw[field]);
+  for (const field of fields) {
+    const key = field.key;
+    if (field.kind === 'text' || field.kind === 'date') values[key] = field.required ? (nullableText(raw[key]) ?? '') : nullableText(raw[key]);
+    else if (field.kind === 'state') values[key] = nullableText(raw[key])?.toUpperCase() ?? null;
+    else if (field.kind === 'amount') values[key] = isOptionalAmount(field) ? nullableNumber(raw[key]) : (nullableNumber(raw[key]) ?? 0);
+  }
+  values.ocr_raw_text = nullableText(raw.ocr_raw_text);
   values.source = source;
 
   return W2GRecordSchema.parse(values);

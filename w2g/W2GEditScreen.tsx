@@ -14,7 +14,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { screenStyles } from '../ui/screenStyles';
 import { useFieldErrors } from '../ui/useFieldErrors';
 import { valueKeyOf, W2GFieldSections } from './W2GFieldSections';
-import { W2G_FIELDS, type W2GAmountKey, type W2GField } from '../model/w2gFields';
+import { W2G_FIELD_TABLE, type W2GAmountKey, type W2GField } from '../model/w2gFields';
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
@@ -26,7 +26,7 @@ import {
   withholdingAboveWinnings,
 } from './w2gForm';
 
-const EDITED = (W2G_FIELDS as readonly W2GField[]).filter((f) => f.forms.edit);
+const EDITED = (W2G_FIELD_TABLE as readonly W2GField[]).filter((f) => f.forms.edit);
 const TEXT_KEYS = EDITED.filter((f) => f.kind !== 'amount').map((f) => valueKeyOf('edit', f));
 const AMOUNT_KEYS = EDITED.filter((f) => f.kind === 'amount').map((f) => f.key as W2GAmountKey);
 const STATE_KEYS = EDITED.filter((f) => f.kind === 'state').map((f) => f.key);

@@ -26,7 +26,7 @@ jest.mock('../model/w2gFields', () => {
     detail: { section: 'Payer Information', label: 'Telephone' },
     csv: 'Payer Telephone',
   };
-  actual.W2G_FIELDS.push(added);
+  actual.W2G_FIELD_TABLE.push(added);
   return actual;
 });
 

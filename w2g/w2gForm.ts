@@ -5,21 +5,21 @@ import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
 import { taxIdRefusal } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
-import { fieldsOfKind, formSections, labelOf, recordKeyOf, W2G_FIELDS, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
+import { fieldsOfKind, formSections, isOptionalAmount, labelOf, recordKeyOf, W2G_FIELD_TABLE, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
 
 export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from '../model/w2gFields';
 export type W2GFormValues = Record<W2GFormKey, string>;
 
 /** Every key empty, except the recipient (the profile's name) and the federal tax ("0"). */
 export function initialW2GFormValues(profileName?: string | null): W2GFormValues {
-  const values = Object.fromEntries(W2G_FIELDS.map((f) => [f.key, 'initial' in f ? f.initial : ''])) as W2GFormValues;
+  const values = Object.fromEntries(W2G_FIELD_TABLE.map((f) => [f.key, 'initial' in f ? f.initial : ''])) as W2GFormValues;
   values.recipient_name = profileName ?? '';
   return values;
 }
 
 /** Whether any field of the form holds other text than `from` does: values a person would lose by leaving. */
 export function formChanged(values: W2GFormValues, from: W2GFormValues): boolean {
-  return W2G_FIELDS.some((f) => values[f.key] !== from[f.key]);
+  return W2G_FIELD_TABLE.some((f) => values[f.key] !== from[f.key]);
 }
 
 /** The names the forms' messages give the amounts and the date (the labels without their box numbers). */
@@ -30,7 +30,7 @@ export const DATE_OF_WINNING_LABEL = fieldsOfKind('date')[0].label;
 const AMOUNT_KEYS = fieldsOfKind('amount').map((f) => f.key as W2GAmountKey);
 // A required amount or one that starts at "0" is 0 when blank; any other is no amount.
 const OPTIONAL_AMOUNTS = fieldsOfKind('amount')
-  .filter((f) => !f.required && f.initial === undefined)
+  .filter(isOptionalAmount)
   .map((f) => f.key as W2GAmountKey);
 const REQUIRED_TEXTS = fieldsOfKind('text').filter((f) => f.required);
 const TIN_FIELDS = fieldsOfKind('tin');
@@ -169,7 +169,7 @@ export function tinLastFour(text: string | undefined, stripSeparators = false): 
 /** The typed texts as record fields, before normalisation. ID numbers are never mapped. */
 function mapFormValues(values: Partial<W2GFormValues>, stripTinSeparators: boolean): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
-  for (const field of W2G_FIELDS as readonly W2GField[]) {
+  for (const field of W2G_FIELD_TABLE as readonly W2GField[]) {
     const text = values[field.key as W2GFormKey];
     if (field.kind === 'text' || field.kind === 'state') fields[field.key] = field.required ? (text ?? '').trim() : trimmedOrNull(text);
     else if (field.kind === 'tin') fields[recordKeyOf(field)] = tinLastFour(text, stripTinSeparators);

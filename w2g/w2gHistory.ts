@@ -1,7 +1,7 @@
 // The lines the detail screen shows for the entries of a W-2G's history (written by the server).
 import { formatCurrency } from '../model/money';
 import { formatDate, parseDate } from '../model/dates';
-import { W2G_FIELDS } from '../model/w2gFields';
+import { W2G_FIELD_TABLE } from '../model/w2gFields';
 
 export type W2GHistoryAction = 'create' | 'edit' | 'confirm' | 'delete';
 export type W2GHistoryChange = { field: string; from: unknown; to: unknown };
@@ -22,8 +22,8 @@ const ACTION_TITLES: Record<W2GHistoryAction, string> = {
   delete: 'Deleted',
 };
 
-const AMOUNTS = new Set<string>(W2G_FIELDS.filter((f) => f.kind === 'amount').map((f) => f.key));
-const LABELS = new Map<string, string>(W2G_FIELDS.map((f) => [f.key, f.label]));
+const AMOUNTS = new Set<string>(W2G_FIELD_TABLE.filter((f) => f.kind === 'amount').map((f) => f.key));
+const LABELS = new Map<string, string>(W2G_FIELD_TABLE.map((f) => [f.key, f.label]));
 
 function shown(field: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return 'none';
