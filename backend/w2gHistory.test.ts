@@ -44,6 +44,7 @@ describe('the history of a W-2G', () => {
     expect(entries.every((e) => e.actor === alice.userId && e.user === alice.userId)).toBe(true);
     expect(entries[0].changes).toEqual([
       { field: 'payer_name', from: null, to: 'Lucky Star Casino' },
+      { field: 'payer_address', from: null, to: '1 Main St' },
       { field: 'recipient_name', from: null, to: 'Pat Winner' },
       { field: 'gross_winnings', from: null, to: 1200 },
       { field: 'federal_tax_withheld', from: null, to: 288 },
@@ -56,7 +57,7 @@ describe('the history of a W-2G', () => {
     expect(entries[2].changes).toEqual([{ field: 'status', from: 'draft', to: 'confirmed' }]);
     expect(entries[3].changes).toEqual([{ field: 'payer_name', from: 'Lucky Star Casino', to: 'Lucky Star Resort' }]);
     expect(entries[4].changes).toContainEqual({ field: 'gross_winnings', from: 1250.5, to: null });
-    expect(JSON.stringify(entries)).not.toMatch(/4567|6789|1111|Main St/);
+    expect(JSON.stringify(entries)).not.toMatch(/4567|6789|1111/);
   });
 
   test('is read by its owner only, and written by no client', async () => {

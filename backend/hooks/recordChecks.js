@@ -57,6 +57,7 @@ function refuse(message, data) {
 const RECORD_PATH = /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/;
 
 module.exports = {
+  NUMBER_FIELDS,
   /**
    * Numbers and dates as the client sent them, before the server turns "abc" into 0, true into 1
    * and 2026-02-30 into an empty date. Runs ahead of the record handlers.

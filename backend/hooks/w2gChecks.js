@@ -3,7 +3,8 @@
 // scores and boxes, so that no scan text can be kept in them whatever a client sends: their keys come
 // from the form's own field names only, and a box's coordinates are bounded.
 const OPTIONAL_AMOUNTS = ["state_winnings", "state_tax_withheld", "local_winnings", "local_tax_withheld"];
-const W2G_FIELDS = [
+// The names a recognition map may be keyed by: the form's fields and the record fields they are saved in.
+const RECOGNITION_KEYS = [
   "payer_name", "payer_address", "payer_tin", "payer_tin_last4", "recipient_name", "recipient_tin",
   "recipient_tin_last4", "gross_winnings", "date_of_winning", "type_of_wager", "federal_tax_withheld",
   "transaction_id", "race_event", "identical_wagers", "cashier_id", "window_number", "first_id_type", "first_id_value",
@@ -12,7 +13,7 @@ const W2G_FIELDS = [
 ];
 const MAX_COORDINATE = 100000;
 const MAX_AMOUNT = 1000000000;
-const isFieldName = (k) => W2G_FIELDS.indexOf(k) >= 0;
+const isFieldName = (k) => RECOGNITION_KEYS.indexOf(k) >= 0;
 
 function parsed(e, name) {
   const raw = e.record.get(name);
@@ -51,6 +52,8 @@ function boxesOk(v) {
 }
 
 module.exports = {
+  OPTIONAL_AMOUNTS,
+  RECOGNITION_KEYS,
   check(e, message) {
     const data = {};
     for (const name of OPTIONAL_AMOUNTS) {

@@ -1,11 +1,19 @@
-// The entries of a W-2G's history. Only these fields are written, as plain values: names,
-// amounts, the date, the state and the status. Tax IDs, addresses and ID numbers never are.
+// The entries of a W-2G's history. Only these fields are written, as plain values: every box of
+// the form and the status. Tax IDs and ID numbers never are.
 const TRACKED = [
   ["payer_name", "text"],
+  ["payer_address", "text"],
   ["recipient_name", "text"],
   ["gross_winnings", "number"],
   ["federal_tax_withheld", "number"],
   ["date_of_winning", "text"],
+  ["type_of_wager", "text"],
+  ["transaction_id", "text"],
+  ["race_event", "text"],
+  ["cashier_id", "text"],
+  ["window_number", "text"],
+  ["first_id_type", "text"],
+  ["second_id_type", "text"],
   ["state_code", "text"],
   ["state_winnings", "json"],
   ["state_tax_withheld", "json"],
@@ -48,6 +56,7 @@ function changes(before, after) {
 }
 
 module.exports = {
+  TRACKED,
   /** Writes one entry; `before` is null for a create, `after` null for a delete. */
   write(app, action, owner, recordId, before, after, auth) {
     const list = changes(before, after);
