@@ -98,7 +98,7 @@ export const W2G_LABELS: readonly LayoutLabel[] = [
   { id: 'treasury', words: 'Department of the Treasury' },
 ];
 
-export const W2G_FIELDS: readonly LayoutField[] = [
+export const LAYOUT_FIELDS: readonly LayoutField[] = [
   { key: 'payer_name', entry: 'payerName', confidenceKey: 'payer_name', label: 'payer', kind: 'text', lines: 'first', required: true },
   { key: 'payer_address', entry: 'payerAddress', confidenceKey: 'payer_address', label: 'payer', kind: 'address', lines: 'rest', flagWhenEmpty: true },
   { key: 'payer_tin', entry: 'payerTin', confidenceKey: 'payer_tin_last4', label: 'payer_tin', kind: 'tin', flagWhenEmpty: true },

@@ -1,7 +1,7 @@
 // Where each W-2G field is on the page: its label found among the words, its cell inside the
 // form's ruled lines, and the words of its value. Pure.
 import type { Grid, Rule } from './findForm';
-import { PRINTED_WORDS, W2G_FIELDS, W2G_LABELS, type LayoutField, type LayoutLabel, type Side } from './layout';
+import { PRINTED_WORDS, LAYOUT_FIELDS, W2G_LABELS, type LayoutField, type LayoutLabel, type Side } from './layout';
 import type { Box, OcrWord, PageSize, FieldRead } from './ocrWords';
 
 function normal(token: string): string {
@@ -256,7 +256,7 @@ function placeLostLabels(found: LabelMatch[], grid: Grid | undefined, page: Page
   if (!grid || found.length === 0) return found;
   const h = Math.max(1, median(found.map((l) => height(l.box))));
   const placed = [...found];
-  const wanted = new Set(W2G_FIELDS.map((f) => f.label));
+  const wanted = new Set(LAYOUT_FIELDS.map((f) => f.label));
   // Each round can lean on cells placed in the one before.
   for (let round = 0; round < 3; round += 1) {
     let added = false;
@@ -434,7 +434,7 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
   const labelWords = new Set(all.flatMap((l) => l.words));
   const usable = (valueWords ?? words).filter(keep);
 
-  return W2G_FIELDS.map((field: LayoutField): FieldRead => {
+  return LAYOUT_FIELDS.map((field: LayoutField): FieldRead => {
     const match = all.find((l) => l.label.id === field.label);
     if (!match) return { key: field.key, kind: field.kind, labelFound: false, text: '', confidence: 0, box: null, cell: null };
     const cell = cellOf(match, all, page, rules);

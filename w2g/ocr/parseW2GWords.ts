@@ -2,7 +2,7 @@
 // `ocrData`: each value typed, judged and flagged. Pure: no engine, no platform, no React.
 // The words are the scan's text, so nothing here logs or keeps them; the result holds
 // only the field values, and of each TIN only its last four digits.
-import { W2G_FIELDS, type FieldKind, type LayoutField, type OcrFieldKey } from './layout';
+import { LAYOUT_FIELDS, type FieldKind, type LayoutField, type OcrFieldKey } from './layout';
 import { locateW2GFields } from './locateFields';
 import { CONFIDENT, type OcrWord, type PageSize, type FieldRead, type SecondRead, type OcrValue, type W2GOcrData } from './ocrWords';
 import { typedValue, fallbackValue } from './readValues';
@@ -104,12 +104,12 @@ export function buildOcrData(
 ): W2GOcrData {
   const data: W2GOcrData = { flaggedFields: [], confidence: {} };
   const judged = new Map<OcrFieldKey, Judgement>();
-  for (const field of W2G_FIELDS) {
+  for (const field of LAYOUT_FIELDS) {
     const read = reads.find((r) => r.key === field.key);
     if (read) judged.set(field.key, judge(field, read, second[field.key], options.exact === true));
   }
   // A state or local box left empty beside a filled one of its row was most likely missed.
-  const filledGroups = new Set(W2G_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
+  const filledGroups = new Set(LAYOUT_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
   // Amounts checked against each other: tax withheld beyond the winnings it was withheld
   // from is a misread.
   const amount = (key: OcrFieldKey) => {
@@ -134,11 +134,11 @@ export function buildOcrData(
   // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
   for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);
   // A name that opens with a house number is the block's street line: its name line was missed.
-  const numberedNames = new Set(W2G_FIELDS.filter((f) => f.lines === 'first' && /^\d/.test(String(judged.get(f.key)?.value ?? ''))).map((f) => f.key));
+  const numberedNames = new Set(LAYOUT_FIELDS.filter((f) => f.lines === 'first' && /^\d/.test(String(judged.get(f.key)?.value ?? ''))).map((f) => f.key));
   // Where one box's lines are split between fields (the payer's name, then the address),
   // a doubtful one makes the split, and so the other, doubtful too.
-  const doubtfulBlocks = new Set(W2G_FIELDS.filter((f) => f.lines && (judged.get(f.key)?.flagged || numberedNames.has(f.key))).map((f) => f.label));
-  for (const field of W2G_FIELDS) {
+  const doubtfulBlocks = new Set(LAYOUT_FIELDS.filter((f) => f.lines && (judged.get(f.key)?.flagged || numberedNames.has(f.key))).map((f) => f.label));
+  for (const field of LAYOUT_FIELDS) {
     const judgement = judged.get(field.key);
     if (!judgement) continue;
     const { value, confidence } = judgement;
@@ -153,15 +153,15 @@ export function buildOcrData(
   }
   // A picture on which several boxes were misread or not found at all is a poor one: there
   // even the values that two looks agree on may share a misreading, so all of them are checked.
-  const misread = W2G_FIELDS.filter((f) => {
+  const misread = LAYOUT_FIELDS.filter((f) => {
     const read = reads.find((r) => r.key === f.key);
     if (!read?.labelFound) return true;
     const judgement = judged.get(f.key);
     return second[f.key] !== undefined && judgement?.flagged === true && judgement.value !== null;
   });
   if (!options.exact && misread.length >= POOR_READING) {
-    for (const field of W2G_FIELDS) if (data[field.entry] !== undefined && !data.flaggedFields.includes(field.key)) data.flaggedFields.push(field.key);
-    data.flaggedFields.sort((a, b) => W2G_FIELDS.findIndex((f) => f.key === a) - W2G_FIELDS.findIndex((f) => f.key === b));
+    for (const field of LAYOUT_FIELDS) if (data[field.entry] !== undefined && !data.flaggedFields.includes(field.key)) data.flaggedFields.push(field.key);
+    data.flaggedFields.sort((a, b) => LAYOUT_FIELDS.findIndex((f) => f.key === a) - LAYOUT_FIELDS.findIndex((f) => f.key === b));
   }
   return data;
 }

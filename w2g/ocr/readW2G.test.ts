@@ -6,7 +6,7 @@ import { launchBrowser } from '../../e2e/browser';
 import { expectedEntries, randomW2GValues, renderW2G, type W2GFixtureValues } from './fixtures/w2gFixture';
 import { openChromiumReader } from './fixtures/chromiumReader';
 import { expectedOf, renderVariant, variedForms } from './fixtures/variedSet';
-import { W2G_FIELDS } from './layout';
+import { LAYOUT_FIELDS } from './layout';
 import { recognizeW2GInNode } from './nodeEngine';
 import type { W2GOcrData } from './ocrWords';
 
@@ -33,7 +33,7 @@ function compare(data: W2GOcrData, truth: W2GFixtureValues) {
   const expected = expectedEntries(truth);
   const wrongUnflagged: string[] = [];
   const wrongFlagged: string[] = [];
-  for (const field of W2G_FIELDS) {
+  for (const field of LAYOUT_FIELDS) {
     const read = (data[field.entry] as { value?: unknown } | undefined)?.value ?? null;
     if (read === expected[field.entry]) continue;
     (data.flaggedFields.includes(field.key) ? wrongFlagged : wrongUnflagged).push(field.entry);
@@ -57,7 +57,7 @@ describe('reading a W-2G picture in Node', () => {
   test('a clean render fills every printed box, each right or flagged, with TINs cut to four digits', async () => {
     const data = await recognizeW2GInNode(clean);
     const expected = expectedEntries(values);
-    const missing = W2G_FIELDS.filter((f) => expected[f.entry] !== null && data[f.entry] === undefined).map((f) => f.entry);
+    const missing = LAYOUT_FIELDS.filter((f) => expected[f.entry] !== null && data[f.entry] === undefined).map((f) => f.entry);
     expect({ seed, missing, wrongUnflagged: compare(data, values).wrongUnflagged }).toEqual({ seed, missing: [], wrongUnflagged: [] });
     for (const entry of ['payerTin', 'recipientTin']) expect(data[entry]).toEqual({ value: expect.stringMatching(/^\d{4}$/) });
     expectNoFullTin(data, values);
@@ -108,7 +108,7 @@ describe('reading a W-2G picture in Chromium', () => {
     try {
       const { ocrData } = await reader.read(pdf, 'application/pdf');
       const expected = expectedOf(form);
-      const wrong = W2G_FIELDS.filter((f) => ((ocrData?.[f.entry] as { value?: unknown } | undefined)?.value ?? null) !== expected[f.entry]);
+      const wrong = LAYOUT_FIELDS.filter((f) => ((ocrData?.[f.entry] as { value?: unknown } | undefined)?.value ?? null) !== expected[f.entry]);
       expect({ seed, wrong: wrong.map((f) => f.entry) }).toEqual({ seed, wrong: [] });
       expect(reader.foreignRequests).toEqual([]);
     } finally {

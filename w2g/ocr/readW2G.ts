@@ -4,7 +4,7 @@
 // out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
 import { findForm, type Grid } from './findForm';
-import { W2G_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
+import { LAYOUT_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
 import type { Box, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
@@ -129,7 +129,7 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       }
     }
     const doubtful = reads.filter(needsSecondLook);
-    const total = W2G_FIELDS.length;
+    const total = LAYOUT_FIELDS.length;
     const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
     options.onStage?.({ step: 'reading', done: total - doubtful.length, total });
     // The second looks fill what is left of the bar: all but the first pass's share when the print was not split.
