@@ -15,6 +15,7 @@ import DiaryScreen from '../trips/DiaryScreen';
 import ExpensesListScreen from '../trips/ExpensesListScreen';
 import SessionsListScreen from '../trips/SessionsListScreen';
 import SearchFilterScreen from '../w2g/SearchFilterScreen';
+import SessionFilterScreen from '../trips/SessionFilterScreen';
 import W2GCameraScreen from '../w2g/W2GCameraScreen';
 import W2GDetailScreen from '../w2g/W2GDetailScreen';
 import W2GEditScreen from '../w2g/W2GEditScreen';
@@ -160,6 +161,7 @@ const SIGNED_IN_ROUTES: {
     },
   },
   { name: 'SearchFilter', component: SearchFilterScreen, title: 'Filters', path: 'filters' },
+  { name: 'SessionFilter', component: SessionFilterScreen, title: 'Filters', path: 'sessions/filters' },
   { name: 'AddSession', component: AddSessionScreen, title: 'Add Session', path: 'session/:id?' },
   { name: 'AddExpense', component: AddExpenseScreen, title: 'Add Expense', path: 'expense/:id?' },
   { name: 'TaxSummary', component: TaxSummaryScreen, title: 'Tax Summary', path: 'summary' },

@@ -20,7 +20,8 @@ export type RootStackParamList = {
   W2GDetail: { id: string };
   W2GEdit: { id: string };
   W2GReview: { imageUri?: string; taxYearId?: string; ocrData?: OcrData; fileName?: string; mimeType?: string };
-  SearchFilter: { type?: 'w2g' | 'session' } | undefined;
+  SearchFilter: { type?: 'w2g' } | undefined;
+  SessionFilter: undefined;
   AddSession: { id?: string } | undefined;
   AddExpense: { id?: string } | undefined;
   TaxSummary: { taxYearId?: string } | undefined;

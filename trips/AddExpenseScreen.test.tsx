@@ -5,7 +5,7 @@ import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/recor
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useW2GStore } from '../w2g/useW2GStore';
 import AddExpenseScreen from './AddExpenseScreen';
-import { sessionChoiceLabel } from './SessionPicker';
+import { sessionChoiceLabel } from '../model/sessionChoices';
 import { useExpenseStore } from './useExpenseStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';

@@ -2,12 +2,13 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
-import { ChipGroup, FieldRow, FormButton, SectionCard, controlState } from '../ui/controls';
-import SessionPicker from './SessionPicker';
+import { ChipGroup, FieldRow, FormButton, SectionCard, controlState, spaceChooses } from '../ui/controls';
+import SessionPicker from '../ui/SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES } from '../model/expenseCategories';
 import { buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
 import { useExpenseStore } from './useExpenseStore';
+import { useYearSessions } from './useSessionStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
 import { screenStyles } from '../ui/screenStyles';
 
@@ -34,6 +35,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     form: FORM,
     store: useExpenseStore.getState().form,
   });
+  const yearSessions = useYearSessions(chosenYear);
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();
 
@@ -61,6 +63,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
                 accessibilityRole="radio"
                 accessibilityLabel={category.label}
                 {...controlState({ checked: selected })}
+                {...spaceChooses(() => setValues((v) => ({ ...v, category: category.value })))}
                 onPress={() => setValues((v) => ({ ...v, category: category.value }))}
                 style={[styles.category, selected && styles.categorySelected]}
               >
@@ -83,7 +86,13 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
       </SectionCard>
 
       <SectionCard title="Session (Optional)">
-        <SessionPicker taxYearId={chosenYear} value={values.session} onChange={(session) => setValues((v) => ({ ...v, session }))} />
+        <SessionPicker
+          sessions={yearSessions.sessions}
+          loading={yearSessions.loading}
+          day={values.date.trim()}
+          value={values.session}
+          onChange={(session) => setValues((v) => ({ ...v, session }))}
+        />
       </SectionCard>
 
       <View style={styles.actions}>

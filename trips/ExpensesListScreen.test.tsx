@@ -40,7 +40,7 @@ test('an account without expenses sees the introduction with the six categories'
     expect(screen.getByText(text)).toBeTruthy();
   }
   fireEvent.press(screen.getByRole('button', { name: 'Add First Expense' }));
-  fireEvent.press(screen.getByRole('button', { name: '+' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Expense' }));
   expect(screen.navigation.navigate.mock.calls).toEqual([['AddExpense'], ['AddExpense']]);
 });
 

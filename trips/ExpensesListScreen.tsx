@@ -72,7 +72,7 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
 
   const header = (
     <View>
-      <ListHeading title="Expenses" onAdd={handleAdd} addHint="Adds an expense" refreshing={refreshing} onRefresh={handleRefresh} />
+      <ListHeading title="Expenses" onAdd={handleAdd} addLabel="Add Expense" addHint="Adds an expense" refreshing={refreshing} onRefresh={handleRefresh} />
       {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load expenses. ${error}`}</Text> : null}
       {shown.length > 0 && currentTaxYear && (
         <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={total === null ? '…' : formatCurrency(total)} />

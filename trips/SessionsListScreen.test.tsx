@@ -42,7 +42,7 @@ test('an account without sessions sees the introduction, whose button opens "Add
     expect(screen.getByText(text)).toBeTruthy();
   }
   fireEvent.press(screen.getByRole('button', { name: 'Add First Session' }));
-  fireEvent.press(screen.getByRole('button', { name: '+' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Add Session' }));
   expect(screen.navigation.navigate.mock.calls).toEqual([['AddSession'], ['AddSession']]);
 });
 
@@ -79,7 +79,7 @@ test('"Filter" opens the filters of sessions, and a filter that matches nothing 
   await screen.findByRole('button', { name: /^Aria, / });
 
   fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
-  expect(screen.navigation.navigate).toHaveBeenCalledWith('SearchFilter', { type: 'session' });
+  expect(screen.navigation.navigate).toHaveBeenCalledWith('SessionFilter');
 
   await act(async () => {
     useSessionStore.getState().setFilters({ casino: 'Nowhere' });

@@ -57,14 +57,14 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 
   const header = (
     <View>
-      <ListHeading title="Sessions" onAdd={handleAdd} addHint="Adds a session" refreshing={refreshing} onRefresh={handleRefresh}>
+      <ListHeading title="Sessions" onAdd={handleAdd} addLabel="Add Session" addHint="Adds a session" refreshing={refreshing} onRefresh={handleRefresh}>
         <Pressable accessibilityRole="button" accessibilityLabel="Diary" onPress={() => navigation.navigate('Diary')} style={styles.filterButton}>
           <Text style={styles.filterText}>Diary</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Filter"
-          onPress={() => navigation.navigate('SearchFilter', { type: 'session' })}
+          onPress={() => navigation.navigate('SessionFilter')}
           style={styles.filterButton}
         >
           <Text style={styles.filterText}>Filter</Text>

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { create } from 'zustand';
 import { bindFilter, containsFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
@@ -136,3 +137,21 @@ onSignedOut(() => {
   epoch += 1;
   useSessionStore.setState(initialState());
 });
+
+/** The sessions of one tax year a record may be linked to, loaded for a form; a later year's answer wins. */
+export function useYearSessions(taxYearId: string | null | undefined): { sessions: SessionRecord[]; loading: boolean } {
+  const getSessionsByTaxYear = useSessionStore((s) => s.getSessionsByTaxYear);
+  const [loaded, setLoaded] = useState<{ yearId: string; sessions: SessionRecord[] } | null>(null);
+  useEffect(() => {
+    if (!taxYearId) return;
+    let current = true;
+    void getSessionsByTaxYear(taxYearId).then((sessions) => {
+      if (current) setLoaded({ yearId: taxYearId, sessions });
+    });
+    return () => {
+      current = false;
+    };
+  }, [taxYearId, getSessionsByTaxYear]);
+  if (!taxYearId) return { sessions: [], loading: false };
+  return loaded?.yearId === taxYearId ? { sessions: loaded.sessions, loading: false } : { sessions: [], loading: true };
+}

@@ -202,6 +202,23 @@ export type ChipProps = {
   style?: StyleProp<ViewStyle>;
 };
 
+/**
+ * Space chooses a radio as Enter does. The browser presses only buttons on Space, so a choice
+ * drawn as a radio hears the key itself; the phone's screen readers choose with their own gesture.
+ */
+export function spaceChooses(onPress: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key !== ' ' && key !== 'Spacebar') return;
+      // Not a scroll of the page.
+      event.preventDefault?.();
+      onPress();
+    },
+  } as object;
+}
+
 /** One choice of a set, as a pill; the chosen one is filled and announced as checked. */
 export function Chip({ label, selected, onPress, style }: ChipProps) {
   return (
@@ -209,6 +226,7 @@ export function Chip({ label, selected, onPress, style }: ChipProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       {...controlState({ checked: selected })}
+      {...spaceChooses(onPress)}
       onPress={onPress}
       style={[styles.chip, style, selected && styles.chipSelected]}
     >
@@ -287,10 +305,13 @@ export function FormButton({ title, onPress, variant = 'primary', busy = false, 
   );
 }
 
-/** The round "+" that adds a record; `hint` says what it adds, since the glyph alone does not. */
-export function AddButton({ onPress, hint }: { onPress: () => void; hint: string }) {
+/**
+ * The round "+" that adds a record: named by what it adds ("Add Session"), since the glyph alone
+ * says nothing to a screen reader; `hint` says how.
+ */
+export function AddButton({ onPress, label, hint }: { onPress: () => void; label: string; hint: string }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="+" accessibilityHint={hint} onPress={onPress} style={styles.addButton}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityHint={hint} onPress={onPress} style={styles.addButton}>
       <Text style={styles.addText}>+</Text>
     </Pressable>
   );

@@ -36,7 +36,8 @@ export function useListTab(load: () => Promise<unknown>) {
 export type ListHeadingProps = {
   title: string;
   onAdd: () => void;
-  /** What the round "+" adds, for screen readers ("Adds a session"). */
+  /** The round "+"'s name and hint for screen readers ("Add Session", "Adds a session"). */
+  addLabel: string;
   addHint: string;
   refreshing: boolean;
   onRefresh: () => unknown;
@@ -45,7 +46,7 @@ export type ListHeadingProps = {
 };
 
 /** A tab's title over the tax year it lists, with its controls, the round "+" that adds a record last. */
-export function ListHeading({ title, onAdd, addHint, refreshing, onRefresh, children }: ListHeadingProps) {
+export function ListHeading({ title, onAdd, addLabel, addHint, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
       <View style={styles.titleBlock}>
@@ -55,7 +56,7 @@ export function ListHeading({ title, onAdd, addHint, refreshing, onRefresh, chil
       <View style={styles.headerActions}>
         <RefreshButton refreshing={refreshing} onRefresh={onRefresh} />
         {children}
-        <AddButton onPress={onAdd} hint={addHint} />
+        <AddButton onPress={onAdd} label={addLabel} hint={addHint} />
       </View>
     </View>
   );

@@ -5,7 +5,6 @@ import { pb } from '../account/backend';
 import { colors } from '../ui/theme';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
-import { useSessionStore } from '../trips/useSessionStore';
 import SearchFilterScreen from './SearchFilterScreen';
 import { initialFilters, useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
@@ -13,7 +12,7 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 let thisYear: TaxYearRecord;
 let userId: string;
 
-function renderFilters(params?: { type?: string }) {
+function renderFilters(params?: { type?: 'w2g' }) {
   const navigation = { goBack: jest.fn(), navigate: jest.fn(), setOptions: jest.fn() };
   const screen = render(
     <SearchFilterScreen navigation={navigation as any} route={{ key: 'filters', name: 'SearchFilter', params } as any} />,
@@ -48,12 +47,14 @@ afterEach(() => {
 describe('for W-2G records', () => {
   test.each([
     ['no parameters', undefined],
-    ['the type "w2g"', { type: 'w2g' }],
+    ['the type "w2g"', { type: 'w2g' as const }],
   ])('opened with %s it shows the W-2G filters with the state section', (_, params) => {
     const screen = renderFilters(params);
     expect(screen.getByText('Filter W-2G Records')).toBeTruthy();
     expect(screen.getByText('State')).toBeTruthy();
-    for (const label of ['All', 'Draft', 'Confirmed', 'Active', 'Closed', 'AL', 'NV', 'WY']) expect(chip(screen, label)).toBeTruthy();
+    for (const label of ['All', 'Draft', 'Confirmed', 'AL', 'NV', 'WY']) expect(chip(screen, label)).toBeTruthy();
+    // A session's statuses are no W-2G's: offered, they could only empty the list.
+    for (const label of ['Active', 'Closed']) expect(screen.queryByRole('radio', { name: label })).toBeNull();
     expect(screen.getByText('Filters will be applied to W-2G records')).toBeTruthy();
     expect(screen.getByText(`Tax year ${thisYear.year}`)).toBeTruthy();
   });
@@ -72,15 +73,6 @@ describe('for W-2G records', () => {
     expect(chip(screen, 'All')).not.toBeChecked();
     expect(StyleSheet.flatten(chip(screen, 'Confirmed').props.style).backgroundColor).toBe(colors.primary);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
-  });
-
-  test.each(['Active', 'Closed'])('the status "%s" gives an empty W-2G list', async (label) => {
-    await addRecord({});
-    await addRecord({ status: 'confirmed' });
-    const screen = renderFilters();
-    fireEvent.press(chip(screen, label));
-    await settled();
-    expect(useW2GStore.getState()).toMatchObject({ records: [], filters: { status: label.toLowerCase() } });
   });
 
   test('a state chip sets the state; pressing the highlighted one again removes it', async () => {
@@ -179,36 +171,5 @@ describe('for W-2G records', () => {
     expect(useW2GStore.getState().filters).toEqual(initialFilters);
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     for (const [placeholder, text] of Object.entries(typed)) expect(screen.getByPlaceholderText(placeholder).props.value).toBe(text);
-  });
-});
-
-describe('for sessions', () => {
-  test('any other type shows the session filters: four status chips and no state section', () => {
-    const screen = renderFilters({ type: 'session' });
-    expect(screen.getByText('Filter Sessions')).toBeTruthy();
-    for (const label of ['All', 'Draft', 'Active', 'Closed']) expect(chip(screen, label)).toBeTruthy();
-    for (const label of ['Confirmed', 'NV']) expect(screen.queryByRole('button', { name: label })).toBeNull();
-    expect(screen.queryByText('State')).toBeNull();
-    expect(screen.queryByRole('button', { name: '▶ Show Advanced Filters' })).toBeNull();
-    expect(screen.getByText('Filters will be applied to sessions')).toBeTruthy();
-  });
-
-  test("its changes refetch the sessions and leave the W-2G filters alone", async () => {
-    const list = jest.spyOn(pb.collection('sessions'), 'getFullList');
-    const screen = renderFilters({ type: 'session' });
-
-    fireEvent.press(chip(screen, 'Active'));
-    await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));
-    expect(chip(screen, 'Active')).toBeChecked();
-    fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), "Caesar's");
-    fireEvent.press(screen.getByRole('button', { name: 'Apply Filters' }));
-    await waitFor(() => expect(useSessionStore.getState().loading).toBe(false));
-
-    expect(useSessionStore.getState().filters).toMatchObject({ status: 'active', casino: "Caesar's" });
-    expect(list).toHaveBeenCalledTimes(2);
-    const filter = (list.mock.calls[1][0] as unknown as { filter: string }).filter;
-    expect(filter).toContain('status = "active"');
-    expect(filter).toContain(`casino_name ~ "Caesar's"`);
-    expect(useW2GStore.getState().filters).toEqual(initialFilters);
   });
 });

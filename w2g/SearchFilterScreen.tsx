@@ -5,19 +5,15 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import { readTypedAmount } from '../model/money';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
-import { useSessionStore } from '../trips/useSessionStore';
 import { Chip, ChipGroup, controlState, FormButton } from '../ui/controls';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
 import { screenStyles } from '../ui/screenStyles';
 
-type StatusOption = { label: string; value: W2GStatusFilter; sessions: boolean };
-
-export const STATUS_OPTIONS: StatusOption[] = [
-  { label: 'All', value: 'all', sessions: true },
-  { label: 'Draft', value: 'draft', sessions: true },
-  { label: 'Confirmed', value: 'confirmed', sessions: false },
-  { label: 'Active', value: 'active', sessions: true },
-  { label: 'Closed', value: 'closed', sessions: true },
+/** A W-2G's own statuses; "All" sets no condition. */
+export const STATUS_OPTIONS: { label: string; value: W2GStatusFilter }[] = [
+  { label: 'All', value: 'all' },
+  { label: 'Draft', value: 'draft' },
+  { label: 'Confirmed', value: 'confirmed' },
 ];
 
 export const STATE_CODES = [
@@ -35,16 +31,11 @@ function Section({ label, children }: { label: string; children: React.ReactNode
   );
 }
 
-export default function SearchFilterScreen({ navigation, route }: RootScreenProps<'SearchFilter'>) {
-  const type = route.params?.type;
-  const forW2G = type === undefined || type === 'w2g';
-
+/** The W-2G list's filters: payer search, status, state and an amount range. */
+export default function SearchFilterScreen({ navigation }: RootScreenProps<'SearchFilter'>) {
   const w2gFilters = useW2GStore((s) => s.filters);
   const setW2GFilters = useW2GStore((s) => s.setFilters);
-  const sessionFilters = useSessionStore((s) => s.filters);
-  const setSessionFilters = useSessionStore((s) => s.setFilters);
-  const status = forW2G ? w2gFilters.status : sessionFilters.status;
-  const setFilters = forW2G ? setW2GFilters : setSessionFilters;
+  const status = w2gFilters.status;
 
   const [search, setSearch] = useState('');
   const [showAdvanced, setShowAdvanced] = useState(w2gFilters.minAmount !== null || w2gFilters.maxAmount !== null);
@@ -56,33 +47,24 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
 
   const handleClearAll = () => {
     setSearch('');
-    if (forW2G) {
-      setMinAmount('');
-      setMaxAmount('');
-      setW2GFilters({ taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null });
-    } else {
-      setSessionFilters({ taxYear: null, casino: null, status: 'all' });
-    }
+    setMinAmount('');
+    setMaxAmount('');
+    setW2GFilters({ taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null });
   };
 
   const handleApply = () => {
-    if (forW2G) {
-      // A bound that cannot be read is said so; a list filtered by a misread bound would hide forms.
-      const min = readTypedAmount(minAmount, 'Min', 'null');
-      const max = readTypedAmount(maxAmount, 'Max', 'null');
-      const refusal =
-        min.error ?? max.error ?? (min.value !== null && max.value !== null && min.value > max.value ? 'Min cannot be more than Max.' : null);
-      if (refusal) {
-        showAlert('Validation Error', refusal);
-        return;
-      }
-      if (min.value !== w2gFilters.minAmount || max.value !== w2gFilters.maxAmount) {
-        setW2GFilters({ minAmount: min.value, maxAmount: max.value, ...(search !== '' ? { casino: search } : {}) });
-        navigation.goBack();
-        return;
-      }
+    // A bound that cannot be read is said so; a list filtered by a misread bound would hide forms.
+    const min = readTypedAmount(minAmount, 'Min', 'null');
+    const max = readTypedAmount(maxAmount, 'Max', 'null');
+    const refusal =
+      min.error ?? max.error ?? (min.value !== null && max.value !== null && min.value > max.value ? 'Min cannot be more than Max.' : null);
+    if (refusal) {
+      showAlert('Validation Error', refusal);
+      return;
     }
-    if (search !== '') setFilters({ casino: search });
+    const bounds = min.value !== w2gFilters.minAmount || max.value !== w2gFilters.maxAmount ? { minAmount: min.value, maxAmount: max.value } : {};
+    const casino = search !== '' ? { casino: search } : {};
+    if (Object.keys(bounds).length > 0 || search !== '') setW2GFilters({ ...bounds, ...casino });
     navigation.goBack();
   };
 
@@ -92,7 +74,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
   return (
     <ScrollView style={styles.container} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">{forW2G ? 'Filter W-2G Records' : 'Filter Sessions'}</Text>
+        <Text style={styles.title} accessibilityRole="header">Filter W-2G Records</Text>
         <Pressable onPress={handleClearAll} accessibilityRole="link" accessibilityLabel="Clear All" hitSlop={8}>
           <Text style={styles.clearAll}>Clear All</Text>
         </Pressable>
@@ -113,41 +95,37 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
 
       <Section label="Status">
         <ChipGroup label="Status">
-          {STATUS_OPTIONS.filter((option) => forW2G || option.sessions).map((option) => (
+          {STATUS_OPTIONS.map((option) => (
             <Chip
               key={option.value}
               label={option.label}
               selected={status === option.value}
-              onPress={() => setFilters({ status: option.value })}
+              onPress={() => setW2GFilters({ status: option.value })}
               style={styles.chip}
             />
           ))}
         </ChipGroup>
       </Section>
 
-      {forW2G && (
-        <Section label="State">
-          <ChipGroup label="State">
-            {STATE_CODES.map((code) => (
-              <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
-            ))}
-          </ChipGroup>
-        </Section>
-      )}
+      <Section label="State">
+        <ChipGroup label="State">
+          {STATE_CODES.map((code) => (
+            <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
+          ))}
+        </ChipGroup>
+      </Section>
 
-      {forW2G && (
-        <Pressable
-          onPress={() => setShowAdvanced((shown) => !shown)}
-          accessibilityRole="button"
-          accessibilityLabel={toggleWords}
-          {...controlState({ expanded: showAdvanced })}
-          style={styles.toggle}
-        >
-          <Text style={styles.toggleText}>{toggleText}</Text>
+      <Pressable
+        onPress={() => setShowAdvanced((shown) => !shown)}
+        accessibilityRole="button"
+        accessibilityLabel={toggleWords}
+        {...controlState({ expanded: showAdvanced })}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>{toggleText}</Text>
         </Pressable>
-      )}
 
-      {forW2G && showAdvanced && (
+      {showAdvanced && (
         <Section label="Amount Range">
           <View style={styles.range}>
             <TextInput
@@ -175,7 +153,7 @@ export default function SearchFilterScreen({ navigation, route }: RootScreenProp
 
       <FormButton title="Apply Filters" onPress={handleApply} style={styles.apply} />
 
-      <Text style={styles.footer}>Filters will be applied to {forW2G ? 'W-2G records' : 'sessions'}</Text>
+      <Text style={styles.footer}>Filters will be applied to W-2G records</Text>
     </ScrollView>
   );
 }

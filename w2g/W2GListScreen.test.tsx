@@ -251,9 +251,9 @@ describe('pull to refresh', () => {
 });
 
 describe('ways in', () => {
-  test('the "+" goes straight to the capture screen', async () => {
+  test('the round "+", named "Add W-2G", goes straight to the capture screen', async () => {
     const screen = await shown(renderList());
-    fireEvent.press(screen.getByRole('button', { name: '+' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add W-2G' }));
     expect(screen.navigation.navigate).toHaveBeenCalledWith('W2GCamera');
   });
 

@@ -131,8 +131,8 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         <Pressable
           onPress={openDialog}
           accessibilityRole="button"
-          accessibilityLabel="+"
-          accessibilityHint="Adds a W-2G form"
+          accessibilityLabel="Add W-2G"
+          accessibilityHint="Offers the ways to add a W-2G form"
           style={styles.headerPlus}
         >
           <Text style={styles.headerPlusText}>+</Text>
@@ -175,7 +175,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           <Text style={styles.title} accessibilityRole="header">W-2G Forms</Text>
           <TaxYearNote style={styles.yearNote} />
         </View>
-        <AddButton onPress={() => navigation.navigate('W2GCamera')} hint="Scans a W-2G form" />
+        <AddButton onPress={() => navigation.navigate('W2GCamera')} label="Add W-2G" hint="Opens the camera to scan a W-2G form" />
       </View>
       <View style={styles.toolbar}>
         <Pressable

@@ -69,6 +69,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
       <W2GSaveActions
         taxYearId={route.params?.taxYearId ?? currentTaxYear?.id}
         session={session}
+        day={values.date_of_winning ?? ''}
         onSessionChange={setSession}
         onSave={handleSave}
         busy={busy}

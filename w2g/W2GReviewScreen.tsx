@@ -123,6 +123,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
       <W2GSaveActions
         taxYearId={taxYearId}
         session={session}
+        day={values.date_of_winning ?? ''}
         onSessionChange={setSession}
         onSave={handleSave}
         busy={busy}

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import SessionPicker from '../trips/SessionPicker';
+import SessionPicker from '../ui/SessionPicker';
+import { useYearSessions } from '../trips/useSessionStore';
 import { FormButton, SectionCard } from '../ui/controls';
 import { spacing } from '../ui/theme';
 
@@ -8,6 +9,8 @@ export type W2GSaveActionsProps = {
   /** The year whose sessions may be linked; none while no year is known. */
   taxYearId: string | undefined;
   session: string | null;
+  /** The form's date of winning, as typed: the picker opens on that day's sessions. */
+  day: string;
   onSessionChange: (session: string | null) => void;
   onSave: () => void;
   busy: boolean;
@@ -15,11 +18,12 @@ export type W2GSaveActionsProps = {
 };
 
 /** The end of a form that creates a W-2G: the session it was won in, "Save as Draft" and "Cancel". */
-export function W2GSaveActions({ taxYearId, session, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
+export function W2GSaveActions({ taxYearId, session, day, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
+  const { sessions, loading } = useYearSessions(taxYearId);
   return (
     <>
       <SectionCard title="Session (Optional)">
-        <SessionPicker taxYearId={taxYearId} value={session} onChange={onSessionChange} />
+        <SessionPicker sessions={sessions} loading={loading} day={day.trim()} value={session} onChange={onSessionChange} />
       </SectionCard>
 
       <View style={styles.actions}>

@@ -184,8 +184,6 @@ describe('listing records', () => {
       ['a casino text matching nothing', { casino: `x' || 1=1 || '` }, []],
       ['a status', { status: 'confirmed' }, ['bellagio']],
       ['state and status together', { state: 'NV', status: 'draft' }, ['percent', 'quoted']],
-      ['the status "active", which no form carries', { status: 'active' }, []],
-      ['the status "closed", which no form carries', { status: 'closed' }, []],
       ['an amount range that holds its bounds', { minAmount: 1500, maxAmount: 1500 }, ['slashed', 'borgata', 'bellagio', 'percent', 'quoted']],
       ['an amount range above every form', { minAmount: 1500.01 }, []],
       ['an amount range below every form', { maxAmount: 1499.99 }, []],

@@ -10,7 +10,7 @@ import { pruneScans } from '../platform/scans';
 import type { W2GHistoryEntry } from './w2gHistory';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 
-export type W2GStatusFilter = 'all' | 'draft' | 'confirmed' | 'active' | 'closed';
+export type W2GStatusFilter = 'all' | 'draft' | 'confirmed';
 
 export type W2GFilters = {
   /** Held for the filter screen; no query reads it. */

@@ -32,7 +32,7 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   await openTab(page, 'Sessions');
   await page.getByText('No Sessions Yet').waitFor();
   await expectAccessible(page, 'Empty sessions');
-  await visibleButton(page, '+').click();
+  await visibleButton(page, 'Add Session').click();
   await page.getByPlaceholder('e.g., Bellagio').fill('Bellagio');
   await expectAccessible(page, 'Add session');
   await page.getByPlaceholder('Street address, city, state ZIP').fill('3600 S Las Vegas Blvd, Las Vegas, NV 89109');
@@ -73,7 +73,7 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   await page.getByRole('textbox', { name: 'Federal Tax Withheld (Box 4)' }).fill('432');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-20`);
   await page.getByPlaceholder('e.g., NV, CA').fill('NV');
-  await visibleChoice(page, `Bellagio · Jan 20, ${year}`).click();
+  await visibleChoice(page, `Bellagio · Jan 20, ${year} · Blackjack`).click();
   await visibleButton(page, 'Save as Draft').click();
   await expectAccessible(page, 'Manual entry with a session');
   await page.getByText('W-2G record saved as draft.').waitFor();
@@ -91,17 +91,17 @@ test('a session, a W-2G won in it and two expenses entered by hand show on the t
   await openTab(page, 'Expenses');
   await page.getByText('No Expenses Yet').waitFor();
   await expectAccessible(page, 'Empty expenses');
-  await visibleButton(page, '+').click();
+  await visibleButton(page, 'Add Expense').click();
   await visibleChoice(page, 'Hotel & Lodging').click();
   await expectAccessible(page, 'Add expense');
   await page.getByPlaceholder('e.g., Two nights at the Bellagio').fill('Two nights, lake view');
   await page.getByPlaceholder('0.00').fill('189.99');
   await page.getByPlaceholder('YYYY-MM-DD').fill(`${year}-01-20`);
-  await visibleChoice(page, `Bellagio · Jan 20, ${year}`).click();
+  await visibleChoice(page, `Bellagio · Jan 20, ${year} · Blackjack`).click();
   await visibleButton(page, 'Save Expense').click();
   await visibleButton(page, /^Hotel & Lodging Two nights, lake view /).waitFor();
 
-  await visibleButton(page, '+').click();
+  await visibleButton(page, 'Add Expense').click();
   await visibleChoice(page, 'Meals').click();
   await page.getByPlaceholder('e.g., Two nights at the Bellagio').fill('Buffet');
   await page.getByPlaceholder('0.00').fill('42.25');
