@@ -97,7 +97,8 @@ async function writeServiceWorker(outDir: string): Promise<{ count: number; size
     dontCacheBustURLsMatching: /^_expo\/static\//,
     cleanupOutdatedCaches: true,
     skipWaiting: false,
-    clientsClaim: false,
+    // The first visit's page is kept too: a reader loaded on it stays for offline use.
+    clientsClaim: true,
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,

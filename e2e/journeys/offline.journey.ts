@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { cpSync, appendFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { freePort } from '../../backend/server';
+import { randomW2GValues, renderW2G } from '../../w2g/ocr/fixtures/w2gFixture';
 import { serveStatic } from '../../scripts/staticServer';
 import { apiAccount, expectAccessible, journeyBrowser, openSignedIn, PB_URL, watchPageErrors } from '../browser';
 
@@ -100,4 +101,40 @@ test('a new build waits for "Reload", then replaces the old one', async () => {
     server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('after one reading online, a W-2G picture is read with no connection', async () => {
+  const values = randomW2GValues(20261226);
+  const picture = path.join(os.tmpdir(), `quillomar-journey-offline-w2g-${process.pid}.png`);
+  writeFileSync(picture, await renderW2G(values, {}, browser));
+  const account = await apiAccount('offline-reader', values.recipientName);
+  const page = await browser.newPage({ viewport: { width: 430, height: 900 } });
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await workerActive(page);
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
+
+  const readPicture = async () => {
+    await page.getByRole('tab', { name: /W-2Gs/ }).click();
+    await page.getByRole('button', { name: 'Add Options' }).click();
+    await page.getByRole('button', { name: 'Upload Image' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await (await chooser).setFiles(picture);
+    await page.getByText('Review W-2G Form').waitFor({ timeout: 60000 });
+    return page.getByPlaceholder('Casino or payer name').inputValue();
+  };
+  // The first reading fetches the engine and model, and the service worker keeps them.
+  const online = await readPicture();
+  assert.notEqual(online, '');
+  const kept = (await cachedUrls(page)).filter((u) => new URL(u).pathname.startsWith('/ocr/'));
+  assert.ok(kept.length >= 3, `the reader's files are kept: ${kept.join(', ')}`);
+
+  await page.context().setOffline(true);
+  await page.goto(new URL('/', page.url()).href);
+  // The same picture reads the same without a connection.
+  assert.equal(await readPicture(), online);
+  await page.context().setOffline(false);
+  assert.deepEqual(errors, []);
+  await page.close();
 });
