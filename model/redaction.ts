@@ -3,6 +3,7 @@
 
 import type { FieldRefusal } from './records';
 import { W2G_FIELD_TABLE, type W2GField } from './w2gFields';
+import { maskDigits } from './taxIdShapes';
 
 const SSN_LIKE = /\b\d{3}[-\s]?\d{2}[-\s]?\d{4}\b/g;
 const PHONE_LIKE = /\b(?:\+?1[-.\s]?)?\(?\d{3}\)?[-.\s]?\d{3}[-.\s]?\d{4}\b/g;
@@ -45,26 +46,15 @@ export function redactRecord<T extends Record<string, unknown>>(record: T): T {
   return copy as T;
 }
 
-// Full tax IDs in free text, masked before anything is sent. The server refuses the same shapes
-// (backend/hooks/recordChecks.js).
-// 123-45-6789 (an SSN or ITIN, also with spaces or dots), 12-3456789 (an EIN), a labelled nine-digit
-// number ("SSN 123456789"), and any nine digits in a row.
-const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ]([0-9]{4})(?![0-9])/g;
-const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{3}([0-9]{4})(?![0-9])/g;
-const LABELLED = /(\b(?:ssn|itin|ein|tin|social security(?: number)?)[^0-9a-z]{0,6})[0-9]{5}([0-9]{4})(?![0-9])/gi;
-const NINE_DIGITS = /(^|[^0-9])[0-9]{5}([0-9]{4})(?![0-9])/g;
+// Full tax IDs in free text, masked before anything is sent; the shapes are those of
+// model/taxIdShapes.ts, which the server refuses alike.
 
 /** A W-2G's transaction, ticket, cashier and window numbers may be nine digits in a row. */
 export const NINE_DIGIT_FIELDS: readonly string[] = (W2G_FIELD_TABLE as readonly W2GField[]).filter((f) => f.nineDigits).map((f) => f.key);
 
 /** The text with every full tax ID masked to its last four digits ("***-**-6789"). */
 export function maskTaxIds(text: string, field = ''): string {
-  let out = text
-    .replace(SEPARATED_SSN, (_m, before: string, last: string) => `${before}***-**-${last}`)
-    .replace(SEPARATED_EIN, (_m, before: string, last: string) => `${before}**-***${last}`)
-    .replace(LABELLED, (_m, label: string, last: string) => `${label}*****${last}`);
-  if (!NINE_DIGIT_FIELDS.includes(field)) out = out.replace(NINE_DIGITS, (_m, before: string, last: string) => `${before}*****${last}`);
-  return out;
+  return maskDigits(text, NINE_DIGIT_FIELDS.includes(field));
 }
 
 /** A copy of a request body with every text value's full tax IDs masked; the names of the fields it changed. */

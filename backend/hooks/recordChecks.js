@@ -2,23 +2,17 @@
 // amount that is not a plain number, a date that does not exist. The app's own redaction
 // (`maskTaxIds` in model/redaction.ts) refuses the same shapes before it sends anything.
 
-// 123-45-6789 (an SSN or ITIN, also with spaces or dots), 12-3456789 (an EIN), nine digits in a row,
-// and a labelled number ("SSN 123456789").
-const SEPARATED_SSN = /(^|[^0-9])[0-9]{3}[-. ][0-9]{2}[-. ][0-9]{4}([^0-9]|$)/;
-const SEPARATED_EIN = /(^|[^0-9])[0-9]{2}-[0-9]{7}([^0-9]|$)/;
-const NINE_DIGITS = /(^|[^0-9])[0-9]{9}([^0-9]|$)/;
-const LABELLED = /\b(ssn|itin|ein|tin|social security( number)?)[^0-9a-z]{0,6}[0-9]{9}([^0-9]|$)/i;
-
-// A W-2G's transaction, ticket, cashier and window numbers may be nine digits: there only the
-// separated and the labelled shapes are refused.
+// A W-2G's transaction, ticket, cashier and window numbers may be nine digits: there nine digits in a
+// row, or in groups of one separator throughout, are kept unless a label names them a tax ID.
 const NUMBER_FIELDS = ["transaction_id", "race_event", "cashier_id", "window_number"];
 
 const MAX_AMOUNT = 1000000000;
 
 function holdsTaxId(field, text) {
-  if (SEPARATED_SSN.test(text) || SEPARATED_EIN.test(text) || LABELLED.test(text)) return true;
-  return NUMBER_FIELDS.indexOf(field) < 0 && NINE_DIGITS.test(text);
+  return require(`${__hooks}/taxIds.js`).holdsTaxId(text, NUMBER_FIELDS.indexOf(field) >= 0);
 }
+
+const TAX_ID_REFUSAL = "Must not hold a full SSN, ITIN or EIN; keep only the last four digits.";
 
 function daysIn(year, month) {
   return [31, year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
@@ -58,6 +52,15 @@ const RECORD_PATH = /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/;
 
 module.exports = {
   NUMBER_FIELDS,
+  /** Refuses a new address for an account that holds a full tax ID. */
+  checkNewEmail(email) {
+    if (holdsTaxId("email", email)) {
+      throw new BadRequestError("An error occurred while validating the submitted data.", {
+        newEmail: new ValidationError("validation_tax_id", TAX_ID_REFUSAL),
+      });
+    }
+  },
+
   /**
    * Numbers and dates as the client sent them, before the server turns "abc" into 0, true into 1
    * and 2026-02-30 into an empty date. Runs ahead of the record handlers.
@@ -115,10 +118,14 @@ module.exports = {
       if (!(name in body) || field.type() !== "text" || field.getSystem() || field.getHidden()) continue;
       const text = e.record.getString(name);
       if (holdsTaxId(name, text)) {
-        data[name] = new ValidationError("validation_tax_id", "Must not hold a full SSN, ITIN or EIN; keep only the last four digits.");
+        data[name] = new ValidationError("validation_tax_id", TAX_ID_REFUSAL);
       } else if (/date/.test(name) && realDate(text.trim()) === false) {
         data[name] = new ValidationError("validation_invalid_date", "Must be a date that exists.");
       }
+    }
+    // An account's address is free text too.
+    if (e.record.collection().name === "users" && "email" in body && holdsTaxId("email", e.record.email())) {
+      data.email = new ValidationError("validation_tax_id", TAX_ID_REFUSAL);
     }
     // A modifier adds to the stored amount: the sum is what must stay in bounds.
     for (const field of fieldsOf(e)) {

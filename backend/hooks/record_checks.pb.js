@@ -9,3 +9,8 @@ for (const collection of ["sessions", "w2g_records", "expenses", "users"]) {
     e.next();
   }, collection);
 }
+
+onRecordRequestEmailChangeRequest((e) => {
+  require(`${__hooks}/recordChecks.js`).checkNewEmail(e.newEmail);
+  e.next();
+}, "users");

@@ -1,5 +1,4 @@
 // How accounts' addresses are kept and answered for.
-// (Hook files load by name: this one after record_checks.pb.js, so a stand-in answer is checked like any sign-up.)
 
 // Addresses are kept trimmed and lower-cased, and a sign-up with an address that has an account
 // answers as one that created it, so that sign-up cannot tell which addresses have accounts.
@@ -13,6 +12,8 @@ onRecordCreateRequest((e) => {
     taken = null;
   }
   if (!taken || e.hasSuperuserAuth()) return e.next();
+  // Hook files load in no fixed order: the record checks are made here too, ahead of the stand-in.
+  require(`${__hooks}/recordChecks.js`).check(e, "Failed to create record.");
   // The answer must not differ either when the rest of the sign-up is wrong: it is checked as a new
   // account would be (under a stand-in address, which would otherwise be refused as taken).
   const body = e.requestInfo().body || {};
