@@ -1,4 +1,5 @@
-import { pb, timedFetch, toBackendError, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from './backend';
+import { pb, timedFetch, toBackendError } from './backend';
+import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { offline } from '../test/offline';
 

@@ -3,6 +3,7 @@ import { customAlphabet } from 'nanoid/non-secure';
 import PocketBase, { BaseAuthStore, type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
 import { maskTaxIdsInBody } from '../model/redaction';
+import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
 export const DEFAULT_POCKETBASE_URL = 'http://127.0.0.1:8090';
@@ -77,12 +78,6 @@ pb.beforeSend = (url, sent) => {
   return { url, options };
 };
 
-/** How long a request waits for the server's answer before it is given up. */
-export const REQUEST_TIMEOUT_MS = 30_000;
-
-/** What the app says when the server cannot be reached, on a screen or in a failed save's alert. */
-export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check the connection and try again.';
-export const TIMEOUT_MESSAGE = 'The server did not answer within 30 seconds. Check the connection and try again.';
 
 class RequestTimeoutError extends Error {
   constructor() {

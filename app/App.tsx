@@ -7,7 +7,7 @@ import LockScreen from '../account/LockScreen';
 import { useAuthStore } from '../account/useAuthStore';
 import { useBiometricLock } from '../account/useBiometricLock';
 import { useSignInRenewal } from './useSignInRenewal';
-import { AlertHost } from '../platform/alert';
+import { AlertHost } from '../ui/AlertHost';
 import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { linking, RootStack } from './navigation';
 import { colors } from '../ui/theme';

@@ -31,9 +31,13 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 type Column = keyof typeof columns;
 
+// Each route's screen takes the props of its own route; the tables hold screens of every route.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = React.ComponentType<any>;
+
 const TABS: {
   name: keyof MainTabParamList;
-  component: React.ComponentType<any>;
+  component: AnyScreen;
   label: string;
   glyph: string;
   path: string;
@@ -142,7 +146,7 @@ const NOT_IN_ADDRESS = () => undefined as unknown as string;
 
 const SIGNED_IN_ROUTES: {
   name: StackRoute;
-  component: React.ComponentType<any>;
+  component: AnyScreen;
   title: string;
   /** The web address; static segments win over `:id`, so `w2g/new` is never a record id. */
   path: string | PathConfig<RootStackParamList>;

@@ -9,7 +9,7 @@ import {
   readTypedDay,
   readTime,
 } from './dates';
-import { at, ProbeCall, ProbeRun, runInEnv } from '../test/runInEnv';
+import { at, type ProbeCall, type ProbeRun, runInEnv } from '../test/runInEnv';
 
 const ZONES = ['America/Los_Angeles', 'Pacific/Honolulu', 'Asia/Tokyo', 'UTC'] as const;
 type Zone = (typeof ZONES)[number];

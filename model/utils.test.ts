@@ -1,5 +1,5 @@
 import * as utils from './utils';
-import { ProbeCall, runInEnv } from '../test/runInEnv';
+import { type ProbeCall, runInEnv } from '../test/runInEnv';
 
 // Each helper reached through the module does its own work, not merely that a name is there.
 test.each<[string, () => unknown, unknown]>([

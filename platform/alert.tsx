@@ -7,8 +7,3 @@ export type { AlertButton };
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons);
 }
-
-/** The phone draws its own alerts; nothing to place. */
-export function AlertHost(): null {
-  return null;
-}

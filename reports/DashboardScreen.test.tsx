@@ -4,13 +4,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
-import { useW2GStore } from '../w2g/useW2GStore';
 import DashboardScreen from './DashboardScreen';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { captureAlerts } from '../test/renderScreen';
 
 // The browser's "Refresh" control is drawn here as well, so that a test can press it; the phone draws none.
-jest.mock('../platform/refresh', () => jest.requireActual('../platform/refresh.web'));
+jest.mock('../ui/RefreshButton', () => jest.requireActual('../ui/RefreshButton.web'));
 
 let alerts: ReturnType<typeof captureAlerts>;
 let userId: string;

@@ -8,7 +8,7 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
-import { RefreshButton } from '../platform/refresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';

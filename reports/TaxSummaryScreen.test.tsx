@@ -4,7 +4,6 @@ import { pb } from '../account/backend';
 import type { SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { useW2GStore } from '../w2g/useW2GStore';
 import TaxSummaryScreen from './TaxSummaryScreen';
 
 let userId: string;

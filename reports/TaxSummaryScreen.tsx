@@ -14,7 +14,7 @@ import {
 } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
 import { formatWallClockDay } from '../model/dates';
-import { RefreshButton } from '../platform/refresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from './useYearRecords';
 import { screenStyles } from '../ui/screenStyles';

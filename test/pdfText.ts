@@ -1,4 +1,4 @@
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDocument, type PDFRawStream, type PDFPage } from 'pdf-lib';
 
 /** The text runs a page draws, as the PDF standard fonts encode them (hex strings shown by Tj). */
 function pageTexts(page: PDFPage): string[] {

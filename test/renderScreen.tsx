@@ -6,7 +6,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { fakeNavigation } from './fakeNavigation';
 
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 type AnyScreen = React.ComponentType<any>;
 
 /** Renders `Screen` under route `name` with `params`; `type` fills inputs by their labels. */

@@ -3,7 +3,6 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import type { ExpenseRecord, SessionRecord, TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
-import { useW2GStore } from '../w2g/useW2GStore';
 import AddExpenseScreen from './AddExpenseScreen';
 import { sessionChoiceLabel } from '../model/sessionChoices';
 import { useExpenseStore } from './useExpenseStore';

@@ -32,7 +32,7 @@ const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecor
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
   const id = route.params?.id;
-  const { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+  const { values, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
     id,
     navigation,
     texts: TEXTS,

@@ -5,7 +5,7 @@ import { colors, font, spacing } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
 import { buildTaxSummary } from '../model/taxSummary';
 import { formatCurrency, formatDate } from '../model/utils';
-import { RefreshButton } from '../platform/refresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../reports/useYearRecords';
 import { groupLabel } from '../ui/controls';

@@ -3,7 +3,6 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react-
 import { pb } from '../account/backend';
 import type { TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
-import { useW2GStore } from '../w2g/useW2GStore';
 import ExpensesListScreen from './ExpensesListScreen';
 import { useExpenseStore } from './useExpenseStore';
 import { useSessionStore } from './useSessionStore';

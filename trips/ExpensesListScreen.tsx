@@ -8,7 +8,8 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from '../model/expenseCategories';
 import { useExpenseStore } from './useExpenseStore';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useListTab } from '../ui/listParts';
+import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
+import { ListHeading, useListTab } from '../taxYears/listTab';
 import { useSessionStore } from './useSessionStore';
 
 const DISCLAIMER =

@@ -5,7 +5,8 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
 import { formatWallClockDay } from '../model/dates';
 import { groupLabel } from '../ui/controls';
-import { EmptyIntro, InfoCard, ListHeading, SummaryCard, listStyles, useListTab } from '../ui/listParts';
+import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
+import { ListHeading, useListTab } from '../taxYears/listTab';
 import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 

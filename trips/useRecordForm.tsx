@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
-import { useUnsavedChanges, type GuardedNavigation } from '../app/useUnsavedChanges';
+import { useUnsavedChanges, type GuardedNavigation } from '../ui/useUnsavedChanges';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';

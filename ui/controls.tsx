@@ -12,7 +12,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { TIMEOUT_MESSAGE } from '../account/backend';
+import { TIMEOUT_MESSAGE } from '../model/serverMessages';
 import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 

@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as pickers from '../platform/pickers';
 import * as engine from './ocr/recognizeW2G';
 import W2GCameraScreen from './W2GCameraScreen';
-import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 // A device with an engine but no camera: the picked picture is read before the review form opens.

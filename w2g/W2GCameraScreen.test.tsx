@@ -5,7 +5,6 @@ import type { TaxYearRecord } from '../model/records';
 import * as camera from '../platform/camera';
 import * as pickers from '../platform/pickers';
 import W2GCameraScreen from './W2GCameraScreen';
-import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 
 // The camera and the pickers are faked where the app meets the platform.
@@ -17,6 +16,8 @@ jest.mock('../platform/camera', () => {
     React.useImperativeHandle(ref, () => ({ takePicture: fake.takePicture }));
     React.useEffect(() => {
       if (fake.readyOnMount) props.onReady();
+      // A camera is ready once, when its preview mounts.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return React.createElement(Text, { testID: 'preview-flash' }, props.flash);
   });

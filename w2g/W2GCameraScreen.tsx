@@ -77,6 +77,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
   }, [wantsCamera, cameraExists, permission]);
 
   const recognition = useRecognition();
+  const { canRecognize, start: startReading } = recognition;
   const progressOverlay = recognition.reading ? (
     <RecognitionProgress progress={recognition.progress} stage={recognition.stage} onCancel={recognition.cancel} />
   ) : null;
@@ -88,8 +89,8 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
         return;
       }
       // The picture is read here, on the device; a cancelled reading stays on this screen.
-      const outcome = recognition.canRecognize
-        ? await recognition.start(file.uri, file.mimeType ?? undefined)
+      const outcome = canRecognize
+        ? await startReading(file.uri, file.mimeType ?? undefined)
         : { status: 'done' as const, ocrData: null };
       if (outcome.status === 'cancelled') return;
       const params: RootStackParamList['W2GReview'] = { imageUri: file.uri };
@@ -100,7 +101,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
       if (outcome.ocrData) params.ocrData = outcome.ocrData;
       navigation.navigate('W2GReview', params);
     },
-    [navigation, recognition.canRecognize, recognition.start],
+    [navigation, canRecognize, startReading],
   );
 
   const toggleFlash = () => setFlash((mode) => NEXT_FLASH[mode]);

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { useUnsavedChanges } from '../app/useUnsavedChanges';
+import { useUnsavedChanges } from '../ui/useUnsavedChanges';
 import { spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';

@@ -5,7 +5,7 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, columns, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency, formatW2GDate } from '../model/utils';
-import { RefreshButton } from '../platform/refresh';
+import { RefreshButton } from '../ui/RefreshButton';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { AddButton, ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from '../ui/controls';
 import TaxYearNote from '../taxYears/TaxYearNote';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';

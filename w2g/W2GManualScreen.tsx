@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
-import { useUnsavedChanges } from '../app/useUnsavedChanges';
+import { useUnsavedChanges } from '../ui/useUnsavedChanges';
 import { showAlert } from '../platform/alert';
 import { screenStyles } from '../ui/screenStyles';
 import { W2GFieldSections } from './W2GFieldSections';

@@ -1,4 +1,3 @@
-import React from 'react';
 import { act, fireEvent } from '@testing-library/react-native';
 import { bindFilter, pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
@@ -8,7 +7,6 @@ import type { W2GRecord } from '../model/records';
 import * as scans from '../platform/scans';
 import { signOutApp, signUpApp } from '../test/accounts';
 import W2GReviewScreen from './W2GReviewScreen';
-import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { captureAlerts, expectRefusalOn, pressButton, renderScreen } from '../test/renderScreen';
 

@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAuthStore } from '../account/useAuthStore';
 import type { RootScreenProps } from '../app/routes';
-import { useUnsavedChanges } from '../app/useUnsavedChanges';
+import { useUnsavedChanges } from '../ui/useUnsavedChanges';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';

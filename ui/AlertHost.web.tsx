@@ -1,44 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { colors, font, radius, spacing } from '../ui/theme';
-import { FormButton } from '../ui/controls';
-import type { AlertButton } from './alertTypes';
+import { FormButton } from './controls';
+import { colors, font, radius, spacing } from './theme';
+import { dismissAlert, pendingAlerts, watchAlerts, type PendingAlert } from '../platform/alertQueue';
 
-export type { AlertButton };
-
-type PendingAlert = { id: number; title: string; message?: string; buttons: AlertButton[] };
-
-// react-native-web's Alert.alert does nothing, so the browser gets alerts drawn by the app.
-let queue: PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<(alerts: PendingAlert[]) => void>();
-
-function publish() {
-  for (const listener of listeners) listener(queue);
-}
-
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
-  publish();
-}
-
-function dismiss(alert: PendingAlert, button?: AlertButton) {
-  queue = queue.filter((a) => a.id !== alert.id);
-  publish();
-  button?.onPress?.();
-}
-
+/** Draws the browser's alerts (platform/alert queues them), one at a time, over everything. */
 export function AlertHost() {
-  const [alerts, setAlerts] = useState<PendingAlert[]>(queue);
-  useEffect(() => {
-    listeners.add(setAlerts);
-    setAlerts(queue);
-    return () => {
-      listeners.delete(setAlerts);
-    };
-  }, []);
+  const [alerts, setAlerts] = useState<PendingAlert[]>(pendingAlerts);
+  useEffect(() => watchAlerts(setAlerts), []);
   const current = alerts[0];
   if (!current) return null;
   return createPortal(<AlertDialog key={current.id} alert={current} />, document.body);
@@ -71,7 +41,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
-        dismiss(alert, cancel);
+        dismissAlert(alert, cancel);
       } else if (event.key === 'Tab' && dialog) {
         const all = focusableIn(dialog);
         if (all.length === 0) return;
@@ -124,7 +94,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
               key={`${button.text}-${index}`}
               title={button.text}
               variant={button.style === 'destructive' ? 'plainDanger' : button.style === 'cancel' ? 'plainMuted' : 'plain'}
-              onPress={() => dismiss(alert, button)}
+              onPress={() => dismissAlert(alert, button)}
               style={styles.button}
             />
           ))}

@@ -1,7 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, font, radius, spacing } from '../ui/theme';
-import type { RefreshButtonProps } from './refreshTypes';
+import { colors, font, radius, spacing } from './theme';
+// Types only: at run time the browser build resolves './RefreshButton' to this file.
+import type { RefreshButtonProps } from './RefreshButton';
 
 export type { RefreshButtonProps };
 

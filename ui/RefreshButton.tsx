@@ -4,3 +4,8 @@ export type RefreshButtonProps = {
   /** The same function the pull-down calls. */
   onRefresh: () => unknown;
 };
+
+/** The phone refreshes a list by pulling it down; no control to place. */
+export function RefreshButton(_props: RefreshButtonProps): null {
+  return null;
+}
