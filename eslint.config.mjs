@@ -69,8 +69,6 @@ const TEMPORARY_EXCEPTIONS = [
   // `categoryOf` comes from trips/expenseForm until it moves to model/.
   'reports/exportContent.ts',
   'reports/yearCsv.ts',
-  // The session picker is in trips/ until it moves to ui/.
-  'w2g/W2GSaveActions.tsx',
 ];
 
 export default tseslint.config(
