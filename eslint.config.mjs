@@ -102,7 +102,7 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'commonjs',
       globals: {
-        $dbx: 'readonly', ValidationError: 'readonly', TextField: 'readonly', RelationField: 'readonly', FileField: 'readonly',
+        $dbx: 'readonly', ValidationError: 'readonly', Middleware: 'readonly', TextField: 'readonly', RelationField: 'readonly', FileField: 'readonly',
         NumberField: 'readonly', BoolField: 'readonly', JSONField: 'readonly', DateField: 'readonly', AutodateField: 'readonly',
         EmailField: 'readonly', SelectField: 'readonly', UnauthorizedError: 'readonly', RecordUpsertForm: 'readonly',
         onRecordConfirmPasswordResetRequest: 'readonly', onRecordRequestPasswordResetRequest: 'readonly',

@@ -4,7 +4,6 @@ import { digitValue, UNICODE_TABLES } from '../model/taxIdShapes';
 import { newClient, seededTaxYears, signUpClient, TEST_PASSWORD, uniqueEmail } from '../test/accounts';
 
 // Full tax IDs as people type or paste them, tried against the real server and the app's own masking.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const serverSide = require('./hooks/taxIds.js') as { holdsTaxId: (text: string, nineInARowAllowed: boolean) => boolean } & typeof UNICODE_TABLES;
 
 type Account = Awaited<ReturnType<typeof signUpClient>>;
