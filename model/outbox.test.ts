@@ -1,0 +1,166 @@
+import {
+  amend,
+  discard,
+  drain,
+  enqueue,
+  nextToSend,
+  retryDelayMs,
+  waitingText,
+  type NewChange,
+  type Outbox,
+  type OutboxChange,
+  type OutboxTransport,
+  type SendOutcome,
+} from './outbox';
+
+let n = 0;
+const change = (op: NewChange['op'], recordId: string, fields: Record<string, unknown> = {}, base: string | null = null): NewChange => ({
+  key: `k${++n}`,
+  collection: 'sessions',
+  recordId,
+  op,
+  fields,
+  base,
+  queuedAt: '2026-12-26T10:00:00.000Z',
+});
+const build = (...changes: NewChange[]) => changes.reduce<Outbox>((box, c) => enqueue(box, c), []);
+const shape = (box: Outbox) => box.map((c) => [c.op, c.recordId, c.fields, c.base]);
+
+/** A server of one collection, keyed by id, with each write counted; `failAfterWrite` loses the next answer. */
+function fakeServer() {
+  const records = new Map<string, Record<string, unknown>>();
+  const writes: string[] = [];
+  let kept: Outbox = [];
+  let loseNextAnswer = false;
+  let unreachable = false;
+  const refuse = new Map<string, string>();
+  const transport: OutboxTransport = {
+    send: async (c): Promise<SendOutcome> => {
+      if (unreachable) return { kind: 'unreachable' };
+      const reason = refuse.get(c.recordId);
+      if (reason) return { kind: 'refused', reason };
+      writes.push(`${c.op} ${c.recordId}`);
+      if (c.op === 'create') records.set(c.recordId, { ...c.fields });
+      else if (c.op === 'update') records.set(c.recordId, { ...records.get(c.recordId), ...c.fields });
+      else records.delete(c.recordId);
+      if (loseNextAnswer) {
+        loseNextAnswer = false;
+        // The app is killed between the server's write and its answer.
+        throw new Error('crash');
+      }
+      return { kind: 'stored' };
+    },
+    fetchStored: async (c) => (unreachable ? 'unreachable' : (records.get(c.recordId) ?? null)),
+    keep: async (box) => {
+      kept = box;
+    },
+  };
+  return {
+    records,
+    writes,
+    transport,
+    kept: () => kept,
+    loseNextAnswer: () => (loseNextAnswer = true),
+    setUnreachable: (v: boolean) => (unreachable = v),
+    refuse,
+  };
+}
+
+describe('changes made offline are folded while unsent', () => {
+  it.each([
+    ['an edit joins its unsent create', [change('create', 'a', { casino: 'Bellagio' }), change('update', 'a', { cash_out: 900 }, 'u1')], [['create', 'a', { casino: 'Bellagio', cash_out: 900 }, null]]],
+    ['a delete of a record never sent leaves nothing', [change('create', 'a', { casino: 'Bellagio' }), change('update', 'a', { cash_out: 1 }), change('delete', 'a')], []],
+    ['two edits become one, on the first base', [change('update', 'a', { casino: 'Aria' }, 'u1'), change('update', 'a', { cash_out: 5 }, 'u2')], [['update', 'a', { casino: 'Aria', cash_out: 5 }, 'u1']]],
+    ['a delete replaces an unsent edit, on its base', [change('update', 'a', { casino: 'Aria' }, 'u1'), change('delete', 'a', {}, 'u2')], [['delete', 'a', {}, 'u1']]],
+    ['other records keep their order', [change('create', 'a'), change('create', 'b'), change('update', 'a', { x: 1 })], [['create', 'a', { x: 1 }, null], ['create', 'b', {}, null]]],
+  ])('%s', (_name, changes, expected) => {
+    expect(shape(build(...(changes as NewChange[])))).toEqual(expected);
+  });
+
+  it('an edit is never folded into a change that may be on its way or was refused', () => {
+    const sending: OutboxChange = { ...change('create', 'a', { casino: 'Aria' }), state: 'sending', attempts: 1, reason: null };
+    const refused: OutboxChange = { ...change('update', 'b', { casino: 'Wynn' }, 'u1'), state: 'refused', attempts: 1, reason: 'changed elsewhere' };
+    const box = enqueue(enqueue([sending, refused], change('update', 'a', { cash_out: 1 })), change('update', 'b', { cash_out: 2 }, 'u1'));
+    expect(box.map((c) => [c.recordId, c.state])).toEqual([
+      ['a', 'sending'],
+      ['b', 'refused'],
+      ['a', 'waiting'],
+      ['b', 'waiting'],
+    ]);
+  });
+});
+
+describe('sending the outbox', () => {
+  it('sends every change in the order made, then is empty', async () => {
+    const server = fakeServer();
+    const box = build(change('create', 'a', { casino: 'Aria' }), change('create', 'b', { casino: 'Wynn' }), change('delete', 'c', {}, 'u9'));
+    server.records.set('c', { casino: 'Old' });
+    expect(await drain(box, server.transport)).toEqual([]);
+    expect(server.writes).toEqual(['create a', 'create b', 'delete c']);
+    expect(server.kept()).toEqual([]);
+  });
+
+  it.each([
+    ['a create', 'create'],
+    ['an edit', 'update'],
+    ['a delete', 'delete'],
+  ] as const)('%s whose answer was lost in a crash is stored exactly once', async (_name, op) => {
+    const server = fakeServer();
+    server.records.set('a', { casino: 'Old' });
+    const box = build(change(op, op === 'create' ? 'new' : 'a', { casino: 'Aria' }, op === 'create' ? null : 'u1'), change('create', 'b'));
+    server.loseNextAnswer();
+    await expect(drain(box, server.transport)).rejects.toThrow('crash');
+    // What the device kept is all that is left after the restart.
+    const afterRestart = server.kept();
+    expect(afterRestart[0].state).toBe('sending');
+    expect(await drain(afterRestart, server.transport)).toEqual([]);
+    expect(server.writes).toEqual([`${op} ${op === 'create' ? 'new' : 'a'}`, 'create b']);
+  });
+
+  it('out of reach, it stops with nothing lost, and a later try finishes', async () => {
+    const server = fakeServer();
+    const box = build(change('create', 'a'), change('create', 'b'));
+    server.setUnreachable(true);
+    const left = await drain(box, server.transport);
+    expect(left.map((c) => c.recordId)).toEqual(['a', 'b']);
+    expect(waitingText(left)).toBe('2 changes waiting for a connection');
+    server.setUnreachable(false);
+    expect(await drain(left, server.transport)).toEqual([]);
+    expect(server.writes).toEqual(['create a', 'create b']);
+  });
+
+  it("a refused change stays with the server's reason, holding back its own record only, until mended or discarded", async () => {
+    const server = fakeServer();
+    server.records.set('a', { casino: 'Theirs' });
+    server.refuse.set('a', 'This session was changed elsewhere. Reload it to see the change.');
+    const box = build(change('update', 'a', { casino: 'Mine' }, 'u1'), change('create', 'b'));
+    // A delete made after the refusal is held back behind it.
+    const afterRefusal = enqueue(await drain(box, server.transport), change('delete', 'a', {}, 'u1'));
+    const refusedFirst = await drain(afterRefusal, server.transport);
+    expect(refusedFirst.map((c) => [c.recordId, c.op, c.state, c.reason])).toEqual([
+      ['a', 'update', 'refused', 'This session was changed elsewhere. Reload it to see the change.'],
+      ['a', 'delete', 'waiting', null],
+    ]);
+    expect(server.writes).toEqual(['create b']);
+    expect(nextToSend(refusedFirst)).toBeNull();
+    expect(waitingText(refusedFirst)).toBe('1 change waiting for a connection');
+
+    // Mended on a fresh copy, it goes; discarded, it and what was made on top of it go unsent.
+    server.refuse.clear();
+    const mended = amend(refusedFirst, refusedFirst[0].key, { casino: 'Mine again' }, 'u2');
+    expect(await drain(mended, server.transport)).toEqual([]);
+    expect(server.writes).toEqual(['create b', 'update a', 'delete a']);
+    expect(discard(refusedFirst, refusedFirst[0].key)).toEqual([]);
+  });
+});
+
+describe('retries while the server stays out of reach', () => {
+  it.each([
+    [1, 2000],
+    [2, 4000],
+    [5, 32000],
+    [20, 300000],
+  ])('after %i tries waits %i ms', (attempts, ms) => {
+    expect(retryDelayMs(attempts)).toBe(ms);
+  });
+});
