@@ -214,6 +214,7 @@ export const W2G_FIELD_TABLE = [
     placeholder: 'City or locality',
     forms: {
       manual: { section: 'Local Information (Boxes 16-18)' },
+      review: { section: 'Local Information (Optional)' },
       edit: { section: 'State Information', placeholder: 'Locality Name' },
     },
     detail: { section: 'State & Local Information', label: 'Locality', shownWith: 'locality_name' },
@@ -228,6 +229,7 @@ export const W2G_FIELD_TABLE = [
     keyboard: 'decimal-pad',
     forms: {
       manual: { section: 'Local Information (Boxes 16-18)' },
+      review: { section: 'Local Information (Optional)' },
       edit: { section: 'State Information', placeholder: 'Local Winnings' },
     },
     detail: { section: 'State & Local Information', shownWith: 'locality_name' },
@@ -242,6 +244,7 @@ export const W2G_FIELD_TABLE = [
     keyboard: 'decimal-pad',
     forms: {
       manual: { section: 'Local Information (Boxes 16-18)' },
+      review: { section: 'Local Information (Optional)' },
       edit: { section: 'State Information', placeholder: 'Local Tax Withheld' },
     },
     detail: { section: 'State & Local Information', shownWith: 'locality_name' },
@@ -286,7 +289,11 @@ export const W2G_FIELD_TABLE = [
     placeholder: 'Transaction identifier',
     autoCapitalize: 'none',
     nineDigits: true,
-    forms: { manual: { section: 'Transaction Details', box: true } },
+    forms: {
+      manual: { section: 'Transaction Details', box: true },
+      review: { section: 'Additional Details', box: true },
+      edit: { section: 'Additional Details', box: true },
+    },
     detail: { section: 'Additional Details', label: 'Transaction (Box 5)' },
   },
   {
@@ -297,7 +304,11 @@ export const W2G_FIELD_TABLE = [
     name: 'Race/event',
     placeholder: 'Race or event name',
     nineDigits: true,
-    forms: { manual: { section: 'Transaction Details', box: true } },
+    forms: {
+      manual: { section: 'Transaction Details', box: true },
+      review: { section: 'Additional Details', box: true },
+      edit: { section: 'Additional Details', box: true },
+    },
     detail: { section: 'Additional Details', label: 'Race (Box 6)' },
   },
   {
@@ -308,7 +319,11 @@ export const W2G_FIELD_TABLE = [
     placeholder: 'Cashier identifier',
     autoCapitalize: 'none',
     nineDigits: true,
-    forms: { manual: { section: 'Transaction Details', box: true } },
+    forms: {
+      manual: { section: 'Transaction Details', box: true },
+      review: { section: 'Additional Details', box: true },
+      edit: { section: 'Additional Details', box: true },
+    },
     detail: { section: 'Additional Details', label: 'Cashier (Box 8)' },
   },
   {
@@ -321,7 +336,11 @@ export const W2G_FIELD_TABLE = [
     keyboard: 'number-pad',
     autoCapitalize: 'none',
     nineDigits: true,
-    forms: { manual: { section: 'Transaction Details', box: true } },
+    forms: {
+      manual: { section: 'Transaction Details', box: true },
+      review: { section: 'Additional Details', box: true },
+      edit: { section: 'Additional Details', box: true },
+    },
     detail: { section: 'Additional Details', label: 'Window (Box 10)' },
   },
   {
@@ -331,9 +350,14 @@ export const W2G_FIELD_TABLE = [
     label: 'First ID Type',
     name: 'First ID type',
     placeholder: 'e.g., Driver License, Passport',
-    forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    forms: {
+      manual: { section: 'Identification (Boxes 11-12)' },
+      review: { section: 'Identification (Boxes 11-12)' },
+      edit: { section: 'Identification (Boxes 11-12)' },
+    },
     detail: { section: 'Identification' },
   },
+  // ID numbers never leave the phone: a stored record has none to edit.
   {
     key: 'first_id_value',
     kind: 'idNumber',
@@ -341,7 +365,7 @@ export const W2G_FIELD_TABLE = [
     label: 'First ID Value',
     placeholder: 'ID number',
     autoCapitalize: 'none',
-    forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    forms: { manual: { section: 'Identification (Boxes 11-12)' }, review: { section: 'Identification (Boxes 11-12)' } },
   },
   {
     key: 'second_id_type',
@@ -350,7 +374,11 @@ export const W2G_FIELD_TABLE = [
     label: 'Second ID Type',
     name: 'Second ID type',
     placeholder: 'e.g., SSN Card, Birth Certificate',
-    forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    forms: {
+      manual: { section: 'Identification (Boxes 11-12)' },
+      review: { section: 'Identification (Boxes 11-12)' },
+      edit: { section: 'Identification (Boxes 11-12)' },
+    },
     detail: { section: 'Identification' },
   },
   {
@@ -360,7 +388,7 @@ export const W2G_FIELD_TABLE = [
     label: 'Second ID Value',
     placeholder: 'ID number',
     autoCapitalize: 'none',
-    forms: { manual: { section: 'Identification (Boxes 11-12)' } },
+    forms: { manual: { section: 'Identification (Boxes 11-12)' }, review: { section: 'Identification (Boxes 11-12)' } },
   },
 ] as const satisfies readonly W2GField[];
 
@@ -375,8 +403,16 @@ export const W2G_FORM_SECTIONS: Record<W2GFormName, readonly string[]> = {
     'State Information (Boxes 13-15)',
     'Local Information (Boxes 16-18)',
   ],
-  review: ['Payer Information', 'Recipient Information', 'Financial Information', 'State Information (Optional)', 'Additional Details'],
-  edit: ['Payer Information', 'Recipient Information', 'Financial Information', 'State Information', 'Additional Details'],
+  review: [
+    'Payer Information',
+    'Recipient Information',
+    'Financial Information',
+    'State Information (Optional)',
+    'Local Information (Optional)',
+    'Additional Details',
+    'Identification (Boxes 11-12)',
+  ],
+  edit: ['Payer Information', 'Recipient Information', 'Financial Information', 'State Information', 'Additional Details', 'Identification (Boxes 11-12)'],
 };
 
 /** The detail page's sections; one with `shownWith` appears only when the record has one of those fields. */

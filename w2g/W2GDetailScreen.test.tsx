@@ -246,7 +246,7 @@ describe('what a record shows', () => {
   });
 
   test('flagged fields show the review banner, an empty list shows none', async () => {
-    const flagged = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_address', 'locality_name'], source: 'ocr' });
+    const flagged = await storedRecord({ ocr_flagged_fields: ['gross_winnings', 'payer_address', 'identical_wagers'], source: 'ocr' });
     const screen = renderDetail(flagged.id);
     expect(await screen.findByText('Review Required')).toBeTruthy();
     expect(screen.getByText('2 fields need review: Gross Winnings, Payer Address')).toBeTruthy();

@@ -182,6 +182,41 @@ describe('saving', () => {
     expect(useW2GStore.getState().currentRecord?.gross_winnings).toBe(1212.75);
   });
 
+  test('the boxes the creating forms take are edited here too, with the session: box 5, 8 and 10 and a session are saved', async () => {
+    const session = await pb.collection('sessions').create({
+      user: userId, tax_year: taxYearId, casino_name: 'Golden Nugget', status: 'active', start_date: '2026-03-05 18:00:00.000Z',
+    });
+    const record = await storedRecord({ race_event: 'Race 7', first_id_type: 'Passport' });
+    const screen = await openEdit(record);
+    expect(screen.input('Race or event name').props.value).toBe('Race 7');
+    expect(screen.getByLabelText('First ID Type').props.value).toBe('Passport');
+    fireEvent.changeText(screen.getByLabelText('Transaction ID (Box 5)'), 'T-900');
+    fireEvent.changeText(screen.getByLabelText('Cashier ID (Box 8)'), '123456789');
+    fireEvent.changeText(screen.getByLabelText('Window Number (Box 10)'), '12');
+    fireEvent.press(await screen.findByRole('radio', { name: /^Golden Nugget/ }));
+    expect(screen.navigation.tryToLeave()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
+    expect(await stored(record.id)).toMatchObject({
+      transaction_id: 'T-900', cashier_id: '123456789', window_number: '12', race_event: 'Race 7', first_id_type: 'Passport', session: session.id,
+    });
+    expect(useW2GStore.getState().currentRecord?.session).toBe(session.id);
+  });
+
+  test('"None" unlinks the session the record was won in', async () => {
+    const session = await pb.collection('sessions').create({
+      user: userId, tax_year: taxYearId, casino_name: 'Golden Nugget', status: 'active', start_date: '2026-03-05 18:00:00.000Z',
+    });
+    const record = await storedRecord({ session: session.id });
+    const screen = await openEdit(record);
+    expect((await screen.findByRole('radio', { name: /^Golden Nugget/ })).props.accessibilityState).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByRole('radio', { name: 'None' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alerts.titles()).toContain('Success'));
+    expect((await stored(record.id)).session).toBe('');
+  });
+
   test.each<[string, Record<string, string>, string]>([
     ['an emptied gross winnings', { 'Gross Winnings (Box 1)': '' }, 'Gross winnings must be greater than 0'],
     ['a zero gross winnings', { 'Gross Winnings (Box 1)': '0.00' }, 'Gross winnings must be greater than 0'],

@@ -9,6 +9,7 @@ import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
+import SessionPicker from '../trips/SessionPicker';
 import { FormButton, SectionCard } from '../ui/controls';
 import { ScreenState } from '../ui/ScreenState';
 import { screenStyles } from '../ui/screenStyles';
@@ -84,6 +85,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const [values, setValues] = useState<EditValues | null>(null);
   // The tax year the record is saved to; choosing another one moves it there.
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
+  // The session the form was won in; "None" unlinks it.
+  const [session, setSession] = useState<string | null>(null);
   // The values as loaded: what "Discard Changes" returns to, and how unsaved edits are seen.
   const [loaded, setLoaded] = useState<EditValues | null>(null);
   const [saving, setSaving] = useState(false);
@@ -95,11 +98,15 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       setValues(valuesOf(record));
       setLoaded(valuesOf(record));
       setTaxYearId(record.tax_year);
+      setSession(record.session || null);
     }
   }, [record, values]);
 
+  const sessionChanged = record !== null && values !== null && session !== (record.session || null);
   const unsaved =
-    values !== null && loaded !== null && (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year));
+    values !== null &&
+    loaded !== null &&
+    (!sameValues(values, loaded) || (taxYearId !== null && taxYearId !== record?.tax_year) || sessionChanged);
   const { allowLeave } = useUnsavedChanges(navigation, unsaved);
 
   // By the keys the form holds, as the field sections give them.
@@ -122,6 +129,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       if (chosen !== record?.tax_year) changes.tax_year = chosen;
       setTaxYearId(chosen);
     }
+    if (sessionChanged) changes.session = session ?? '';
     // A flagged field the user has edited is the user's reading now, no longer the reader's.
     const left = record ? flagsLeft(record, values, loaded) : null;
     if (left) changes.ocr_flagged_fields = left;
@@ -232,6 +240,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
           style: 'destructive',
           onPress: () => {
             setValues(loaded);
+            setSession(record?.session || null);
             askToConfirm();
           },
         },
@@ -263,6 +272,10 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
       <SectionCard title="Tax Year">
         <TaxYearChoice value={taxYearId} onChange={setTaxYearId} />
+      </SectionCard>
+
+      <SectionCard title="Session (Optional)">
+        <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
       </SectionCard>
 
       <View style={styles.actions}>

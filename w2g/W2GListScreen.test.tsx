@@ -168,7 +168,7 @@ describe('cards', () => {
   });
 
   test('the review warning counts the flagged fields the form shows: "needs" for one, "need" for more', async () => {
-    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['payer_name', 'payer_tin', 'gross_winnings', 'locality_name'] });
+    await addRecord({ payer_name: 'Three', ocr_flagged_fields: ['payer_name', 'payer_tin', 'gross_winnings', 'identical_wagers'] });
     await addRecord({ payer_name: 'One', ocr_flagged_fields: ['payer_name'] });
     await addRecord({ payer_name: 'None' });
     const screen = await shown(renderList());

@@ -70,7 +70,11 @@ afterEach(() => {
 describe('without recognition data', () => {
   test('the form opens with the initial values and no banner, and saves a draft with source "ocr"', async () => {
     const screen = renderReview({ imageUri: 'file:///cache/shot.jpg', taxYearId, mimeType: 'image/jpeg' });
-    const shown = ['Payer Name', 'Payer Address', 'Payer TIN', 'Your Name', 'Your TIN', 'Gross Winnings', 'Federal Tax Withheld', 'State Code', 'State Winnings', 'State Tax Withheld', 'Date of Winning', 'Type of Wager'];
+    const shown = [
+      'Payer Name', 'Payer Address', 'Payer TIN', 'Your Name', 'Your TIN', 'Gross Winnings', 'Federal Tax Withheld', 'State Code', 'State Winnings',
+      'State Tax Withheld', 'Locality Name', 'Local Winnings', 'Local Tax Withheld', 'Date of Winning', 'Type of Wager', 'Transaction ID (Box 5)',
+      'Race / Event (Box 6)', 'Cashier ID (Box 8)', 'Window Number (Box 10)', 'First ID Type', 'First ID Value', 'Second ID Type', 'Second ID Value',
+    ];
     expect(Object.fromEntries(shown.map((label) => [label, screen.value(label)]))).toEqual({
       ...Object.fromEntries(shown.map((label) => [label, ''])),
       'Your Name': 'Pat Winner',
@@ -101,6 +105,23 @@ describe('without recognition data', () => {
       user: userId,
       tax_year: taxYearId,
     });
+  });
+
+  test('the boxes the reader leaves empty are typed and saved; an ID number is not kept', async () => {
+    const screen = renderReview({ taxYearId, ocrData: OCR_FIXTURE });
+    expect(screen.value('Transaction ID (Box 5)')).toBe('');
+    screen.type({
+      'Transaction ID (Box 5)': 'T-900', 'Race / Event (Box 6)': 'Race 7', 'Cashier ID (Box 8)': 'C-12', 'Window Number (Box 10)': '4',
+      'First ID Type': 'Passport', 'First ID Value': 'X1234567', 'Locality Name': 'Reno', 'Local Winnings': '1250.50', 'Local Tax Withheld': '12.50',
+    });
+    screen.save();
+    await alerts.titled('Success');
+    const [stored] = await ownRecords();
+    expect(stored).toMatchObject({
+      transaction_id: 'T-900', race_event: 'Race 7', cashier_id: 'C-12', window_number: '4', first_id_type: 'Passport',
+      locality_name: 'Reno', local_winnings: 1250.5, local_tax_withheld: 12.5,
+    });
+    expect(JSON.stringify(stored)).not.toContain('X1234567');
   });
 
   test('a later change of the profile does not refill the form', async () => {
@@ -154,7 +175,7 @@ describe('filling from recognition data', () => {
   test('a flagged key without an input is not counted, marks nothing, and is not saved', async () => {
     const screen = renderReview({
       taxYearId,
-      ocrData: { ...OCR_FIXTURE, flaggedFields: ['locality_name', 'gross_winnings', 'locality_name'] },
+      ocrData: { ...OCR_FIXTURE, flaggedFields: ['payer_phone', 'gross_winnings', 'payer_phone'] },
     });
     expect(screen.getByText('1 field flagged for review')).toBeTruthy();
     expect(screen.getAllByText(WARNING)).toHaveLength(1);

@@ -131,7 +131,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
       />
 
       <Text style={screenStyles.footnote}>
-        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it.
+        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
       </Text>
     </ScrollView>
   );

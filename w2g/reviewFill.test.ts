@@ -19,15 +19,20 @@ describe('filling the review form from a recognition result', () => {
     expect(valuesFromOcr(ocrData, 'Pat Winner')[key as 'payer_name']).toBe(expected);
   });
 
-  test('keys the form has no input for stay empty whatever the result holds', () => {
-    const values = valuesFromOcr({ localityName: { value: 'Reno' }, transactionId: { value: 'T9' } }, null);
-    expect([values.locality_name, values.transaction_id, values.recipient_name]).toEqual(['', '', '']);
+  test('every box the reader gives fills its input; a box it does not give stays empty for the person to type', () => {
+    const values = valuesFromOcr({ localityName: { value: 'Reno' }, transactionId: { value: 'T9' }, windowNumber: { value: 12 } }, null);
+    expect([values.locality_name, values.transaction_id, values.window_number, values.cashier_id, values.local_winnings]).toEqual(['Reno', 'T9', '12', '', '']);
+  });
+
+  test('an entry the form has no input for fills nothing', () => {
+    const values = valuesFromOcr({ payerPhone: { value: '702 555 0100' } }, null);
+    expect(Object.values(values)).not.toContain('702 555 0100');
   });
 
   test.each([
     ['no list', {}, []],
     ['a list with a repeat and a non-text entry', { flaggedFields: ['payer_name', 7, 'payer_name', 'gross_winnings'] }, ['payer_name', 'gross_winnings']],
-    ['a list holding keys the form has no input for', { flaggedFields: ['locality_name', 'payer_address', 'toString', 'ocr_raw_text'] }, ['payer_address']],
+    ['a list holding keys the form has no input for', { flaggedFields: ['payer_phone', 'payer_address', 'toString', 'ocr_raw_text'] }, ['payer_address']],
     ['something that is no list', { flaggedFields: 'payer_name' }, []],
   ])('the flagged keys from %s', (_case, ocrData, expected) => {
     expect(flaggedFromOcr(ocrData as never)).toEqual(expected);
