@@ -9,7 +9,8 @@ import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
 import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import SessionPicker from '../trips/SessionPicker';
+import { useYearSessions } from '../trips/useSessionStore';
+import SessionPicker from '../ui/SessionPicker';
 import { FormButton, SectionCard } from '../ui/controls';
 import { ScreenState } from '../ui/ScreenState';
 import { screenStyles } from '../ui/screenStyles';
@@ -87,6 +88,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
   // The session the form was won in; "None" unlinks it.
   const [session, setSession] = useState<string | null>(null);
+  const yearSessions = useYearSessions(taxYearId);
   // The values as loaded: what "Discard Changes" returns to, and how unsaved edits are seen.
   const [loaded, setLoaded] = useState<EditValues | null>(null);
   const [saving, setSaving] = useState(false);
@@ -275,7 +277,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
       </SectionCard>
 
       <SectionCard title="Session (Optional)">
-        <SessionPicker taxYearId={taxYearId} value={session} onChange={setSession} />
+        <SessionPicker
+          sessions={yearSessions.sessions}
+          loading={yearSessions.loading}
+          day={values?.date_of_winning?.trim()}
+          value={session}
+          onChange={setSession}
+        />
       </SectionCard>
 
       <View style={styles.actions}>
