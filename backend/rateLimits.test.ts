@@ -37,7 +37,7 @@ async function statuses(times: number, call: (client: PocketBase) => Promise<unk
 test('repeated sign-in attempts are throttled with the server message', async () => {
   const seen = await statuses(12, (c) => c.collection('users').authWithPassword('guess@example.com', 'guess-1234'));
   expect(seen.slice(0, 10).every((s) => s.status === 400)).toBe(true);
-  expect(seen[11]).toEqual({ status: 429, message: 'Too Many Requests.' });
+  expect(seen[10]).toEqual({ status: 429, message: 'Too Many Requests.' });
 });
 
 test('repeated password-reset requests are throttled', async () => {
@@ -51,8 +51,11 @@ describe('throttles per client address and per target address or account', () =>
   /** A client address no other request of this file used. */
   const freshAddress = () => `10.0.${Math.floor(address / 250)}.${(address++ % 250) + 1}`;
 
+  // However a path names the collection, the same operation counts.
+  const SPELLINGS = ['users', 'USERS', '_pb_users_auth_', 'Users'];
+  let spelling = 0;
   async function post(path: string, body: object, from: string, token = ''): Promise<{ status: number; message: string; retryAfter: string | null }> {
-    const res = await fetch(`${served.url}/api/collections/users/${path}`, {
+    const res = await fetch(`${served.url}/api/collections/${SPELLINGS[spelling++ % SPELLINGS.length]}/${path}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': from, ...(token ? { Authorization: token } : {}) },
       body: JSON.stringify(body),
@@ -65,15 +68,34 @@ describe('throttles per client address and per target address or account', () =>
   let n = 0;
   const target = (tag: string) => `${tag}-${process.pid}-${n++}@example.com`;
 
-  test('fifteen sign-ups in a row from one address: five pass, then the wait is told', async () => {
+  // Per client address, the server's own limiter: it names no wait (the app says "Try again in a minute").
+  test.each([
+    ['sign-ups', 'records', 5, () => signUp(target('burst'))],
+    ['sign-ins', 'auth-with-password', 10, () => ({ identity: target('burst'), password: 'guess-guess-1' })],
+    ['verification requests', 'request-verification', 3, () => ({ email: target('burst') })],
+    ['password-reset requests', 'request-password-reset', 3, () => ({ email: target('burst') })],
+  ])('%s from one address (%s), each for another target: %i pass, then all are refused', async (_case, path, limit, body) => {
     const from = freshAddress();
     const seen = [];
-    for (let i = 0; i < 15; i++) seen.push(await post('records', signUp(target('burst')), from));
-    expect(seen.slice(0, 5).map((s) => s.status)).toEqual([200, 200, 200, 200, 200]);
-    expect(seen.slice(5).every((s) => s.status === 429)).toBe(true);
-    expect(seen[5].message).toBe('Too many attempts. Try again in 10 minutes.');
-    expect(Number(seen[5].retryAfter)).toBeGreaterThan(500);
+    for (let i = 0; i < limit + 4; i++) seen.push(await post(path, body(), from));
+    expect(seen.slice(0, limit).map((s) => s.status)).not.toContain(429);
+    expect(seen.slice(limit)).toEqual(Array(4).fill({ status: 429, message: 'Too Many Requests.', retryAfter: null }));
   });
+
+  test.each([['records'], ['auth-with-password'], ['request-verification'], ['request-password-reset'], ['request-email-change']])(
+    'an address longer than 254 characters is refused before it is counted (%s)',
+    async (path) => {
+      const field = path === 'auth-with-password' ? 'identity' : path === 'request-email-change' ? 'newEmail' : 'email';
+      const long = `${'a'.repeat(300_000)}@example.com`;
+      const res = await fetch(`${served.url}/api/collections/USERS/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': freshAddress() },
+        body: JSON.stringify({ [field]: long, password: 'a-long-pass-77', passwordConfirm: 'a-long-pass-77' }),
+      });
+      const answer = (await res.json()) as { data: Record<string, { code: string }> };
+      expect([res.status, answer.data[field]?.code]).toEqual([400, 'validation_length_out_of_range']);
+    },
+  );
 
   // Each from a new client address, so only the limit per target can stop them.
   test.each([
@@ -178,4 +200,33 @@ describe('throttles per client address and per target address or account', () =>
       expect((await signIn(email, fresh)).status).toBe(200);
     });
   });
+});
+
+test('the throttle keeps a bounded table: past its cap the oldest counts go first', async () => {
+  process.env.QUILLOMAR_THROTTLE_KEYS = '40';
+  const small = await startBackend({ port: await freePort(), dataDir: mkdtempSync(path.join(os.tmpdir(), 'quillomar-cap-')), stdio: 'ignore' });
+  delete process.env.QUILLOMAR_THROTTLE_KEYS;
+  let address = 0;
+  const post = async (route: string, body: object) =>
+    (
+      await fetch(`${small.url}/api/collections/users/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `10.9.${Math.floor(address / 250)}.${(address++ % 250) + 1}` },
+        body: JSON.stringify(body),
+      })
+    ).status;
+  try {
+    const email = 'capped@example.com';
+    expect(await post('records', { email, password: 'a-long-pass-77', passwordConfirm: 'a-long-pass-77' })).toBe(200);
+    for (let i = 0; i < 10; i++) await post('auth-with-password', { identity: email, password: 'wrong-pass-123' });
+    expect(await post('auth-with-password', { identity: email, password: 'a-long-pass-77' })).toBe(429);
+    // Forty other targets fill the table; the account's count, the oldest, is the first to go.
+    for (let i = 0; i < 40; i++) expect(await post('request-verification', { email: `other-${i}@example.com` })).toBe(204);
+    expect(await post('auth-with-password', { identity: email, password: 'a-long-pass-77' })).toBe(200);
+    // The newest counts are kept.
+    for (let i = 0; i < 2; i++) await post('request-verification', { email: 'other-39@example.com' });
+    expect(await post('request-verification', { email: 'other-39@example.com' })).toBe(429);
+  } finally {
+    await small.stop();
+  }
 });

@@ -1,6 +1,6 @@
-// Throttles of the endpoints that create accounts, send e-mail or check a password: per client
-// address and per target address or account, so that requests spread over many client addresses
-// stop too. Counts live in the app's shared store, one fixed window per key.
+// Throttles of the operations that create accounts, send e-mail or check a password, per target
+// address or account, so that requests spread over many client addresses stop too. Counts live in the
+// app's shared store, one fixed window per key.
 //
 // A sign-in counts against its account only when it fails: the owner signing in often is never
 // locked out, while guesses at one account still stop. A success, or a confirmed password reset
@@ -9,18 +9,23 @@
 
 const MINUTE = 60 * 1000;
 
-const AUTH = "/api/collections/users/";
-const SIGN_IN = AUTH + "auth-with-password";
-// [path, the body field that names the target, per client address, per target, window]
-const LIMITS = [
-  [AUTH + "records", "email", 5, 3, 10 * MINUTE],
-  [SIGN_IN, "identity", 10, 10, 15 * MINUTE],
-  [AUTH + "request-verification", "email", 3, 3, 60 * MINUTE],
-  [AUTH + "request-email-change", "newEmail", 3, 3, 60 * MINUTE],
-  [AUTH + "request-password-reset", "email", 3, 3, 60 * MINUTE],
+// Requests are told apart by the route they reached and the collection it resolved, however the path
+// spells it (users, USERS, the collection's id). Per client address the server's own rate limiter holds
+// them (the rate-limit migration); it answers "Too Many Requests." with no wait, which the app words.
+const ROUTE = "POST /api/collections/{collection}/";
+// [operation, the body field that names the target, per target, window]
+const OPERATIONS = {
+  [ROUTE + "records"]: ["signUp", "email", 3, 10 * MINUTE],
+  [ROUTE + "auth-with-password"]: ["signIn", "identity", 10, 15 * MINUTE],
+  [ROUTE + "request-verification"]: ["verification", "email", 3, 60 * MINUTE],
+  [ROUTE + "request-email-change"]: ["emailChange", "newEmail", 3, 60 * MINUTE],
+  [ROUTE + "request-password-reset"]: ["passwordReset", "email", 3, 60 * MINUTE],
   // One-time codes are off for accounts; should they be turned on, their e-mails are held alike.
-  [AUTH + "request-otp", "email", 3, 3, 60 * MINUTE],
-];
+  [ROUTE + "request-otp"]: ["otp", "email", 3, 60 * MINUTE],
+};
+
+// No address is longer (RFC 5321); a longer one is refused before anything of it is kept.
+const MAX_ADDRESS = 254;
 
 /** Counts one request under `key`; the milliseconds until the window ends when it is one too many, else 0. */
 function count(store, key, max, windowMs, now) {
@@ -52,8 +57,9 @@ function reserve(store, key, max, windowMs, now) {
   return wait;
 }
 
-function signInKey(identity) {
-  return `throttle:${SIGN_IN}:target:${String(identity ?? "").trim().toLowerCase()}`;
+/** A short key for a target: a hash of its lower-cased address, never the address itself. */
+function targetKey(operation, target) {
+  return `throttle:${operation}:${$security.sha256(String(target).trim().toLowerCase()).slice(0, 32)}`;
 }
 
 /** The HTTP status a handler's thrown error carries (Go errors come wrapped, under `value`). */
@@ -64,12 +70,23 @@ function statusOf(err) {
   return 0;
 }
 
-function prune(store, now) {
-  if (store.length() < 20000) return;
+/**
+ * Keeps at most QUILLOMAR_THROTTLE_KEYS counts (50,000 unless set): once there are more, those whose
+ * window has ended go, then the oldest, down to nine tenths of the cap.
+ */
+function bound(store, now) {
+  const cap = Number($os.getenv("QUILLOMAR_THROTTLE_KEYS")) || 50000;
+  if (store.length() < cap) return;
+  const entries = [];
   for (const key of store.keys()) {
     if (key.indexOf("throttle:") !== 0) continue;
     const entry = store.get(key);
-    if (!entry || now - entry.start > 60 * MINUTE) store.remove(key);
+    entries.push([key, entry ? entry.start : 0]);
+  }
+  entries.sort((a, b) => a[1] - b[1]);
+  const keep = Math.floor(cap * 0.9);
+  for (let i = 0; i < entries.length - keep || (i < entries.length && now - entries[i][1] > 60 * MINUTE); i++) {
+    store.remove(entries[i][0]);
   }
 }
 
@@ -82,49 +99,55 @@ function waitText(ms) {
 
 module.exports = {
   /**
-   * Runs `next` unless the request is over one of its limits, else throws a 429 telling how long
-   * to wait; a sign-in's outcome settles its account's count.
+   * Runs `next` unless the request is over its target's limit, else throws a 429 telling how long to
+   * wait; a sign-in's outcome settles its account's count.
    */
   guard(e, next) {
-    if ($os.getenv("QUILLOMAR_NO_RATE_LIMITS") === "1" || e.request.method !== "POST") return next();
-    const path = e.request.url.path;
-    const limit = LIMITS.find((l) => l[0] === path);
-    if (!limit) return next();
-    const [, targetField, perClient, perTarget, windowMs] = limit;
-    const store = e.app.store();
-    const now = Date.now();
-    prune(store, now);
+    const operation = e.request.method === "POST" ? OPERATIONS[e.request.pattern] : undefined;
+    if (!operation) return next();
+    let collection = null;
+    try {
+      collection = e.app.findCachedCollectionByNameOrId(e.request.pathValue("collection"));
+    } catch (_) {
+      return next();
+    }
+    if (collection.name !== "users") return next();
+    const [name, targetField, perTarget, windowMs] = operation;
     const body = e.requestInfo().body || {};
     const target = String(body[targetField] ?? "").trim().toLowerCase();
-    const targetKey = `throttle:${path}:target:${target}`;
-    const signIn = path === SIGN_IN && target !== "";
-    // The client's count moves on every request, so a refused one still counts against it; so does
-    // the target's, except for sign-ins, where only a failure keeps the slot it took.
-    const waits = [count(store, `throttle:${path}:client:${e.realIP()}`, perClient, windowMs, now)];
-    if (target !== "") waits.push((signIn ? reserve : count)(store, targetKey, perTarget, windowMs, now));
-    const wait = Math.max(...waits);
+    if (target.length > MAX_ADDRESS) {
+      throw new BadRequestError("An error occurred while validating the submitted data.", {
+        [targetField]: new ValidationError("validation_length_out_of_range", `Must be at most ${MAX_ADDRESS} characters.`),
+      });
+    }
+    if ($os.getenv("QUILLOMAR_NO_RATE_LIMITS") === "1") return next();
+    const store = e.app.store();
+    const now = Date.now();
+    bound(store, now);
+    const key = targetKey(name, target);
+    const signIn = name === "signIn" && target !== "";
+    // The target's count moves on every request, a refused one too, except for sign-ins, where only a
+    // failure keeps the slot it took.
+    const wait = target === "" ? 0 : (signIn ? reserve : count)(store, key, perTarget, windowMs, now);
     if (wait > 0) {
-      // A sign-in refused for its client address alone gives back the account's slot it took.
-      if (signIn && waits[1] === 0) release(store, targetKey);
       e.response.header().set("Retry-After", String(Math.ceil(wait / 1000)));
       throw new TooManyRequestsError(waitText(wait));
     }
-    if (!signIn) return next();
     let result;
     try {
       result = next();
     } catch (err) {
-      // A refusal by another throttle says nothing about the password.
-      if (statusOf(err) === 429) release(store, targetKey);
+      // A refusal by the server's own limiter says nothing about the password.
+      if (signIn && statusOf(err) === 429) release(store, key);
       throw err;
     }
-    store.remove(targetKey);
+    if (signIn) store.remove(key);
     return result;
   },
 
   /** Clears an account's failed sign-ins, once its owner has proved the mailbox. */
   clearSignInFailures(app, email) {
-    app.store().remove(signInKey(email));
+    app.store().remove(targetKey("signIn", email));
   },
 };
 
