@@ -2,8 +2,8 @@
 // its result, the running total of the year, and when the entry was made and last changed.
 import { centsToDollars, toCents } from './decimals';
 import { formatDate, parseDate, readWallClock } from './dates';
-import type { SessionRecord, W2GRecord } from './records';
-import type { SessionFigures } from './taxSummary';
+import type { SessionRecord, W2GRecord, YearRecords } from './records';
+import { buildTaxSummary, type SessionFigures } from './taxSummary';
 
 export type DiaryEntry = {
   session: SessionRecord;
@@ -35,6 +35,11 @@ export function buildDiary(sessions: readonly SessionFigures[]): DiaryEntry[] {
       runningTotal: centsToDollars(total),
     };
   });
+}
+
+/** The diary of a tax year's sessions, with the W-2Gs the summary links to each. */
+export function yearDiary(year: YearRecords): DiaryEntry[] {
+  return buildDiary(buildTaxSummary(year).sessions);
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

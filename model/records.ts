@@ -101,6 +101,18 @@ export interface ExpenseRecord extends BaseRecord {
   };
 }
 
+/**
+ * Every record of one tax year, whatever the lists' filters: what the tax summary, the diary, the
+ * report, the CSV files and the preparer's package are made of.
+ */
+export interface YearRecords {
+  taxYear: Pick<TaxYearRecord, 'id' | 'year'>;
+  /** The year's W-2Gs of every status. */
+  forms: readonly W2GRecord[];
+  sessions: readonly SessionRecord[];
+  expenses: readonly ExpenseRecord[];
+}
+
 /** `users`: the signed-in account's profile. */
 export interface UserRecord extends BaseRecord {
   email: string;

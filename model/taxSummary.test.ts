@@ -1,5 +1,7 @@
-import type { SessionRecord, W2GRecord } from './records';
+import type { SessionRecord, W2GRecord, YearRecords } from './records';
 import { buildTaxSummary, describeDrafts, summaryFigures } from './taxSummary';
+
+const yearOf = (year: number, forms: W2GRecord[], sessions: SessionRecord[]): YearRecords => ({ taxYear: { id: 'ty', year }, forms, sessions, expenses: [] });
 
 let nextId = 0;
 const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
@@ -92,7 +94,7 @@ describe('winnings and losses by session', () => {
     ['two W-2Gs add up', 100, 3100.1, [{ box1: 1200.05 }, { box1: 1800.05 }], 0, 0],
   ] as const)('%s', (_case, buyIn, cashOut, linked, notOnW2G, losses) => {
     const { session: s, forms } = played(buyIn, cashOut, [...linked]);
-    const summary = buildTaxSummary(2026, forms, [s]);
+    const summary = buildTaxSummary(yearOf(2026, forms, [s]));
     expect(summary.winningsNotOnW2G).toBe(notOnW2G);
     expect(summary.lossesRecorded).toBe(losses);
     // Nothing counts twice: winnings less losses is the session's own result.
@@ -106,7 +108,7 @@ describe('winnings and losses by session', () => {
     const named = form({ gross_winnings: 1500, session: s.id });
     const listed = form({ gross_winnings: 2500 });
     s.w2g_records = [named.id, listed.id];
-    const summary = buildTaxSummary(2026, [named, listed], [s]);
+    const summary = buildTaxSummary(yearOf(2026, [named, listed], [s]));
     expect(summary.sessions[0].onW2G).toBe(4000);
     expect(summary.lossesRecorded).toBe(4000);
   });
@@ -127,7 +129,7 @@ describe('deductible losses', () => {
   ] as const)('%s', (_case, year, winnings, losses, deductible, cutOff) => {
     const up = session({ buy_in: 0, cash_out: winnings });
     const down = session({ buy_in: losses, cash_out: 0 });
-    const summary = buildTaxSummary(year, [], [up, down]);
+    const summary = buildTaxSummary(yearOf(year, [], [up, down]));
     expect(summary.totalWinnings).toBe(winnings);
     expect(summary.lossesRecorded).toBe(losses);
     expect(summary.deductibleLosses).toBe(deductible);
@@ -140,7 +142,7 @@ describe('W-2G figures', () => {
   test('sums are exact to the cent where floating sums drift', () => {
     // 0.1 + 0.2 as doubles is 0.30000000000000004; a thousand of them drift further.
     const forms = Array.from({ length: 1000 }, (_, i) => form({ gross_winnings: i % 2 ? 0.1 : 0.2, federal_tax_withheld: 0.07 }));
-    const summary = buildTaxSummary(2026, forms, [session()]);
+    const summary = buildTaxSummary(yearOf(2026, forms, [session()]));
     expect(summary.w2gWinnings).toBe(150);
     expect(summary.federalWithheld).toBe(70);
     expect(summary.w2gCount).toBe(1000);
@@ -153,7 +155,7 @@ describe('W-2G figures', () => {
       form({ gross_winnings: 1500, status: 'draft' }),
       form({ gross_winnings: 1500, status: 'draft', state_code: 'NJ' }),
     ];
-    const summary = buildTaxSummary(2026, forms, [session()]);
+    const summary = buildTaxSummary(yearOf(2026, forms, [session()]));
     expect(summary).toMatchObject({ w2gWinnings: 5000, w2gCount: 1, federalWithheld: 1200, draftCount: 3, draftWinnings: 4200, totalWinnings: 5000 });
     expect(summary.byState.map((s) => s.state)).toEqual(['NV']);
     expect(describeDrafts(summary)).toBe('3 drafts not yet confirmed: $4,200.00');
@@ -168,7 +170,7 @@ describe('W-2G figures', () => {
       form({ gross_winnings: 1500, state_code: 'MI', state_winnings: 0, state_tax_withheld: 63.75, locality_name: ' detroit ', local_tax_withheld: 36 }),
       form({ gross_winnings: 1200, state_code: 'nv', state_winnings: 1200, state_tax_withheld: 0 }),
     ];
-    const summary = buildTaxSummary(2026, forms, [session()]);
+    const summary = buildTaxSummary(yearOf(2026, forms, [session()]));
     expect(summary.byState).toEqual([
       { state: 'NV', winnings: 3200, withheld: 0, count: 2 },
       { state: 'MI', winnings: 4300, withheld: 182.75, count: 2 },
@@ -186,7 +188,7 @@ describe('what is missing', () => {
     const undated = form({ date_of_winning: null });
     const noAddress = session({ casino_address: null });
     const noGame = session({ game_type: '  ' });
-    const summary = buildTaxSummary(2026, [noState, blankState, draftNoState, lastYear, undated], [noAddress, noGame, session()]);
+    const summary = buildTaxSummary(yearOf(2026, [noState, blankState, draftNoState, lastYear, undated], [noAddress, noGame, session()]));
     expect(summary.missing).toEqual([
       { kind: 'form_without_state', text: '2 confirmed W-2Gs have no state.', recordIds: [noState.id, blankState.id] },
       { kind: 'form_outside_year', text: '1 W-2G is dated outside 2026.', recordIds: [lastYear.id] },
@@ -196,15 +198,15 @@ describe('what is missing', () => {
   });
 
   test('a year with W-2Gs and no sessions says losses need records; a complete year lists nothing', () => {
-    expect(buildTaxSummary(2025, [form({ date_of_winning: '2025-06-01' })], []).missing).toEqual([
+    expect(buildTaxSummary(yearOf(2025, [form({ date_of_winning: '2025-06-01' })], [])).missing).toEqual([
       {
         kind: 'no_sessions',
         text: '2025 has W-2Gs but no sessions: losses cannot be claimed without a record of your sessions.',
         recordIds: [],
       },
     ]);
-    expect(buildTaxSummary(2026, [form()], [session()]).missing).toEqual([]);
-    expect(buildTaxSummary(2026, [], []).missing).toEqual([]);
+    expect(buildTaxSummary(yearOf(2026, [form()], [session()])).missing).toEqual([]);
+    expect(buildTaxSummary(yearOf(2026, [], [])).missing).toEqual([]);
   });
 });
 
@@ -212,7 +214,7 @@ describe('summary figures', () => {
   test('each figure says where it goes and how it was reached, in the order of the return', () => {
     const { session: s, forms } = played(1500, 1000, [{ box1: 2000 }]);
     const up = session({ buy_in: 0, cash_out: 300 });
-    const figures = summaryFigures(buildTaxSummary(2026, [...forms, form({ gross_winnings: 700, status: 'draft' })], [s, up]));
+    const figures = summaryFigures(buildTaxSummary(yearOf(2026, [...forms, form({ gross_winnings: 700, status: 'draft' })], [s, up])));
     expect(figures.map((f) => [f.label, f.amount])).toEqual([
       ['W-2G winnings', 2000],
       ['Winnings not on a W-2G', 300],
@@ -234,7 +236,7 @@ describe('summary figures', () => {
   test('a year before 2026 names the full rule and what the limit cuts off', () => {
     const down = session({ buy_in: 900, cash_out: 0 });
     const up = session({ buy_in: 0, cash_out: 400 });
-    const deductible = summaryFigures(buildTaxSummary(2025, [], [down, up])).find((f) => f.key === 'deductible')!;
+    const deductible = summaryFigures(buildTaxSummary(yearOf(2025, [], [down, up]))).find((f) => f.key === 'deductible')!;
     expect(deductible.amount).toBe(400);
     expect(deductible.how).toBe(
       'Before tax year 2026: your gambling losses, at most your gambling winnings. $900.00 of losses, limited to $400.00 of winnings.',
@@ -245,7 +247,7 @@ describe('summary figures', () => {
   test('a year past the table keeps the latest rule and says whose form each line is of', () => {
     const down = session({ buy_in: 1000, cash_out: 0 });
     const up = session({ buy_in: 0, cash_out: 2000 });
-    const byKey = Object.fromEntries(summaryFigures(buildTaxSummary(2031, [], [down, up])).map((f) => [f.key, f]));
+    const byKey = Object.fromEntries(summaryFigures(buildTaxSummary(yearOf(2031, [], [down, up]))).map((f) => [f.key, f]));
     expect(byKey.deductible.amount).toBe(900);
     expect(byKey.total.where).toBe('Schedule 1 (Form 1040), line 8b (2026 form, the latest the app knows).');
     expect(byKey.deductible.where).toBe('Schedule A (Form 1040), line 16 (2026 form, the latest the app knows).');

@@ -3,7 +3,7 @@
 import { centsToDollars, toCents } from './decimals';
 import { isInTaxYear } from './dates';
 import { formatCurrency } from './money';
-import type { SessionRecord, W2GRecord } from './records';
+import type { SessionRecord, W2GRecord, YearRecords } from './records';
 import { countedLosses, describeLossRule, lineText, taxRulesOf, withholdingText, type YearRules } from './taxRules';
 
 export type StateFigures = { state: string; winnings: number; withheld: number; count: number };
@@ -107,11 +107,10 @@ function addTo<K>(groups: Map<K, Group>, key: K, winnings: bigint, withheld: big
   group.count += 1;
 }
 
-/**
- * The summary of one tax year. `records` are the year's W-2Gs of every status and `sessions`
- * the year's sessions; a session's W-2Gs are found among `records`.
- */
-export function buildTaxSummary(year: number, records: readonly W2GRecord[], sessions: readonly SessionRecord[]): TaxSummary {
+/** The summary of one tax year's records; a session's W-2Gs are found among the year's forms. */
+export function buildTaxSummary(yearRecords: YearRecords): TaxSummary {
+  const { forms: records, sessions } = yearRecords;
+  const year = yearRecords.taxYear.year;
   const confirmed = records.filter((r) => r.status === 'confirmed');
   const drafts = records.filter((r) => r.status === 'draft');
 

@@ -27,7 +27,10 @@ describe('the report as a PDF in the browser', () => {
       form('w2gjackpot00001', { gross_winnings: 2000, federal_tax_withheld: 480, session: session.id, state_code: 'NV' }),
       form('w2gdraft0000001', { gross_winnings: 700, status: 'draft' }),
     ];
-    const bytes = await pdfFromHtml(generatePDFContent(records, [session], [], { year: 2024 }, 'Pat', new Date(2025, 0, 15)));
+    const bytes = await pdfFromHtml(generatePDFContent(
+      { taxYear: { id: 'ty', year: 2024 }, forms: records, sessions: [session], expenses: [] },
+      { userLabel: 'Pat', generatedAt: new Date(2025, 0, 15) },
+    ));
 
     expect(Buffer.from(bytes.slice(0, 5)).toString('latin1')).toBe('%PDF-');
     const { doc, pages } = await readPdf(bytes);
@@ -49,7 +52,7 @@ describe('the report as a PDF in the browser', () => {
     const many = Array.from({ length: 120 }, (_, i) =>
       form(`w2gform${String(i).padStart(8, '0')}`, { payer_name: `Casino ${i}`, gross_winnings: 1200 + i, date_of_winning: '2024-05-01' }),
     );
-    const { pages } = await readPdf(await pdfFromHtml(generatePDFContent(many, [], [], { year: 2024 }, 'Pat')));
+    const { pages } = await readPdf(await pdfFromHtml(generatePDFContent({ taxYear: { id: 'ty', year: 2024 }, forms: many, sessions: [], expenses: [] }, { userLabel: 'Pat' })));
     const withRecords = pages.filter((texts) => texts.some((t) => /^Casino \d+$/.test(t)));
     expect(withRecords.length).toBeGreaterThan(1);
     for (const texts of withRecords) expect(texts).toContain('Payer');

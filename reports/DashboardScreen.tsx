@@ -5,14 +5,13 @@ import { bindFilter, pb, toBackendError } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
-import type { TaxYearRecord } from '../model/records';
 import { formatCurrency, getCurrentTaxYear } from '../model/utils';
 import { logError } from '../platform/log';
 import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
-import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
+import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { screenStyles } from '../ui/screenStyles';
 
 const plural = (count: number) => (count > 1 ? 's' : '');
@@ -21,7 +20,6 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const profile = useAuthStore((s) => s.profile);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const fetchTaxYears = useTaxYearStore((s) => s.fetchTaxYears);
-  const setCurrentTaxYear = useTaxYearStore((s) => s.setCurrentTaxYear);
   const [stats, setStats] = useState<DashboardStats | null>(null);
   // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
   const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
@@ -65,8 +63,6 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
     setRefreshing(false);
   }, [fetchTaxYears, loadStats]);
 
-  const handleTaxYearSelect = (taxYear: TaxYearRecord) => applyTaxYear(taxYear, setCurrentTaxYear);
-  const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
 
   const year = getCurrentTaxYear(currentTaxYear);
   const unreachable = statsUnreachable ?? yearsUnreachable;
@@ -93,7 +89,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             <Pressable
               accessibilityRole="button"
               {...groupLabel(String(year), 'Tax Year')}
-              onPress={handleTaxYearPress}
+              onPress={pickCurrentTaxYear}
               style={styles.yearButton}
             >
               <Text style={styles.year}>{year}</Text>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { pb } from '../account/backend';
@@ -6,60 +6,35 @@ import { useAuthStore } from '../account/useAuthStore';
 import { useBiometricLock } from '../account/useBiometricLock';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
-import type { TaxYearRecord } from '../model/records';
-import { getCurrentTaxYear } from '../model/utils';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
 import { controlState, FormButton, groupLabel } from '../ui/controls';
+import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { filterDescriptions, useW2GStore } from '../w2g/useW2GStore';
-import { exportPackage, exportToCSV, exportToPDF, shareFile } from './export';
-import { loadExportData, loadWholeYear } from './exportData';
-import { applyTaxYear, openTaxYearPicker } from './TaxYearPicker';
-import { useTaxYearRecordsStore } from './useTaxYearRecordsStore';
+import { useExports, type ExportKind } from './useExports';
 import { screenStyles } from '../ui/screenStyles';
 
-/** "All", "Only Shown", or null for "Cancel". */
-function askWhichForms(all: number, shown: number, year: number): Promise<'all' | 'shown' | null> {
-  const forms = (n: number) => `${n} form${n === 1 ? '' : 's'}`;
-  return new Promise((resolve) =>
-    showAlert('Export Data', `Export all ${forms(all)} of ${year}, or only the ${shown} shown?`, [
-      { text: 'All', onPress: () => resolve('all') },
-      { text: 'Only Shown', onPress: () => resolve('shown') },
-      { text: 'Cancel', style: 'cancel', onPress: () => resolve(null) },
-    ]),
-  );
-}
-
-function accountLabel(): string {
-  const account = useAuthStore.getState().profile;
-  return account?.name ? account.name : (account?.email ?? '');
-}
+const EXPORT_ROWS: { label: string; kind: ExportKind }[] = [
+  { label: 'Export Data', kind: 'csv' },
+  { label: 'Tax Report (PDF)', kind: 'report' },
+  { label: 'Export for Tax Preparer', kind: 'package' },
+];
 
 export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
   const profile = useAuthStore((s) => s.profile);
   const signOut = useAuthStore((s) => s.signOut);
   const signOutEverywhere = useAuthStore((s) => s.signOutEverywhere);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
-  const setCurrentTaxYear = useTaxYearStore((s) => s.setCurrentTaxYear);
-  const [shownTaxYear, setShownTaxYear] = useState<TaxYearRecord | null>(currentTaxYear);
-  // The row whose export runs; every export row waits for it.
-  const [exporting, setExporting] = useState<string | null>(null);
+  const { exporting, start: startExport } = useExports();
   const [deleting, setDeleting] = useState(false);
   const [endingAll, setEndingAll] = useState(false);
   const [shared, setShared] = useState(false);
-  // A second press in the same frame must not start a second export before the state is drawn.
-  const exportRunning = useRef(false);
 
   // Opened first (a reload on its address), it loads the years itself and shows the kept choice.
   useEffect(() => {
     void ensureTaxYears();
   }, []);
-
-  useEffect(() => {
-    if (currentTaxYear) setShownTaxYear(currentTaxYear);
-  }, [currentTaxYear]);
 
   useEffect(() => {
     if (!SCANS_OUTLIVE_SIGN_OUT) return;
@@ -77,78 +52,6 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     setShared(next);
     markSharedComputer(next).catch((error) => logError('Error saving the shared-computer mark:', error));
   };
-
-  const handleTaxYearSelect = (taxYear: TaxYearRecord) => {
-    setShownTaxYear(taxYear);
-    applyTaxYear(taxYear, setCurrentTaxYear);
-  };
-  const handleTaxYearPress = () => openTaxYearPicker(useTaxYearStore.getState().taxYears, handleTaxYearSelect);
-
-  /** Runs one export at a time; `write` gives the file's location, or null when the user cancelled. */
-  const runExport = async (row: string, write: () => Promise<string | null>) => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(row);
-    try {
-      const location = await write();
-      if (location !== null) await shareFile(location);
-    } catch (error) {
-      logError('Export failed:', error);
-      showAlert('Error', 'Export failed. Please try again.');
-    } finally {
-      exportRunning.current = false;
-      setExporting(null);
-    }
-  };
-
-  // The whole tax year; when the W-2G list is filtered the user chooses between it and the forms shown.
-  const handleExport = () =>
-    runExport('Export Data', async () => {
-      const year = await loadWholeYear();
-      // Without any tax year on the server there is nothing to export but the header.
-      if (!year) return exportToCSV([], [], [], getCurrentTaxYear(null));
-      const held = useTaxYearRecordsStore.getState();
-      // Newest first, as the W-2G list shows them.
-      let forms = [...held.records].sort((a, b) => (a.created < b.created ? 1 : a.created > b.created ? -1 : 0));
-      let filtered = false;
-      if (filterDescriptions(useW2GStore.getState().filters).length > 0) {
-        await useW2GStore.getState().fetchRecords();
-        const list = useW2GStore.getState();
-        if (list.error) throw new Error(list.error);
-        const shown = list.records.filter((r) => r.tax_year === year.id);
-        if (shown.length !== forms.length) {
-          const choice = await askWhichForms(forms.length, shown.length, year.year);
-          if (choice === null) return null;
-          if (choice === 'shown') {
-            forms = shown;
-            filtered = true;
-          }
-        }
-      }
-      return exportToCSV(forms, held.sessions, held.expenses, year.year, filtered);
-    });
-
-  const handleReport = () =>
-    runExport('Tax Report (PDF)', async () => {
-      const { taxYear, records, sessions, expenses } = await loadExportData('report');
-      const year = taxYear ?? { year: getCurrentTaxYear(null) };
-      // The report is of the one tax year; the expense list spans every year.
-      const ofYear = <T extends { tax_year: string }>(list: T[]) => (taxYear ? list.filter((r) => r.tax_year === taxYear.id) : []);
-      // A report of the list as filtered says so, filter by filter.
-      const filters = filterDescriptions(useW2GStore.getState().filters);
-      // Its tax summary is of the whole year all the same: a filter must not shrink the figures of a return.
-      const yearForms = filters.length > 0 && taxYear && (await loadWholeYear()) ? useTaxYearRecordsStore.getState().records : ofYear(records);
-      return exportToPDF(ofYear(records), ofYear(sessions), ofYear(expenses), year, accountLabel(), filters, yearForms);
-    });
-
-  // The whole tax year, whatever the lists' filters: a preparer needs every record of it.
-  const handlePackage = () =>
-    runExport('Export for Tax Preparer', async () => {
-      const taxYear = await loadWholeYear();
-      if (!taxYear) throw new Error('No tax year to export');
-      const held = useTaxYearRecordsStore.getState();
-      return exportPackage(held.records, held.sessions, held.expenses, taxYear, accountLabel());
-    });
 
   const removePicturesAndSignOut = async () => {
     await forgetAllScans().catch((error) => logError('Error removing scans:', error));
@@ -230,8 +133,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         <Section title="Preferences">
           <Row
             label="Tax Year"
-            value={shownTaxYear ? String(shownTaxYear.year) : 'Select year'}
-            onPress={handleTaxYearPress}
+            value={currentTaxYear ? String(currentTaxYear.year) : 'Select year'}
+            onPress={pickCurrentTaxYear}
           />
           {/* Nothing sends a notification yet, so the row says so rather than offer a switch. */}
           <Row label="Notifications" value="Off" disabled last={!SCANS_OUTLIVE_SIGN_OUT && Platform.OS === 'web'} />
@@ -250,17 +153,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
         <Section title="Data">
           <Row label="Tax Summary" onPress={() => navigation.navigate('TaxSummary')} />
-          {[
-            { label: 'Export Data', onPress: handleExport },
-            { label: 'Tax Report (PDF)', onPress: handleReport },
-            { label: 'Export for Tax Preparer', onPress: handlePackage },
-          ].map((row, i, rows) => (
+          {EXPORT_ROWS.map((row, i, rows) => (
             <Row
               key={row.label}
               label={row.label}
-              onPress={row.onPress}
+              onPress={() => void startExport(row.kind)}
               disabled={exporting !== null}
-              busy={exporting === row.label}
+              busy={exporting === row.kind}
               last={i === rows.length - 1}
             />
           ))}

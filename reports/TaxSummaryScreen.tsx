@@ -16,7 +16,7 @@ import { formatCurrency, formatDate } from '../model/utils';
 import { formatWallClockDay } from '../model/dates';
 import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { useYearRecords } from './useYearRecords';
+import { useYearRecords } from '../taxYears/useYearRecords';
 import { screenStyles } from '../ui/screenStyles';
 
 const SESSION_KINDS: MissingItem['kind'][] = ['session_without_address', 'session_without_game'];
@@ -67,11 +67,11 @@ function TableCard({ title, lines, rows }: Table) {
 
 /** The tax year's figures for the return, each with where it goes and how it was reached. */
 export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<'TaxSummary'>) {
-  const { taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
+  const { taxYear, choose, year, loading, error, reload } = useYearRecords(route);
   const [openMissing, setOpenMissing] = useState<MissingItem['kind'] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const summary = useMemo(() => (taxYear && ready ? buildTaxSummary(taxYear.year, records, sessions) : null), [taxYear, ready, records, sessions]);
+  const summary = useMemo(() => (year ? buildTaxSummary(year) : null), [year]);
 
   const handleRefresh = async () => {
     setRefreshing(true);
@@ -87,8 +87,8 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
     setOpenMissing((open) => (open === item.kind ? null : item.kind));
   };
 
-  const formsById = new Map<string, W2GRecord>(records.map((r) => [r.id, r]));
-  const sessionsById = new Map<string, SessionRecord>(sessions.map((s) => [s.id, s]));
+  const formsById = new Map<string, W2GRecord>(year?.forms.map((r) => [r.id, r]));
+  const sessionsById = new Map<string, SessionRecord>(year?.sessions.map((s) => [s.id, s]));
 
   const concerned = (item: MissingItem) =>
     item.recordIds.map((id) => {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
-import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
+import type { ExpenseRecord, SessionRecord, W2GRecord, YearRecords } from '../model/records';
 import { toFixedDecimals } from '../model/utils';
 import { buildTaxSummary } from '../model/taxSummary';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
@@ -61,6 +61,10 @@ function expense(fields: Partial<ExpenseRecord>): ExpenseRecord {
   return { id: 'e', category: 'Hotel', description: '', amount: 0, transaction_date: '', ...fields } as ExpenseRecord;
 }
 
+function yearOf(year: number, fields: Partial<Omit<YearRecords, 'taxYear'>> = {}): YearRecords {
+  return { taxYear: { id: 't', year }, forms: [], sessions: [], expenses: [], ...fields };
+}
+
 const HEADER =
   'Payer Name,Payer Address,Recipient Name,Gross Winnings,Federal Tax Withheld,State Code,State Winnings,' +
   'State Tax Withheld,Locality Name,Local Winnings,Local Tax Withheld,Date of Winning,Type of Wager,Status,Session,Created';
@@ -97,7 +101,7 @@ const awkward = [
 
 describe('generateCSV', () => {
   test('writes every awkward value as one column, with fixed decimals and the created date', () => {
-    expect(generateCSV(awkward, sessions, [])).toBe(
+    expect(generateCSV(yearOf(2024, { forms: awkward, sessions }))).toBe(
       [
         HEADER,
         '"Bellagio ""High Limit"", Room","Line 1\nLas Vegas, NV","Pat Doe",1234.50,1.00,"NV",0.00,0.13,"",2.67,0.00,' +
@@ -110,7 +114,7 @@ describe('generateCSV', () => {
   });
 
   test('with no records it is the header line and its one line feed', () => {
-    expect(generateCSV([], sessions)).toBe(HEADER + '\n');
+    expect(generateCSV(yearOf(2024, { sessions }))).toBe(HEADER + '\n');
   });
 
   test.each([
@@ -118,7 +122,7 @@ describe('generateCSV', () => {
     ['a carriage return', '2024\r03', '"2024\r03"'],
     ['a double quote', '5 "March"', '"5 ""March"""'],
   ])('a date of winning holding %s is quoted', (_what, typed, written) => {
-    const line = generateCSV([w2g({ date_of_winning: typed, created: '' })], []).split('\n').slice(1).join('\n');
+    const line = generateCSV(yearOf(2024, { forms: [w2g({ date_of_winning: typed, created: '' })] })).split('\n').slice(1).join('\n');
     expect(line).toBe(`"Casino","","Pat Doe",0.00,0.00,"",0.00,0.00,"",0.00,0.00,${written},"",draft,"",`);
   });
 
@@ -130,7 +134,7 @@ describe('generateCSV', () => {
     );
     fc.assert(
       fc.property(amounts, (amount) => {
-        const line = generateCSV([w2g({ gross_winnings: amount })], []).split('\n')[1];
+        const line = generateCSV(yearOf(2024, { forms: [w2g({ gross_winnings: amount })] })).split('\n')[1];
         expect(line.split(',')[3]).toBe(toFixedDecimals(amount, 2));
       }),
       { numRuns: 3000 },
@@ -155,7 +159,7 @@ describe('generatePDFContent', () => {
   const generatedAt = new Date(2024, 2, 5, 12);
 
   test('the totals count the confirmed forms as Home does and say so, drafts have a line of their own', () => {
-    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2024, { forms: records }), { userLabel: 'Pat', generatedAt });
     expect(html).toContain('<p class="caption">Totals of the confirmed W-2G forms, as on Home.</p>');
     for (const card of [
       ['Total Gross Winnings', '$2,200.00'],
@@ -172,22 +176,22 @@ describe('generatePDFContent', () => {
   });
 
   test('a report of a filtered list says which filters were in force', () => {
-    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Pat', generatedAt, ['State: NV', 'Status: Draft']);
+    const html = generatePDFContent(yearOf(2024, { forms: records }), { userLabel: 'Pat', generatedAt, filters: ['State: NV', 'Status: Draft'] });
     expect(html).toContain('<p class="note">Filtered list, not the whole tax year. Filters in force: State: NV; Status: Draft.</p>');
   });
 
   test("a filtered report's tax summary is of the whole year, its W-2G table of the forms shown", () => {
     const shown = records.filter((r) => r.state_code === 'NV');
-    const html = generatePDFContent(shown, [], [], { year: 2024 }, 'Pat', generatedAt, ['State: NV'], records);
+    const html = generatePDFContent(yearOf(2024, { forms: records }), { userLabel: 'Pat', generatedAt, filters: ['State: NV'], listed: shown });
     const firstPage = html.slice(html.indexOf('<section class="tax-summary">'), html.indexOf('</section>'));
-    expect(firstPage).toBe(taxSummaryHtml(buildTaxSummary(2024, records, [])).slice(0, firstPage.length));
+    expect(firstPage).toBe(taxSummaryHtml(buildTaxSummary(yearOf(2024, { forms: records }))).slice(0, firstPage.length));
     // Both confirmed forms, $1,000 and $1,200, though only one was shown.
     expect(firstPage).toContain('$2,200.00');
     expect(html).not.toContain("<td>Joe&#39;s &amp; Sons</td>");
   });
 
   test('escapes record and caller texts and shows a dash for a missing state or date', () => {
-    const html = generatePDFContent(records, [], [], { year: 2024 }, 'Ana <ana@example.com>', generatedAt);
+    const html = generatePDFContent(yearOf(2024, { forms: records }), { userLabel: 'Ana <ana@example.com>', generatedAt });
     expect(html).not.toContain('<script>');
     expect(html).toContain(
       '<tr><td>&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;</td><td>$1,000.00</td><td>$240.00</td>' +
@@ -199,7 +203,7 @@ describe('generatePDFContent', () => {
   });
 
   test('heads the page with its title, the user, the tax year and the generated date', () => {
-    const html = generatePDFContent([], [], [], { year: 2025 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2025), { userLabel: 'Pat', generatedAt });
     expect(html).toContain('<meta charset="UTF-8">');
     expect(html).toContain('<title>Quillomar - Tax Year 2025</title>');
     expect(html).toContain(
@@ -209,7 +213,7 @@ describe('generatePDFContent', () => {
   });
 
   test('an empty year shows zero totals, "No state data", "No records" and no expense section', () => {
-    const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2024), { userLabel: 'Pat', generatedAt });
     expect(html).toContain('<tr><td colspan="3">No state data</td></tr>');
     expect(html).toContain('<tr><td colspan="6">No records</td></tr>');
     expect(html).toContain('<div class="caption">Total Gross Winnings</div><div class="value">$0.00</div>');
@@ -224,7 +228,7 @@ describe('generatePDFContent', () => {
       expense({ category: 'Meals <dinner>', description: "Chef's table", amount: null, transaction_date: '2024-03-05' }),
       expense({ category: 'player_club', description: 'Statement', amount: 0.5, transaction_date: '2024-03-06' }),
     ];
-    const html = generatePDFContent([], [], expenses, { year: 2024 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2024, { expenses }), { userLabel: 'Pat', generatedAt });
     const section = html.slice(html.indexOf('<h2>Trip Expenses</h2>'), html.indexOf('<div class="disclaimer">'));
     expect(section).toContain(
       '<tr><td>Ground Transport</td><td>-</td><td>$199.99</td><td>2024-03-04</td></tr>\n' +
@@ -237,7 +241,7 @@ describe('generatePDFContent', () => {
   test('opens with the tax summary as its own page, and has the diary after it and before the W-2G table', () => {
     const played = { ...session('sessionplayed01', 'Riverboat'), buy_in: 1500, cash_out: 1000, start_date: '2024-03-05T20:00:00.000Z' };
     const won = w2g({ payer_name: 'Riverboat', gross_winnings: 2000, status: 'confirmed', session: played.id, state_code: 'NV' });
-    const html = generatePDFContent([won, w2g({ gross_winnings: 700 })], [played], [], { year: 2024 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2024, { forms: [won, w2g({ gross_winnings: 700 })], sessions: [played] }), { userLabel: 'Pat', generatedAt });
     const order = ['<section class="tax-summary">', '<h2>Gambling Diary</h2>', '<h2>W-2G Records</h2>'].map((mark) => html.indexOf(mark));
     expect(order.every((at, i) => at > (i === 0 ? html.indexOf('<p><strong>Generated:') : order[i - 1]))).toBe(true);
     expect(html).toMatch(/\.tax-summary \{ page-break-after: always;/);
@@ -253,7 +257,7 @@ describe('generatePDFContent', () => {
   });
 
   test('ends with the disclaimer and the footer', () => {
-    const html = generatePDFContent([], [], [], { year: 2024 }, 'Pat', generatedAt);
+    const html = generatePDFContent(yearOf(2024), { userLabel: 'Pat', generatedAt });
     expect(html).toContain(
       '<div class="disclaimer"><strong>Disclaimer:</strong> This report is for recordkeeping purposes only. ' +
         'Quillomar does not provide tax, legal, or financial advice. Please consult a qualified tax professional before filing.</div>',
@@ -268,8 +272,8 @@ describe('writing and sharing', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('a CSV export writes the documents folder file of the year, and a second export replaces it', async () => {
-    const first = await exportToCSV(awkward, sessions, [], 2024);
-    const second = await exportToCSV([], sessions, [], 2024);
+    const first = await exportToCSV(yearOf(2024, { forms: awkward, sessions }));
+    const second = await exportToCSV(yearOf(2024, { sessions }));
     expect(first).toBe('file:///docs/quillomar-w2g-2024.csv');
     expect(second).toBe(first);
     expect([...files.keys()]).toEqual([first]);
@@ -277,8 +281,8 @@ describe('writing and sharing', () => {
   });
 
   test('a report export prints the page and moves it over an earlier report of the year', async () => {
-    await exportToPDF([], [], [], { year: 2024 }, 'Pat');
-    const location = await exportToPDF(awkward, [], [], { year: 2024 }, 'Pat');
+    await exportToPDF(yearOf(2024), { userLabel: 'Pat' });
+    const location = await exportToPDF(yearOf(2024, { forms: awkward }), { userLabel: 'Pat' });
     expect(location).toBe('file:///docs/quillomar-report-2024.pdf');
     expect([...files.keys()]).toEqual([location]);
     expect(files.get(location)).toContain('Bellagio &quot;High Limit&quot;, Room');
@@ -302,6 +306,6 @@ describe('writing and sharing', () => {
 
   test('a failed write reaches the caller', async () => {
     fileSystem.writeAsStringAsync.mockRejectedValueOnce(new Error('disk full'));
-    await expect(exportToCSV([], [], [], 2024)).rejects.toThrow('disk full');
+    await expect(exportToCSV(yearOf(2024))).rejects.toThrow('disk full');
   });
 });

@@ -1,11 +1,11 @@
 // The files that leave the app: the CSV of W-2G forms, the printable tax report and the
 // preparer's package, written, printed and shared through the platform layer.
-import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
+import type { W2GRecord, YearRecords } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { isSharingAvailable, moveToDocuments, shareDocument, writeDocument, writeDocumentBytes } from '../platform/files';
 import { printToPdf, renderPdf } from '../platform/print';
 import { zipFiles } from '../platform/zip';
-import { csvFileName, generateCSV, generatePDFContent, reportFileName } from './exportContent';
+import { csvFileName, generateCSV, generatePDFContent, reportFileName, type ReportOptions } from './exportContent';
 import { packageCsvFiles, packageEntries, packageFileName } from './preparerPackage';
 
 export { csvFileName, generateCSV, generatePDFContent, reportFileName };
@@ -13,47 +13,27 @@ export { csvFileName, generateCSV, generatePDFContent, reportFileName };
 export const SHARE_DIALOG_TITLE = 'Export Quillomar Data';
 
 /**
- * Writes the CSV to the documents folder, replacing an earlier export of the year; returns its
- * location. A file of the forms of a filtered list is named so.
+ * Writes the CSV of the year's W-2Gs to the documents folder, replacing an earlier export of the
+ * year; returns its location. A file of only the forms a filtered list shows is named so.
  */
-export async function exportToCSV(
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  expenses: readonly ExpenseRecord[],
-  yearLabel: number | string,
-  filtered = false,
-): Promise<string> {
-  return writeDocument(csvFileName(yearLabel, filtered), generateCSV(records, sessions, expenses));
+export async function exportToCSV(year: YearRecords, shown?: readonly W2GRecord[]): Promise<string> {
+  return writeDocument(csvFileName(year.taxYear.year, shown !== undefined), generateCSV(year, shown));
 }
 
 /** Prints the report to a PDF and moves it into the documents folder; returns its location. */
-export async function exportToPDF(
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  expenses: readonly ExpenseRecord[],
-  taxYear: Pick<TaxYearRecord, 'year'>,
-  userLabel: string,
-  filters: readonly string[] = [],
-  yearForms: readonly W2GRecord[] = records,
-): Promise<string> {
-  const printed = await printToPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel, new Date(), filters, yearForms));
-  return moveToDocuments(printed, reportFileName(taxYear.year));
+export async function exportToPDF(year: YearRecords, report: ReportOptions): Promise<string> {
+  const printed = await printToPdf(generatePDFContent(year, report));
+  return moveToDocuments(printed, reportFileName(year.taxYear.year));
 }
 
 /**
  * Writes the year's package for a tax preparer (the report with the summary as a PDF, and the
  * W-2G, diary, sessions and expenses CSV files) as one ZIP in the documents folder; returns its location.
  */
-export async function exportPackage(
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  expenses: readonly ExpenseRecord[],
-  taxYear: Pick<TaxYearRecord, 'year'>,
-  userLabel: string,
-): Promise<string> {
-  const pdf = await renderPdf(generatePDFContent(records, sessions, expenses, taxYear, userLabel));
-  const zip = await zipFiles(packageEntries(taxYear.year, pdf, packageCsvFiles(taxYear.year, records, sessions, expenses)), new Date());
-  return writeDocumentBytes(packageFileName(taxYear.year), zip);
+export async function exportPackage(year: YearRecords, userLabel: string): Promise<string> {
+  const pdf = await renderPdf(generatePDFContent(year, { userLabel }));
+  const zip = await zipFiles(packageEntries(year.taxYear.year, pdf, packageCsvFiles(year)), new Date());
+  return writeDocumentBytes(packageFileName(year.taxYear.year), zip);
 }
 
 const MIME_TYPES: [string, string][] = [

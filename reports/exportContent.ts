@@ -2,7 +2,7 @@
 // Pure: they import nothing from React, the stores or the platform.
 import { colors } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
-import type { ExpenseRecord, SessionRecord, TaxYearRecord, W2GRecord } from '../model/records';
+import type { W2GRecord, YearRecords } from '../model/records';
 import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
 import { categoryOf } from '../model/expenseCategories';
 import { formatCurrency } from '../model/money';
@@ -34,18 +34,17 @@ function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/** The CSV of the records in the order given; the expenses are not part of it. */
-export function generateCSV(
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  _expenses?: readonly ExpenseRecord[],
-): string {
+/**
+ * The CSV of the year's W-2Gs, or of `forms` among them, in the order given; each form's session
+ * by its casino among the year's sessions.
+ */
+export function generateCSV(year: YearRecords, forms: readonly W2GRecord[] = year.forms): string {
   const casinoBySession = new Map<string, string>();
-  for (const session of sessions) {
+  for (const session of year.sessions) {
     if (!casinoBySession.has(session.id)) casinoBySession.set(session.id, textOf(session.casino_name));
   }
   const lines: string[] = [CSV_HEADER];
-  for (const r of records) {
+  for (const r of forms) {
     const session = r.session ? casinoBySession.get(r.session) : undefined;
     const cells = W2G_CELLS.map(([key, cell]) => cell(r[key]));
     cells.push(textOf(r.status), quoted(session), createdDate(r.created));
@@ -99,30 +98,36 @@ footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.tex
   font-size: 11px; color: ${colors.textMuted}; }
 `;
 
+export type ReportOptions = {
+  /** Whose records these are, as the report's head names them. */
+  userLabel: string;
+  /** The day of the export. */
+  generatedAt?: Date;
+  /** The list filters that chose `listed`; none for the whole year. */
+  filters?: readonly string[];
+  /** The forms the report lists and totals, in list order: the year's, or those a filtered list shows. */
+  listed?: readonly W2GRecord[];
+};
+
 /**
- * The tax report as one HTML page. `generatedAt` is the day of the export; the date follows
- * the phone's locale. Every amount has two decimals. The totals count the confirmed forms,
- * as Home does, and say so; drafts have a line of their own. `filters` names the list
- * filters the records were chosen by (none for the whole year); the first page's tax summary
- * and the diary stand on `yearForms`, every form of the year, whatever the filters.
+ * The tax report of a year as one HTML page. The date of the export follows the phone's locale.
+ * Every amount has two decimals. The totals count the confirmed forms listed, as Home does, and
+ * say so; drafts have a line of their own. The first page's tax summary and the diary stand on
+ * every record of the year, whatever the filters.
  */
 export function generatePDFContent(
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  expenses: readonly ExpenseRecord[],
-  taxYear: Pick<TaxYearRecord, 'year'>,
-  userLabel: string,
-  generatedAt: Date = new Date(),
-  filters: readonly string[] = [],
-  yearForms: readonly W2GRecord[] = records,
+  yearRecords: YearRecords,
+  { userLabel, generatedAt = new Date(), filters = [], listed = yearRecords.forms }: ReportOptions,
 ): string {
+  const records = listed;
+  const { taxYear, expenses } = yearRecords;
   const money = (value: unknown) => escapeHtml(formatCurrency(amountOf(value)));
   const generated = new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
     generatedAt,
   );
   const year = escapeHtml(taxYear.year);
   // The summary counts every form of the year, drafts apart, against the year's sessions.
-  const summary = buildTaxSummary(taxYear.year, yearForms, sessions);
+  const summary = buildTaxSummary(yearRecords);
 
   let totalWinnings = 0;
   let totalFederal = 0;

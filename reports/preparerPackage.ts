@@ -1,8 +1,6 @@
 // The preparer's package of a tax year: one ZIP of the report as a PDF and the four CSV files.
 // Pure: the PDF's bytes are made, and the entries zipped, by the platform.
-import { buildDiary } from '../model/diary';
-import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
-import { buildTaxSummary } from '../model/taxSummary';
+import type { YearRecords } from '../model/records';
 import { csvFileName, generateCSV, reportFileName } from './exportContent';
 import { diaryFileName, expensesFileName, generateDiaryCSV, generateExpensesCSV, generateSessionsCSV, sessionsFileName } from './yearCsv';
 
@@ -13,18 +11,13 @@ const utf8 = new TextEncoder();
 export type PackageFile = { name: string; bytes: Uint8Array };
 
 /** The year's four CSV files, UTF-8: the W-2Gs, the diary, the sessions and the expenses. */
-export function packageCsvFiles(
-  year: number,
-  records: readonly W2GRecord[],
-  sessions: readonly SessionRecord[],
-  expenses: readonly ExpenseRecord[],
-): PackageFile[] {
-  const diary = buildDiary(buildTaxSummary(year, records, sessions).sessions);
+export function packageCsvFiles(year: YearRecords): PackageFile[] {
+  const label = year.taxYear.year;
   return [
-    { name: csvFileName(year), text: generateCSV(records, sessions, expenses) },
-    { name: diaryFileName(year), text: generateDiaryCSV(diary) },
-    { name: sessionsFileName(year), text: generateSessionsCSV(sessions) },
-    { name: expensesFileName(year), text: generateExpensesCSV(expenses, sessions) },
+    { name: csvFileName(label), text: generateCSV(year) },
+    { name: diaryFileName(label), text: generateDiaryCSV(year) },
+    { name: sessionsFileName(label), text: generateSessionsCSV(year) },
+    { name: expensesFileName(label), text: generateExpensesCSV(year) },
   ].map(({ name, text }) => ({ name, bytes: utf8.encode(text) }));
 }
 

@@ -1,9 +1,9 @@
-import { buildDiary } from '../model/diary';
-import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
-import { buildTaxSummary } from '../model/taxSummary';
+import type { ExpenseRecord, SessionRecord, W2GRecord, YearRecords } from '../model/records';
 import { diaryFileName, expensesFileName, generateDiaryCSV, generateExpensesCSV, generateSessionsCSV, sessionsFileName } from './yearCsv';
 
 const base = { user: 'u', tax_year: 'ty', collectionId: undefined };
+
+const year2026 = (fields: Partial<YearRecords>): YearRecords => ({ taxYear: { id: 'ty', year: 2026 }, forms: [], sessions: [], expenses: [], ...fields });
 
 const late: SessionRecord = {
   ...base,
@@ -73,8 +73,7 @@ test('file names carry the year', () => {
 });
 
 test('the diary lists sessions by date with their W-2Gs, result and running total, byte for byte', () => {
-  const diary = buildDiary(buildTaxSummary(2026, [jackpot, draft], [late, early]).sessions);
-  expect(generateDiaryCSV(diary)).toBe(
+  expect(generateDiaryCSV(year2026({ forms: [jackpot, draft], sessions: [late, early] }))).toBe(
     'Date,Casino,Casino Address,Type of Wager,Others Present,Buy-In,Cash-Out,Win/Loss,Running Total,W-2Gs,W-2G Winnings,Notes,Entry Created,Last Changed\n' +
       '2026-02-01,"Riverboat","","","",0.10,0.30,0.20,0.20,"",0.00,"Alone",2026-02-01 23:00:00.000Z,2026-02-01 23:00:00.000Z\n' +
       '2026-04-09,"Bellagio, ""The"" Grand","3600 S Las Vegas Blvd\nLas Vegas, NV","Slots","Sam",1500.00,1000.00,-500.00,-499.80,' +
@@ -83,7 +82,7 @@ test('the diary lists sessions by date with their W-2Gs, result and running tota
 });
 
 test('the sessions file holds every stored field, byte for byte', () => {
-  expect(generateSessionsCSV([late, early])).toBe(
+  expect(generateSessionsCSV(year2026({ sessions: [late, early] }))).toBe(
     'Casino Name,Casino Address,Status,Start,End,Type of Wager,Buy-In,Cash-Out,Win/Loss,Others Present,Notes,Created,Updated\n' +
       '"Bellagio, ""The"" Grand","3600 S Las Vegas Blvd\nLas Vegas, NV",closed,2026-04-09T20:00:00.000Z,2026-04-09T23:00:00.000Z,"Slots",1500.00,1000.00,-500.00,"Sam","",2026-04-10 09:00:00.000Z,2026-04-12 08:30:00.000Z\n' +
       '"Riverboat","",closed,2026-02-01T20:00:00.000Z,,"",0.10,0.30,0.20,"","Alone",2026-02-01 23:00:00.000Z,2026-02-01 23:00:00.000Z',
@@ -92,7 +91,7 @@ test('the sessions file holds every stored field, byte for byte', () => {
 
 test('the expenses file names categories in words and sessions by casino, byte for byte', () => {
   const stray = { ...expense, id: 'expense00000002', session: 'gone00000000000', category: 'tips', description: '', amount: null };
-  expect(generateExpensesCSV([expense, stray], [late])).toBe(
+  expect(generateExpensesCSV(year2026({ expenses: [expense, stray], sessions: [late] }))).toBe(
     'Date,Category,Description,Amount,Session,Created\n' +
       '2026-04-09,"Ground Transport","Taxi, airport",45.10,"Bellagio, ""The"" Grand",2026-04-10 10:00:00.000Z\n' +
       '2026-04-09,"tips","",0.00,"",2026-04-10 10:00:00.000Z',
@@ -100,7 +99,8 @@ test('the expenses file names categories in words and sessions by casino, byte f
 });
 
 test('files of no rows are the header and one line feed', () => {
-  expect(generateDiaryCSV([])).toMatch(/^Date,Casino,.*,Last Changed\n$/);
-  expect(generateSessionsCSV([])).toMatch(/^Casino Name,.*,Updated\n$/);
-  expect(generateExpensesCSV([], [])).toBe('Date,Category,Description,Amount,Session,Created\n');
+  const empty = year2026({});
+  expect(generateDiaryCSV(empty)).toMatch(/^Date,Casino,.*,Last Changed\n$/);
+  expect(generateSessionsCSV(empty)).toMatch(/^Casino Name,.*,Updated\n$/);
+  expect(generateExpensesCSV(empty)).toBe('Date,Category,Description,Amount,Session,Created\n');
 });

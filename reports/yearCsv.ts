@@ -1,8 +1,8 @@
 // The CSV files of a tax year beside the W-2G one: the diary, the sessions and the expenses.
 // Pure, and by the same cell rules as the W-2G file.
 import { centsToDollars, toCents } from '../model/decimals';
-import type { DiaryEntry } from '../model/diary';
-import type { ExpenseRecord, SessionRecord } from '../model/records';
+import { yearDiary } from '../model/diary';
+import type { YearRecords } from '../model/records';
 import { categoryOf } from '../model/expenseCategories';
 import { csvFile, plain, quoted, twoDecimals } from './csvCells';
 
@@ -28,10 +28,10 @@ const DIARY_HEADER = [
 ];
 
 /** One line per session in the diary's order; the W-2Gs as "payer amount status" joined by "; ". */
-export function generateDiaryCSV(entries: readonly DiaryEntry[]): string {
+export function generateDiaryCSV(year: YearRecords): string {
   return csvFile(
     DIARY_HEADER,
-    entries.map(({ session: s, day, forms, onW2G, result, runningTotal }) => [
+    yearDiary(year).map(({ session: s, day, forms, onW2G, result, runningTotal }) => [
       plain(day),
       quoted(s.casino_name),
       quoted(s.casino_address),
@@ -66,11 +66,11 @@ const SESSIONS_HEADER = [
   'Updated',
 ];
 
-/** The sessions in the order given, their stored fields as they are. */
-export function generateSessionsCSV(sessions: readonly SessionRecord[]): string {
+/** The year's sessions in the order held, their stored fields as they are. */
+export function generateSessionsCSV(year: YearRecords): string {
   return csvFile(
     SESSIONS_HEADER,
-    sessions.map((s) => [
+    year.sessions.map((s) => [
       quoted(s.casino_name),
       quoted(s.casino_address),
       plain(s.status),
@@ -90,12 +90,12 @@ export function generateSessionsCSV(sessions: readonly SessionRecord[]): string 
 
 const EXPENSES_HEADER = ['Date', 'Category', 'Description', 'Amount', 'Session', 'Created'];
 
-/** The expenses in the order given; the session by its casino among those given. */
-export function generateExpensesCSV(expenses: readonly ExpenseRecord[], sessions: readonly SessionRecord[]): string {
-  const casinoOf = new Map(sessions.map((s) => [s.id, s.casino_name]));
+/** The year's expenses in the order held; the session by its casino among the year's. */
+export function generateExpensesCSV(year: YearRecords): string {
+  const casinoOf = new Map(year.sessions.map((s) => [s.id, s.casino_name]));
   return csvFile(
     EXPENSES_HEADER,
-    expenses.map((e) => [
+    year.expenses.map((e) => [
       plain(e.transaction_date),
       quoted(categoryOf(e.category).label),
       quoted(e.description),

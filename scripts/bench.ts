@@ -217,13 +217,14 @@ async function measureRequests(
   results.stats = stats;
 
   // CSV of the heavy year against joining the same cells already formatted.
-  const header = generateCSV([], []).split('\n')[0];
+  const year = { taxYear: { id: '', year: 0 }, forms: yearRecords, sessions, expenses: [] };
+  const header = generateCSV({ ...year, forms: [] }).split('\n')[0];
   const rows = preformattedRows(yearRecords, sessions);
   let csv = '';
   let joined = '';
   const exported = await sideBySide(
     () => {
-      csv = generateCSV(yearRecords, sessions, []);
+      csv = generateCSV(year);
     },
     () => {
       joined = joinRows(header, rows);

@@ -2,12 +2,11 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
-import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
-import { buildTaxSummary } from '../model/taxSummary';
+import { formatMoment, yearDiary, type DiaryEntry } from '../model/diary';
 import { formatCurrency, formatDate } from '../model/utils';
 import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
-import { useYearRecords } from '../reports/useYearRecords';
+import { useYearRecords } from '../taxYears/useYearRecords';
 import { groupLabel } from '../ui/controls';
 import { listStyles } from '../ui/listParts';
 import { formatWinLoss, resultColor } from './sessionDisplay';
@@ -42,12 +41,9 @@ function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }
 
 /** The gambler's diary of a tax year: every session in date order with the year's running total. */
 export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diary'>) {
-  const { taxYear, choose, ready, loading, error, records, sessions, reload } = useYearRecords(route.params?.taxYearId);
+  const { taxYear, choose, year, loading, error, reload } = useYearRecords(route);
   const [refreshing, setRefreshing] = useState(false);
-  const entries = useMemo(
-    () => (taxYear && ready ? buildDiary(buildTaxSummary(taxYear.year, records, sessions).sessions) : []),
-    [taxYear, ready, records, sessions],
-  );
+  const entries = useMemo(() => (year ? yearDiary(year) : []), [year]);
 
   const handleRefresh = async () => {
     setRefreshing(true);
@@ -79,7 +75,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
       renderItem={({ item }) => <DiaryRow entry={item} onPress={() => navigation.navigate('AddSession', { id: item.session.id })} />}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        !ready && loading ? (
+        !year && loading ? (
           <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading the diary" />
         ) : (
           <View style={listStyles.emptyState}>

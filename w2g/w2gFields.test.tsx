@@ -87,7 +87,7 @@ describe('a field added to the W-2G table', () => {
   });
 
   test('gets its column in the CSV', () => {
-    const [header, row] = generateCSV([record], []).split('\n');
+    const [header, row] = generateCSV({ taxYear: { id: 'ty', year: 2026 }, forms: [record], sessions: [], expenses: [] }).split('\n');
     expect(header.split(',')).toContain('Payer Telephone');
     expect(row.split(',')[header.split(',').indexOf('Payer Telephone')]).toBe('"(702) 555-0123"');
   });

@@ -1,8 +1,9 @@
-// The tax-year picker of the dashboard and the settings screen, drawn as modal alerts.
+// The picker of the app's current tax year (on the dashboard and the settings screen), drawn as modal alerts.
 import { Platform } from 'react-native';
 import type { TaxYearRecord } from '../model/records';
 import { showAlert, type AlertButton } from '../platform/alert';
 import { logError } from '../platform/log';
+import { useTaxYearStore } from './useTaxYearStore';
 
 // Android alerts hold at most three buttons; the others scroll or wrap a handful well.
 const MAX_BUTTONS = Platform.OS === 'android' ? 3 : 8;
@@ -46,4 +47,9 @@ export function applyTaxYear(taxYear: TaxYearRecord, setCurrentTaxYear: (taxYear
     return;
   }
   showAlert('Tax Year Updated', `Tax year updated to ${taxYear.year}`);
+}
+
+/** Picks the app's current tax year among the held ones, and confirms the change. */
+export function pickCurrentTaxYear(): void {
+  openTaxYearPicker(useTaxYearStore.getState().taxYears, (taxYear) => applyTaxYear(taxYear, useTaxYearStore.getState().setCurrentTaxYear));
 }
