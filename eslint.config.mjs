@@ -63,13 +63,7 @@ const layerRule = (patterns) => ({ '@typescript-eslint/no-restricted-imports': [
 
 // TEMPORARY EXCEPTIONS: layer breaks being mended on other branches right now. Each entry lifts the
 // layer rule for one file only; delete it once its file is clean (an unneeded entry is not reported).
-const TEMPORARY_EXCEPTIONS = [
-  // The diary reads the year's records of reports/ until they move to taxYears/.
-  'trips/DiaryScreen.tsx',
-  // `categoryOf` comes from trips/expenseForm until it moves to model/.
-  'reports/exportContent.ts',
-  'reports/yearCsv.ts',
-];
+const TEMPORARY_EXCEPTIONS = [];
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'bench/tmp/**', 'e2e/artifacts/**', 'public/**', 'coverage/**'] },
