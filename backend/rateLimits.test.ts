@@ -189,6 +189,20 @@ describe('throttles per client address and per target address or account', () =>
       expect(counts).toEqual({ 400: 10, 429: 20 });
     });
 
+    test('an e-mail change to a taken address answers as one to a free address, and its owner is told', async () => {
+      const mover = await account('mover');
+      const client = new PocketBase(served.url);
+      await client.collection('users').authWithPassword(mover, PASSWORD, { headers: { 'X-Forwarded-For': freshAddress() } });
+      const taken = await account('holder');
+      const free = target('free-box');
+      const toTaken = await post('request-email-change', { newEmail: taken }, freshAddress(), client.authStore.token);
+      const toFree = await post('request-email-change', { newEmail: free }, freshAddress(), client.authStore.token);
+      expect(toTaken).toEqual(toFree);
+      expect(toFree.status).toBe(204);
+      expect((await mail.next(taken)).data).toMatch(/nothing was changed/);
+      expect((await mail.next(free)).data).not.toMatch(/nothing was changed/);
+    });
+
     test('the owner locked out by guesses gets back in through a password reset', async () => {
       const email = await account('reset');
       await statusesOf(10, email, 'wrong-pass-123');

@@ -207,8 +207,11 @@ describe('accounts', () => {
     const body = (address: string) => ({ email: address, password: TEST_PASSWORD, passwordConfirm: TEST_PASSWORD, name: 'Sam', home_state: 'NV' });
     const first = await newClient().collection('users').create(body(email));
     const second = await newClient().collection('users').create(body(email));
-    expect(Object.keys(second).sort()).toEqual(Object.keys(first).sort());
+    // The same keys in the same order, each of the same kind.
+    const shape = (record: object) => Object.entries(record).map(([key, value]) => [key, typeof value, String(value).length]);
+    expect(shape(second)).toEqual(shape(first));
     expect(second).toMatchObject({ name: 'Sam', home_state: 'NV', verified: false });
+    expect(second.id).not.toBe(first.id);
   });
 
   test.each([
@@ -216,6 +219,9 @@ describe('accounts', () => {
     ['a confirmation that differs', { password: 'long-enough-1', passwordConfirm: 'different-22' }],
     ['a name and state too long', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', name: 'a'.repeat(300), home_state: 'NEVADA' }],
     ['a tax ID in the name', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', name: 'Sam 123-45-6789' }],
+    ['"verified" set', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', verified: true }],
+    ['an id chosen', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', id: 'chosenid1234567' }],
+    ['"emailVisibility" set', { password: 'long-enough-1', passwordConfirm: 'long-enough-1', emailVisibility: true }],
   ])('a sign-up with %s is refused alike whether or not the address has an account', async (_case, rest) => {
     const taken = uniqueEmail('taken-refused');
     await newClient().collection('users').create({ email: taken, password: TEST_PASSWORD, passwordConfirm: TEST_PASSWORD });
@@ -230,6 +236,21 @@ describe('accounts', () => {
     const fresh = await answer(uniqueEmail('fresh-refused'));
     expect(fresh.status).toBe(400);
     expect(await answer(taken)).toEqual(fresh);
+  });
+
+  test('an e-mail change answers alike whether or not the new address has an account', async () => {
+    const other = await signUpClient('change-taken');
+    const answer = async (newEmail: string) => {
+      const res = await fetch(`${process.env.POCKETBASE_URL}/api/collections/users/request-email-change`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: alice.client.authStore.token },
+        body: JSON.stringify({ newEmail }),
+      });
+      return { status: res.status, body: await res.text() };
+    };
+    const free = await answer(uniqueEmail('change-free'));
+    expect(await answer(other.email)).toEqual(free);
+    expect(await answer(` ${other.email.toUpperCase()} `)).toEqual(free);
   });
 
   test('a password of fewer than 10 characters is refused', async () => {
