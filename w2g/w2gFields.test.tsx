@@ -1,5 +1,11 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import React from 'react';
-import { fireEvent, render } from '@testing-library/react-native';
+import PocketBase from 'pocketbase';
+import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
+import { pb } from '../account/backend';
+import { freePort, startBackend, upsertSuperuser, type RunningBackend } from '../backend/server';
 import type { W2GRecord } from '../model/records';
 import { generateCSV } from '../reports/exportContent';
 import W2GDetailScreen from './W2GDetailScreen';
@@ -7,6 +13,9 @@ import W2GEditScreen from './W2GEditScreen';
 import W2GManualScreen from './W2GManualScreen';
 import W2GReviewScreen from './W2GReviewScreen';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { signOutApp, signUpApp } from '../test/accounts';
+import { captureAlerts } from '../test/renderScreen';
+import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useW2GStore } from './useW2GStore';
 import { formSections, type W2GField } from '../model/w2gFields';
 
@@ -48,12 +57,14 @@ const record = {
   payer_phone: '(702) 555-0123',
 } as unknown as W2GRecord;
 
-// The edit and detail screens show the store's open record; no server is asked here.
-beforeEach(() => {
-  useW2GStore.setState({ currentRecord: record, loading: false, fetchRecord: async () => undefined });
-});
-
 describe('a field added to the W-2G table', () => {
+  // The edit and detail screens show the store's open record; no server is asked here.
+  const { fetchRecord } = useW2GStore.getState();
+  beforeEach(() => {
+    useW2GStore.setState({ currentRecord: record, loading: false, fetchRecord: async () => undefined });
+  });
+  afterAll(() => useW2GStore.setState({ currentRecord: null, fetchRecord }));
+
   test('is typed into the manual and the review form, in the section the table names', () => {
     for (const form of [
       <W2GManualScreen navigation={navigation as never} route={route('W2GManual', {})} />,
@@ -90,5 +101,64 @@ describe('a field added to the W-2G table', () => {
     const [header, row] = generateCSV({ taxYear: { id: 'ty', year: 2026 }, forms: [record], sessions: [], expenses: [] }).split('\n');
     expect(header.split(',')).toContain('Payer Telephone');
     expect(row.split(',')[header.split(',').indexOf('Payer Telephone')]).toBe('"(702) 555-0123"');
+  });
+});
+
+// A server of its own, whose W-2G collection gains the field as the box's migration would add it.
+describe('a field added to the W-2G table and to the server', () => {
+  const OPERATOR = { email: 'operator@example.com', password: 'operator-pass-9' };
+  let backend: RunningBackend;
+  let sharedUrl: string;
+  let alerts: ReturnType<typeof captureAlerts>;
+
+  beforeAll(async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-added-box-'));
+    backend = await startBackend({ port: await freePort(), dataDir, noRateLimits: true, stdio: 'ignore' });
+    await upsertSuperuser(dataDir, OPERATOR.email, OPERATOR.password);
+    const operator = new PocketBase(backend.url);
+    await operator.collection('_superusers').authWithPassword(OPERATOR.email, OPERATOR.password);
+    const collection = await operator.collections.getOne('w2g_records');
+    await operator.collections.update('w2g_records', { fields: [...collection.fields, { type: 'text', name: 'payer_phone', max: 200 }] });
+    sharedUrl = pb.baseURL;
+    pb.baseURL = backend.url;
+    await signUpApp('added-box');
+    await act(() => useTaxYearStore.getState().fetchTaxYears());
+  });
+
+  beforeEach(() => {
+    alerts = captureAlerts();
+  });
+
+  afterEach(() => alerts.restore());
+
+  afterAll(async () => {
+    signOutApp();
+    pb.baseURL = sharedUrl;
+    await backend?.stop();
+  });
+
+  test('is saved from the manual form, read back onto the detail page, and saved again from the edit form', async () => {
+    const manual = render(<W2GManualScreen navigation={navigation as never} route={route('W2GManual', {})} />);
+    fireEvent.changeText(manual.getByLabelText('Payer Name'), 'Aria');
+    fireEvent.changeText(manual.getByLabelText('Gross Winnings (Box 1)'), '1500');
+    fireEvent.changeText(manual.getByLabelText('Payer Telephone'), '702 555 0100');
+    fireEvent.press(manual.getByRole('button', { name: 'Save as Draft' }));
+    await alerts.titled('Success');
+    manual.unmount();
+
+    const [saved] = await pb.collection('w2g_records').getFullList();
+    expect(saved.payer_phone).toBe('702 555 0100');
+
+    await act(() => useW2GStore.getState().fetchRecord(saved.id));
+    const detail = render(<W2GDetailScreen navigation={navigation as never} route={route('W2GDetail', { id: saved.id })} />);
+    expect(await detail.findByText('702 555 0100')).toBeTruthy();
+    detail.unmount();
+
+    const edit = render(<W2GEditScreen navigation={navigation as never} route={route('W2GEdit', { id: saved.id })} />);
+    fireEvent.changeText(await edit.findByPlaceholderText('Telephone'), '702 555 0199');
+    fireEvent.press(edit.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(alerts.titles().filter((title) => title === 'Success')).toHaveLength(2));
+    expect(alerts.last().message).toBe('W-2G record updated successfully!');
+    expect((await pb.collection('w2g_records').getOne(saved.id)).payer_phone).toBe('702 555 0199');
   });
 });
