@@ -32,9 +32,10 @@ const layerPatterns = (folder) => {
     if (allowed.has(other)) continue;
     if (isFeature && FEATURES.includes(other)) {
       patterns.push({
-        regex: `${into(other)}(?!use\\w+Store$)`,
+        // reports/useExports is how the settings screen starts the exports.
+        regex: `${into(other)}(?!use\\w+Store$|useExports$)`,
         caseSensitive: true,
-        message: `A feature reaches another feature only through a store's public hook (${other}/use…Store).`,
+        message: `A feature reaches another feature only through a store's public hook (${other}/use…Store, reports/useExports).`,
       });
     } else if (isFeature && other === 'app') {
       patterns.push({

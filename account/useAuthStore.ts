@@ -21,6 +21,7 @@ export type AuthState = {
   refreshProfile: () => Promise<void>;
   renewSignIn: () => Promise<void>;
   signOutEverywhere: () => Promise<Result>;
+  deleteAccount: () => Promise<Result>;
 };
 
 /** How often a signed-in app renews its one-day sign-in while it is open. */
@@ -171,6 +172,22 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       logError('Error signing out everywhere:', error);
       return { error: toBackendError(error) };
     }
+    get().signOut();
+    return { error: null };
+  },
+
+  // The server removes the account's records with it; the pictures of its forms on this device show
+  // full tax IDs, so they go too.
+  deleteAccount: async () => {
+    const id = get().user?.id;
+    if (!id) return { error: new Error('Not authenticated') };
+    try {
+      await pb.collection('users').delete(id);
+    } catch (error) {
+      logError('Error deleting account:', error);
+      return { error: toBackendError(error) };
+    }
+    await forgetScansOf(id).catch((error) => logError('Error removing scans:', error));
     get().signOut();
     return { error: null };
   },

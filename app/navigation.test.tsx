@@ -10,7 +10,7 @@ jest.mock('../reports/DashboardScreen', () => () => null);
 jest.mock('../w2g/W2GListScreen', () => () => null);
 jest.mock('../trips/SessionsListScreen', () => () => null);
 jest.mock('../trips/ExpensesListScreen', () => () => null);
-jest.mock('../reports/SettingsScreen', () => () => null);
+jest.mock('../settings/SettingsScreen', () => () => null);
 
 function renderTabs(width: number, height: number) {
   render(

@@ -6,7 +6,7 @@ import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elem
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
-import SettingsScreen from '../reports/SettingsScreen';
+import SettingsScreen from '../settings/SettingsScreen';
 import SupportPageScreen from '../reports/SupportPageScreen';
 import TaxSummaryScreen from '../reports/TaxSummaryScreen';
 import AddExpenseScreen from '../trips/AddExpenseScreen';

@@ -1,18 +1,18 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { pb } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import { useBiometricLock } from '../account/useBiometricLock';
 import type { TabScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, font, spacing } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { forgetAllScans, forgetScansOf, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
-import { controlState, FormButton, groupLabel } from '../ui/controls';
+import { forgetAllScans, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
+import { FormButton } from '../ui/controls';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { useExports, type ExportKind } from './useExports';
+import { useExports, type ExportKind } from '../reports/useExports';
+import { Row, Section } from './SettingsRows';
 import { screenStyles } from '../ui/screenStyles';
 
 const EXPORT_ROWS: { label: string; kind: ExportKind }[] = [
@@ -88,20 +88,12 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     ]);
 
   const deleteAccount = async () => {
-    const id = useAuthStore.getState().profile?.id;
-    if (!id) return;
     setDeleting(true);
-    try {
-      await pb.collection('users').delete(id);
-    } catch (error) {
-      logError('Error deleting account:', error);
+    const { error } = await useAuthStore.getState().deleteAccount();
+    if (error) {
       setDeleting(false);
       showAlert('Error', 'Failed to delete account. Please contact support.');
-      return;
     }
-    // The pictures of its forms show full tax IDs; they go with the account.
-    await forgetScansOf(id).catch((error) => logError('Error removing scans:', error));
-    signOut();
   };
 
   const handleDeleteAccount = () =>
@@ -180,93 +172,9 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   );
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">{title}</Text>
-      <View style={styles.card}>{children}</View>
-    </View>
-  );
-}
-
-type RowProps = {
-  label: string;
-  value?: string;
-  last?: boolean;
-  /** A row with an action shows the chevron. */
-  onPress?: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  /** Given, the row is an on/off switch and says which it is. */
-  switchedOn?: boolean;
-};
-
-function Row({ label, value, last, onPress, disabled, busy, switchedOn }: RowProps) {
-  const content = (
-    <>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <View style={styles.rowEnd}>
-        {value !== undefined ? <Text style={styles.rowValue}>{value}</Text> : null}
-        {busy ? <ActivityIndicator size="small" color={colors.primary} aria-hidden /> : null}
-        {onPress && !busy ? (
-          <Text style={styles.chevron} aria-hidden>
-            ›
-          </Text>
-        ) : null}
-      </View>
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View
-        style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}
-        {...(disabled ? { ...groupLabel(label, value), ...controlState({ disabled: true }) } : {})}
-      >
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      accessibilityRole={switchedOn === undefined ? 'button' : 'switch'}
-      {...groupLabel(label, value)}
-      {...controlState({ disabled: !!disabled, busy: !!busy, checked: switchedOn })}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.row, !last && styles.rowDivider, disabled && styles.disabled]}
-    >
-      {content}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700', marginBottom: spacing.lg },
-  section: { marginBottom: spacing.xl },
-  sectionTitle: {
-    color: colors.textMuted,
-    fontSize: font.small,
-    fontWeight: '600',
-    textTransform: 'uppercase',
-    letterSpacing: 0.8,
-    marginBottom: spacing.sm,
-    marginLeft: spacing.xs,
-  },
-  card: { backgroundColor: colors.surface, borderColor: colors.border, borderWidth: 1, borderRadius: radius.lg, overflow: 'hidden' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.md + 2,
-    paddingHorizontal: spacing.lg,
-  },
-  rowDivider: { borderBottomColor: colors.border, borderBottomWidth: StyleSheet.hairlineWidth },
-  rowLabel: { color: colors.text, fontSize: font.body },
-  rowEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1, marginLeft: spacing.md },
-  rowValue: { color: colors.textSecondary, fontSize: font.body, flexShrink: 1 },
-  chevron: { color: colors.textMuted, fontSize: font.title },
-  disabled: { opacity: 0.5 },
   signOut: { marginBottom: spacing.md },
   footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center', marginTop: spacing.xl },
 });
