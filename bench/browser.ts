@@ -1,7 +1,7 @@
 // The web build in Chromium: how soon the W-2G list shows its first card, how much of the
 // list stays mounted, how long a scroll to the oldest card takes, and the heap it leaves.
 import type { Browser } from 'playwright-core';
-import { formatCurrency } from '../model/utils';
+import { formatCurrency } from '../model/money';
 
 export type ListRun = {
   firstCardMs: number;

@@ -1,9 +1,6 @@
 import {
   formatDate,
-  formatDateForInput,
   getCurrentTaxYear,
-  getRelativeTime,
-  getTaxYearRange,
   isInTaxYear,
   parseDate,
   readTypedDay,
@@ -64,12 +61,6 @@ const zoneCases: [string, ProbeCall, PerZone][] = [
     westEast('Feb 29, 2024', 'Mar 1, 2024'),
   ],
   ['a W-2G date of winning that is no date shows as typed', ['formatW2GDate', { date_of_winning: 'March 5', created: '' }], everywhere('March 5')],
-  ['the input form of a bare date', ['formatDateForInput', '2024-03-05'], everywhere('2024-03-05')],
-  [
-    'the input form of a stamp is its local day',
-    ['formatDateForInput', '2024-03-01 00:30:00.000Z'],
-    westEast('2024-02-29', '2024-03-01'),
-  ],
   [
     'a bare date parses to local midnight',
     ['parseDate', '2024-03-05'],
@@ -91,16 +82,6 @@ const zoneCases: [string, ProbeCall, PerZone][] = [
     'without a tax year the label is the local calendar year',
     ['getCurrentTaxYear', null, at('2025-01-01T03:00:00.000Z')],
     westEast(2024, 2025),
-  ],
-  [
-    'a bare date is today or yesterday by the local day',
-    ['getRelativeTime', '2024-03-04', at('2024-03-05T06:00:00.000Z')],
-    westEast('Today', 'Yesterday'),
-  ],
-  [
-    'a stamp an hour ago',
-    ['getRelativeTime', '2024-03-05 05:00:00.000Z', at('2024-03-05T06:00:00.000Z')],
-    everywhere('1 hour ago'),
   ],
 ];
 
@@ -163,25 +144,20 @@ describe('formatDate', () => {
   });
 });
 
-describe('formatDateForInput and parseDate', () => {
+describe('parseDate', () => {
   test.each(['', null, 'soon', '2024-02-30'])('%p is no date', (value) => {
-    expect(formatDateForInput(value)).toBe('');
     expect(parseDate(value)).toBeNull();
   });
 
   test('a parsed bare date shows its own day again', () => {
     const parsed = parseDate('0042-11-30');
-    expect(parsed && formatDateForInput(parsed)).toBe('0042-11-30');
+    expect(parsed && formatDate(parsed)).toBe('Nov 30, 0042');
   });
 });
 
 describe('tax-year helpers', () => {
   test('the year label is the current tax year when there is one', () => {
     expect(getCurrentTaxYear({ year: 2023 }, new Date(2025, 5, 1))).toBe(2023);
-  });
-
-  test('the range of a tax year is its calendar year', () => {
-    expect(getTaxYearRange(2024)).toEqual({ start: '2024-01-01', end: '2024-12-31' });
   });
 
   test.each([
@@ -191,27 +167,6 @@ describe('tax-year helpers', () => {
     [null, 2024, false],
   ])('isInTaxYear(%p, %p) is %p', (value, year, expected) => {
     expect(isInTaxYear(value, year)).toBe(expected);
-  });
-});
-
-describe('getRelativeTime', () => {
-  const now = new Date('2024-03-05T12:00:00.000Z');
-  test.each([
-    ['2024-03-05T11:59:30.000Z', 'Just now'],
-    ['2024-03-05T12:00:20.000Z', 'Just now'], // a little clock skew
-    ['2024-03-05T11:59:00.000Z', '1 minute ago'],
-    ['2024-03-05T11:15:00.000Z', '45 minutes ago'],
-    ['2024-03-05T09:00:00.000Z', '3 hours ago'],
-    ['2024-03-03T12:00:00.000Z', '2 days ago'],
-    ['not a date', 'not a date'],
-    [null, ''],
-  ])('%p gives %p', (value, expected) => {
-    expect(getRelativeTime(value, now)).toBe(expected);
-  });
-
-  test('a week ago or in the future falls back to the display date', () => {
-    expect(getRelativeTime('2024-02-27T12:00:00.000Z', now)).toBe(formatDate('2024-02-27T12:00:00.000Z'));
-    expect(getRelativeTime('2024-03-06T12:00:00.000Z', now)).toBe(formatDate('2024-03-06T12:00:00.000Z'));
   });
 });
 

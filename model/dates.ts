@@ -99,12 +99,6 @@ export function formatDate(value: string | Date | null | undefined, fallback = '
   return `${MONTHS[month - 1]} ${day}, ${pad(year, 4)}`;
 }
 
-/** "YYYY-MM-DD" of the value's calendar day, for a date field; the empty text when it is no date. */
-export function formatDateForInput(value: string | Date | null | undefined): string {
-  const date = read(value);
-  return date ? isoDay(calendarDayOf(date)) : '';
-}
-
 /** A bare date gives local midnight of its day, a date-time its moment; null when it is no date. */
 export function parseDate(value: string | Date | null | undefined): Date | null {
   const date = read(value);
@@ -121,44 +115,10 @@ export function getCurrentTaxYear(taxYear?: { year: number } | null, now: Date =
   return taxYear ? taxYear.year : now.getFullYear();
 }
 
-/** The first and last calendar day of a tax year, as bare dates. */
-export function getTaxYearRange(year: number): { start: string; end: string } {
-  return { start: isoDay({ year, month: 1, day: 1 }), end: isoDay({ year, month: 12, day: 31 }) };
-}
-
 /** Whether the value's calendar day (as `formatDate` shows it) lies in the calendar year. */
 export function isInTaxYear(value: string | Date | null | undefined, year: number): boolean {
   const date = read(value);
   return date !== null && calendarDayOf(date).year === year;
-}
-
-function daysBetween(earlier: CalendarDay, later: CalendarDay): number {
-  return Math.round((utcTime(later) - utcTime(earlier)) / DAY_MS);
-}
-
-const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
-
-/**
- * "Just now", "5 minutes ago", "3 hours ago", "2 days ago" for the past week,
- * then the display date; the future (beyond a minute of clock skew) also gives the display date.
- */
-export function getRelativeTime(value: string | Date | null | undefined, now: Date = new Date()): string {
-  if (isBlank(value)) return '';
-  const date = read(value);
-  if (!date) return formatDate(value);
-  if (date.kind === 'day') {
-    const days = daysBetween(date.day, localDay(now.getTime()));
-    if (days === 0) return 'Today';
-    if (days === 1) return 'Yesterday';
-    if (days > 1 && days < 7) return plural(days, 'day');
-    return formatDate(value);
-  }
-  const elapsed = now.getTime() - date.time;
-  if (elapsed < -60_000 || elapsed >= 7 * DAY_MS) return formatDate(value);
-  if (elapsed < 60_000) return 'Just now';
-  if (elapsed < 3_600_000) return plural(Math.floor(elapsed / 60_000), 'minute');
-  if (elapsed < DAY_MS) return plural(Math.floor(elapsed / 3_600_000), 'hour');
-  return plural(Math.floor(elapsed / DAY_MS), 'day');
 }
 
 /**

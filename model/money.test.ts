@@ -1,13 +1,4 @@
-import {
-  calculatePercentage,
-  calculateWithholdingRate,
-  formatCurrency,
-  formatNumber,
-  parseCurrency,
-  readTypedAmount,
-  roundTo,
-  sum,
-} from './money';
+import { formatCurrency, readTypedAmount, roundTo, sum } from './money';
 
 describe('formatCurrency', () => {
   test.each([
@@ -32,60 +23,6 @@ describe('formatCurrency', () => {
   test('another currency keeps two fraction digits and its en-US sign', () => {
     expect(formatCurrency(-1234.5, 'EUR')).toBe('-€1,234.50');
     expect(formatCurrency(1234.5, 'JPY')).toBe('¥1,234.50');
-  });
-});
-
-describe('formatNumber', () => {
-  test.each([
-    [1234.5678, '1,234.568'],
-    [1000, '1,000'],
-    [2.5, '2.5'],
-    [-1234567.1, '-1,234,567.1'],
-    [0.0001, '0'],
-    [-0.0001, '0'],
-    [null, '-'],
-    [undefined, '-'],
-  ])('%p gives %p', (value, expected) => {
-    expect(formatNumber(value)).toBe(expected);
-  });
-});
-
-describe('parseCurrency', () => {
-  test.each([
-    ['$1,234.56', 1234.56],
-    ['12.50 USD', 12.5],
-    ['-3', -3],
-    ['1e3', 1000],
-    ['12abc', 12],
-    ['$ 1 200', 1200],
-    ['.5', 0.5],
-    ['+7.', 7],
-    ['2.5e', 2.5],
-    ['1.2.3', 1.2],
-    ['-Infinity', -Infinity],
-    ['0x10', 0],
-  ])('%p gives %p', (text, expected) => {
-    expect(parseCurrency(text)).toBe(expected);
-  });
-
-  test.each(['', null, undefined, '$', 'abc', '  ', '-', '.', 'e5'])('%p gives null', (text) => {
-    expect(parseCurrency(text)).toBeNull();
-  });
-});
-
-describe('calculatePercentage', () => {
-  test.each([
-    [1, 3, undefined, '33.3%'],
-    [2, 3, 0, '67%'],
-    [1, 16, undefined, '6.3%'], // 6.25 is an exact half
-    [0, 5, undefined, '0.0%'],
-    [-1, 16, undefined, '-6.3%'],
-    [1, 8, 0, '13%'], // 12.5 is an exact half
-    [1, 3, 4, '33.3333%'],
-    [5, 0, undefined, '0%'],
-    [-5, 0, 3, '0%'],
-  ])('%p of %p with %p decimals gives %p', (value, total, decimals, expected) => {
-    expect(calculatePercentage(value, total, decimals)).toBe(expected);
   });
 });
 
@@ -122,18 +59,6 @@ describe('sum', () => {
   test('a missing entry of a sparse list counts as 0', () => {
     // eslint-disable-next-line no-sparse-arrays
     expect(sum([1, , 2])).toBe(3);
-  });
-});
-
-describe('calculateWithholdingRate', () => {
-  test.each([
-    [240, 1000, 24],
-    [1, 3, 33.33],
-    [50, 0, 0],
-    [0, 0, 0],
-    [0, 1200, 0],
-  ])('%p withheld of %p gives %p', (withheld, winnings, expected) => {
-    expect(calculateWithholdingRate(withheld, winnings)).toBe(expected);
   });
 });
 

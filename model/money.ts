@@ -1,6 +1,5 @@
 // Money and number helpers. Amounts are dollars as doubles, never cents.
 // Formatting is pinned to en-US so the phone's locale never changes a shown amount.
-import { toFixedDecimals } from './decimals';
 
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
@@ -18,8 +17,6 @@ function currencyFormat(currency: string): Intl.NumberFormat {
   return format;
 }
 
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
-
 // Intl writes -0 and tiny negatives as "-$0.00"; a zero shown is a zero.
 function withoutNegativeZero(text: string, format: Intl.NumberFormat): string {
   return text.startsWith('-') && !/[1-9]/.test(text) ? format.format(0) : text;
@@ -30,27 +27,6 @@ export function formatCurrency(amount: number | null | undefined, currency = 'US
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
   const format = currencyFormat(currency);
   return withoutNegativeZero(format.format(amount), format);
-}
-
-/** "1,234.568": at most three fraction digits; "-" for a missing or non-finite number. */
-export function formatNumber(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return '-';
-  return withoutNegativeZero(numberFormat.format(value), numberFormat);
-}
-
-const LEADING_DECIMAL = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|Infinity)/;
-
-/** Reads the leading amount of a text such as "$1,234.56" or "12.50 USD"; null when there is none. */
-export function parseCurrency(text: string | null | undefined): number | null {
-  if (text === null || text === undefined || text === '') return null;
-  const match = LEADING_DECIMAL.exec(String(text).replace(/[$,\s]/g, ''));
-  return match ? Number(match[0]) : null;
-}
-
-/** value / total as a percentage text with `decimals` fraction digits, e.g. "33.3%". */
-export function calculatePercentage(value: number, total: number, decimals = 1): string {
-  if (total === 0) return '0%';
-  return `${toFixedDecimals((value / total) * 100, decimals)}%`;
 }
 
 /** Rounds to `decimals` places; an exact half of the scaled value goes toward +Infinity. */
@@ -67,12 +43,6 @@ export function sum(values: ReadonlyArray<number | null | undefined>): number {
     if (typeof value === 'number' && !Number.isNaN(value)) total += value;
   }
   return total;
-}
-
-/** Withheld as a percentage of winnings, to two decimals (24 for 240 of 1000); 0 when winnings are 0. */
-export function calculateWithholdingRate(withheld: number, winnings: number): number {
-  if (winnings === 0) return 0;
-  return roundTo((withheld / winnings) * 100, 2);
 }
 
 /** The largest amount a form accepts; anything above is taken for a typing error. */

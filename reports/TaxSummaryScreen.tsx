@@ -12,8 +12,8 @@ import {
   type MissingItem,
   type SummaryFigure,
 } from '../model/taxSummary';
-import { formatCurrency, formatDate } from '../model/utils';
-import { formatWallClockDay } from '../model/dates';
+import { formatCurrency } from '../model/money';
+import { formatDate, formatWallClockDay } from '../model/dates';
 import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../taxYears/useYearRecords';

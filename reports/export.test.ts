@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { Alert } from 'react-native';
 import type { ExpenseRecord, SessionRecord, W2GRecord, YearRecords } from '../model/records';
-import { toFixedDecimals } from '../model/utils';
+import { toFixedDecimals } from '../model/decimals';
 import { buildTaxSummary } from '../model/taxSummary';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
 import { files, fileSystem, resetFileServices, sharing } from '../test/fakes/fileServices';

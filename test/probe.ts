@@ -1,6 +1,7 @@
-// Child side of runInEnv: calls utilities named on stdin in this process's own
+// Child side of runInEnv: calls date and money helpers named on stdin in this process's own
 // time zone and locale, and prints the results as JSON.
-import * as utils from '../model/utils';
+import * as dates from '../model/dates';
+import * as money from '../model/money';
 
 type Encoded = unknown;
 
@@ -13,7 +14,7 @@ process.stdin.setEncoding('utf8');
 process.stdin.on('data', (chunk) => (input += chunk));
 process.stdin.on('end', () => {
   const calls = JSON.parse(input) as [string, ...Encoded[]][];
-  const members = utils as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const members = { ...dates, ...money } as unknown as Record<string, (...args: unknown[]) => unknown>;
   const results = calls.map(([name, ...args]) => {
     try {
       return encode(members[name](...args.map(decode)));

@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import { formatMoment, yearDiary, type DiaryEntry } from '../model/diary';
-import { formatCurrency, formatDate } from '../model/utils';
+import { formatCurrency } from '../model/money';
+import { formatDate } from '../model/dates';
 import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../taxYears/useYearRecords';

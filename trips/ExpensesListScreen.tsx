@@ -3,7 +3,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
-import { formatCurrency, formatDate } from '../model/utils';
+import { formatCurrency } from '../model/money';
+import { formatDate } from '../model/dates';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from '../model/expenseCategories';

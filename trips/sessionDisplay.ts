@@ -1,7 +1,7 @@
 // How a session reads in the lists and the diary: its win or loss, its clock times, their colour.
 import { readWallClock } from '../model/dates';
 import type { SessionRecord } from '../model/records';
-import { formatCurrency, roundTo } from '../model/utils';
+import { formatCurrency, roundTo } from '../model/money';
 import { colors } from '../ui/theme';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { colors, font, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency, formatW2GDate } from '../model/utils';
+import { formatCurrency } from '../model/money';
+import { formatW2GDate } from '../model/dates';
 import { FieldRow, SectionCard, groupLabel } from '../ui/controls';
 import { detailSections, formSections, labelOf, recordKeyOf, type W2GField, type W2GFormName } from '../model/w2gFields';
 

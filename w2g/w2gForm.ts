@@ -4,7 +4,7 @@ import type { FieldRefusal, W2GRecord, W2GSource } from '../model/records';
 import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
 import { taxIdRefusal } from '../model/redaction';
-import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/utils';
+import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/w2gSchema';
 import { fieldsOfKind, formSections, isOptionalAmount, labelOf, recordKeyOf, W2G_FIELD_TABLE, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
 
 export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from '../model/w2gFields';
