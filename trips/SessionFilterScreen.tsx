@@ -23,7 +23,7 @@ export default function SessionFilterScreen({ navigation }: RootScreenProps<'Ses
 
   const handleClearAll = () => {
     setSearch('');
-    setFilters({ taxYear: null, casino: null, status: 'all' });
+    setFilters({ casino: null, status: 'all' });
   };
 
   const handleApply = () => {

@@ -90,7 +90,7 @@ test('"Filter" opens the filters of sessions, and a filter that matches nothing 
 
   fireEvent.press(screen.getByRole('link', { name: 'Clear Filters' }));
   await waitFor(() => expect(screen.getByRole('button', { name: /^Aria, / })).toBeTruthy());
-  expect(useSessionStore.getState().filters).toMatchObject({ casino: null, status: 'all', taxYear: null });
+  expect(useSessionStore.getState().filters).toMatchObject({ casino: null, status: 'all' });
 });
 
 test("the tab lists the current tax year's sessions with that year's net alone, and follows a change of year", async () => {

@@ -54,7 +54,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const filtered = isFiltered(filters);
 
   const handleAdd = () => navigation.navigate('AddSession');
-  const handleClearFilters = () => setFilters({ taxYear: null, casino: null, status: 'all' });
+  const handleClearFilters = () => setFilters({ casino: null, status: 'all' });
 
   const header = (
     <View>

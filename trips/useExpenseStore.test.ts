@@ -5,7 +5,7 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useExpenseStore, type ExpenseFilters } from './useExpenseStore';
 import { offline } from '../test/offline';
 
-const initialFilters: ExpenseFilters = { taxYear: null, category: null, sessionId: null };
+const initialFilters: ExpenseFilters = { category: null, sessionId: null };
 
 async function addExpense(fields: Partial<ExpenseRecord> & { user: string; tax_year: string }): Promise<ExpenseRecord> {
   const { data, error } = await useExpenseStore.getState().createExpense({
@@ -125,24 +125,15 @@ describe('expense filters', () => {
 
   test.each<[string, (s: string) => Partial<ExpenseFilters>, string[]]>([
     ['no narrowing: the current tax year', () => ({}), ['Dinner', 'Room', 'Lunch']],
-    ['empty values add no condition', () => ({ taxYear: '', category: '', sessionId: '' }), ['Dinner', 'Room', 'Lunch']],
-    ['another tax year', () => ({ taxYear: lastYear.id }), ['Old']],
+    ['empty values add no condition', () => ({ category: '', sessionId: '' }), ['Dinner', 'Room', 'Lunch']],
     ['the category', () => ({ category: 'hotel' }), ['Room']],
     ['one session', (s) => ({ sessionId: s }), ['Dinner', 'Room']],
-    ['every condition must be met', (s) => ({ taxYear: thisYear.id, category: 'meals', sessionId: s }), ['Dinner']],
+    ['every condition must be met', (s) => ({ category: 'meals', sessionId: s }), ['Dinner']],
     ['a category text that tries to widen the filter', () => ({ category: "x' || category != 'x" }), []],
   ])('%s', async (_name, filters, expected) => {
     useExpenseStore.setState({ filters: { ...initialFilters, ...filters(sessionId) } });
     await useExpenseStore.getState().fetchExpenses();
     expect(descriptions(useExpenseStore.getState().expenses)).toEqual(expected);
-  });
-
-  test("one session's expenses, newest first and unexpanded, leaving the store alone", async () => {
-    const before = useExpenseStore.getState().expenses;
-    const list = await useExpenseStore.getState().getExpensesBySession(sessionId);
-    expect(descriptions(list)).toEqual(['Dinner', 'Room']);
-    expect(list.every((e) => e.expand === undefined)).toBe(true);
-    expect(useExpenseStore.getState().expenses).toBe(before);
   });
 });
 
@@ -174,16 +165,6 @@ describe('the total of a tax year', () => {
     expect(await (fails ? offline(total) : total())).toBe(0);
     expect(log.mock.calls).toEqual(fails ? [['Error calculating total expenses:', expect.any(String)]] : []);
   });
-
-  test('a failed session query gives an empty list and a log line', async () => {
-    const { user } = await signUpApp('expenses-by-session-fail');
-    const session = await addSession(user.id, thisYear.id);
-    await addExpense({ user: user.id, tax_year: thisYear.id, session: session.id });
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-
-    expect(await offline(() => useExpenseStore.getState().getExpensesBySession(session.id))).toEqual([]);
-    expect(log.mock.calls).toEqual([['Error fetching session expenses:', expect.any(String)]]);
-  });
 });
 
 describe('changing expenses', () => {
@@ -207,7 +188,7 @@ describe('changing expenses', () => {
     const { user } = await signUpApp('expenses-update');
     const expense = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Before' });
     await useExpenseStore.getState().fetchExpenses();
-    await useExpenseStore.getState().fetchExpense(expense.id);
+    await useExpenseStore.getState().form.fetchOne(expense.id);
     expect(useExpenseStore.getState().currentExpense?.expand?.tax_year?.id).toBe(thisYear.id);
 
     const { error } = await useExpenseStore.getState().updateExpense(expense.id, { description: 'After', amount: 42 });
@@ -224,7 +205,7 @@ describe('changing expenses', () => {
     const { user } = await signUpApp('expenses-delete');
     const gone = await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Gone' });
     await addExpense({ user: user.id, tax_year: thisYear.id, description: 'Stays' });
-    await useExpenseStore.getState().fetchExpense(gone.id);
+    await useExpenseStore.getState().form.fetchOne(gone.id);
 
     expect((await useExpenseStore.getState().deleteExpense(gone.id)).error).toBeNull();
 
@@ -284,7 +265,7 @@ describe('changing expenses', () => {
     await signUpApp('expenses-foreign');
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
-    await useExpenseStore.getState().fetchExpense(theirs.id);
+    await useExpenseStore.getState().form.fetchOne(theirs.id);
     const update = await useExpenseStore.getState().updateExpense(theirs.id, { amount: 0 });
     const removal = await useExpenseStore.getState().deleteExpense(theirs.id);
 
@@ -300,7 +281,7 @@ test('sign-out returns every field to its initial value', async () => {
   const expense = await addExpense({ user: user.id, tax_year: thisYear.id });
   useExpenseStore.setState({ filters: { ...initialFilters, category: 'meals' } });
   await useExpenseStore.getState().fetchExpenses();
-  await useExpenseStore.getState().fetchExpense(expense.id);
+  await useExpenseStore.getState().form.fetchOne(expense.id);
 
   signOutApp();
 
@@ -310,7 +291,7 @@ test('sign-out returns every field to its initial value', async () => {
 describe('answers that arrive after sign-out', () => {
   test.each<[string, (expense: ExpenseRecord) => Promise<unknown>]>([
     ['a listing', () => useExpenseStore.getState().fetchExpenses()],
-    ['opening one expense', (expense) => useExpenseStore.getState().fetchExpense(expense.id)],
+    ['opening one expense', (expense) => useExpenseStore.getState().form.fetchOne(expense.id)],
     ['a create', (expense) => useExpenseStore.getState().createExpense({ user: expense.user, tax_year: expense.tax_year, transaction_date: '2024-04-01' })],
   ])('%s leaves nothing of the account behind', async (_, start) => {
     const { user } = await signUpApp('expenses-late');

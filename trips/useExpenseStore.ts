@@ -7,7 +7,6 @@ import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { ensureList, recordSteps, type RecordFormAccess } from '../account/recordSteps';
 
 export type ExpenseFilters = {
-  taxYear: string | null;
   category: string | null;
   sessionId: string | null;
 };
@@ -23,31 +22,28 @@ export type ExpenseState = {
   fetchExpenses: () => Promise<void>;
   /** Loads the list when it holds nothing, or expenses of another year than the current one. */
   ensureExpenses: () => Promise<StoreResult>;
-  fetchExpense: (id: string) => Promise<void>;
   createExpense: (fields: ExpenseFields) => Promise<CreateResult<ExpenseRecord>>;
   updateExpense: (id: string, fields: ExpenseFields) => Promise<StoreResult>;
   deleteExpense: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<ExpenseFilters>) => void;
-  clearCurrentExpense: () => void;
   /** What the record form opens, saves and deletes with. */
   form: RecordFormAccess<ExpenseRecord>;
-  getExpensesBySession: (sessionId: string) => Promise<ExpenseRecord[]>;
   getTotalExpenses: (taxYearId: string) => Promise<number>;
 };
 
 const initialState = () => ({
   expenses: [] as ExpenseRecord[],
   currentExpense: null as ExpenseRecord | null,
-  filters: { taxYear: null, category: null, sessionId: null } as ExpenseFilters,
+  filters: { category: null, sessionId: null } as ExpenseFilters,
   loading: false,
   error: null as string | null,
 });
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The tax year listed: the filter's when one is set, else the current tax year. */
-function listedYear(filters: ExpenseFilters): string | null {
-  return isSet(filters.taxYear) ? filters.taxYear : useTaxYearStore.getState().currentTaxYear?.id ?? null;
+/** The tax year listed: the current one. */
+function listedYear(): string | null {
+  return useTaxYearStore.getState().currentTaxYear?.id ?? null;
 }
 
 function listFilter(userId: string, taxYearId: string, filters: ExpenseFilters): string {
@@ -71,10 +67,10 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     listKey: 'expenses',
     currentKey: 'currentExpense',
     epoch: () => epoch,
-    belongs: (record) => record.tax_year === listedYear(get().filters),
+    belongs: (record) => record.tax_year === listedYear(),
     listQuery: () => {
       const userId = pb.authStore.record?.id;
-      const taxYearId = listedYear(get().filters);
+      const taxYearId = listedYear();
       return userId && taxYearId ? { filter: listFilter(userId, taxYearId, get().filters), sort: '-transaction_date', expand: 'tax_year,session' } : null;
     },
     logs: {
@@ -101,7 +97,6 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
         () => get().fetchExpenses(),
       ),
 
-    fetchExpense: (id) => steps.fetchOne(id, OPEN),
     form: steps.formAccess(get, OPEN),
     createExpense: steps.create,
     updateExpense: steps.update,
@@ -112,21 +107,7 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
       void get().fetchExpenses();
     },
 
-    clearCurrentExpense: () => set({ currentExpense: null }),
-
-    // The backend's access rules keep these two to the signed-in account's own expenses.
-    getExpensesBySession: async (sessionId) => {
-      try {
-        return await pb.collection('expenses').getFullList<ExpenseRecord>({
-          filter: bindFilter('session = {:session}', { session: sessionId }),
-          sort: '-transaction_date',
-        });
-      } catch (error) {
-        logError('Error fetching session expenses:', error);
-        return [];
-      }
-    },
-
+    // The backend's access rules keep this to the signed-in account's own expenses.
     getTotalExpenses: async (taxYearId) => {
       try {
         const expenses = await pb.collection('expenses').getFullList<ExpenseRecord>({

@@ -5,7 +5,7 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 import { offline } from '../test/offline';
 
-const initialFilters = { taxYear: null, casino: null, status: 'all' };
+const initialFilters = { casino: null, status: 'all' };
 
 async function addSession(fields: Partial<SessionRecord> & { user: string; tax_year: string }): Promise<SessionRecord> {
   const { data, error } = await useSessionStore.getState().createSession({
@@ -143,28 +143,26 @@ describe('session filters', () => {
 
   test.each<[string, Partial<SessionFilters>, string[]]>([
     ['no narrowing: the current tax year', {}, ['Bellagio', "Caesar's Palace", '100% Slots']],
-    ['empty casino and tax year and status "all" add no condition', { casino: '', taxYear: '', status: 'all' }, ['Bellagio', "Caesar's Palace", '100% Slots']],
+    ['an empty casino and status "all" add no condition', { casino: '', status: 'all' }, ['Bellagio', "Caesar's Palace", '100% Slots']],
     ['a casino text holding %, matched literally', { casino: '0% s' }, ['100% Slots']],
     ['a casino text with a quote, matched without regard to case', { casino: "caesar's" }, ["Caesar's Palace"]],
     ['a part of the casino name', { casino: 'ELL' }, ['Bellagio']],
     ['a casino text that tries to widen the filter matches nothing', { casino: "' || user != '" }, []],
-    ['another tax year', { taxYear: 'LAST' }, ['Wynn']],
     ['the status', { status: 'closed' }, ["Caesar's Palace", '100% Slots']],
-    ['every condition at once', { taxYear: 'LAST', status: 'closed', casino: 'wy' }, ['Wynn']],
+    ['every condition at once', { status: 'closed', casino: 'slots' }, ['100% Slots']],
   ])('%s', async (_name, filters, expected) => {
-    const resolved = { ...filters, ...(filters.taxYear === 'LAST' ? { taxYear: lastYear.id } : {}) };
-    useSessionStore.setState({ filters: { ...initialFilters, ...resolved } });
+    useSessionStore.setState({ filters: { ...initialFilters, ...filters } });
     await useSessionStore.getState().fetchSessions();
     expect(casinos(useSessionStore.getState().sessions)).toEqual(expected);
   });
 
   test('setFilters merges the given keys over the others, keeps unknown keys and refetches', async () => {
-    useSessionStore.setState({ filters: { ...initialFilters, taxYear: lastYear.id } });
+    useSessionStore.setState({ filters: { ...initialFilters, casino: 'caesar' } });
     useSessionStore.getState().setFilters({ status: 'closed', state: 'NV' });
     expect(useSessionStore.getState().loading).toBe(true);
     await whenSettled();
-    expect(useSessionStore.getState().filters).toEqual({ taxYear: lastYear.id, casino: null, status: 'closed', state: 'NV' });
-    expect(casinos(useSessionStore.getState().sessions)).toEqual(['Wynn']);
+    expect(useSessionStore.getState().filters).toEqual({ casino: 'caesar', status: 'closed', state: 'NV' });
+    expect(casinos(useSessionStore.getState().sessions)).toEqual(["Caesar's Palace"]);
   });
 
   test('a listing that answers after its filters were cleared is dropped and leaves the loading flag to the newer one', async () => {
@@ -228,7 +226,7 @@ describe('changing sessions', () => {
     const kept = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Kept', start_date: '2024-01-01 10:00:00.000Z' });
     const changed = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Before', start_date: '2024-02-01 10:00:00.000Z' });
     await useSessionStore.getState().fetchSessions();
-    await useSessionStore.getState().fetchSession(changed.id);
+    await useSessionStore.getState().form.fetchOne(changed.id);
 
     const { error } = await useSessionStore.getState().updateSession(changed.id, { casino_name: 'After', cash_out: 250 });
 
@@ -249,7 +247,7 @@ describe('changing sessions', () => {
     const { user } = await signUpApp('sessions-delete');
     const a = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'A' });
     const b = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'B' });
-    await useSessionStore.getState().fetchSession(a.id);
+    await useSessionStore.getState().form.fetchOne(a.id);
 
     const { error } = await useSessionStore.getState().deleteSession(deleteCurrent ? a.id : b.id);
 
@@ -265,7 +263,7 @@ describe('changing sessions', () => {
     const w2g = await pb.collection('w2g_records').create({ user: user.id, tax_year: thisYear.id, payer_name: 'Wynn', status: 'draft', source: 'manual' });
     const session = await addSession({ user: user.id, tax_year: thisYear.id, expenses: [expense.id], w2g_records: [w2g.id] });
 
-    await useSessionStore.getState().fetchSession(session.id);
+    await useSessionStore.getState().form.fetchOne(session.id);
 
     const current = useSessionStore.getState().currentSession!;
     expect(current.expand?.tax_year?.year).toBe(thisYear.year);
@@ -285,7 +283,7 @@ describe("another account's sessions", () => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     useSessionStore.setState({ currentSession: null });
 
-    await useSessionStore.getState().fetchSession(theirs.id);
+    await useSessionStore.getState().form.fetchOne(theirs.id);
     const update = await useSessionStore.getState().updateSession(theirs.id, { casino_name: 'Mine now' });
     const removal = await useSessionStore.getState().deleteSession(theirs.id);
 
@@ -320,9 +318,9 @@ describe('sign-out', () => {
   test('returns every field to its initial value', async () => {
     const { user } = await signUpApp('sessions-signout');
     await addSession({ user: user.id, tax_year: thisYear.id });
-    useSessionStore.getState().setFilters({ casino: 'Bell', taxYear: thisYear.id });
+    useSessionStore.getState().setFilters({ casino: 'Bell', status: 'active' });
     await whenSettled();
-    await useSessionStore.getState().fetchSession(useSessionStore.getState().sessions[0].id);
+    await useSessionStore.getState().form.fetchOne(useSessionStore.getState().sessions[0].id);
 
     signOutApp();
 

@@ -8,7 +8,6 @@ import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { ensureList, recordSteps, type RecordFormAccess } from '../account/recordSteps';
 
 export type SessionFilters = {
-  taxYear: string | null;
   casino: string | null;
   status: string;
   // Keys merged in by a shared filter screen (such as `state`) are kept and ignored.
@@ -26,12 +25,10 @@ export type SessionState = {
   fetchSessions: () => Promise<void>;
   /** Loads the list when it holds nothing, or sessions of another year than the current one. */
   ensureSessions: () => Promise<StoreResult>;
-  fetchSession: (id: string) => Promise<void>;
   createSession: (fields: SessionFields) => Promise<CreateResult<SessionRecord>>;
   updateSession: (id: string, fields: SessionFields) => Promise<StoreResult>;
   deleteSession: (id: string) => Promise<StoreResult>;
   setFilters: (filters: Partial<SessionFilters>) => void;
-  clearCurrentSession: () => void;
   /** What the record form opens, saves and deletes with. */
   form: RecordFormAccess<SessionRecord>;
   getSessionsByTaxYear: (taxYearId: string) => Promise<SessionRecord[]>;
@@ -40,16 +37,16 @@ export type SessionState = {
 const initialState = () => ({
   sessions: [] as SessionRecord[],
   currentSession: null as SessionRecord | null,
-  filters: { taxYear: null, casino: null, status: 'all' } as SessionFilters,
+  filters: { casino: null, status: 'all' } as SessionFilters,
   loading: false,
   error: null as string | null,
 });
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The tax year listed: the filter's when one is set, else the current tax year. */
-function listedYear(filters: SessionFilters): string | null {
-  return isSet(filters.taxYear) ? filters.taxYear : useTaxYearStore.getState().currentTaxYear?.id ?? null;
+/** The tax year listed: the current one. */
+function listedYear(): string | null {
+  return useTaxYearStore.getState().currentTaxYear?.id ?? null;
 }
 
 function listFilter(userId: string, taxYearId: string, filters: SessionFilters): string {
@@ -73,10 +70,10 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     listKey: 'sessions',
     currentKey: 'currentSession',
     epoch: () => epoch,
-    belongs: (record) => record.tax_year === listedYear(get().filters),
+    belongs: (record) => record.tax_year === listedYear(),
     listQuery: () => {
       const userId = pb.authStore.record?.id;
-      const taxYearId = listedYear(get().filters);
+      const taxYearId = listedYear();
       return userId && taxYearId ? { filter: listFilter(userId, taxYearId, get().filters), sort: '-start_date', expand: 'tax_year' } : null;
     },
     logs: {
@@ -103,7 +100,6 @@ export const useSessionStore = create<SessionState>()((set, get) => {
         () => get().fetchSessions(),
       ),
 
-    fetchSession: (id) => steps.fetchOne(id, OPEN),
     form: steps.formAccess(get, OPEN),
     createSession: steps.create,
     updateSession: steps.update,
@@ -113,8 +109,6 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));
       void get().fetchSessions();
     },
-
-    clearCurrentSession: () => set({ currentSession: null }),
 
     // The sessions a W-2G or an expense of one tax year can be linked to; leaves the list state alone.
     getSessionsByTaxYear: async (taxYearId) => {

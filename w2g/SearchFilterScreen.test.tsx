@@ -122,7 +122,7 @@ describe('for W-2G records', () => {
   });
 
   test('"Clear All" empties the search and resets every filter, staying on the screen', async () => {
-    act(() => useW2GStore.setState({ filters: { taxYear: thisYear.id, state: 'NV', casino: 'Wynn', status: 'draft', minAmount: 100, maxAmount: null } }));
+    act(() => useW2GStore.setState({ filters: { state: 'NV', casino: 'Wynn', status: 'draft', minAmount: 100, maxAmount: null } }));
     const screen = renderFilters();
     fireEvent.changeText(screen.getByPlaceholderText('Search by casino name...'), 'Typed');
 

@@ -49,7 +49,7 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
     setSearch('');
     setMinAmount('');
     setMaxAmount('');
-    setW2GFilters({ taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null });
+    setW2GFilters({ state: null, casino: null, status: 'all', minAmount: null, maxAmount: null });
   };
 
   const handleApply = () => {

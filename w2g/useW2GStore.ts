@@ -14,7 +14,6 @@ export type W2GStatusFilter = 'all' | 'draft' | 'confirmed';
 
 export type W2GFilters = {
   /** Held for the filter screen; no query reads it. */
-  taxYear: string | null;
   state: string | null;
   casino: string | null;
   status: W2GStatusFilter;
@@ -56,7 +55,7 @@ export type W2GState = {
 
 export type RecordFailure = { id: string; unreachable: boolean; message: string };
 
-export const initialFilters: W2GFilters = { taxYear: null, state: null, casino: null, status: 'all', minAmount: null, maxAmount: null };
+export const initialFilters: W2GFilters = { state: null, casino: null, status: 'all', minAmount: null, maxAmount: null };
 
 const initialState = () => ({
   records: [] as W2GRecord[],
