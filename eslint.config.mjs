@@ -97,7 +97,9 @@ export default tseslint.config(
     languageOptions: {
       sourceType: 'commonjs',
       globals: {
-        $dbx: 'readonly', ValidationError: 'readonly', Middleware: 'readonly', TextField: 'readonly', RelationField: 'readonly', FileField: 'readonly',
+        $dbx: 'readonly', $http: 'readonly', $mails: 'readonly', $filesystem: 'readonly', $filepath: 'readonly', $inflector: 'readonly',
+        ValidationError: 'readonly', Middleware: 'readonly', DateTime: 'readonly', MailerMessage: 'readonly', Cookie: 'readonly',
+        Timezone: 'readonly', SubscriptionMessage: 'readonly', MailerRecordEvent: 'readonly', TextField: 'readonly', RelationField: 'readonly', FileField: 'readonly',
         NumberField: 'readonly', BoolField: 'readonly', JSONField: 'readonly', DateField: 'readonly', AutodateField: 'readonly',
         EmailField: 'readonly', SelectField: 'readonly', UnauthorizedError: 'readonly', RecordUpsertForm: 'readonly',
         onRecordConfirmPasswordResetRequest: 'readonly', onRecordRequestPasswordResetRequest: 'readonly',
