@@ -82,8 +82,8 @@ describe('the server and the W-2G field table agree', () => {
     expect(RECOGNITION_KEYS.filter((key) => !named.includes(key) && !otherKeys.includes(key))).toEqual([]);
   });
 
-  test('the history tracks every box but the tax IDs, each read as it is stored', () => {
-    const expected = table.filter((f) => f.kind !== 'tin' && f.kind !== 'idNumber').map((f) => `${f.key} ${serverType(f)}`);
+  test('the history tracks every box but the ID numbers (a TIN by its last four digits), each read as it is stored', () => {
+    const expected = table.filter((f) => f.kind !== 'idNumber').map((f) => `${recordKeyOf(f)} ${serverType(f)}`);
     const tracked = TRACKED.map(([field, kind]) => `${field} ${kind}`);
     expect(sorted(tracked.filter((entry) => boxKeys.has(entry.split(' ')[0])))).toEqual(sorted(expected));
     // Beside the boxes it may track the record's other fields (the status), never a field the record lacks.

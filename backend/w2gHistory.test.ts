@@ -25,7 +25,7 @@ const historyOf = (account: Account, id: string) =>
   account.client.collection('w2g_history').getFullList<Entry>({ filter: account.client.filter('record = {:id}', { id }), sort: 'seq' });
 
 describe('the history of a W-2G', () => {
-  test('holds its create, edits, confirm and delete in order: who, which fields from what to what, never a tax ID', async () => {
+  test('holds its create, edits, confirm and delete in order: who, which fields from what to what, of a TIN only its last four', async () => {
     const records = alice.client.collection('w2g_records');
     const form = await records.create({
       user: alice.userId, tax_year: yearId, payer_name: 'Lucky Star Casino', recipient_name: 'Pat Winner', gross_winnings: 1200,
@@ -42,22 +42,43 @@ describe('the history of a W-2G', () => {
     expect(entries.map((e) => e.action)).toEqual(['create', 'edit', 'confirm', 'edit', 'delete']);
     expect(entries.map((e) => (e as unknown as { seq: number }).seq)).toEqual([1, 2, 3, 4, 5]);
     expect(entries.every((e) => e.actor === alice.userId && e.user === alice.userId)).toBe(true);
+    const year = (await seededTaxYears(alice.client))[0].year;
     expect(entries[0].changes).toEqual([
+      { field: 'tax_year', from: null, to: year },
       { field: 'payer_name', from: null, to: 'Lucky Star Casino' },
       { field: 'payer_address', from: null, to: '1 Main St' },
+      { field: 'payer_tin_last4', from: null, to: '4567' },
       { field: 'recipient_name', from: null, to: 'Pat Winner' },
+      { field: 'recipient_tin_last4', from: null, to: '6789' },
       { field: 'gross_winnings', from: null, to: 1200 },
       { field: 'federal_tax_withheld', from: null, to: 288 },
       { field: 'status', from: null, to: 'draft' },
     ]);
     expect(entries[1].changes).toEqual([
+      { field: 'payer_tin_last4', from: '4567', to: '1111' },
       { field: 'gross_winnings', from: 1200, to: 1250.5 },
       { field: 'state_winnings', from: null, to: 1250.5 },
     ]);
-    expect(entries[2].changes).toEqual([{ field: 'status', from: 'draft', to: 'confirmed' }]);
+    expect(entries[2].changes).toEqual([
+      { field: 'status', from: 'draft', to: 'confirmed' },
+      { field: 'confirmed_at', from: null, to: '2026-03-01T10:00:00.000Z' },
+    ]);
     expect(entries[3].changes).toEqual([{ field: 'payer_name', from: 'Lucky Star Casino', to: 'Lucky Star Resort' }]);
     expect(entries[4].changes).toContainEqual({ field: 'gross_winnings', from: 1250.5, to: null });
-    expect(JSON.stringify(entries)).not.toMatch(/4567|6789|1111/);
+  });
+
+  test('records a move to another tax year and changes of address, TIN ending and transaction number', async () => {
+    const [thisYear, lastYear] = await seededTaxYears(alice.client);
+    const records = alice.client.collection('w2g_records');
+    const form = await records.create({ user: alice.userId, tax_year: thisYear.id, payer_name: 'Aria', gross_winnings: 600, status: 'draft', source: 'manual' });
+    await records.update(form.id, { tax_year: lastYear.id, payer_address: '3570 Las Vegas Blvd S', recipient_tin_last4: '0042', transaction_id: 'T-77' });
+    const [, edit] = await historyOf(alice, form.id);
+    expect(edit.changes).toEqual([
+      { field: 'tax_year', from: thisYear.year, to: lastYear.year },
+      { field: 'payer_address', from: null, to: '3570 Las Vegas Blvd S' },
+      { field: 'recipient_tin_last4', from: null, to: '0042' },
+      { field: 'transaction_id', from: null, to: 'T-77' },
+    ]);
   });
 
   test('is read by its owner only, and written by no client', async () => {

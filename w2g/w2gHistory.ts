@@ -1,7 +1,7 @@
 // The lines the detail screen shows for the entries of a W-2G's history (written by the server).
 import { formatCurrency } from '../model/money';
 import { formatDate, parseDate } from '../model/dates';
-import { W2G_FIELD_TABLE } from '../model/w2gFields';
+import { recordKeyOf, W2G_FIELD_TABLE } from '../model/w2gFields';
 
 export type W2GHistoryAction = 'create' | 'edit' | 'confirm' | 'delete';
 export type W2GHistoryChange = { field: string; from: unknown; to: unknown };
@@ -23,7 +23,13 @@ const ACTION_TITLES: Record<W2GHistoryAction, string> = {
 };
 
 const AMOUNTS = new Set<string>(W2G_FIELD_TABLE.filter((f) => f.kind === 'amount').map((f) => f.key));
-const LABELS = new Map<string, string>(W2G_FIELD_TABLE.map((f) => [f.key, f.label]));
+// A TIN's entries name its stored last four digits; the year and the confirmation are no boxes.
+const LABELS = new Map<string, string>([
+  ...W2G_FIELD_TABLE.map((f) => [recordKeyOf(f), f.label] as const),
+  ...W2G_FIELD_TABLE.map((f) => [f.key, f.label] as const),
+  ['tax_year', 'Tax Year'],
+  ['confirmed_at', 'Confirmed At'],
+]);
 
 function shown(field: string, value: unknown): string {
   if (value === null || value === undefined || value === '') return 'none';
