@@ -77,7 +77,7 @@ describe('the server and the W-2G field table agree', () => {
   });
 
   test('a recognition map may name every box, by its form key or its record field, and nothing else', () => {
-    const named = table.flatMap((field) => [field.key, ...storedKeys(field).filter((key) => key !== phoneOnlyKeyOf(field))]);
+    const named = sorted(table.flatMap((field) => [field.key, ...storedKeys(field).filter((key) => key !== phoneOnlyKeyOf(field))]));
     expect(named.filter((key) => !RECOGNITION_KEYS.includes(key))).toEqual([]);
     expect(RECOGNITION_KEYS.filter((key) => !named.includes(key) && !otherKeys.includes(key))).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import { storedW2G } from '../test/w2gRecords';
 import type { SessionRecord, W2GRecord, YearRecords } from './records';
 import { buildTaxSummary, describeDrafts, summaryFigures } from './taxSummary';
 
@@ -7,45 +8,16 @@ let nextId = 0;
 const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
 
 function form(fields: Partial<W2GRecord> = {}): W2GRecord {
-  return {
+  return storedW2G({
     id: id('w'),
-    created: '2026-03-01 10:00:00.000Z',
-    updated: '2026-03-01 10:00:00.000Z',
-    user: 'u',
-    tax_year: 'ty',
-    session: null,
     payer_name: 'Casino',
-    payer_address: null,
-    payer_tin_encrypted: null,
-    payer_tin_last4: null,
     recipient_name: 'Pat',
-    recipient_tin_encrypted: null,
-    recipient_tin_last4: null,
-    gross_winnings: 0,
-    federal_tax_withheld: 0,
     state_code: 'NV',
-    state_winnings: null,
-    state_tax_withheld: null,
-    locality_name: null,
-    local_winnings: null,
-    local_tax_withheld: null,
     date_of_winning: '2026-03-01',
     type_of_wager: 'Slots',
-    transaction_id: null,
-    race_event: null,
-    identical_wagers: false,
-    cashier_id: null,
-    window_number: null,
-    first_id_type: null,
-    second_id_type: null,
     status: 'confirmed',
-    ocr_raw_text: null,
-    ocr_confidence: null,
-    ocr_flagged_fields: [],
-    bounding_boxes: null,
-    source: 'manual',
     ...fields,
-  };
+  });
 }
 
 function session(fields: Partial<SessionRecord> = {}): SessionRecord {

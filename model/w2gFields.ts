@@ -176,6 +176,21 @@ export const W2G_FIELD_TABLE = [
     csv: 'State Code',
   },
   {
+    key: 'payer_state_id',
+    kind: 'text',
+    box: 13,
+    label: "Payer's State ID",
+    name: "Payer's state ID",
+    placeholder: "Payer's state identification number",
+    autoCapitalize: 'characters',
+    forms: {
+      manual: { section: 'State Information (Boxes 13-15)' },
+      review: { section: 'State Information (Optional)' },
+      edit: { section: 'State Information', placeholder: "Payer's State ID" },
+    },
+    detail: { section: 'State & Local Information', shownWith: 'payer_state_id' },
+  },
+  {
     key: 'state_winnings',
     kind: 'amount',
     box: 14,
@@ -420,7 +435,7 @@ export const W2G_DETAIL_SECTIONS: readonly { title: string; shownWith?: readonly
   { title: 'Payer Information' },
   { title: 'Recipient Information' },
   { title: 'Financial Information' },
-  { title: 'State & Local Information', shownWith: ['state_code', 'locality_name'] },
+  { title: 'State & Local Information', shownWith: ['state_code', 'payer_state_id', 'locality_name'] },
   { title: 'Additional Details' },
   { title: 'Identification' },
 ];

@@ -124,6 +124,7 @@ describe('normalizeW2GRecord', () => {
     expect(result).toStrictEqual({
       payer_name: 'Lucky Star Casino',
       payer_address: null,
+      payer_state_id: null,
       recipient_name: 'Jane Doe',
       gross_winnings: 1200,
       federal_tax_withheld: 0,

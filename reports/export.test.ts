@@ -5,6 +5,7 @@ import { toFixedDecimals } from '../model/decimals';
 import { buildTaxSummary } from '../model/taxSummary';
 import { exportToCSV, exportToPDF, generateCSV, generatePDFContent, shareFile } from './export';
 import { files, fileSystem, resetFileServices, sharing } from '../test/fakes/fileServices';
+import { storedW2G } from '../test/w2gRecords';
 import { taxSummaryHtml } from './exportContent';
 
 jest.mock('expo-file-system/legacy', () => require('../test/fakes/fileServices').fileSystem);
@@ -12,45 +13,16 @@ jest.mock('expo-print', () => require('../test/fakes/fileServices').print);
 jest.mock('expo-sharing', () => require('../test/fakes/fileServices').sharing);
 
 function w2g(fields: Partial<W2GRecord>): W2GRecord {
-  return {
+  return storedW2G({
     id: 'r',
     created: '2024-01-02 03:04:05.678Z',
     updated: '',
-    user: 'u',
     tax_year: 't',
     session: '',
     payer_name: 'Casino',
-    payer_address: null,
-    payer_tin_encrypted: null,
-    payer_tin_last4: null,
     recipient_name: 'Pat Doe',
-    recipient_tin_encrypted: null,
-    recipient_tin_last4: null,
-    gross_winnings: 0,
-    federal_tax_withheld: 0,
-    state_code: null,
-    state_winnings: null,
-    state_tax_withheld: null,
-    locality_name: null,
-    local_winnings: null,
-    local_tax_withheld: null,
-    date_of_winning: null,
-    type_of_wager: null,
-    transaction_id: null,
-    race_event: null,
-    identical_wagers: false,
-    cashier_id: null,
-    window_number: null,
-    first_id_type: null,
-    second_id_type: null,
-    status: 'draft',
-    ocr_raw_text: null,
-    ocr_confidence: null,
-    ocr_flagged_fields: [],
-    bounding_boxes: null,
-    source: 'manual',
     ...fields,
-  };
+  });
 }
 
 function session(id: string, casino_name: string): SessionRecord {

@@ -193,13 +193,14 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Transaction ID (Box 5)'), 'T-900');
     fireEvent.changeText(screen.getByLabelText('Cashier ID (Box 8)'), '123456789');
     fireEvent.changeText(screen.getByLabelText('Window Number (Box 10)'), '12');
+    fireEvent.changeText(screen.getByLabelText("Payer's State ID"), '0012345');
     fireEvent.press(await screen.findByRole('radio', { name: /^Golden Nugget/ }));
     expect(screen.navigation.tryToLeave()).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
 
     await waitFor(() => expect(alerts.titles()).toContain('Success'));
     expect(await stored(record.id)).toMatchObject({
-      transaction_id: 'T-900', cashier_id: '123456789', window_number: '12', race_event: 'Race 7', first_id_type: 'Passport', session: session.id,
+      transaction_id: 'T-900', cashier_id: '123456789', window_number: '12', payer_state_id: '0012345', race_event: 'Race 7', first_id_type: 'Passport', session: session.id,
     });
     expect(useW2GStore.getState().currentRecord?.session).toBe(session.id);
   });

@@ -72,7 +72,7 @@ describe('without recognition data', () => {
     const screen = renderReview({ imageUri: 'file:///cache/shot.jpg', taxYearId, mimeType: 'image/jpeg' });
     const shown = [
       'Payer Name', 'Payer Address', 'Payer TIN', 'Your Name', 'Your TIN', 'Gross Winnings', 'Federal Tax Withheld', 'State Code', 'State Winnings',
-      'State Tax Withheld', 'Locality Name', 'Local Winnings', 'Local Tax Withheld', 'Date of Winning', 'Type of Wager', 'Transaction ID (Box 5)',
+      "Payer's State ID", 'State Tax Withheld', 'Locality Name', 'Local Winnings', 'Local Tax Withheld', 'Date of Winning', 'Type of Wager', 'Transaction ID (Box 5)',
       'Race / Event (Box 6)', 'Cashier ID (Box 8)', 'Window Number (Box 10)', 'First ID Type', 'First ID Value', 'Second ID Type', 'Second ID Value',
     ];
     expect(Object.fromEntries(shown.map((label) => [label, screen.value(label)]))).toEqual({
@@ -112,14 +112,14 @@ describe('without recognition data', () => {
     expect(screen.value('Transaction ID (Box 5)')).toBe('');
     screen.type({
       'Transaction ID (Box 5)': 'T-900', 'Race / Event (Box 6)': 'Race 7', 'Cashier ID (Box 8)': 'C-12', 'Window Number (Box 10)': '4',
-      'First ID Type': 'Passport', 'First ID Value': 'X1234567', 'Locality Name': 'Reno', 'Local Winnings': '1250.50', 'Local Tax Withheld': '12.50',
+      'First ID Type': 'Passport', 'First ID Value': 'X1234567', "Payer's State ID": '0012345', 'Locality Name': 'Reno', 'Local Winnings': '1250.50', 'Local Tax Withheld': '12.50',
     });
     screen.save();
     await alerts.titled('Success');
     const [stored] = await ownRecords();
     expect(stored).toMatchObject({
       transaction_id: 'T-900', race_event: 'Race 7', cashier_id: 'C-12', window_number: '4', first_id_type: 'Passport',
-      locality_name: 'Reno', local_winnings: 1250.5, local_tax_withheld: 12.5,
+      payer_state_id: '0012345', locality_name: 'Reno', local_winnings: 1250.5, local_tax_withheld: 12.5,
     });
     expect(JSON.stringify(stored)).not.toContain('X1234567');
   });

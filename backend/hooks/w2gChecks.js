@@ -9,7 +9,7 @@ const RECOGNITION_KEYS = [
   "recipient_tin_last4", "gross_winnings", "date_of_winning", "type_of_wager", "federal_tax_withheld",
   "transaction_id", "race_event", "identical_wagers", "cashier_id", "window_number", "first_id_type", "first_id_value",
   "second_id_type", "second_id_value", "state_code", "state_winnings", "state_tax_withheld", "local_winnings", "local_tax_withheld",
-  "locality_name",
+  "locality_name", "payer_state_id",
 ];
 const MAX_COORDINATE = 100000;
 const MAX_AMOUNT = 1000000000;

@@ -19,6 +19,7 @@ const TRACKED = [
   ["first_id_type", "text"],
   ["second_id_type", "text"],
   ["state_code", "text"],
+  ["payer_state_id", "text"],
   ["state_winnings", "json"],
   ["state_tax_withheld", "json"],
   ["locality_name", "text"],
