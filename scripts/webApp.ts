@@ -1,6 +1,7 @@
 // What makes the web export an installable app that opens without a connection: a manifest with
 // its icons, the tags that name them, and a service worker that keeps the app's own files.
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { generateSW } from 'workbox-build';
@@ -8,8 +9,14 @@ import { colors } from '../ui/theme';
 
 export const SERVICE_WORKER = 'sw.js';
 export const MANIFEST = 'manifest.webmanifest';
-/** The cache the reader's engine, model and worker go into once loaded (see platform/appShell.web.ts). */
-export const READER_CACHE = 'quillomar-reader';
+/** The reader's caches are named by this and the files' content, so a new engine never meets an old model. */
+const READER_CACHE_PREFIX = 'quillomar-reader-';
+// Drops the reader's caches of other builds once a new service worker takes over.
+const READER_CLEANUP = 'sw-reader.js';
+/** What platform/appShell.web.ts reads to keep the reader ahead of time. */
+export const READER_FILES = 'ocr/files.json';
+
+export type ReaderFiles = { cache: string; bytes: number; files: string[] };
 
 const ICON_SIZES = [192, 512] as const;
 
@@ -77,16 +84,51 @@ function writeManifest(outDir: string): void {
   writeFileSync(htmlFile, html.replace('</head>', `  ${tags}\n  </head>`));
 }
 
+function listFiles(dir: string, base: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .sort()
+    .flatMap((name) => {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) return listFiles(full, `${base}/${name}`);
+      return name.startsWith('.') || name.endsWith('.json') ? [] : [`${base}/${name}`];
+    });
+}
+
+function writeReaderFiles(outDir: string): ReaderFiles {
+  const files = listFiles(path.join(outDir, 'ocr'), '/ocr');
+  const hash = createHash('sha256');
+  let bytes = 0;
+  for (const file of files) {
+    const content = readFileSync(path.join(outDir, file));
+    bytes += content.length;
+    hash.update(file).update(content);
+  }
+  const reader: ReaderFiles = { cache: READER_CACHE_PREFIX + hash.digest('hex').slice(0, 12), bytes, files };
+  writeFileSync(path.join(outDir, READER_FILES), JSON.stringify(reader));
+  writeFileSync(
+    path.join(outDir, READER_CLEANUP),
+    `self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.keys().then((names) => Promise.all(names
+    .filter((n) => n.startsWith(${JSON.stringify(READER_CACHE_PREFIX)}) && n !== ${JSON.stringify(reader.cache)})
+    .map((n) => caches.delete(n)))));
+});
+`,
+  );
+  return reader;
+}
+
 /**
  * The app's shell and every chunk are kept at install; the reader's files (15 MB) only once they are
  * first fetched. Nothing of the backend is ever cached: it is another origin, and no route matches it.
  * A new build waits until the person chooses "Reload", so a page never runs two builds' chunks.
  */
-async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+async function writeServiceWorker(outDir: string, reader: ReaderFiles): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
-    globIgnores: ['ocr/**', SERVICE_WORKER, 'metadata.json'],
+    globIgnores: ['ocr/**', SERVICE_WORKER, READER_CLEANUP, 'metadata.json'],
+    importScripts: [READER_CLEANUP],
     // The icon fonts are the largest files of the shell.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: path.join(outDir, SERVICE_WORKER),
@@ -104,9 +146,16 @@ async function writeServiceWorker(outDir: string): Promise<{ count: number; size
     sourcemap: false,
     runtimeCaching: [
       {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/ocr/'),
+        // The list of the reader's files is read fresh while online: it names the cache of this build.
+        // (Patterns are written out into the worker: literals only.)
+        urlPattern: /\/ocr\/files\.json$/,
+        handler: 'NetworkFirst',
+        options: { cacheName: reader.cache, cacheableResponse: { statuses: [200] } },
+      },
+      {
+        urlPattern: /\/ocr\//,
         handler: 'CacheFirst',
-        options: { cacheName: READER_CACHE, cacheableResponse: { statuses: [200] } },
+        options: { cacheName: reader.cache, cacheableResponse: { statuses: [200] } },
       },
     ],
   });
@@ -117,5 +166,5 @@ async function writeServiceWorker(outDir: string): Promise<{ count: number; size
 /** Turns a finished web export in `outDir` into the installable, offline-capable app. */
 export async function finishWebApp(outDir: string): Promise<{ count: number; size: number }> {
   writeManifest(outDir);
-  return writeServiceWorker(outDir);
+  return writeServiceWorker(outDir, writeReaderFiles(outDir));
 }

@@ -13,6 +13,7 @@ import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useExports, type ExportKind } from '../reports/useExports';
 import { Row, Section } from './SettingsRows';
+import ReaderOfflineRow from './ReaderOfflineRow';
 import { screenStyles } from '../ui/screenStyles';
 
 const EXPORT_ROWS: { label: string; kind: ExportKind }[] = [
@@ -156,6 +157,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
             />
           ))}
         </Section>
+
+        <ReaderOfflineRow />
 
         <Section title="Support">
           <Row label="Help" onPress={() => navigation.navigate('Help')} />

@@ -27,6 +27,19 @@ const cachedUrls = (page: Page) =>
     return urls;
   });
 
+
+/** Uploads the picture as a person would and waits for the review form; the payer name it was read as. */
+async function readPictureOn(page: Page, picture: string): Promise<string> {
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await page.getByRole('button', { name: 'Add Options' }).click();
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery', exact: true }).click();
+  await (await chooser).setFiles(picture);
+  await page.getByText('Review W-2G Form').waitFor({ timeout: 60000 });
+  return page.getByPlaceholder('Casino or payer name').inputValue();
+}
+
 test('after one visit the app opens with no connection, and nothing of the backend is kept', async () => {
   const account = await apiAccount('offline-shell');
   const page = await browser.newPage();
@@ -114,16 +127,7 @@ test('after one reading online, a W-2G picture is read with no connection', asyn
   await workerActive(page);
   await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller));
 
-  const readPicture = async () => {
-    await page.getByRole('tab', { name: /W-2Gs/ }).click();
-    await page.getByRole('button', { name: 'Add Options' }).click();
-    await page.getByRole('button', { name: 'Upload Image' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery', exact: true }).click();
-    await (await chooser).setFiles(picture);
-    await page.getByText('Review W-2G Form').waitFor({ timeout: 60000 });
-    return page.getByPlaceholder('Casino or payer name').inputValue();
-  };
+  const readPicture = () => readPictureOn(page, picture);
   // The first reading fetches the engine and model, and the service worker keeps them.
   const online = await readPicture();
   assert.notEqual(online, '');
@@ -134,6 +138,32 @@ test('after one reading online, a W-2G picture is read with no connection', asyn
   await page.goto(new URL('/', page.url()).href);
   // The same picture reads the same without a connection.
   assert.equal(await readPicture(), online);
+  await page.context().setOffline(false);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('"Keep the reader for offline use" fetches it ahead, so a first reading works with no connection', async () => {
+  const values = randomW2GValues(20261227);
+  const picture = path.join(os.tmpdir(), `quillomar-journey-kept-reader-${process.pid}.png`);
+  writeFileSync(picture, await renderW2G(values, {}, browser));
+  const account = await apiAccount('offline-keep-reader', values.recipientName);
+  const page = await browser.newPage({ viewport: { width: 430, height: 900 } });
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await workerActive(page);
+
+  await page.getByRole('tab', { name: /Settings/ }).click();
+  const row = page.getByRole('button', { name: /^Keep the reader for offline use/ });
+  await row.filter({ hasText: 'MB' }).waitFor();
+  await expectAccessible(page, 'Settings, reader not kept');
+  await row.click();
+  await page.getByText('Kept', { exact: true }).waitFor({ timeout: 60000 });
+  assert.equal((await cachedUrls(page)).filter((u) => new URL(u).pathname.startsWith('/ocr/core/')).length, 3);
+
+  await page.context().setOffline(true);
+  await page.goto(new URL('/', page.url()).href);
+  assert.notEqual(await readPictureOn(page, picture), '', 'the picture was read with no connection');
   await page.context().setOffline(false);
   assert.deepEqual(errors, []);
   await page.close();
