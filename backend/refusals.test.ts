@@ -272,3 +272,28 @@ test('a body above 1 MB is refused', async () => {
   const status = await rawCreate('sessions', JSON.stringify({ ...bodies.sessions(), notes: 'a'.repeat(1024 * 1024) }));
   expect(status).toBe(413);
 });
+
+describe('an edit made from a stale copy', () => {
+  test.each([
+    ['W-2G', 'w2g_records', { payer_name: 'Lucky Star' }, { payer_name: 'Lucky Star Resort' }, { recipient_name: 'Pat Winner' }, { payer_name: 'Old Name' }],
+    ['session', 'sessions', { casino_name: 'Aria' }, { casino_name: 'Aria Resort' }, { notes: 'Won big' }, { casino_name: 'Bellagio' }],
+    ['expense', 'expenses', { amount: 80 }, { amount: 95 }, { description: 'Taxi' }, { amount: 120 }],
+  ])('of a %s: another field is stored beside the change made meanwhile; the same field is refused', async (what, collection, loaded, first, other, stale) => {
+    const record = await create(collection, loaded);
+    const records = alice.client.collection(collection);
+    const field = Object.keys(loaded)[0];
+    // Tab A saves its change; tab B, loaded before it, changes another field, then the same one.
+    await records.update(record.id, { ...first, loaded_values: loaded });
+    const kept = await records.update(record.id, { ...other, loaded_values: { [Object.keys(other)[0]]: record[Object.keys(other)[0]] } });
+    expect(kept).toMatchObject({ ...first, ...other });
+    const refused = await records.update(record.id, { ...stale, loaded_values: loaded }).catch((error) => error);
+    expect([refused.status, refused.message, field in stale]).toEqual([409, `This ${what} was changed elsewhere. Reload it to see the change.`, true]);
+    expect(await records.getOne(record.id)).toMatchObject({ ...first, ...other });
+  });
+
+  test('an optional amount loaded as none and still none is no conflict', async () => {
+    const record = await create('w2g_records', { state_winnings: null });
+    const saved = await alice.client.collection('w2g_records').update(record.id, { state_winnings: 50, loaded_values: { state_winnings: null } });
+    expect(saved.state_winnings).toBe(50);
+  });
+});

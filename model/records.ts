@@ -127,6 +127,8 @@ export interface UserRecord extends BaseRecord {
 /** The failure a store hands back; screens show its `message`. */
 export interface StoreError {
   message: string;
+  /** The server's answer status when it answered: 409 when the record was changed elsewhere. */
+  status?: number;
 }
 
 /** A form's refusal: the message to show and the field it is about. */

@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import { useUnsavedChanges, type GuardedNavigation } from '../ui/useUnsavedChanges';
+import { changedFields } from '../model/changedFields';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';
@@ -49,6 +50,10 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   const [values, setValues] = useState<V>(form.empty);
   // The values as opened, against which typed changes are told apart.
   const [asOpened, setAsOpened] = useState<V>(values);
+  // The record as opened: what a save says it started from.
+  const openedRecord = useRef<R | null>(null);
+  // Bumped by "Reload": the record is opened again and the form filled from it.
+  const [opening, setOpening] = useState(0);
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(!id);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -74,6 +79,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
       if (!open) return;
       const { record, error } = opened();
       if (record?.id === id) {
+        openedRecord.current = record;
         setValues(fromRecord(record));
         setAsOpened(fromRecord(record));
         setTaxYearId(record.tax_year);
@@ -86,11 +92,19 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
       open = false;
       clearOpened();
     };
-  }, [id, fetchOne, opened, clearOpened, fromRecord, notFound]);
+  }, [id, fetchOne, opened, clearOpened, fromRecord, notFound, opening]);
 
   const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
   const changed = loaded && JSON.stringify(values) !== JSON.stringify(asOpened);
   const { allowLeave } = useUnsavedChanges(navigation, changed);
+
+  /** Of an edit, only the fields changed since opening, with what the record held in them then. */
+  const changesToSend = (fields: F): F => {
+    const record = openedRecord.current;
+    const before = record ? form.build(asOpened, record.tax_year) : null;
+    if (!record || !before || before.error !== null) return fields;
+    return changedFields(fields as Record<string, unknown>, before.fields as Record<string, unknown>, record as unknown as Record<string, unknown>) as F;
+  };
 
   const handleSave = async () => {
     if (busy.current) return;
@@ -104,10 +118,16 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setSaving(true);
     if (!id) pendingId.current ??= newRecordId();
     const { error } = id
-      ? await store.update(id, built.fields)
+      ? await store.update(id, changesToSend(built.fields))
       : await store.create({ ...built.fields, user: userId, id: pendingId.current! });
     busy.current = false;
     setSaving(false);
+    if (error?.status === 409) {
+      return showAlert('Changed Elsewhere', error.message, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Reload', onPress: () => setOpening((n) => n + 1) },
+      ]);
+    }
     if (error) return showAlert('Error', `${texts.saveFailed} ${error.message}`);
     pendingId.current = null;
     allowLeave();

@@ -20,6 +20,7 @@ import { W2G_FIELD_TABLE, type W2GAmountKey, type W2GField } from '../model/w2gF
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
+import { changedFields } from '../model/changedFields';
 import {
   DATE_OF_WINNING_LABEL,
   readW2GAmount,
@@ -83,7 +84,10 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const deleteRecord = useW2GStore((s) => s.deleteRecord);
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
   const { record, pending, failure, retry } = useRouteRecord(id);
+  const fetchRecord = useW2GStore((s) => s.fetchRecord);
   const [values, setValues] = useState<EditValues | null>(null);
+  // The record as the form was filled from it: what a save says it started from.
+  const [opened, setOpened] = useState<W2GRecord | null>(null);
   // The tax year the record is saved to; choosing another one moves it there.
   const [taxYearId, setTaxYearId] = useState<string | null>(null);
   // The session the form was won in; "None" unlinks it.
@@ -97,6 +101,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   useEffect(() => {
     if (record && values === null) {
+      setOpened(record);
       setValues(valuesOf(record));
       setLoaded(valuesOf(record));
       setTaxYearId(record.tax_year);
@@ -121,9 +126,10 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   /** Resolves true once the changes are stored; refusals and failures have shown their alert. */
   const saveChanges = async (): Promise<boolean> => {
-    if (!id || !values) return false;
+    if (!id || !values || !opened || !loaded) return false;
     if (showRefusal('Validation Error', w2gFormRefusal(values))) return false;
     const changes = changesOf(values);
+    const asOpened: W2GFields = { ...changesOf(loaded), tax_year: opened.tax_year, session: opened.session ?? '' };
     const savedYear = taxYearId ?? record?.tax_year;
     if (savedYear) {
       const chosen = await askTaxYearOfDate(values.date_of_winning, savedYear);
@@ -146,12 +152,21 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     }
     setSaving(true);
     try {
-      const { error } = await updateRecord(id, changes);
+      const sent = changedFields(changes, asOpened, opened as unknown as Record<string, unknown>, ['ocr_flagged_fields']);
+      const { error } = await updateRecord(id, sent);
+      if (error?.status === 409) {
+        showAlert('Changed Elsewhere', error.message, [
+          { text: 'Cancel', style: 'cancel' },
+          { text: 'Reload', onPress: () => void reload() },
+        ]);
+        return false;
+      }
       if (error) {
         showAlert('Error', error.message);
         return false;
       }
       setLoaded(values);
+      setOpened({ ...opened, ...(sent as Partial<W2GRecord>) });
       return true;
     } catch (error) {
       logError('Error updating W-2G record:', error);
@@ -160,6 +175,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     } finally {
       setSaving(false);
     }
+  };
+
+  /** Fills the form again from the record as stored now, dropping the edits made on the stale copy. */
+  const reload = async () => {
+    if (!id) return;
+    await fetchRecord(id);
+    setValues(null);
   };
 
   const handleSave = async () => {
