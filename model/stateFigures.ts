@@ -2,6 +2,7 @@
 // Home, the Tax Summary and the report all read their state rows from here, so a state never
 // shows two different amounts.
 import { toCents } from './decimals';
+import { POSTAL_CODES, STATE_NAMES } from './usStates';
 
 /** The row of the forms and sessions whose state cannot be told. */
 export const STATE_NOT_KNOWN = 'State not known';
@@ -178,18 +179,6 @@ export function computeStateFigures(
   return { confirmed: finish(confirmed, home), drafts: finish(drafts, home) };
 }
 
-const STATE_NAMES: Record<string, string> = {
-  ALABAMA: 'AL', ALASKA: 'AK', ARIZONA: 'AZ', ARKANSAS: 'AR', CALIFORNIA: 'CA', COLORADO: 'CO', CONNECTICUT: 'CT',
-  DELAWARE: 'DE', 'DISTRICT OF COLUMBIA': 'DC', FLORIDA: 'FL', GEORGIA: 'GA', HAWAII: 'HI', IDAHO: 'ID', ILLINOIS: 'IL',
-  INDIANA: 'IN', IOWA: 'IA', KANSAS: 'KS', KENTUCKY: 'KY', LOUISIANA: 'LA', MAINE: 'ME', MARYLAND: 'MD',
-  MASSACHUSETTS: 'MA', MICHIGAN: 'MI', MINNESOTA: 'MN', MISSISSIPPI: 'MS', MISSOURI: 'MO', MONTANA: 'MT',
-  NEBRASKA: 'NE', NEVADA: 'NV', 'NEW HAMPSHIRE': 'NH', 'NEW JERSEY': 'NJ', 'NEW MEXICO': 'NM', 'NEW YORK': 'NY',
-  'NORTH CAROLINA': 'NC', 'NORTH DAKOTA': 'ND', OHIO: 'OH', OKLAHOMA: 'OK', OREGON: 'OR', PENNSYLVANIA: 'PA',
-  'RHODE ISLAND': 'RI', 'SOUTH CAROLINA': 'SC', 'SOUTH DAKOTA': 'SD', TENNESSEE: 'TN', TEXAS: 'TX', UTAH: 'UT',
-  VERMONT: 'VT', VIRGINIA: 'VA', WASHINGTON: 'WA', 'WEST VIRGINIA': 'WV', WISCONSIN: 'WI', WYOMING: 'WY',
-  'PUERTO RICO': 'PR', GUAM: 'GU', 'AMERICAN SAMOA': 'AS', 'NORTHERN MARIANA ISLANDS': 'MP', 'VIRGIN ISLANDS': 'VI',
-};
-const STATE_CODE_SET = new Set(Object.values(STATE_NAMES));
 // Longest names first, so "West Virginia" is not read as "Virginia".
 const NAMES_BY_LENGTH = Object.keys(STATE_NAMES).sort((a, b) => b.length - a.length);
 
@@ -206,7 +195,7 @@ export function stateOfAddress(address: string | null | undefined): string | nul
     .replace(/[,.\s]+$/, '');
   if (rest === '') return null;
   const code = /(?:^|[\s,])([A-Z]{2})$/.exec(rest);
-  if (code && STATE_CODE_SET.has(code[1])) return code[1];
+  if (code && POSTAL_CODES.has(code[1])) return code[1];
   rest = rest.replace(/\s+/g, ' ');
   const name = NAMES_BY_LENGTH.find((n) => rest === n || rest.endsWith(` ${n}`) || rest.endsWith(`,${n}`));
   return name ? STATE_NAMES[name] : null;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import { readTypedAmount } from '../model/money';
+import { FIFTY_STATES } from '../model/usStates';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { Chip, ChipGroup, controlState, FormButton } from '../ui/controls';
@@ -14,12 +15,6 @@ export const STATUS_OPTIONS: { label: string; value: W2GStatusFilter }[] = [
   { label: 'All', value: 'all' },
   { label: 'Draft', value: 'draft' },
   { label: 'Confirmed', value: 'confirmed' },
-];
-
-export const STATE_CODES = [
-  'AL', 'AK', 'AZ', 'AR', 'CA', 'CO', 'CT', 'DE', 'FL', 'GA', 'HI', 'ID', 'IL', 'IN', 'IA', 'KS', 'KY',
-  'LA', 'ME', 'MD', 'MA', 'MI', 'MN', 'MS', 'MO', 'MT', 'NE', 'NV', 'NH', 'NJ', 'NM', 'NY', 'NC', 'ND',
-  'OH', 'OK', 'OR', 'PA', 'RI', 'SC', 'SD', 'TN', 'TX', 'UT', 'VT', 'VA', 'WA', 'WV', 'WI', 'WY',
 ];
 
 function Section({ label, children }: { label: string; children: React.ReactNode }) {
@@ -109,7 +104,7 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
 
       <Section label="State">
         <ChipGroup label="State">
-          {STATE_CODES.map((code) => (
+          {FIFTY_STATES.map((code) => (
             <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
           ))}
         </ChipGroup>

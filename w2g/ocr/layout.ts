@@ -122,8 +122,3 @@ export const LAYOUT_FIELDS: readonly LayoutField[] = [
  */
 export const PRINTED_WORDS: readonly string[] = ['www.irs.gov/FormW2G', 'irs.gov', 'FormW2G', '10138V', 'Department', 'Treasury', 'Revenue'];
 
-/** The codes a W-2G's box 13 can open with: the states, DC and the territories. */
-export const STATE_CODES: ReadonlySet<string> = new Set(
-  ('AL AK AZ AR CA CO CT DE DC FL GA HI ID IL IN IA KS KY LA ME MD MA MI MN MS MO MT NE NV NH NJ NM NY NC ND OH OK OR PA RI SC SD TN TX UT VT VA WA WV WI WY ' +
-    'AS GU MP PR VI').split(' '),
-);

@@ -1,6 +1,7 @@
 // The value of each kind of W-2G box, read from its text: money, dates, state codes, TIN endings,
 // and names in the case the form prints them. Pure.
-import { STATE_CODES, type FieldKind } from './layout';
+import type { FieldKind } from './layout';
+import { POSTAL_CODES } from '../../model/usStates';
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -48,7 +49,7 @@ export function readDate(text: string): string | null {
 export function readStateCode(text: string): string | null {
   const match = /^([A-Za-z]{2})(?=$|[\s\-/.,:]|\d)/.exec(text.trim());
   const code = match?.[1].toUpperCase();
-  return code && STATE_CODES.has(code) ? code : null;
+  return code && POSTAL_CODES.has(code) ? code : null;
 }
 
 /** The last four digits of an EIN, an SSN or a masked SSN; null when the text is not a TIN. */
@@ -72,7 +73,7 @@ function looksMiscased(text: string): boolean {
 // A US address's last line ("Atlantic City, NJ 08401"): what stands before the ZIP code is a state.
 function statedRightly(line: string): boolean {
   const match = /,\s*(\S{1,3})\s+\d{5}(?:-\d{4})?$/.exec(line);
-  return !match || STATE_CODES.has(match[1]);
+  return !match || POSTAL_CODES.has(match[1]);
 }
 
 // The words that end a street line, as printed in full or in their usual short forms.
