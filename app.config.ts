@@ -10,9 +10,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'Quillomar' },
   // "Biometric Login" asks for Face ID; iOS shows this reason when it asks the first time.
   ios: { infoPlist: { NSFaceIDUsageDescription: 'Quillomar uses Face ID to unlock your tax records.' } },
-  extra: {
-    pocketbaseUrl: process.env.POCKETBASE_URL || 'http://127.0.0.1:8090',
-  },
+  // Unset, the app talks to the local backend of `npm start` (model/backendAddress.ts).
+  extra: process.env.POCKETBASE_URL ? { pocketbaseUrl: process.env.POCKETBASE_URL } : {},
 };
 
 export default config;

@@ -1,7 +1,24 @@
-import { pb, timedFetch, toBackendError } from './backend';
+import Constants from 'expo-constants';
+import { pb, resolveBaseUrl, timedFetch, toBackendError } from './backend';
 import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import { offline } from '../test/offline';
+
+describe('the backend address', () => {
+  const configured = Constants.expoConfig!.extra;
+  afterEach(() => {
+    Constants.expoConfig!.extra = configured;
+  });
+
+  test.each<[string, Record<string, unknown>, string]>([
+    ['the build\'s setting', { pocketbaseUrl: 'https://records.example.org' }, 'https://records.example.org'],
+    ['the local backend without one', {}, 'http://127.0.0.1:8090'],
+    ['the local backend for an empty one', { pocketbaseUrl: '' }, 'http://127.0.0.1:8090'],
+  ])('is %s', (_name, extra, expected) => {
+    Constants.expoConfig!.extra = extra;
+    expect(resolveBaseUrl()).toBe(expected);
+  });
+});
 
 describe('what the app sends', () => {
   afterEach(signOutApp);

@@ -2,11 +2,11 @@ import Constants from 'expo-constants';
 import { customAlphabet } from 'nanoid/non-secure';
 import PocketBase, { BaseAuthStore, type RecordModel } from 'pocketbase';
 import '../platform/eventSource';
+import { DEFAULT_POCKETBASE_URL } from '../model/backendAddress';
 import { maskTaxIdsInBody } from '../model/redaction';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
-export const DEFAULT_POCKETBASE_URL = 'http://127.0.0.1:8090';
 export const AUTH_STORAGE_KEY = 'pb_auth';
 
 export function resolveBaseUrl(): string {

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { startBackend, type RunningBackend } from '../backend/server';
 import { ROOT } from './buildWeb';
+import { LOCAL_BACKEND_HOST, LOCAL_BACKEND_PORT } from '../model/backendAddress';
 
 export function backendSettings() {
   return {
-    port: Number(process.env.PB_PORT || 8090),
-    host: process.env.PB_HOST || '127.0.0.1',
+    port: Number(process.env.PB_PORT || LOCAL_BACKEND_PORT),
+    host: process.env.PB_HOST || LOCAL_BACKEND_HOST,
     dataDir: path.resolve(process.env.PB_DATA || path.join(ROOT, '.data')),
     // The server's clock for the tax-year roll-over, when one is set for a trial run.
     now: process.env.QUILLOMAR_NOW || undefined,
