@@ -4,7 +4,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { ensureList, recordSteps, type RecordFormAccess } from '../account/recordSteps';
+import { ensureList, recordSteps, type RecordFormAccess } from '../stores/recordSteps';
 
 export type ExpenseFilters = {
   category: string | null;

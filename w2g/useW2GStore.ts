@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
 import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
-import { ensureList, recordSteps } from '../account/recordSteps';
+import { ensureList, recordSteps } from '../stores/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { formatCurrency } from '../model/money';

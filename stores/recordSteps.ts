@@ -1,5 +1,5 @@
 import type { RecordFullListOptions, RecordOptions } from 'pocketbase';
-import { createOnce, newRecordId, pb, toBackendError } from './backend';
+import { createOnce, newRecordId, pb, toBackendError } from '../account/backend';
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 
