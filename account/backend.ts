@@ -5,6 +5,7 @@ import '../platform/eventSource';
 import { DEFAULT_POCKETBASE_URL } from '../model/backendAddress';
 import { maskTaxIdsInBody } from '../model/redaction';
 import { REQUEST_TIMEOUT_MS, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
+import { logError } from '../platform/log';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
 
 export const AUTH_STORAGE_KEY = 'pb_auth';
@@ -30,7 +31,8 @@ export class AsyncAuthStore {
     if (raw === null || raw === undefined) return null;
     try {
       return JSON.parse(raw);
-    } catch {
+    } catch (error) {
+      logError('Error reading the saved sign-in:', error);
       return null;
     }
   }
@@ -47,7 +49,7 @@ export class AsyncAuthStore {
   private enqueue(step: () => Promise<void>): Promise<void> {
     const run = this.pending.then(step, step);
     this.pending = run.catch((error) => {
-      console.error('Error saving sign-in:', error instanceof Error ? error.message : String(error));
+      logError('Error saving sign-in:', error);
     });
     return this.pending;
   }

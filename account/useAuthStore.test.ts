@@ -107,17 +107,19 @@ describe('the saved sign-in', () => {
 
   const expired = JSON.stringify({ token: jwt({ id: 'x', exp: 1000 }), model: { id: 'x' } });
   test.each([
-    ['an expired token', 'deleted', expired],
-    ['the text "null"', 'kept', 'null'],
-    ['a number', 'kept', '42'],
-    ['text that is not JSON', 'kept', '{not json'],
-    ['an entry without a record', 'kept', JSON.stringify({ token: jwt({ id: 'x' }), model: null })],
-  ])('%s starts signed out and the entry is %s', async (_case, fate, raw) => {
+    ['an expired token', 'deleted', expired, false],
+    ['the text "null"', 'kept', 'null', false],
+    ['a number', 'kept', '42', false],
+    ['text that is not JSON', 'kept', '{not json', true],
+    ['an entry without a record', 'kept', JSON.stringify({ token: jwt({ id: 'x' }), model: null }), false],
+  ])('%s starts signed out and the entry is %s', async (_case, fate, raw, logged) => {
     fakeSecureStore.entries.set(AUTH_STORAGE_KEY, raw);
     await useAuthStore.getState().initialize();
     await authStorage.settled();
     expect(useAuthStore.getState()).toMatchObject({ user: null, initialized: true, loading: false });
     expect(fakeSecureStore.entries.get(AUTH_STORAGE_KEY)).toBe(fate === 'kept' ? raw : undefined);
+    const readFailures = jest.mocked(console.error).mock.calls.filter(([line]) => line === 'Error reading the saved sign-in:');
+    expect(readFailures).toHaveLength(logged ? 1 : 0);
   });
 
   test('a failing secure store starts signed out and logs the failure', async () => {

@@ -1,6 +1,7 @@
 import React, { forwardRef, useImperativeHandle, useRef } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { Camera, CameraView } from 'expo-camera';
+import { logError } from './log';
 
 export type FlashMode = 'off' | 'on' | 'auto';
 
@@ -9,10 +10,13 @@ export type CameraPermission = 'unknown' | 'granted' | 'denied';
 
 /** A device without any camera (a desktop browser) has nothing to ask permission for. */
 export async function hasCamera(): Promise<boolean> {
+  // Phones do not implement the check: they have a camera.
+  if (Platform.OS !== 'web') return true;
   try {
     return await CameraView.isAvailableAsync();
-  } catch {
-    // Phones do not implement the check: they have a camera.
+  } catch (error) {
+    // The preview then says for itself whether a camera answers.
+    logError('Error checking for a camera:', error);
     return true;
   }
 }
@@ -21,8 +25,9 @@ export async function hasCamera(): Promise<boolean> {
 export async function getCameraPermission(): Promise<CameraPermission> {
   try {
     return (await Camera.getCameraPermissionsAsync()).granted ? 'granted' : 'denied';
-  } catch {
+  } catch (error) {
     // A browser that cannot be queried; "Grant Permission" still asks it.
+    logError('Error reading the camera permission:', error);
     return 'denied';
   }
 }
@@ -31,7 +36,8 @@ export async function getCameraPermission(): Promise<CameraPermission> {
 export async function requestCameraPermission(): Promise<CameraPermission> {
   try {
     return (await Camera.requestCameraPermissionsAsync()).granted ? 'granted' : 'denied';
-  } catch {
+  } catch (error) {
+    logError('Error asking for the camera:', error);
     return 'denied';
   }
 }

@@ -105,6 +105,21 @@ describe('scans kept on the phone', () => {
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
   });
 
+  test('a damaged entry counts as none, is dropped and leaves a log line', async () => {
+    await AsyncStorage.setItem('quillomar_scan_rec1', '{not json');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await forgetScansOf('alice');
+    await expect(findScan('rec1', 'alice')).resolves.toBeNull();
+
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    expect(log.mock.calls).toEqual([
+      ['Error reading a kept scan:', expect.any(String)],
+      ['Error reading a kept scan:', expect.any(String)],
+    ]);
+    log.mockRestore();
+  });
+
   test('keeping a scan again for the same record replaces the earlier file', async () => {
     await keepScan('rec1', { uri: captured('file:///cache/first.jpg', 'first') , owner: 'alice' });
     await keepScan('rec1', { uri: captured('file:///cache/second.jpg', 'second') , owner: 'alice' });

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import { allKeys, getItem, removeItem, setItem } from './keyValue';
+import { logError } from './log';
 
 /** The picture or PDF of a saved W-2G, as this phone keeps it. */
 export type StoredScan = { uri: string; fileName: string | null; mimeType: string | null };
@@ -51,7 +52,8 @@ export async function findScan(recordId: string, owner: string): Promise<StoredS
   let entry: Entry;
   try {
     entry = JSON.parse(raw) as Entry;
-  } catch {
+  } catch (error) {
+    logError('Error reading a kept scan:', error);
     await removeItem(ENTRY_PREFIX + recordId);
     return null;
   }
@@ -91,7 +93,8 @@ async function entries(): Promise<[string, Entry | null][]> {
     let entry: Entry | null = null;
     try {
       entry = raw ? (JSON.parse(raw) as Entry) : null;
-    } catch {
+    } catch (error) {
+      logError('Error reading a kept scan:', error);
       entry = null;
     }
     out.push([key.slice(ENTRY_PREFIX.length), entry]);
