@@ -19,7 +19,7 @@ const WHY_TRACK = [
 ];
 
 
-const isFiltered = (f: SessionFilters) => Boolean(f.taxYear) || Boolean(f.casino) || f.status !== 'all';
+const isFiltered = (f: SessionFilters) => Boolean(f.casino) || f.status !== 'all';
 
 const byNewestStart = (a: SessionRecord, b: SessionRecord) => (b.start_date ?? '').localeCompare(a.start_date ?? '');
 

@@ -156,12 +156,12 @@ describe('session filters', () => {
     expect(casinos(useSessionStore.getState().sessions)).toEqual(expected);
   });
 
-  test('setFilters merges the given keys over the others, keeps unknown keys and refetches', async () => {
+  test('setFilters merges the given keys over the others and refetches', async () => {
     useSessionStore.setState({ filters: { ...initialFilters, casino: 'caesar' } });
-    useSessionStore.getState().setFilters({ status: 'closed', state: 'NV' });
+    useSessionStore.getState().setFilters({ status: 'closed' });
     expect(useSessionStore.getState().loading).toBe(true);
     await whenSettled();
-    expect(useSessionStore.getState().filters).toEqual({ casino: 'caesar', status: 'closed', state: 'NV' });
+    expect(useSessionStore.getState().filters).toEqual({ casino: 'caesar', status: 'closed' });
     expect(casinos(useSessionStore.getState().sessions)).toEqual(["Caesar's Palace"]);
   });
 

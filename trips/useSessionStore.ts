@@ -10,8 +10,6 @@ import { ensureList, recordSteps, type RecordFormAccess } from '../stores/record
 export type SessionFilters = {
   casino: string | null;
   status: string;
-  // Keys merged in by a shared filter screen (such as `state`) are kept and ignored.
-  [key: string]: unknown;
 };
 
 export type SessionFields = Partial<Omit<SessionRecord, 'id' | 'created' | 'updated' | 'expand'>>;
