@@ -174,9 +174,43 @@ describe('dates exist and a session ends after it starts', () => {
     ]);
   });
 
-  test('a leap day and a free-text date are kept', async () => {
+  test.each([
+    ['w2g_records', 'date_of_winning', 'March 5'],
+    ['w2g_records', 'date_of_winning', 'not a date'],
+    ['w2g_records', 'date_of_winning', '2026/02/30'],
+    ['w2g_records', 'date_of_winning', '30.02.2026'],
+    ['w2g_records', 'date_of_winning', '03/05/2026'],
+    ['w2g_records', 'confirmed_at', 'yesterday'],
+    ['w2g_records', 'confirmed_at', '2026-03-01'],
+    ['expenses', 'transaction_date', '2026/03/01'],
+  ])('%s.%s = %p, a date not in the stored form, is refused', async (collection, field, value) => {
+    expect(await refusedFields(create(collection, { [field]: value }))).toEqual([field]);
+  });
+
+  test('a leap day and a confirmation time are kept', async () => {
     expect((await create('expenses', { transaction_date: '2028-02-29' })).transaction_date).toBe('2028-02-29');
-    expect((await create('w2g_records', { date_of_winning: 'March 5' })).date_of_winning).toBe('March 5');
+    expect((await create('w2g_records', { confirmed_at: '2026-03-01T10:00:00.000Z' })).confirmed_at).toBe('2026-03-01T10:00:00.000Z');
+  });
+});
+
+describe('state codes, optional amounts and NUL bytes', () => {
+  test.each([
+    ['w2g_records', 'state_code', '<>'],
+    ['w2g_records', 'state_code', 'N1'],
+    ['w2g_records', 'state_code', 'N'],
+    ['w2g_records', 'state_winnings', '12'],
+    ['w2g_records', 'local_tax_withheld', 'abc'],
+    ['w2g_records', 'payer_name', 'Lucky\u0000Star'],
+    ['sessions', 'notes', 'a\u0000b'],
+    ['expenses', 'description', '\u0000'],
+  ])('%s.%s = %j is refused', async (collection, field, value) => {
+    expect(await refusedFields(create(collection, { [field]: value }))).toEqual([field]);
+  });
+
+  test("an account's state and name are held alike", async () => {
+    expect(await refusedFields(alice.client.collection('users').update(alice.userId, { home_state: '<>' }))).toEqual(['home_state']);
+    expect(await refusedFields(alice.client.collection('users').update(alice.userId, { name: 'Al\u0000ice' }))).toEqual(['name']);
+    expect((await alice.client.collection('users').update(alice.userId, { home_state: 'NV', name: 'Alice' })).home_state).toBe('NV');
   });
 });
 

@@ -42,11 +42,11 @@ describe('a fresh server', () => {
     ]);
   });
 
-  test('hands a null optional amount and a free-text date back as written', async () => {
+  test('hands a null optional amount and a day back as written', async () => {
     const created = await alice.client
       .collection('w2g_records')
-      .create(form(alice.userId, yearId, { state_winnings: null, local_tax_withheld: 12.5, date_of_winning: 'March 5' }));
-    expect(created).toMatchObject({ state_winnings: null, local_tax_withheld: 12.5, date_of_winning: 'March 5' });
+      .create(form(alice.userId, yearId, { state_winnings: null, local_tax_withheld: 12.5, date_of_winning: '2026-03-05' }));
+    expect(created).toMatchObject({ state_winnings: null, local_tax_withheld: 12.5, date_of_winning: '2026-03-05' });
     expect(created.created).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/);
   });
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, render, waitFor, within } from '@testing-library/react-
 import { pb } from '../account/backend';
 import type { W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { writeAsLegacy } from '../test/operator';
 import W2GDetailScreen from './W2GDetailScreen';
 import { useW2GStore } from './useW2GStore';
 import { captureAlerts } from '../test/renderScreen';
@@ -239,7 +240,7 @@ describe('what a record shows', () => {
     ['2024-03-01', 'Mar 1, 2024'],
     ['sometime in June', 'sometime in June'],
   ])('a date of winning %p shows as %p', async (stored, shown) => {
-    const record = await storedRecord({ date_of_winning: stored });
+    const record = await writeAsLegacy<W2GRecord>('w2g_records', (await storedRecord()).id, { date_of_winning: stored });
     const screen = renderDetail(record.id);
     await screen.findByText('Lucky Star Casino');
     expect(rowValue(screen, 'Date of Winning')).toBe(shown);

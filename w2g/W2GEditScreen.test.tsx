@@ -5,6 +5,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react-native';
 import { pb } from '../account/backend';
 import type { W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
+import { writeAsLegacy } from '../test/operator';
 import type { TaxYearRecord } from '../model/records';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import W2GEditScreen from './W2GEditScreen';
@@ -100,7 +101,8 @@ describe('layout', () => {
 
 describe('filling', () => {
   test('the form is filled once from the record: texts, shortest amounts, blank for missing amounts', async () => {
-    const record = await storedRecord({ state_winnings: null, local_tax_withheld: null, date_of_winning: '03/05/2024' });
+    const stored = await storedRecord({ state_winnings: null, local_tax_withheld: null });
+    const record = await writeAsLegacy<W2GRecord>('w2g_records', stored.id, { date_of_winning: '03/05/2024' });
     const screen = await openEdit(record);
     expect(screen.input('Payer Name').props.value).toBe('Lucky Star Casino');
     expect(screen.input('Address').props.value).toBe('');

@@ -5,6 +5,7 @@ import { pb } from '../account/backend';
 import { colors } from '../ui/theme';
 import type { TaxYearRecord, W2GRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/accounts';
+import { writeAsLegacy } from '../test/operator';
 import W2GListScreen from './W2GListScreen';
 import { inShownOrder } from '../test/shownOrder';
 import { useW2GStore } from './useW2GStore';
@@ -158,7 +159,10 @@ describe('cards', () => {
       [],
     ],
   ])('%s', async (_, fields, rows, absent) => {
-    await addRecord({ payer_name: 'Card Casino', ...fields });
+    // A day as typed is kept only from records brought over from before days had one form.
+    const { date_of_winning: legacyDay, ...rest } = fields as Partial<W2GRecord>;
+    const added = await addRecord({ payer_name: 'Card Casino', ...rest });
+    if (legacyDay) await writeAsLegacy('w2g_records', added.id, { date_of_winning: legacyDay });
     const card = await cardOf(await shown(renderList()), 'Card Casino');
 
     for (const [label, value] of Object.entries(rows)) {

@@ -48,6 +48,32 @@ function refuse(message, data) {
   if (Object.keys(data).length > 0) throw new BadRequestError(message, data);
 }
 
+// Days and times are kept only in the form the app stores them: a day as YYYY-MM-DD, the moment of a
+// confirmation as an ISO time in UTC.
+const STORED_DAY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+const STORED_INSTANT = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}:[0-9]{2}(\.[0-9]{1,3})?Z$/;
+const STATE_FIELDS = ["state_code", "home_state"];
+
+/**
+ * Why a text field's value is refused, or null. An administrator may keep a day as it was written
+ * (records brought over from before days had one form), never a tax ID.
+ */
+function textRefusal(name, text, administrator) {
+  if (text.indexOf("\u0000") >= 0) return new ValidationError("validation_nul", "Must not hold a NUL character.");
+  if (holdsTaxId(name, text)) return new ValidationError("validation_tax_id", TAX_ID_REFUSAL);
+  if (text === "" || administrator) return null;
+  if (name === "confirmed_at" && !(STORED_INSTANT.test(text) && realDate(text) === true)) {
+    return new ValidationError("validation_invalid_date", "Must be a time in the form YYYY-MM-DDTHH:MM:SS.sssZ.");
+  }
+  if (/date/.test(name) && !(STORED_DAY.test(text) && realDate(text) === true)) {
+    return new ValidationError("validation_invalid_date", "Must be a date in the form YYYY-MM-DD that exists.");
+  }
+  if (STATE_FIELDS.indexOf(name) >= 0 && !/^[A-Za-z]{2}$/.test(text)) {
+    return new ValidationError("validation_invalid_state", "Must be a two-letter state code.");
+  }
+  return null;
+}
+
 const RECORD_PATH = /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/;
 
 module.exports = {
@@ -99,6 +125,10 @@ module.exports = {
       }
       if (!(name in body)) continue;
       const raw = body[name];
+      // An optional amount sent as text ("12") would be read as the number: only a number or null is one.
+      if (type === "json" && require(`${__hooks}/w2gChecks.js`).OPTIONAL_AMOUNTS.indexOf(name) >= 0 && raw !== null && (typeof raw !== "number" || !isFinite(raw))) {
+        data[name] = new ValidationError("validation_invalid_amount", "Must be empty or an amount of 0 or more.");
+      }
       if (type === "date") {
         const text = raw === null || raw === undefined ? "" : typeof raw === "string" ? raw.trim() : null;
         if (text === null || (text !== "" && realDate(text) !== true)) {
@@ -117,11 +147,8 @@ module.exports = {
       const name = field.getName();
       if (!(name in body) || field.type() !== "text" || field.getSystem() || field.getHidden()) continue;
       const text = e.record.getString(name);
-      if (holdsTaxId(name, text)) {
-        data[name] = new ValidationError("validation_tax_id", TAX_ID_REFUSAL);
-      } else if (/date/.test(name) && realDate(text.trim()) === false) {
-        data[name] = new ValidationError("validation_invalid_date", "Must be a date that exists.");
-      }
+      const refusal = textRefusal(name, text, e.hasSuperuserAuth());
+      if (refusal) data[name] = refusal;
     }
     // An account's address is free text too.
     if (e.record.collection().name === "users" && "email" in body && holdsTaxId("email", e.record.email())) {

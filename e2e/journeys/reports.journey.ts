@@ -107,7 +107,7 @@ test('the year of two confirmed forms and a draft: totals on Home, the exact CSV
       locality_name: 'Atlantic City',
       local_winnings: 2.675,
       local_tax_withheld: 1.005,
-      date_of_winning: `March 3, ${year}`,
+      date_of_winning: `${year}-03-03`,
       type_of_wager: 'Poker',
       status: 'confirmed',
       session: session.id,
