@@ -28,13 +28,18 @@ function printScores(title: string, scores: PictureScore[]): void {
       if (s.misses.length || s.fullTinOut) console.log(`${s.name} (${(s.ms / 1000).toFixed(1)} s)${s.fullTinOut ? ' FULL TIN' : ''}\n    ${s.misses.join('\n    ')}`);
     }
   }
-  console.log(formatSummary(title, summarizeScores(scores)));
+  // Pages with no W-2G hold no fields: the totals are over the W-2Gs.
+  console.log(formatSummary(title, summarizeScores(scores.filter((s) => s.variant !== 'not-w2g'))));
   for (const variant of VARIANTS) {
     const some = scores.filter((s) => s.variant === variant);
     if (!some.length) continue;
     const sum = summarizeScores(some);
+    if (variant === 'not-w2g') {
+      console.log(`    ${variant.padEnd(13)} turned away ${some.filter((s) => s.rejected).length} of ${some.length}, median ${(sum.msPerPicture.median / 1000).toFixed(1)} s, max ${(sum.msPerPicture.max / 1000).toFixed(1)} s`);
+      continue;
+    }
     console.log(
-      `    ${variant.padEnd(11)} right ${(100 * sum.rightShare).toFixed(1).padStart(5)} %, silent ${String(sum.silentErrors).padStart(3)}, flagged wrong/missing ${sum.counts.wrongFlagged}/${sum.counts.missingFlagged}, median ${(sum.msPerPicture.median / 1000).toFixed(1)} s`,
+      `    ${variant.padEnd(13)} right ${(100 * sum.rightShare).toFixed(1).padStart(5)} %, right flagged ${(100 * sum.rightFlaggedShare).toFixed(0).padStart(3)} %, silent ${String(sum.silentErrors).padStart(3)}, flagged wrong/missing ${sum.counts.wrongFlagged}/${sum.counts.missingFlagged}, median ${(sum.msPerPicture.median / 1000).toFixed(1)} s`,
     );
   }
 }

@@ -50,6 +50,10 @@ export type W2GOcrData = {
   [entry: string]: unknown;
   flaggedFields: string[];
   confidence: Record<string, number>;
+  /** The picture holds no W-2G (no sheet, or no W-2G's labels on it): nothing was filled. */
+  notW2G?: boolean;
+  /** The sheet's outline as found, corners in 0-1 of the picture's width and height. */
+  sheet?: Array<[number, number]>;
 };
 
 /** Below this a value is flagged for review even when it has the right form. */
