@@ -3,7 +3,7 @@
 // flagged or not, and the time per picture.
 //   --seed N       the set of another seed (default: the one the reader is tuned on)
 //   --fresh        make every picture again
-//   --only TEXT    only pictures whose name holds TEXT (a form "form03", a kind "photo")
+//   --only TEXT    only pictures whose name holds TEXT (a form "form03", a kind "photo"; several, comma-separated)
 //   --chromium     read in Chromium with the web build's reader too (all pictures, or --sample)
 //   --sample       in Chromium, only two pictures of each kind
 //   --jobs N       Node engines reading side by side (default 4)
@@ -49,7 +49,7 @@ async function main(): Promise<number> {
   const seed = Number(option('--seed') ?? TUNING_SEED);
   const browser = await launchBrowser();
   try {
-    const pictures = await makeSet(browser, { seed, fresh: flag('--fresh'), filter: only ? (name) => name.includes(only) : undefined });
+    const pictures = await makeSet(browser, { seed, fresh: flag('--fresh'), filter: only ? (name) => only.split(',').some((part) => name.includes(part)) : undefined });
     const node = await scoreInNode(pictures, Number(option('--jobs') ?? 4));
     printScores(`Node, seed ${seed}`, node);
     let web: PictureScore[] | null = null;

@@ -8,6 +8,7 @@ import {
   invertHomography,
   scaleGray,
   warp,
+  whitenOutside,
   type Gray,
   type Homography,
 } from './pixels';
@@ -253,10 +254,61 @@ function frameOf(lines: { horizontal: Line[]; vertical: Line[] }) {
   return { top, bottom, left, right, width: x1 - x0, x0, x1 };
 }
 
-/** Finds the form's frame and rules, and gives the picture turned straight at the form's best size. */
-export function findForm(source: Gray): FoundForm {
-  const factor = Math.min(1, ANALYSIS / Math.max(source.width, source.height));
-  const small = factor < 1 ? scaleGray(source, factor) : source;
+// Room kept around a found sheet, of its size: its edge may lie a little beyond the outline.
+const SHEET_ROOM = 0.02;
+// The table beyond the sheet is whitened from this far inside its outline, so that neither
+// the table's texture nor the sheet's edge is read as print or rules; the form's own margin is wider.
+const SHEET_INSET = 0.004;
+
+/**
+ * The analysis copy: the whole picture reduced, or where the sheet was found, the sheet alone,
+ * its turn and perspective undone by its outline (corners clockwise from the top left, in the
+ * picture's pixels) and reduced to the analysis size.
+ */
+function analysisCopy(
+  source: Gray,
+  sheet?: Array<[number, number]>,
+): { small: Gray; smallToSource: Homography; sheetWidth?: number; outline?: Array<[number, number]> } {
+  if (!sheet) {
+    const factor = Math.min(1, ANALYSIS / Math.max(source.width, source.height));
+    return { small: factor < 1 ? scaleGray(source, factor) : source, smallToSource: scaling(1 / factor) };
+  }
+  const dist = (p: [number, number], q: [number, number]) => Math.hypot(p[0] - q[0], p[1] - q[1]);
+  const [tl, tr, br, bl] = sheet;
+  const w = (dist(tl, tr) + dist(bl, br)) / 2;
+  const h = (dist(tl, bl) + dist(tr, br)) / 2;
+  const factor = Math.min(1, ANALYSIS / Math.max(w, h));
+  // Reduced first by averaging, so that the warp's samples see thin rules.
+  const reduced = factor < 0.9 ? scaleGray(source, factor) : source;
+  const f = reduced === source ? 1 : factor;
+  const sw = w * factor;
+  const sh = h * factor;
+  const rx = sw * SHEET_ROOM;
+  const ry = sh * SHEET_ROOM;
+  const rect: Array<[number, number]> = [
+    [rx, ry],
+    [rx + sw, ry],
+    [rx + sw, ry + sh],
+    [rx, ry + sh],
+  ];
+  const toReduced = homographyFrom(rect, sheet.map(([x, y]) => [x * f, y * f] as [number, number]));
+  const small = warp(reduced, toReduced, Math.round(sw + 2 * rx), Math.round(sh + 2 * ry));
+  const inset = Math.min(sw, sh) * SHEET_INSET;
+  const outline: Array<[number, number]> = [
+    [rx + inset, ry + inset],
+    [rx + sw - inset, ry + inset],
+    [rx + sw - inset, ry + sh - inset],
+    [rx + inset, ry + sh - inset],
+  ];
+  return { small: whitenOutside(small, outline), smallToSource: multiply(scaling(1 / f), toReduced), sheetWidth: sw, outline };
+}
+
+/**
+ * Finds the form's frame and rules, and gives the picture turned straight at the form's best
+ * size. `sheet` is the paper's outline where it was found in a photo: only the sheet is looked at.
+ */
+export function findForm(source: Gray, sheet?: Array<[number, number]>): FoundForm {
+  const { small, smallToSource, sheetWidth, outline } = analysisCopy(source, sheet);
   const ink = inkMask(small, 10, 0.2);
   const skew = estimateSkew(ink, small.width, small.height);
 
@@ -270,7 +322,6 @@ export function findForm(source: Gray): FoundForm {
   const straightInk = inkMask(straight, 10, 0.2);
   const frame = frameOf(findLines(straightInk, tw, th));
 
-  const smallToSource = scaling(1 / factor);
   let toSource: Homography;
   let outWidth: number;
   let outHeight: number;
@@ -315,8 +366,8 @@ export function findForm(source: Gray): FoundForm {
     outWidth = Math.max(1, Math.round(right - left));
     outHeight = Math.max(1, Math.round(bottom - top));
   } else {
-    // No frame: only turned, and scaled as though the form filled the picture.
-    const k = FORM_WIDTH / Math.max(tw * 0.9, 1);
+    // No frame: only turned, and scaled as though the form filled the picture (or 7.5 of the sheet's 8.5 inches).
+    const k = FORM_WIDTH / Math.max(sheetWidth ? sheetWidth * 0.88 : tw * 0.9, 1);
     toSource = multiply(smallToSource, multiply(straightToSmall, scaling(1 / k)));
     outWidth = Math.round(tw * k);
     outHeight = Math.round(th * k);
@@ -327,7 +378,9 @@ export function findForm(source: Gray): FoundForm {
     outWidth = Math.round(outWidth * shrink);
     outHeight = Math.round(outHeight * shrink);
   }
-  const image = warp(source, toSource, outWidth, outHeight);
+  const warped = warp(source, toSource, outWidth, outHeight);
+  const outToSmall = multiply(invertHomography(smallToSource), toSource);
+  const image = outline ? whitenOutside(warped, outline.map(([x, y]) => applyHomography(invertHomography(outToSmall), x, y))) : warped;
   return { image, grid: gridOf(image), framed: frame !== null, toSource };
 }
 

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
-import { decodeGray, encodePng, openPdfFirstPage } from './nodePicture';
+import { decodePicture, encodePng, openPdfFirstPage } from './nodePicture';
 import type { W2GOcrData } from './ocrWords';
 import { readW2GPicture, type OcrEngine, type ReadOptions } from './readW2G';
 import { readW2GPdfPage } from './readW2GPdf';
@@ -45,7 +45,7 @@ export async function readW2GFileInNode(engine: OcrEngine, bytes: Buffer, option
       await page.close();
     }
   }
-  return readW2GPicture(engine, await decodeGray(bytes), encodePng, options);
+  return readW2GPicture(engine, await decodePicture(bytes), encodePng, options);
 }
 
 /** Reads one picture or PDF (a path or the file's bytes) with a worker of its own. */

@@ -3,17 +3,17 @@
 // the same steps as in the browser.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { PdfTextItem } from './pdfText';
-import { toGray, toRgba, type Gray } from './pixels';
+import { pictureOf, toGray, toRgba, type Gray, type Picture } from './pixels';
 import type { PdfFirstPage } from './readW2GPdf';
 
-export async function decodeGray(bytes: Buffer): Promise<Gray> {
+export async function decodePicture(bytes: Buffer): Promise<Picture> {
   const image = await loadImage(bytes);
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, image.width, image.height);
   context.drawImage(image, 0, 0);
-  return toGray(context.getImageData(0, 0, image.width, image.height).data, image.width, image.height);
+  return pictureOf(context.getImageData(0, 0, image.width, image.height).data, image.width, image.height);
 }
 
 export function encodePng(gray: Gray): Buffer {

@@ -126,9 +126,17 @@ describe('parsing the words of a W-2G', () => {
   });
 
   test.each([
-    ['an amount that is not money', { box1: { value: '$46,9l9.28' } }, 'gross_winnings', 'grossWinnings', '$46,9l9.28'],
-    ['a date that is no calendar day', { box2: { value: '13/45/2024' } }, 'date_of_winning', 'dateOfWinning', '13/45/2024'],
-    ['a state that is no state', { box13: { value: 'NI 86915689' } }, 'state_code', 'stateCode', 'NI'],
+    ['an amount that is not money', { box1: { value: '$46,9l9.28' } }, 'gross_winnings', 'grossWinnings'],
+    ['a date that is no calendar day', { box2: { value: '13/45/2024' } }, 'date_of_winning', 'dateOfWinning'],
+    ['a state that is no state', { box13: { value: 'NI 86915689' } }, 'state_code', 'stateCode'],
+    ['marks in a name box', { box18: { value: '1%' } }, 'locality_name', 'localityName'],
+  ])('%s is no value, and flagged', (_, changes, key, entry) => {
+    const data = readTwice(form(changes));
+    expect(data.flaggedFields).toEqual([key]);
+    expect(data[entry]).toBeUndefined();
+  });
+
+  test.each([
     ['a TIN of the wrong shape', { box9: { value: '869-800-1340' } }, 'recipient_tin', 'recipientTin', '1340'],
     ['a name read with a low score', { winner: { value: 'Riley Moreno', confidence: 50 } }, 'recipient_name', 'recipientName', 'Riley Moreno'],
     ['a capital read as a small letter', { box18: { value: 'lincoln County' } }, 'locality_name', 'localityName', 'lincoln County'],
@@ -331,11 +339,10 @@ describe('combining a second look', () => {
     expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
   });
 
-  test('on a picture where three boxes were not found, every value read is flagged too', () => {
+  test('boxes not found are flagged, and the values two looks agree on elsewhere stay unflagged', () => {
     const data = readTwice(form({ box1: null, box3: null, box14: null }));
     expect(data.payerName).toEqual({ value: 'Golden Reef Resort' });
-    expect(data.flaggedFields).toHaveLength(15);
-    expect(readTwice(form({ box1: null, box3: null })).flaggedFields).toEqual(['gross_winnings', 'type_of_wager']);
+    expect(data.flaggedFields).toEqual(['gross_winnings', 'type_of_wager', 'state_winnings']);
   });
 
   test('a payer block whose first line is a street line has lost its name line: both parts are flagged', () => {

@@ -27,9 +27,6 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
-// Boxes misread or not found from which on a picture every value is in doubt.
-const POOR_READING = 3;
-
 // Boxes that mostly hold the same sum.
 const SAME_SUMS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['gross_winnings', 'state_winnings'],
@@ -54,6 +51,16 @@ function sameText(a: string | number, b: string | number): string | number | nul
 
 const shown = (value: string | number): string | number | null => (value === '' ? null : value);
 
+// Kinds whose value has one shape: a read that is not of it is no value (left flagged for the user).
+const SHAPED: ReadonlySet<FieldKind> = new Set(['money', 'date', 'state']);
+
+/** What a doubtful reading may show: an amount, a date or a state only as such, text only with letters in it. */
+function ofItsKind(field: LayoutField, value: string | number): string | number | null {
+  if (SHAPED.has(field.kind)) return typedValue(field.kind, String(value)) === null && typeof value !== 'number' ? null : shown(value);
+  if ((field.kind === 'text' || field.kind === 'address') && (String(value).match(/\p{L}/gu) ?? []).length < 2) return null;
+  return shown(value);
+}
+
 // Two readings that agree are wrong only if both are: their scores combine as such.
 // A whitelisted reading scores 0 and so adds nothing but the check that it agrees.
 function combined(a: number, b: number): number {
@@ -74,7 +81,10 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
 
   const first = typedValue(field.kind, read.text);
   // Text from a PDF's own layer is what was printed: only its type is checked.
-  if (exact) return first !== null ? { value: first, confidence: 100, flagged: false } : { value: shown(fallbackValue(field.kind, read.text)), confidence: 100, flagged: true };
+  if (exact) {
+    if (first !== null) return { value: first, confidence: 100, flagged: false };
+    return { value: ofItsKind(field, fallbackValue(field.kind, read.text)), confidence: 100, flagged: true };
+  }
   const again = second ? typedValue(field.kind, second.text) : null;
   const agreed = first !== null && again !== null ? sameText(first, again) : null;
   if (agreed !== null) {
@@ -93,7 +103,7 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
     field.kind === 'text' ? options.sort((a, b) => b.confidence - a.confidence)[0] : CHECKED_TWICE.has(field.kind) ? options[options.length - 1] : options[0];
   const value = best?.value ?? fallbackValue(field.kind, read.text, ...(second ? [second.text] : []));
   const confidence = Math.min(read.confidence, second ? second.confidence : read.confidence);
-  return { value: shown(value), confidence, flagged: true };
+  return { value: ofItsKind(field, value), confidence, flagged: true };
 }
 
 /** The review form's `ocrData` from the first look and any second looks, keyed by field. */
@@ -150,18 +160,6 @@ export function buildOcrData(
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);
-  }
-  // A picture on which several boxes were misread or not found at all is a poor one: there
-  // even the values that two looks agree on may share a misreading, so all of them are checked.
-  const misread = LAYOUT_FIELDS.filter((f) => {
-    const read = reads.find((r) => r.key === f.key);
-    if (!read?.labelFound) return true;
-    const judgement = judged.get(f.key);
-    return second[f.key] !== undefined && judgement?.flagged === true && judgement.value !== null;
-  });
-  if (!options.exact && misread.length >= POOR_READING) {
-    for (const field of LAYOUT_FIELDS) if (data[field.entry] !== undefined && !data.flaggedFields.includes(field.key)) data.flaggedFields.push(field.key);
-    data.flaggedFields.sort((a, b) => LAYOUT_FIELDS.findIndex((f) => f.key === a) - LAYOUT_FIELDS.findIndex((f) => f.key === b));
   }
   return data;
 }

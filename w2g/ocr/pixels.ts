@@ -1,12 +1,23 @@
 // Grey pictures as plain arrays, and the few operations that finding a form needs:
 // scaling, a threshold that follows uneven light, and warping through a homography.
 // Pure: the platform decodes and encodes, nothing here touches a canvas or a file.
+import { reduceColour, type Colour } from './findSheet';
 
 export interface Gray {
   width: number;
   height: number;
   /** One byte a pixel, row by row; 0 is black. */
   data: Uint8ClampedArray;
+}
+
+/** A decoded photo: grey at full size for reading, and a small colour copy for finding the sheet. */
+export interface Picture {
+  gray: Gray;
+  colour: Colour;
+}
+
+export function pictureOf(rgba: ArrayLike<number>, width: number, height: number): Picture {
+  return { gray: toGray(rgba, width, height), colour: reduceColour(rgba, width, height) };
 }
 
 /** RGBA bytes (as a canvas gives them) to grey, weighted as the eye sees brightness. */
@@ -163,6 +174,25 @@ export function warp(src: Gray, toSource: Homography, width: number, height: num
   return { width, height, data };
 }
 
+/** The picture with everything outside a convex outline (corners clockwise on screen) made white. */
+export function whitenOutside(src: Gray, outline: Array<[number, number]>): Gray {
+  const data = Uint8ClampedArray.from(src.data);
+  const n = outline.length;
+  for (let y = 0; y < src.height; y += 1) {
+    for (let x = 0; x < src.width; x += 1) {
+      for (let k = 0; k < n; k += 1) {
+        const [ax, ay] = outline[k];
+        const [bx, by] = outline[(k + 1) % n];
+        if ((bx - ax) * (y + 0.5 - ay) - (by - ay) * (x + 0.5 - ax) < 0) {
+          data[y * src.width + x] = 255;
+          break;
+        }
+      }
+    }
+  }
+  return { width: src.width, height: src.height, data };
+}
+
 /** A rectangle of the picture, clipped to it. */
 export function crop(src: Gray, x0: number, y0: number, x1: number, y1: number): Gray {
   const left = Math.max(0, Math.floor(x0));
@@ -173,6 +203,62 @@ export function crop(src: Gray, x0: number, y0: number, x1: number, y1: number):
   for (let y = 0; y < height && top + y < src.height; y += 1) {
     const from = (top + y) * src.width + left;
     data.set(src.data.subarray(from, from + Math.min(width, src.width - left)), y * width);
+  }
+  return { width, height, data };
+}
+
+/**
+ * Light made even across the sheet: each pixel divided by the paper's brightness around it
+ * (the brightest of blocks of `block` pixels, spread over neighbours so that a bold title or a
+ * thick rule takes the paper level beside it, and smoothed). Grey print on cream, a lamp's
+ * fall-off and a yellow cast then stand as ink on white.
+ */
+export function flattenLight(src: Gray, block = 24): Gray {
+  const { width, height } = src;
+  const bw = Math.ceil(width / block);
+  const bh = Math.ceil(height / block);
+  const peak = new Float32Array(bw * bh);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    const by = ((y / block) | 0) * bw;
+    for (let x = 0; x < width; x += 1) {
+      const i = by + ((x / block) | 0);
+      if (src.data[row + x] > peak[i]) peak[i] = src.data[row + x];
+    }
+  }
+  const spread = (grid: Float32Array, pick: (values: number[]) => number, radius: number) => {
+    const out = new Float32Array(grid.length);
+    for (let y = 0; y < bh; y += 1) {
+      for (let x = 0; x < bw; x += 1) {
+        const values: number[] = [];
+        for (let dy = -radius; dy <= radius; dy += 1) {
+          for (let dx = -radius; dx <= radius; dx += 1) {
+            const yy = y + dy;
+            const xx = x + dx;
+            if (yy >= 0 && xx >= 0 && yy < bh && xx < bw) values.push(grid[yy * bw + xx]);
+          }
+        }
+        out[y * bw + x] = pick(values);
+      }
+    }
+    return out;
+  };
+  const paper = spread(spread(peak, (v) => Math.max(...v), 1), (v) => v.reduce((a, b) => a + b, 0) / v.length, 1);
+  const data = new Uint8ClampedArray(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const gy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
+    const y0 = gy | 0;
+    const y1 = Math.min(bh - 1, y0 + 1);
+    const fy = gy - y0;
+    for (let x = 0; x < width; x += 1) {
+      const gx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
+      const x0 = gx | 0;
+      const x1 = Math.min(bw - 1, x0 + 1);
+      const fx = gx - x0;
+      const level =
+        (paper[y0 * bw + x0] * (1 - fx) + paper[y0 * bw + x1] * fx) * (1 - fy) + (paper[y1 * bw + x0] * (1 - fx) + paper[y1 * bw + x1] * fx) * fy;
+      data[y * width + x] = (src.data[y * width + x] * 255) / Math.max(level, 24);
+    }
   }
   return { width, height, data };
 }

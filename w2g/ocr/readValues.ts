@@ -114,6 +114,8 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
   }
 }
 
+const PHONE = /\(\d{3}\)[\s.-]*\d{3}[\s.-]?\d{4}(?!\d)/g;
+
 // Specks of a label or of the rules read at a value's ends: quotes, stars, marks.
 const STRAY_MARKS = /^[^\p{L}\p{N}$(]+|[^\p{L}\p{N}.)]+$/gu;
 
@@ -139,8 +141,9 @@ export function fallbackValue(kind: FieldKind, ...texts: string[]): string | num
   const text = texts[0] ?? '';
   if (kind === 'state') return text.trim().split(/\s+/)[0];
   if (kind !== 'tin') return text.trim();
-  const digits = text.replace(/\D/g, '');
-  return digits.length >= 4 ? digits.slice(-4) : '';
+  // A telephone number beside the TIN (its cell run into the next) is never taken for it.
+  const digits = text.replace(PHONE, ' ').replace(/\D/g, '');
+  return digits.length >= 7 ? digits.slice(-4) : '';
 }
 
 // Small letters whose capital has the same shape: the engine, reading the shape, often

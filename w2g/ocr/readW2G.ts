@@ -3,12 +3,13 @@
 // it for words and boxes, then a single-line pass over each value left in doubt, cut
 // out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
-import { findForm, type Grid } from './findForm';
+import { findForm, gridOf, type Grid } from './findForm';
 import { LAYOUT_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
-import type { Box, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
-import { crop, darken, inkRun, normalizeContrast, scaleGray, splitByWeight, type Gray } from './pixels';
+import type { Box, FieldRead, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
+import { findSheet } from './findSheet';
+import { crop, darken, flattenLight, inkRun, normalizeContrast, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
 
@@ -81,11 +82,32 @@ function padded(box: Box, lines: number, cell: Box | null | undefined, picture: 
   return { x0: Math.min(x0, box.x0), y0: Math.max(0, box.y0 - pad), x1: Math.max(x1, box.x1), y1: Math.min(picture.height, box.y1 + pad) };
 }
 
+// Of the form's eleven labelled boxes read, at least this many make a W-2G. A misfed sheet
+// whose values hide most labels still shows a few.
+const W2G_LABELS_AT_LEAST = 3;
+
+function labelsRead(reads: FieldRead[]): number {
+  return new Set(reads.filter((r) => r.labelFound && !r.labelPlaced).map((r) => LAYOUT_FIELDS.find((f) => f.key === r.key)!.label)).size;
+}
+
+// A sheet that fills most of the frame is a scan or a close shot: the rules find the form there.
+const WHOLE_FRAME = 0.8;
+
+/** The sheet's corners in the picture's pixels and as shares of its size; null where no sheet stands out. */
+export function sheetIn(picture: Picture): { corners: Array<[number, number]>; outline: Array<[number, number]> } | null {
+  const found = findSheet(picture.colour);
+  if (!found || found.share > WHOLE_FRAME) return null;
+  const { width, height } = picture.colour;
+  const outline = found.quad.map(([x, y]) => [Math.round((x / width) * 1000) / 1000, Math.round((y / height) * 1000) / 1000] as [number, number]);
+  return { corners: outline.map(([x, y]) => [x * picture.gray.width, y * picture.gray.height] as [number, number]), outline };
+}
+
 // Second looks read the cut-out value this much larger: small print reads better so.
 const SECOND_SCALE = 1.5;
 
 /** Reads a W-2G picture (grey) into the review form's `ocrData`. Throws an AbortError when cancelled. */
-export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: ToEngine, options: ReadOptions = {}): Promise<W2GOcrData> {
+export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture, toEngine: ToEngine, options: ReadOptions = {}): Promise<W2GOcrData> {
+  const source = 'gray' in picture ? picture.gray : picture;
   const { signal } = options;
   // The engine's own count can restart within a run: what is shown only moves forward.
   let shown = 0;
@@ -96,9 +118,13 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
   };
   throwIfAborted(signal);
   options.onStage?.({ step: 'finding' });
-  const found = findForm(source);
-  const straight = normalizeContrast(found.image);
-  options.onDebug?.('form', straight, found.grid);
+  // In a photo the sheet is found first, so that the table around it is never searched for rules.
+  const sheet = 'gray' in picture ? sheetIn(picture) : null;
+  const found = findForm(source, sheet?.corners);
+  const straight = normalizeContrast(flattenLight(found.image));
+  // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.
+  const grid = gridOf(straight);
+  options.onDebug?.('form', straight, grid);
   throwIfAborted(signal);
   try {
     const page = { width: straight.width, height: straight.height };
@@ -112,17 +138,22 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       throwIfAborted(signal);
       return wordsOf(result.data);
     };
-    let reads = locateW2GFields(await sparse(straight, 0, FIRST_SHARE / 3), page, found.grid);
+    let reads = locateW2GFields(await sparse(straight, 0, FIRST_SHARE / 3), page, grid);
+    // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
+    if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
+      onProgress(1);
+      return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
+    }
     // Labels lost on a picture are mostly values printed over them (a misfed dot-matrix
     // sheet): the thin print is then read for the labels and the bold for the values.
     let values = straight;
     const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
     if (lost(reads) >= LOST_LABELS) {
       const { bold, thin } = splitByWeight(straight);
-      options.onDebug?.('thin', thin, found.grid);
-      options.onDebug?.('bold', bold, found.grid);
+      options.onDebug?.('thin', thin, grid);
+      options.onDebug?.('bold', bold, grid);
       const labels = await sparse(thin, FIRST_SHARE / 3, FIRST_SHARE / 3);
-      const layered = locateW2GFields(labels, page, found.grid, await sparse(bold, (2 * FIRST_SHARE) / 3, FIRST_SHARE / 3));
+      const layered = locateW2GFields(labels, page, grid, await sparse(bold, (2 * FIRST_SHARE) / 3, FIRST_SHARE / 3));
       if (lost(layered) < lost(reads)) {
         reads = layered;
         values = bold;
@@ -146,7 +177,7 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
       // sees other pixels than the first, so the two do not share a misreading.
       const cut = darken(scaleGray(crop(values, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
-      options.onDebug?.(read.key, cut, found.grid);
+      options.onDebug?.(read.key, cut, grid);
       const result = await engine.recognize(
         await toEngine(cut),
         {
@@ -165,7 +196,9 @@ export async function readW2GPicture(engine: OcrEngine, source: Gray, toEngine: 
       options.onStage?.({ step: 'reading', done: total - doubtful.length + index + 1, total });
     }
     onProgress(1);
-    return buildOcrData(reads, second);
+    const data = buildOcrData(reads, second);
+    if (sheet) data.sheet = sheet.outline;
+    return data;
   } finally {
     engine.onProgress = undefined;
   }

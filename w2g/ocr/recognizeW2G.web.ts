@@ -4,7 +4,7 @@
 // page and nothing is fetched from elsewhere.
 import type Tesseract from 'tesseract.js';
 import type { PdfTextItem } from './pdfText';
-import { toGray, toRgba, type Gray } from './pixels';
+import { pictureOf, toGray, toRgba, type Picture } from './pixels';
 import { abortError, readW2GPicture, type OcrEngine, type ReadingStage, type ToEngine } from './readW2G';
 import { readW2GPdfPage, type PdfFirstPage } from './readW2GPdf';
 import { PDF_LOADED_CALLBACK, PDF_LOADER_FILE } from './pdfLoader';
@@ -96,13 +96,13 @@ function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; c
   return { canvas, context };
 }
 
-async function decodeGray(blob: Blob): Promise<Gray> {
+async function decodePicture(blob: Blob): Promise<Picture> {
   const bitmap = await createImageBitmap(blob);
   const { width, height } = bitmap;
   const { context } = canvasOf(width, height);
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return toGray(context.getImageData(0, 0, width, height).data, width, height);
+  return pictureOf(context.getImageData(0, 0, width, height).data, width, height);
 }
 
 const toCanvas: ToEngine = (gray) => {
@@ -186,7 +186,7 @@ export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
           await page.close();
         }
       }
-      return readW2GPicture(engine, await decodeGray(blob), toCanvas, readOptions);
+      return readW2GPicture(engine, await decodePicture(blob), toCanvas, readOptions);
     })();
     // After a cancel the stopped worker may still reject the reading: nobody waits for it then.
     reading.catch(() => {});

@@ -1,0 +1,382 @@
+// Finds the sheet of paper in a photo, on a small colour copy: the largest bright, nearly
+// grey region after the light's colour is taken out, and the four straight sides its edge
+// supports most. A hand or a card over a corner cuts the region or joins it: the sheet's long
+// sides still carry most of the edge, and a cut corner comes back where two sides meet.
+// Pure, on plain arrays.
+
+/** A small RGB copy of a picture, three bytes a pixel. */
+export interface Colour {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+export type Point = [number, number];
+
+/** The sheet's corners, clockwise from the top left, in the small copy's pixels. */
+export type Quad = [Point, Point, Point, Point];
+
+/** RGBA of a whole picture reduced to at most `side` pixels on its long side, averaging boxes. */
+export function reduceColour(rgba: ArrayLike<number>, width: number, height: number, side = 480): Colour {
+  const k = Math.min(1, side / Math.max(width, height));
+  const w = Math.max(1, Math.round(width * k));
+  const h = Math.max(1, Math.round(height * k));
+  const data = new Uint8ClampedArray(w * h * 3);
+  // Every other source pixel each way is enough for an average of a box this size.
+  const step = k < 0.25 ? 2 : 1;
+  for (let y = 0; y < h; y += 1) {
+    const y0 = Math.floor(y / k);
+    const y1 = Math.min(height, Math.max(y0 + 1, Math.floor((y + 1) / k)));
+    for (let x = 0; x < w; x += 1) {
+      const x0 = Math.floor(x / k);
+      const x1 = Math.min(width, Math.max(x0 + 1, Math.floor((x + 1) / k)));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let sy = y0; sy < y1; sy += step) {
+        for (let sx = x0; sx < x1; sx += step) {
+          const i = (sy * width + sx) * 4;
+          r += rgba[i];
+          g += rgba[i + 1];
+          b += rgba[i + 2];
+          n += 1;
+        }
+      }
+      const o = (y * w + x) * 3;
+      data[o] = r / n;
+      data[o + 1] = g / n;
+      data[o + 2] = b / n;
+    }
+  }
+  return { width: w, height: h, data };
+}
+
+// How paper-like each pixel is: bright in its least channel, and grey once the light's cast is out.
+function paperness(c: Colour): Uint8ClampedArray {
+  const n = c.width * c.height;
+  const gains = [0, 1, 2].map((ch) => {
+    const histogram = new Uint32Array(256);
+    for (let i = 0; i < n; i += 1) histogram[c.data[i * 3 + ch]] += 1;
+    let seen = 0;
+    let level = 255;
+    for (; level > 0 && (seen += histogram[level]) < n * 0.03; level -= 1);
+    return Math.min(3, 255 / Math.max(level, 40));
+  });
+  const out = new Uint8ClampedArray(n);
+  for (let i = 0; i < n; i += 1) {
+    const r = c.data[i * 3] * gains[0];
+    const g = c.data[i * 3 + 1] * gains[1];
+    const b = c.data[i * 3 + 2] * gains[2];
+    const low = Math.min(r, g, b);
+    const high = Math.max(r, g, b);
+    out[i] = low - (high - low);
+  }
+  return out;
+}
+
+function otsu(values: Uint8ClampedArray): number {
+  const histogram = new Float64Array(256);
+  for (const v of values) histogram[v] += 1;
+  const total = values.length;
+  let sum = 0;
+  for (let i = 0; i < 256; i += 1) sum += i * histogram[i];
+  let below = 0;
+  let belowSum = 0;
+  let best = 0;
+  let bestSpread = -1;
+  for (let t = 0; t < 256; t += 1) {
+    below += histogram[t];
+    if (below === 0 || below === total) continue;
+    belowSum += t * histogram[t];
+    const m0 = belowSum / below;
+    const m1 = (sum - belowSum) / (total - below);
+    const spread = below * (total - below) * (m0 - m1) ** 2;
+    if (spread > bestSpread) [best, bestSpread] = [t, spread];
+  }
+  return best;
+}
+
+function morph(mask: Uint8Array, width: number, height: number, radius: number, grow: boolean): Uint8Array {
+  const pass = (src: Uint8Array, horizontal: boolean) => {
+    const out = new Uint8Array(src.length);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        let v = grow ? 0 : 1;
+        for (let d = -radius; d <= radius; d += 1) {
+          const xx = horizontal ? x + d : x;
+          const yy = horizontal ? y : y + d;
+          const inside = xx >= 0 && yy >= 0 && xx < width && yy < height;
+          const s = inside ? src[yy * width + xx] : 0;
+          if (grow ? s === 1 : s === 0) {
+            v = grow ? 1 : 0;
+            break;
+          }
+        }
+        out[y * width + x] = v;
+      }
+    }
+    return out;
+  };
+  return pass(pass(mask, true), false);
+}
+
+/** The largest 4-connected region of the mask, as a mask, and its size. */
+function largestRegion(mask: Uint8Array, width: number, height: number): { region: Uint8Array; size: number } {
+  const label = new Int32Array(mask.length);
+  let bestLabel = 0;
+  let bestSize = 0;
+  let next = 0;
+  const stack: number[] = [];
+  for (let start = 0; start < mask.length; start += 1) {
+    if (!mask[start] || label[start]) continue;
+    next += 1;
+    let size = 0;
+    label[start] = next;
+    stack.push(start);
+    while (stack.length) {
+      const i = stack.pop()!;
+      size += 1;
+      const x = i % width;
+      const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
+      for (const j of neighbours) {
+        if (j >= 0 && j < mask.length && mask[j] && !label[j]) {
+          label[j] = next;
+          stack.push(j);
+        }
+      }
+    }
+    if (size > bestSize) [bestLabel, bestSize] = [next, size];
+  }
+  const region = new Uint8Array(mask.length);
+  for (let i = 0; i < mask.length; i += 1) if (label[i] === bestLabel && bestLabel) region[i] = 1;
+  return { region, size: bestSize };
+}
+
+const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
+
+/** A straight line x cos t + y sin t = r, and how many of the region's edge pixels lie along it. */
+interface EdgeLine {
+  t: number;
+  r: number;
+  votes: number;
+}
+
+const DEGREE = Math.PI / 180;
+
+const area = (polygon: Point[]) => Math.abs(polygon.reduce((sum, p, i) => sum + cross([0, 0], p, polygon[(i + 1) % polygon.length]), 0)) / 2;
+
+/** The region's outer edge: its pixels beside one that is not the region, off the frame's own edge. */
+function outerEdge(region: Uint8Array, width: number, height: number): Point[] {
+  // Holes (print, a glare spot that reads as table) are filled: only the outline counts.
+  const outside = new Uint8Array(region.length);
+  const stack: number[] = [];
+  const push = (i: number) => {
+    if (!region[i] && !outside[i]) {
+      outside[i] = 1;
+      stack.push(i);
+    }
+  };
+  for (let x = 0; x < width; x += 1) [x, (height - 1) * width + x].forEach(push);
+  for (let y = 0; y < height; y += 1) [y * width, y * width + width - 1].forEach(push);
+  while (stack.length) {
+    const i = stack.pop()!;
+    const x = i % width;
+    if (x > 0) push(i - 1);
+    if (x < width - 1) push(i + 1);
+    if (i >= width) push(i - width);
+    if (i + width < region.length) push(i + width);
+  }
+  const edge: Point[] = [];
+  for (let y = 1; y < height - 1; y += 1) {
+    for (let x = 1; x < width - 1; x += 1) {
+      const i = y * width + x;
+      if (outside[i]) continue;
+      if (outside[i - 1] || outside[i + 1] || outside[i - width] || outside[i + width]) edge.push([x, y]);
+    }
+  }
+  return edge;
+}
+
+/** The strongest straight runs of the edge, by a vote over lines (a Hough transform). */
+function edgeLines(edge: Point[], size: number): EdgeLine[] {
+  const angles = 180;
+  const span = Math.ceil(size * 1.5);
+  const bins = new Float32Array(angles * (2 * span + 1));
+  const cos = Array.from({ length: angles }, (_, a) => Math.cos(a * DEGREE));
+  const sin = Array.from({ length: angles }, (_, a) => Math.sin(a * DEGREE));
+  for (const [x, y] of edge) {
+    for (let a = 0; a < angles; a += 1) bins[a * (2 * span + 1) + Math.round(x * cos[a] + y * sin[a]) + span] += 1;
+  }
+  const lines: EdgeLine[] = [];
+  const near = Math.max(4, Math.round(size * 0.03));
+  for (let pick = 0; pick < 10; pick += 1) {
+    let best = -1;
+    for (let i = 0; i < bins.length; i += 1) if (best < 0 || bins[i] > bins[best]) best = i;
+    if (best < 0 || bins[best] < size * 0.05) break;
+    const a = Math.floor(best / (2 * span + 1));
+    const r = (best % (2 * span + 1)) - span;
+    lines.push({ t: a * DEGREE, r, votes: bins[best] });
+    // The same run, found again at a neighbouring angle or offset, is cleared.
+    for (let da = -6; da <= 6; da += 1) {
+      const aa = (a + da + angles) % angles;
+      const flip = a + da < 0 || a + da >= angles ? -1 : 1;
+      for (let dr = -near; dr <= near; dr += 1) {
+        const rr = flip * r + dr;
+        if (rr >= -span && rr <= span) bins[aa * (2 * span + 1) + rr + span] = 0;
+      }
+    }
+  }
+  return lines;
+}
+
+function meet(p: Pick<EdgeLine, 't' | 'r'>, q: Pick<EdgeLine, 't' | 'r'>): Point | null {
+  const d = Math.cos(p.t) * Math.sin(q.t) - Math.sin(p.t) * Math.cos(q.t);
+  if (Math.abs(d) < 1e-6) return null;
+  return [(p.r * Math.sin(q.t) - q.r * Math.sin(p.t)) / d, (q.r * Math.cos(p.t) - p.r * Math.cos(q.t)) / d];
+}
+
+// Angle between two lines' directions, 0-90°.
+function apart(p: EdgeLine, q: EdgeLine): number {
+  const d = Math.abs(p.t - q.t) % Math.PI;
+  return Math.min(d, Math.PI - d) / DEGREE;
+}
+
+/**
+ * Of the strongest edge lines, the two pairs of near-parallel sides that the edge supports
+ * most: a card or a hand over the sheet adds short runs of its own, the sheet's long sides win.
+ */
+function sheetSides(lines: EdgeLine[], width: number, height: number): Point[][] {
+  const size = Math.min(width, height);
+  const separation = (p: EdgeLine, q: EdgeLine) => {
+    const mid = meet(p, { t: p.t + Math.PI / 2, r: 0 });
+    const other = meet(q, { t: p.t + Math.PI / 2, r: 0 });
+    return mid && other ? Math.hypot(mid[0] - other[0], mid[1] - other[1]) : 0;
+  };
+  const found: Array<{ corners: Point[]; votes: number }> = [];
+  const n = lines.length;
+  for (let i = 0; i < n; i += 1) {
+    for (let j = i + 1; j < n; j += 1) {
+      if (apart(lines[i], lines[j]) > 25 || separation(lines[i], lines[j]) < size * 0.12) continue;
+      for (let k = 0; k < n; k += 1) {
+        for (let l = k + 1; l < n; l += 1) {
+          if (k === i || k === j || l === i || l === j) continue;
+          if (apart(lines[k], lines[l]) > 25 || separation(lines[k], lines[l]) < size * 0.12) continue;
+          if (apart(lines[i], lines[k]) < 55) continue;
+          if (k < i) continue;
+          const votes = lines[i].votes + lines[j].votes + lines[k].votes + lines[l].votes;
+          const corners = [meet(lines[i], lines[k]), meet(lines[k], lines[j]), meet(lines[j], lines[l]), meet(lines[l], lines[i])];
+          if (corners.some((c) => !c || c[0] < -width * 0.15 || c[1] < -height * 0.15 || c[0] > width * 1.15 || c[1] > height * 1.15)) continue;
+          found.push({ corners: corners as Point[], votes });
+        }
+      }
+    }
+  }
+  return found
+    .sort((a, b) => b.votes - a.votes)
+    .slice(0, 12)
+    .map((f) => f.corners);
+}
+
+function clockwiseFromTopLeft(quad: Point[]): Quad {
+  const cx = quad.reduce((s, p) => s + p[0], 0) / 4;
+  const cy = quad.reduce((s, p) => s + p[1], 0) / 4;
+  const sorted = [...quad].sort((p, q) => Math.atan2(p[1] - cy, p[0] - cx) - Math.atan2(q[1] - cy, q[0] - cx));
+  let start = 0;
+  for (let i = 1; i < 4; i += 1) if (sorted[i][0] + sorted[i][1] < sorted[start][0] + sorted[start][1]) start = i;
+  return [0, 1, 2, 3].map((i) => sorted[(start + i) % 4]) as Quad;
+}
+
+export interface FoundSheet {
+  quad: Quad;
+  /** Share of the frame the sheet takes. */
+  share: number;
+  /** Mean paper brightness, 0-255, before the light's colour was taken out: too dark below about 60. */
+  brightness: number;
+}
+
+/**
+ * The sheet in a small colour copy, or null when no region of paper stands out (a dark frame,
+ * a picture that is all paper, or paper too small to read).
+ */
+export function findSheet(c: Colour): FoundSheet | null {
+  const { width, height } = c;
+  const paper = paperness(c);
+  const sorted = Uint8ClampedArray.from(paper).sort();
+  const top = sorted[Math.floor(sorted.length * 0.99)];
+  const split = otsu(paper);
+  // The table can be as bright as paper in the lamp's light: levels from the split between
+  // the two up towards the brightest paper are tried, and the most sheet-shaped region wins.
+  let best: FoundSheet | null = null;
+  let bestScore = 0;
+  for (const f of [0, 0.25, 0.5, 0.7]) {
+    const found = sheetAt(c, paper, Math.max(90, split + (top - split) * f));
+    if (found && found.score > bestScore) [best, bestScore] = [found.sheet, found.score];
+  }
+  return best;
+}
+
+// Paper a lamp leaves darker at one end is still paper: the region grows into neighbours
+// nearly as paper-like as the pixel beside them, so a smooth fall-off is followed and the
+// step down at the sheet's edge (and its shadow) is not crossed.
+const GROWTH = 0.95;
+
+function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, height: number): Uint8Array {
+  const region = Uint8Array.from(seed);
+  const stack: number[] = [];
+  for (let i = 0; i < region.length; i += 1) if (region[i]) stack.push(i);
+  while (stack.length) {
+    const i = stack.pop()!;
+    const x = i % width;
+    const floor = paper[i] * GROWTH;
+    for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+      if (j < 0 || j >= region.length || region[j] || paper[j] < floor || paper[j] < 40) continue;
+      region[j] = 1;
+      stack.push(j);
+    }
+  }
+  return region;
+}
+
+function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { sheet: FoundSheet; score: number } | null {
+  const { width, height } = c;
+  const mask = new Uint8Array(width * height);
+  for (let i = 0; i < mask.length; i += 1) mask[i] = paper[i] > threshold ? 1 : 0;
+  // Print on the sheet joined into it, then thin bridges to other bright things cut.
+  const radius = Math.max(1, Math.round(Math.max(width, height) / 240));
+  const closed = morph(morph(mask, width, height, radius, true), width, height, radius, false);
+  const opened = morph(morph(closed, width, height, radius, false), width, height, radius, true);
+  const seed = largestRegion(opened, width, height);
+  if (seed.size < width * height * 0.04) return null;
+  const grown = grow(seed.region, paper, width, height);
+  const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width, height);
+  let best: { sheet: FoundSheet; score: number } | null = null;
+  for (const corners of sheetSides(edgeLines(outerEdge(region, width, height), Math.max(width, height)), width, height)) {
+    const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
+    if (fit && (!best || fit.score > best.score)) best = fit;
+  }
+  return best;
+}
+
+// How well an outline fits the region: its inside filled, little of the region beyond it.
+function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
+  const { width, height } = c;
+  const frame = width * height;
+  let inside = 0;
+  let within = 0;
+  let sum = 0;
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = y * width + x;
+      const p: Point = [x + 0.5, y + 0.5];
+      const isIn = quad.every((q, k) => cross(q, quad[(k + 1) % 4], p) >= 0);
+      if (isIn) inside += 1;
+      if (isIn && region[i]) within += 1;
+      if (region[i]) sum += (c.data[i * 3] + c.data[i * 3 + 1] + c.data[i * 3 + 2]) / 3;
+    }
+  }
+  if (inside === 0) return null;
+  const fill = within / inside;
+  const spill = 1 - within / size;
+  return { sheet: { quad, share: area(quad) / frame, brightness: sum / size }, score: fill * (1 - spill) };
+}
