@@ -355,9 +355,10 @@ export function findForm(source: Gray, sheet?: Array<[number, number]>): FoundFo
       applyHomography(straightToOut, frame.x1, atX(frame.bottom, frame.x1)),
       applyHomography(straightToOut, frame.x0, atX(frame.bottom, frame.x0)),
     ];
-    // The outermost rules found may be inner ones (a picture cut through the frame): keep
-    // a row or two of room beyond them, within the picture.
-    const room = FORM_WIDTH * 0.15;
+    // The outermost rules found may be inner ones (a picture cut through the frame, a rule
+    // under a glare): keep a row or two of room beyond them, within the picture, and where
+    // the sheet was found, all of it.
+    const room = sheet ? Infinity : FORM_WIDTH * 0.15;
     const left = Math.max(0, Math.min(...ends.map((p) => p[0])) - room);
     const top = Math.max(0, Math.min(...ends.map((p) => p[1])) - room);
     const right = Math.min(tw * k, Math.max(...ends.map((p) => p[0])) + room);

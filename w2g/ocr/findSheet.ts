@@ -300,7 +300,6 @@ export interface FoundSheet {
  * a picture that is all paper, or paper too small to read).
  */
 export function findSheet(c: Colour): FoundSheet | null {
-  const { width, height } = c;
   const paper = paperness(c);
   const sorted = Uint8ClampedArray.from(paper).sort();
   const top = sorted[Math.floor(sorted.length * 0.99)];
