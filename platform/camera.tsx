@@ -42,9 +42,14 @@ export async function requestCameraPermission(): Promise<CameraPermission> {
   }
 }
 
+/** A still of the live preview, RGBA, for checking the framing before a picture is taken. */
+export type VideoFrame = { data: Uint8ClampedArray; width: number; height: number };
+
 export type CameraPreviewHandle = {
   /** Takes a JPEG picture; the file's location, or null when the camera gave none. */
   takePicture: () => Promise<string | null>;
+  /** The preview now, at most `longSide` pixels; absent where the platform's preview gives no frames. */
+  grabFrame?: (longSide: number) => VideoFrame | null;
 };
 
 export type CameraPreviewProps = {

@@ -73,3 +73,35 @@ test('a reading that fails still opens the review form, empty', async () => {
   expect(navigation.navigate.mock.calls[0][1]).not.toHaveProperty('ocrData');
   expect(console.error).toHaveBeenCalledWith('Error reading W-2G image:', 'engine crashed');
 });
+
+test('a picture with no W-2G says so and offers a retake or manual entry instead of a form of noise', async () => {
+  recognizeW2G.mockResolvedValue({ flaggedFields: [], confidence: {}, notW2G: true });
+  const navigation = await pickFromGallery();
+  expect(await screen.findByText('This does not look like a W-2G')).toBeTruthy();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Retake' }));
+  expect(screen.queryByText('This does not look like a W-2G')).toBeNull();
+
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
+  });
+  fireEvent.press(await screen.findByRole('button', { name: 'Enter Manually' }));
+  expect(navigation.navigate).toHaveBeenCalledWith('W2GManual');
+  expect(navigation.navigate).not.toHaveBeenCalledWith('W2GReview', expect.anything());
+});
+
+test('while it reads, the picture is shown with the sheet found in it', async () => {
+  let finish: (data: unknown) => void = () => undefined;
+  recognizeW2G.mockImplementation(
+    (_uri: string, options: { onSheet: (sheet: unknown) => void }) =>
+      new Promise((resolve) => {
+        options.onSheet({ outline: [[0.1, 0.2], [0.9, 0.2], [0.9, 0.7], [0.1, 0.7]], width: 4000, height: 3000 });
+        finish = resolve;
+      }),
+  );
+  const navigation = await pickFromGallery();
+  expect(await screen.findByText('Reading W-2G...')).toBeTruthy();
+  expect(screen.getByTestId('sheet-outline')).toBeTruthy();
+  await act(async () => finish(OCR));
+  await waitFor(() => expect(navigation.navigate).toHaveBeenCalledWith('W2GReview', expect.objectContaining({ ocrData: OCR })));
+});

@@ -11,9 +11,9 @@ import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 jest.mock('../platform/camera', () => {
   const React = require('react');
   const { Text } = require('react-native');
-  const fake = { takePicture: jest.fn(), readyOnMount: true };
+  const fake = { takePicture: jest.fn(), readyOnMount: true, grabFrame: undefined as undefined | jest.Mock };
   const CameraPreview = React.forwardRef(function FakePreview(props: { flash: string; onReady: () => void }, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ takePicture: fake.takePicture }));
+    React.useImperativeHandle(ref, () => ({ takePicture: fake.takePicture, grabFrame: fake.grabFrame }));
     React.useEffect(() => {
       if (fake.readyOnMount) props.onReady();
       // A camera is ready once, when its preview mounts.
@@ -31,7 +31,7 @@ jest.mock('../platform/camera', () => {
 });
 jest.mock('../platform/pickers', () => ({ pickLibraryImage: jest.fn(), pickDocument: jest.fn() }));
 
-const fakeCamera = (jest.requireMock('../platform/camera') as { __fake: { takePicture: jest.Mock; readyOnMount: boolean } }).__fake;
+const fakeCamera = (jest.requireMock('../platform/camera') as { __fake: { takePicture: jest.Mock; readyOnMount: boolean; grabFrame?: jest.Mock } }).__fake;
 const hasCamera = camera.hasCamera as jest.Mock;
 const getCameraPermission = camera.getCameraPermission as jest.Mock;
 const requestCameraPermission = camera.requestCameraPermission as jest.Mock;
@@ -141,7 +141,48 @@ describe('choices without the camera', () => {
   });
 });
 
+// A still of a green table with a white sheet from (x0, y0) to (x1, y1), as shares of the frame.
+function still(x0: number, y0: number, x1: number, y1: number) {
+  const width = 320;
+  const height = 240;
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const inside = x >= x0 * width && x < x1 * width && y >= y0 * height && y < y1 * height;
+      if (!inside) data.set([30, 110, 60], (y * width + x) * 4);
+    }
+  }
+  return { data, width, height };
+}
+
 describe('camera view', () => {
+  test('while aiming, the sheet found is outlined and the guide says what to do before the picture', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeCamera.grabFrame = jest.fn(() => still(0.38, 0.38, 0.62, 0.62));
+      renderScreen();
+      expect(await screen.findByText('Position W-2G within frame')).toBeTruthy();
+      expect(screen.queryByTestId('sheet-outline')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(700);
+      });
+      expect(screen.getByText('Move closer')).toBeTruthy();
+      fakeCamera.grabFrame.mockImplementation(() => still(0.1, 0.15, 0.9, 0.8));
+      await act(async () => {
+        jest.advanceTimersByTime(700);
+      });
+      expect(screen.getByText('Hold steady')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(700);
+      });
+      expect(screen.getByText('Sheet found: take the picture')).toBeTruthy();
+      expect(fakeCamera.grabFrame).toHaveBeenCalledWith(320);
+    } finally {
+      fakeCamera.grabFrame = undefined;
+      jest.useRealTimers();
+    }
+  });
+
   test('the flash starts on auto and each press moves it along off, on, auto, with its glyph', async () => {
     await renderCameraView();
     const cycle = [

@@ -17,12 +17,18 @@ import { pickDocument, pickLibraryImage, type PickedFile } from '../platform/pic
 import { FormButton, controlState } from '../ui/controls';
 import { scanKind } from './scanFile';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import NotW2GNotice from './ocr/NotW2GNotice';
 import RecognitionProgress from './ocr/RecognitionProgress';
+import SheetOutline, { containedFrame } from './ocr/SheetOutline';
+import { checkFraming, type Framing } from './ocr/framing';
 import { useRecognition } from './ocr/useRecognition';
 
 const NEXT_FLASH: Record<FlashMode, FlashMode> = { off: 'on', on: 'auto', auto: 'off' };
 const FLASH_GLYPH: Record<FlashMode, string> = { on: '⚡', off: '⚡⊘', auto: '⚡A' };
-const FRAME_RATIO = 0.7;
+// A W-2G lies landscape, about twice as wide as it is tall: the guide has its shape.
+const FRAME_RATIO = 2;
+// How often the preview is looked at for the sheet before the picture is taken.
+const FRAMING_EVERY_MS = 700;
 
 type Choice = { glyph: string; label: string; onPress: () => void };
 
@@ -54,6 +60,10 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
   // The state above is stale inside a second press that arrives before the redraw.
   const busyRef = useRef(false);
   const camera = useRef<CameraPreviewHandle>(null);
+  const [framing, setFraming] = useState<Framing & { aspect: number }>({ outline: null, hint: null, aspect: 4 / 3 });
+  const [previewSize, setPreviewSize] = useState({ width: 0, height: 0 });
+  // A picture that holds no W-2G: the user retakes it or types the form in.
+  const [notW2G, setNotW2G] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -76,10 +86,24 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
     };
   }, [wantsCamera, cameraExists, permission]);
 
+  // Where the preview gives frames (the browser), the sheet is looked for while the user aims.
+  useEffect(() => {
+    if (!ready || busy || notW2G) return;
+    let previous: Framing['outline'] = null;
+    const timer = setInterval(() => {
+      const frame = camera.current?.grabFrame?.(320);
+      if (!frame) return;
+      const next = checkFraming(frame, previous);
+      previous = next.outline;
+      setFraming({ ...next, aspect: frame.width / frame.height });
+    }, FRAMING_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [ready, busy, notW2G]);
+
   const recognition = useRecognition();
   const { canRecognize, start: startReading } = recognition;
   const progressOverlay = recognition.reading ? (
-    <RecognitionProgress progress={recognition.progress} stage={recognition.stage} onCancel={recognition.cancel} />
+    <RecognitionProgress progress={recognition.progress} stage={recognition.stage} onCancel={recognition.cancel} picture={recognition.picture} />
   ) : null;
 
   const navigateToReview = useCallback(
@@ -93,6 +117,10 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
         ? await startReading(file.uri, file.mimeType ?? undefined)
         : { status: 'done' as const, ocrData: null };
       if (outcome.status === 'cancelled') return;
+      if (outcome.ocrData?.notW2G) {
+        setNotW2G(true);
+        return;
+      }
       const params: RootStackParamList['W2GReview'] = { imageUri: file.uri };
       const taxYearId = useTaxYearStore.getState().currentTaxYear?.id;
       if (taxYearId) params.taxYearId = taxYearId;
@@ -148,6 +176,16 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
 
   const openManual = () => navigation.navigate('W2GManual');
 
+  const notW2GPanel = notW2G ? (
+    <NotW2GNotice
+      onRetake={() => setNotW2G(false)}
+      onManual={() => {
+        setNotW2G(false);
+        openManual();
+      }}
+    />
+  ) : null;
+
   const handleGrantPermission = async () => {
     setPermission(await requestCameraPermission());
   };
@@ -175,6 +213,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
           ))}
         </View>
         {progressOverlay}
+        {notW2GPanel}
       </View>
     );
   }
@@ -195,11 +234,16 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
   }
 
   // The frame only guides the user; a wide browser window must not push it off the screen.
-  const frameWidth = Math.min(width - 2 * spacing.xl, height * 0.55 * FRAME_RATIO);
+  const frameWidth = Math.min(width - 2 * spacing.xl, height * 0.45 * FRAME_RATIO);
+  const guideText = framing.hint ?? (framing.outline ? 'Sheet found: take the picture' : 'Position W-2G within frame');
 
   return (
-    <View style={styles.cameraScreen}>
+    <View
+      style={styles.cameraScreen}
+      onLayout={(event) => setPreviewSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+    >
       <CameraPreview ref={camera} style={StyleSheet.absoluteFill} flash={flash} onReady={() => setReady(true)} />
+      {framing.outline && previewSize.width > 0 ? <SheetOutline outline={framing.outline} frame={containedFrame(previewSize, framing.aspect)} /> : null}
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.topRow}>
           <Pressable
@@ -226,7 +270,9 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
         </View>
         <View style={styles.frameArea} pointerEvents="none">
           <View style={[styles.frame, { width: frameWidth, height: frameWidth / FRAME_RATIO }]}>
-            <Text style={styles.frameText}>Position W-2G within frame</Text>
+            <Text style={styles.frameText} accessibilityLiveRegion="polite">
+              {guideText}
+            </Text>
           </View>
         </View>
         <View style={styles.bottomRow}>
@@ -246,6 +292,7 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
         </View>
       </View>
       {progressOverlay}
+      {notW2GPanel}
     </View>
   );
 }

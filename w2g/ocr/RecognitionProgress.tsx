@@ -1,7 +1,8 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import type { ReadingStage } from './recognitionTypes';
+import type { FoundSheetOutline, ReadingStage } from './recognitionTypes';
+import SheetOutline, { containedFrame } from './SheetOutline';
 import { FormButton } from '../../ui/controls';
 
 interface Props {
@@ -10,6 +11,21 @@ interface Props {
   /** What the reader is doing; null before it has begun. */
   stage?: ReadingStage | null;
   onCancel: () => void;
+  /** The picture being read, with the sheet's outline once it is found. */
+  picture?: { uri: string; sheet: FoundSheetOutline | null } | null;
+}
+
+const PREVIEW_HEIGHT = 160;
+
+function PicturePreview({ uri, sheet }: { uri: string; sheet: FoundSheetOutline }) {
+  const [width, setWidth] = useState(0);
+  const frame = containedFrame({ width, height: PREVIEW_HEIGHT }, sheet.width / sheet.height);
+  return (
+    <View style={styles.preview} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Image source={{ uri }} style={[styles.previewImage, { left: frame.x, top: frame.y, width: frame.width, height: frame.height }]} accessibilityIgnoresInvertColors />
+      <SheetOutline outline={sheet.outline} frame={frame} />
+    </View>
+  );
 }
 
 /** "Finding the form", then "Reading 12 of 15 boxes". */
@@ -19,12 +35,12 @@ export function stageText(stage: ReadingStage): string {
 }
 
 /** Shown over the capture screen while a W-2G is read. */
-export default function RecognitionProgress({ progress, stage, onCancel }: Props) {
+export default function RecognitionProgress({ progress, stage, onCancel, picture }: Props) {
   const percent = Math.max(0, Math.min(100, Math.round(progress * 100)));
   return (
     <View style={styles.backdrop}>
       <View style={styles.card}>
-        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
+        {picture?.sheet ? <PicturePreview uri={picture.uri} sheet={picture.sheet} /> : <ActivityIndicator size="large" color={colors.primary} aria-hidden />}
         <Text style={styles.title} accessibilityRole="header">Reading W-2G...</Text>
         {stage ? (
           <Text style={styles.percent} accessibilityLiveRegion="polite">
@@ -73,4 +89,6 @@ const styles = StyleSheet.create({
   percent: { color: colors.textSecondary, fontSize: font.label },
   note: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
   cancel: { marginTop: spacing.sm, paddingHorizontal: spacing.xxl },
+  preview: { width: '100%', height: PREVIEW_HEIGHT, backgroundColor: colors.camera, borderRadius: radius.md, overflow: 'hidden' },
+  previewImage: { position: 'absolute' },
 });

@@ -17,7 +17,7 @@ export type Point = [number, number];
 export type Quad = [Point, Point, Point, Point];
 
 /** RGBA of a whole picture reduced to at most `side` pixels on its long side, averaging boxes. */
-export function reduceColour(rgba: ArrayLike<number>, width: number, height: number, side = 480): Colour {
+export function reduceColour(rgba: ArrayLike<number>, width: number, height: number, side = 360): Colour {
   const k = Math.min(1, side / Math.max(width, height));
   const w = Math.max(1, Math.round(width * k));
   const h = Math.max(1, Math.round(height * k));
@@ -97,28 +97,25 @@ function otsu(values: Uint8ClampedArray): number {
   return best;
 }
 
+// Grows (or shrinks) a mask by a square of `radius`, one direction at a time, with a running
+// count of the set pixels in the window; beyond the frame counts as unset.
 function morph(mask: Uint8Array, width: number, height: number, radius: number, grow: boolean): Uint8Array {
-  const pass = (src: Uint8Array, horizontal: boolean) => {
+  const pass = (src: Uint8Array, length: number, lines: number, at: (line: number, i: number) => number) => {
     const out = new Uint8Array(src.length);
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        let v = grow ? 0 : 1;
-        for (let d = -radius; d <= radius; d += 1) {
-          const xx = horizontal ? x + d : x;
-          const yy = horizontal ? y : y + d;
-          const inside = xx >= 0 && yy >= 0 && xx < width && yy < height;
-          const s = inside ? src[yy * width + xx] : 0;
-          if (grow ? s === 1 : s === 0) {
-            v = grow ? 1 : 0;
-            break;
-          }
-        }
-        out[y * width + x] = v;
+    const full = 2 * radius + 1;
+    for (let line = 0; line < lines; line += 1) {
+      let count = 0;
+      for (let i = 0; i < Math.min(radius, length); i += 1) count += src[at(line, i)];
+      for (let i = 0; i < length; i += 1) {
+        if (i + radius < length) count += src[at(line, i + radius)];
+        if (i - radius - 1 >= 0) count -= src[at(line, i - radius - 1)];
+        out[at(line, i)] = grow ? (count > 0 ? 1 : 0) : count === full ? 1 : 0;
       }
     }
     return out;
   };
-  return pass(pass(mask, true), false);
+  const rows = pass(mask, width, height, (y, x) => y * width + x);
+  return pass(rows, height, width, (x, y) => y * width + x);
 }
 
 /** The largest 4-connected region of the mask, as a mask, and its size. */
@@ -274,7 +271,7 @@ function sheetSides(lines: EdgeLine[], width: number, height: number): Point[][]
   }
   return found
     .sort((a, b) => b.votes - a.votes)
-    .slice(0, 12)
+    .slice(0, 6)
     .map((f) => f.corners);
 }
 
@@ -308,7 +305,7 @@ export function findSheet(c: Colour): FoundSheet | null {
   // the two up towards the brightest paper are tried, and the most sheet-shaped region wins.
   let best: FoundSheet | null = null;
   let bestScore = 0;
-  for (const f of [0, 0.25, 0.5, 0.7]) {
+  for (const f of [0, 0.35, 0.7]) {
     const found = sheetAt(c, paper, Math.max(90, split + (top - split) * f));
     if (found && found.score > bestScore) [best, bestScore] = [found.sheet, found.score];
   }
@@ -342,7 +339,7 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { shee
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i += 1) mask[i] = paper[i] > threshold ? 1 : 0;
   // Print on the sheet joined into it, then thin bridges to other bright things cut.
-  const radius = Math.max(1, Math.round(Math.max(width, height) / 240));
+  const radius = Math.max(1, Math.round(Math.max(width, height) / 180));
   const closed = morph(morph(mask, width, height, radius, true), width, height, radius, false);
   const opened = morph(morph(closed, width, height, radius, false), width, height, radius, true);
   const seed = largestRegion(opened, width, height);
@@ -364,8 +361,9 @@ function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet
   let inside = 0;
   let within = 0;
   let sum = 0;
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
+  // Every other pixel each way is a fair count.
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
       const i = y * width + x;
       const p: Point = [x + 0.5, y + 0.5];
       const isIn = quad.every((q, k) => cross(q, quad[(k + 1) % 4], p) >= 0);
@@ -376,6 +374,6 @@ function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet
   }
   if (inside === 0) return null;
   const fill = within / inside;
-  const spill = 1 - within / size;
-  return { sheet: { quad, share: area(quad) / frame, brightness: sum / size }, score: fill * (1 - spill) };
+  const spill = 1 - (within * 4) / size;
+  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size }, score: fill * (1 - Math.max(0, spill)) };
 }

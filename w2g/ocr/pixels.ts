@@ -174,20 +174,31 @@ export function warp(src: Gray, toSource: Homography, width: number, height: num
   return { width, height, data };
 }
 
-/** The picture with everything outside a convex outline (corners clockwise on screen) made white. */
+/** The picture with everything outside a convex outline (corners in order around it) made white. */
 export function whitenOutside(src: Gray, outline: Array<[number, number]>): Gray {
   const data = Uint8ClampedArray.from(src.data);
   const n = outline.length;
   for (let y = 0; y < src.height; y += 1) {
-    for (let x = 0; x < src.width; x += 1) {
-      for (let k = 0; k < n; k += 1) {
-        const [ax, ay] = outline[k];
-        const [bx, by] = outline[(k + 1) % n];
-        if ((bx - ax) * (y + 0.5 - ay) - (by - ay) * (x + 0.5 - ax) < 0) {
-          data[y * src.width + x] = 255;
-          break;
-        }
+    // Where the row crosses the outline's sides: inside lies between the outermost two.
+    const yc = y + 0.5;
+    let from = Infinity;
+    let to = -Infinity;
+    for (let k = 0; k < n; k += 1) {
+      const [ax, ay] = outline[k];
+      const [bx, by] = outline[(k + 1) % n];
+      if ((ay <= yc && by > yc) || (by <= yc && ay > yc)) {
+        const x = ax + ((yc - ay) / (by - ay)) * (bx - ax);
+        from = Math.min(from, x);
+        to = Math.max(to, x);
       }
+    }
+    const row = y * src.width;
+    const left = Math.max(0, Math.min(src.width, Math.ceil(from - 0.5)));
+    const right = Math.max(left, Math.min(src.width, Math.floor(to - 0.5) + 1));
+    if (!Number.isFinite(from)) data.fill(255, row, row + src.width);
+    else {
+      data.fill(255, row, row + left);
+      data.fill(255, row + right, row + src.width);
     }
   }
   return { width: src.width, height: src.height, data };

@@ -20,6 +20,13 @@ export interface OcrEngine {
   onProgress?: (fraction: number) => void;
 }
 
+/** The sheet found in a photo: its corners as shares of the picture's width and height, and the picture's size. */
+export interface FoundSheetOutline {
+  outline: Array<[number, number]>;
+  width: number;
+  height: number;
+}
+
 /** What the reader is doing, for the progress shown to the user. */
 export type ReadingStage = { step: 'finding' } | { step: 'reading'; done: number; total: number };
 
@@ -28,6 +35,8 @@ export interface ReadOptions {
   onProgress?: (fraction: number) => void;
   onStage?: (stage: ReadingStage) => void;
   signal?: AbortSignal;
+  /** Gets the sheet's outline as soon as it is found in a photo. */
+  onSheet?: (sheet: FoundSheetOutline) => void;
   /** Gets the straight picture and the crop of each cell read again, for tuning the reader. */
   onDebug?: (name: string, picture: Gray, grid: Grid) => void;
 }
@@ -120,6 +129,7 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
   options.onStage?.({ step: 'finding' });
   // In a photo the sheet is found first, so that the table around it is never searched for rules.
   const sheet = 'gray' in picture ? sheetIn(picture) : null;
+  if (sheet) options.onSheet?.({ outline: sheet.outline, width: source.width, height: source.height });
   const found = findForm(source, sheet?.corners);
   const straight = normalizeContrast(flattenLight(found.image));
   // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.

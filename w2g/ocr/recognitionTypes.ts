@@ -1,7 +1,7 @@
 import type { W2GOcrData } from './ocrWords';
-import type { ReadingStage } from './readW2G';
+import type { FoundSheetOutline, ReadingStage } from './readW2G';
 
-export type { ReadingStage, W2GOcrData };
+export type { FoundSheetOutline, ReadingStage, W2GOcrData };
 
 /**
  * A recognition result as the review form receives it, entries keyed by name. It may reach the
@@ -21,6 +21,8 @@ export interface RecognizeOptions {
   onStage?: (stage: ReadingStage) => void;
   /** Aborting stops the engine; the promise then rejects with an AbortError. */
   signal?: AbortSignal;
+  /** The sheet's outline, as soon as it is found in a photo. */
+  onSheet?: (sheet: FoundSheetOutline) => void;
   /** The picked file's type, when the picker knows it. */
   mimeType?: string;
 }

@@ -147,7 +147,7 @@ function untilAborted(signal: AbortSignal | undefined): { promise: Promise<never
 }
 
 export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
-  const { onProgress, onStage, signal, mimeType } = options;
+  const { onProgress, onStage, onSheet, signal, mimeType } = options;
   if (signal?.aborted) throw abortError();
 
   const aborted = untilAborted(signal);
@@ -175,6 +175,7 @@ export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
     const readOptions = {
       signal,
       onStage: (stage: ReadingStage) => onStage?.(stage),
+      onSheet,
       onProgress: (fraction: number) => onProgress?.(LOADING_SHARE + (1 - LOADING_SHARE) * fraction),
     };
     const reading = (async () => {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../../platform/log';
 import type { W2GOcrData } from './ocrWords';
-import { isAbortError, type ReadingStage, type RecognizeW2G } from './recognitionTypes';
+import { isAbortError, type FoundSheetOutline, type ReadingStage, type RecognizeW2G } from './recognitionTypes';
 import { canRecognize, recognizeW2G } from './recognizer';
 
 export type RecognitionStatus = 'idle' | 'reading' | 'done' | 'cancelled' | 'failed';
@@ -20,6 +20,8 @@ export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
   const [progress, setProgress] = useState(0);
   const [stage, setStage] = useState<ReadingStage | null>(null);
   const [result, setResult] = useState<W2GOcrData | null>(null);
+  // The picture being read and the sheet found in it, to show while it is read.
+  const [picture, setPicture] = useState<{ uri: string; sheet: FoundSheetOutline | null } | null>(null);
   const running = useRef<AbortController | null>(null);
 
   const start = useCallback(
@@ -32,10 +34,14 @@ export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
       setProgress(0);
       setStage(null);
       setResult(null);
+      setPicture({ uri, sheet: null });
       try {
         const ocrData = await recognize(uri, {
           mimeType,
           signal: controller.signal,
+          onSheet: (sheet) => {
+            if (current()) setPicture({ uri, sheet });
+          },
           onStage: (next) => {
             if (current()) setStage(next);
           },
@@ -75,5 +81,5 @@ export function useRecognition(recognize: RecognizeW2G = recognizeW2G) {
   // Leaving the screen stops a reading that nobody will see.
   useEffect(() => () => running.current?.abort(), []);
 
-  return { status, progress, stage, result, start, cancel, reading: status === 'reading', canRecognize };
+  return { status, progress, stage, result, picture, start, cancel, reading: status === 'reading', canRecognize };
 }
