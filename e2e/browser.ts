@@ -88,7 +88,8 @@ export const usd = (n: number) => new Intl.NumberFormat('en-US', { style: 'curre
 /** The button of this name on the screen in view (a tab out of sight keeps its own). */
 export const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: further switches, such as a fake camera's. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const { path, source } = findChromium();
   // The npm build brings its own fonts; a machine without a font setup of its own gets those.
   const env = source === 'npm' && !existsSync('/etc/fonts/fonts.conf') ? { ...process.env, FONTCONFIG_PATH: nodePath.join(os.tmpdir(), 'fonts') } : undefined;
@@ -103,6 +104,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -238,12 +238,15 @@ export default function W2GCameraScreen({ navigation, route }: RootScreenProps<'
   const guideText = framing.hint ?? (framing.outline ? 'Sheet found: take the picture' : 'Position W-2G within frame');
 
   return (
-    <View
-      style={styles.cameraScreen}
-      onLayout={(event) => setPreviewSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
-    >
+    <View style={styles.cameraScreen}>
       <CameraPreview ref={camera} style={StyleSheet.absoluteFill} flash={flash} onReady={() => setReady(true)} />
-      {framing.outline && previewSize.width > 0 ? <SheetOutline outline={framing.outline} frame={containedFrame(previewSize, framing.aspect)} /> : null}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        onLayout={(event) => setPreviewSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      >
+        {framing.outline ? <SheetOutline outline={framing.outline} frame={containedFrame(previewSize, framing.aspect)} /> : null}
+      </View>
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.topRow}>
           <Pressable
