@@ -119,7 +119,7 @@ function morph(mask: Uint8Array, width: number, height: number, radius: number, 
 }
 
 /** The largest 4-connected region of the mask, as a mask, and its size. */
-function largestRegion(mask: Uint8Array, width: number, height: number): { region: Uint8Array; size: number } {
+function largestRegion(mask: Uint8Array, width: number): { region: Uint8Array; size: number } {
   const label = new Int32Array(mask.length);
   let bestLabel = 0;
   let bestSize = 0;
@@ -317,7 +317,7 @@ export function findSheet(c: Colour): FoundSheet | null {
 // step down at the sheet's edge (and its shadow) is not crossed.
 const GROWTH = 0.95;
 
-function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, height: number): Uint8Array {
+function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number): Uint8Array {
   const region = Uint8Array.from(seed);
   const stack: number[] = [];
   for (let i = 0; i < region.length; i += 1) if (region[i]) stack.push(i);
@@ -342,10 +342,10 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { shee
   const radius = Math.max(1, Math.round(Math.max(width, height) / 180));
   const closed = morph(morph(mask, width, height, radius, true), width, height, radius, false);
   const opened = morph(morph(closed, width, height, radius, false), width, height, radius, true);
-  const seed = largestRegion(opened, width, height);
+  const seed = largestRegion(opened, width);
   if (seed.size < width * height * 0.04) return null;
-  const grown = grow(seed.region, paper, width, height);
-  const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width, height);
+  const grown = grow(seed.region, paper, width);
+  const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
   let best: { sheet: FoundSheet; score: number } | null = null;
   for (const corners of sheetSides(edgeLines(outerEdge(region, width, height), Math.max(width, height)), width, height)) {
     const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
