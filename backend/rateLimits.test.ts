@@ -203,6 +203,15 @@ describe('throttles per client address and per target address or account', () =>
       expect((await mail.next(free)).data).not.toMatch(/nothing was changed/);
     });
 
+    test('a password reset refuses a common password, as sign-up does', async () => {
+      const email = await account('reset-common');
+      expect((await post('request-password-reset', { email }, freshAddress())).status).toBe(204);
+      const token = resetToken(await mail.next(email));
+      const confirm = (password: string) => post('confirm-password-reset', { token, password, passwordConfirm: password }, freshAddress());
+      expect((await confirm('1234567890')).status).toBe(400);
+      expect((await confirm('lantern-bay-casino-7')).status).toBe(204);
+    });
+
     test('the owner locked out by guesses gets back in through a password reset', async () => {
       const email = await account('reset');
       await statusesOf(10, email, 'wrong-pass-123');

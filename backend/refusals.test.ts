@@ -331,3 +331,26 @@ describe('an edit made from a stale copy', () => {
     expect(saved.state_winnings).toBe(50);
   });
 });
+
+describe('passwords', () => {
+  const signUp = (email: string, password: string) => newClient().collection('users').create({ email, password, passwordConfirm: password });
+
+  test.each([
+    ['the address itself', (email: string) => email.toUpperCase()],
+    ["the address's part before the @", (email: string) => email.split('@')[0]],
+    ['one character repeated', () => 'aaaaaaaaaa'],
+    ['one symbol repeated', () => '!!!!!!!!!!!!'],
+    ['a common password', () => 'qwertyuiop'],
+    ['a common password in capitals', () => 'Password123'],
+  ])('%s is refused at sign-up and on change', async (_case, passwordOf) => {
+    const email = uniqueEmail('longer-local-part');
+    expect(await refusedFields(signUp(email, passwordOf(email)))).toEqual(['password']);
+    const mine = alice.client.collection('users');
+    const change = mine.update(alice.userId, { oldPassword: TEST_PASSWORD, password: passwordOf(alice.email), passwordConfirm: passwordOf(alice.email) });
+    expect(await refusedFields(change)).toEqual(['password']);
+  });
+
+  test('an ordinary long password is kept', async () => {
+    expect(await refusedFields(signUp(uniqueEmail('fine'), 'lantern-bay-casino-7'))).toEqual([]);
+  });
+});

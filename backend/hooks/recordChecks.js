@@ -74,9 +74,31 @@ function textRefusal(name, text, administrator) {
   return null;
 }
 
+/** Why a new password is refused, or null: the address itself, one character repeated, a common one. */
+function passwordRefusal(password, email) {
+  if (typeof password !== "string" || password === "") return null;
+  const lower = password.trim().toLowerCase();
+  const address = String(email || "").trim().toLowerCase();
+  if (address !== "" && (lower === address || lower === address.split("@")[0])) {
+    return new ValidationError("validation_password_is_address", "Must not be the e-mail address.");
+  }
+  const chars = Array.from(password);
+  if (chars.every((c) => c === chars[0])) return new ValidationError("validation_password_repeated", "Must not be one character repeated.");
+  if (require(`${__hooks}/commonPasswords.js`).indexOf(lower) >= 0) {
+    return new ValidationError("validation_password_common", "Must not be one of the most common passwords.");
+  }
+  return null;
+}
+
 const RECORD_PATH = /^\/api\/collections\/([^/]+)\/records(\/[^/]+)?$/;
 
 module.exports = {
+  /** Refuses the new password of a confirmed reset as a sign-up's would be. */
+  checkResetPassword(e) {
+    const refusal = passwordRefusal((e.requestInfo().body || {}).password, e.record.email());
+    if (refusal) throw new BadRequestError("An error occurred while validating the submitted data.", { password: refusal });
+  },
+
   NUMBER_FIELDS,
   /** Refuses a new address for an account that holds a full tax ID. */
   checkNewEmail(email) {
@@ -149,6 +171,10 @@ module.exports = {
       const text = e.record.getString(name);
       const refusal = textRefusal(name, text, e.hasSuperuserAuth());
       if (refusal) data[name] = refusal;
+    }
+    if (e.record.collection().name === "users" && "password" in body) {
+      const refusal = passwordRefusal(body.password, e.record.email());
+      if (refusal) data.password = refusal;
     }
     // An account's address is free text too.
     if (e.record.collection().name === "users" && "email" in body && holdsTaxId("email", e.record.email())) {

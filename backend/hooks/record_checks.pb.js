@@ -14,3 +14,8 @@ onRecordRequestEmailChangeRequest((e) => {
   require(`${__hooks}/recordChecks.js`).checkNewEmail(e.newEmail);
   e.next();
 }, "users");
+
+onRecordConfirmPasswordResetRequest((e) => {
+  require(`${__hooks}/recordChecks.js`).checkResetPassword(e);
+  e.next();
+}, "users");
