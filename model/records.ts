@@ -73,6 +73,8 @@ export interface SessionRecord extends BaseRecord {
   game_type: string | null;
   buy_in: number;
   cash_out: number;
+  /** "before_tax" or "after_tax": what cash-out means when tax was withheld at a jackpot; empty when not said. */
+  cash_out_basis?: string | null;
   others_present: string | null;
   notes: string | null;
   w2g_records: string[];

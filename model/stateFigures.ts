@@ -200,3 +200,26 @@ export function stateOfAddress(address: string | null | undefined): string | nul
   const name = NAMES_BY_LENGTH.find((n) => rest === n || rest.endsWith(` ${n}`) || rest.endsWith(`,${n}`));
   return name ? STATE_NAMES[name] : null;
 }
+
+export type StateLine = { label: string; cents: number };
+
+const formsText = (n: number) => `${n} ${n === 1 ? 'form' : 'forms'}`;
+const sessionsText = (n: number) => `${n} ${n === 1 ? 'session' : 'sessions'}`;
+
+/** A state row's lines as the summary and the report show them, each amount in cents. */
+export function stateRowLines(row: StateRow): StateLine[] {
+  const lines: StateLine[] = [];
+  if (row.count > 0) {
+    lines.push({ label: `W-2G state winnings (box 14, else box 1), ${formsText(row.count)}`, cents: row.stateWinningsCents });
+    if (row.grossCents !== row.stateWinningsCents) lines.push({ label: 'W-2G gross winnings (box 1)', cents: row.grossCents });
+    lines.push({ label: 'State tax withheld (box 15)', cents: row.withheldCents });
+  }
+  for (const local of row.localities) {
+    lines.push({ label: `${local.locality}: local winnings (box 16, else box 1)`, cents: local.winningsCents });
+    lines.push({ label: `${local.locality}: local tax withheld (box 17)`, cents: local.withheldCents });
+  }
+  if (row.sessionCount > 0) {
+    lines.push({ label: `Winnings not on a W-2G, ${sessionsText(row.sessionCount)}`, cents: row.sessionWinningsCents });
+  }
+  return lines;
+}

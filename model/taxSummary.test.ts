@@ -1,8 +1,13 @@
 import { storedW2G } from '../test/w2gRecords';
-import type { SessionRecord, W2GRecord, YearRecords } from './records';
+import type { ExpenseRecord, SessionRecord, W2GRecord, YearRecords } from './records';
 import { buildTaxSummary, describeDrafts, summaryFigures } from './taxSummary';
 
-const yearOf = (year: number, forms: W2GRecord[], sessions: SessionRecord[]): YearRecords => ({ taxYear: { id: 'ty', year }, forms, sessions, expenses: [] });
+const yearOf = (year: number, forms: W2GRecord[], sessions: SessionRecord[], expenses: ExpenseRecord[] = []): YearRecords => ({
+  taxYear: { id: 'ty', year },
+  forms,
+  sessions,
+  expenses,
+});
 
 let nextId = 0;
 const id = (prefix: string) => `${prefix}${String(++nextId).padStart(14, '0')}`.slice(0, 15);
@@ -28,7 +33,7 @@ function session(fields: Partial<SessionRecord> = {}): SessionRecord {
     user: 'u',
     tax_year: 'ty',
     casino_name: 'Casino',
-    casino_address: '1 Strip, Las Vegas',
+    casino_address: '1 Strip, Las Vegas, NV 89109',
     status: 'closed',
     start_date: '2026-03-01T18:00:00.000Z',
     end_date: null,
@@ -62,16 +67,19 @@ describe('winnings and losses by session', () => {
     // A $2,000 jackpot in a session that ended $500 down is $2,500 of losing wagers.
     ['down with a W-2G', 1500, 1000, [{ box1: 2000 }], 0, 2500],
     ['even with a W-2G', 600, 600, [{ box1: 1200 }], 0, 1200],
-    ['a linked draft is not yet counted', 1500, 1000, [{ box1: 2000, status: 'draft' }], 0, 500],
+    // A draft is taken off its session as a confirmed form is, so confirming it changes only the W-2G line.
+    ['a linked draft is taken off its session too', 1500, 1000, [{ box1: 2000, status: 'draft' }], 0, 2500],
+    ['a draft inside a winning session', 200, 1405.15, [{ box1: 1250, status: 'draft' }], 0, 44.85],
     ['two W-2Gs add up', 100, 3100.1, [{ box1: 1200.05 }, { box1: 1800.05 }], 0, 0],
   ] as const)('%s', (_case, buyIn, cashOut, linked, notOnW2G, losses) => {
     const { session: s, forms } = played(buyIn, cashOut, [...linked]);
     const summary = buildTaxSummary(yearOf(2026, forms, [s]));
     expect(summary.winningsNotOnW2G).toBe(notOnW2G);
     expect(summary.lossesRecorded).toBe(losses);
-    // Nothing counts twice: winnings less losses is the session's own result.
+    // Nothing counts twice: winnings less losses is the session's own result, less the drafts set apart.
     const w2g = forms.filter((f) => f.status === 'confirmed').reduce((t, f) => t + f.gross_winnings, 0);
-    expect(summary.totalWinnings - summary.lossesRecorded).toBeCloseTo(cashOut - buyIn, 9);
+    const drafts = forms.filter((f) => f.status === 'draft').reduce((t, f) => t + f.gross_winnings, 0);
+    expect(summary.totalWinnings - summary.lossesRecorded).toBeCloseTo(cashOut - buyIn - drafts, 9);
     expect(summary.totalWinnings).toBeCloseTo(w2g + notOnW2G, 9);
   });
 
@@ -129,25 +137,46 @@ describe('W-2G figures', () => {
     ];
     const summary = buildTaxSummary(yearOf(2026, forms, [session()]));
     expect(summary).toMatchObject({ w2gWinnings: 5000, w2gCount: 1, federalWithheld: 1200, draftCount: 3, draftWinnings: 4200, totalWinnings: 5000 });
-    expect(summary.byState.map((s) => s.state)).toEqual(['NV']);
+    expect(summary.states.confirmed.rows.map((s) => s.label)).toEqual(['NV']);
+    expect(summary.states.drafts.rows.map((s) => [s.label, s.grossCents])).toEqual([['NJ', 150000], ['NV', 270000]]);
     expect(describeDrafts(summary)).toBe('3 drafts not yet confirmed: $4,200.00');
     expect(describeDrafts({ draftCount: 1, draftWinnings: 1200 })).toBe('1 draft not yet confirmed: $1,200.00');
     expect(describeDrafts({ draftCount: 0, draftWinnings: 0 })).toBeNull();
   });
 
-  test('states take box 14 or else box 1, with box 15; localities boxes 16 and 17 by box 18', () => {
+  test('the state table takes the W-2Gs by state and the winnings not on a W-2G by the state of the casino, resident first', () => {
+    const ms = session({ buy_in: 0, cash_out: 4246.05, casino_address: '850 Bayview Ave, Biloxi, MS 39530' });
+    const unknown = session({ buy_in: 0, cash_out: 10, casino_address: 'Boardwalk' });
     const forms = [
-      form({ gross_winnings: 2000, state_code: 'NV', state_winnings: null, state_tax_withheld: null }),
-      form({ gross_winnings: 3000, state_code: 'MI', state_winnings: 2800, state_tax_withheld: 119, locality_name: 'Detroit', local_winnings: 2800, local_tax_withheld: 67.2 }),
-      form({ gross_winnings: 1500, state_code: 'MI', state_winnings: 0, state_tax_withheld: 63.75, locality_name: ' detroit ', local_tax_withheld: 36 }),
-      form({ gross_winnings: 1200, state_code: 'nv', state_winnings: 1200, state_tax_withheld: 0 }),
+      form({ gross_winnings: 3000, state_code: 'MI', state_winnings: 2800, state_tax_withheld: 119 }),
+      form({ gross_winnings: 1200, state_code: 'NV' }),
+      form({ gross_winnings: 500, state_code: 'NV', status: 'draft' }),
     ];
-    const summary = buildTaxSummary(yearOf(2026, forms, [session()]));
-    expect(summary.byState).toEqual([
-      { state: 'NV', winnings: 3200, withheld: 0, count: 2 },
-      { state: 'MI', winnings: 4300, withheld: 182.75, count: 2 },
+    const summary = buildTaxSummary(yearOf(2026, forms, [ms, unknown]), { residentState: 'nv' });
+    expect(summary.residentState).toBe('NV');
+    expect(summary.states.confirmed.rows.map((r) => [r.label, r.stateWinningsCents, r.grossCents, r.withheldCents, r.sessionWinningsCents])).toEqual([
+      ['NV', 120000, 120000, 0, 0],
+      ['MI', 280000, 300000, 11900, 0],
+      ['MS', 0, 0, 0, 424605],
+      ['State not known', 0, 0, 0, 1000],
     ]);
-    expect(summary.byLocality).toEqual([{ locality: 'Detroit', state: 'MI', winnings: 4300, withheld: 103.2, count: 2 }]);
+    expect(summary.states.drafts.totals.grossCents).toBe(50000);
+    expect(summary.missing.find((m) => m.kind === 'session_state_unknown')?.recordIds).toEqual([unknown.id]);
+  });
+});
+
+describe('tax withheld at a jackpot', () => {
+  test.each([
+    // [case, how cash-out was typed, cash-out, losses, winnings not on a W-2G]
+    ['cash received after tax: the 865.20 withheld is added back', 'after_tax', 1734.8, 300, 0],
+    ['amount before tax', 'before_tax', 2600, 300, 0],
+    ['not said: read as typed, and named in what is missing', '', 1734.8, 1165.2, 0],
+  ] as const)('%s', (_case, basis, cashOut, losses, notOnW2G) => {
+    const s = session({ buy_in: 500, cash_out: cashOut, cash_out_basis: basis } as Partial<SessionRecord>);
+    const jackpot = form({ gross_winnings: 2400, federal_tax_withheld: 792, state_tax_withheld: 73.2, session: s.id });
+    const summary = buildTaxSummary(yearOf(2026, [jackpot], [s]));
+    expect([summary.lossesRecorded, summary.winningsNotOnW2G]).toEqual([losses, notOnW2G]);
+    expect(summary.missing.some((m) => m.kind === 'cash_out_basis')).toBe(basis === '');
   });
 });
 
@@ -155,18 +184,47 @@ describe('what is missing', () => {
   test('names each gap with the records concerned', () => {
     const noState = form({ state_code: null });
     const blankState = form({ state_code: ' ' });
-    const draftNoState = form({ state_code: null, status: 'draft' });
+    const draftNoState = form({ state_code: null, status: 'draft', gross_winnings: 1500 });
+    const draft = form({ status: 'draft', gross_winnings: 1250 });
     const lastYear = form({ date_of_winning: '2025-12-31' });
+    const usDated = form({ date_of_winning: '12/30/2025' });
     const undated = form({ date_of_winning: null });
     const noAddress = session({ casino_address: null });
     const noGame = session({ game_type: '  ' });
-    const summary = buildTaxSummary(yearOf(2026, [noState, blankState, draftNoState, lastYear, undated], [noAddress, noGame, session()]));
+    const endedLastYear = session({ start_date: '2025-12-30 20:00:00.000Z', end_date: '2025-12-30 23:00:00.000Z' });
+    // Across New Year's Eve: it ended in 2026, so it fits 2026.
+    const acrossNewYear = session({ start_date: '2025-12-31 22:00:00.000Z', end_date: '2026-01-01 01:40:00.000Z' });
+    const expenses = [
+      { id: 'e1', transaction_date: '2025-12-29' },
+      { id: 'e2', transaction_date: '2026-01-02' },
+    ] as ExpenseRecord[];
+    const summary = buildTaxSummary(
+      yearOf(2026, [noState, blankState, draftNoState, draft, lastYear, usDated, undated], [noAddress, noGame, session(), endedLastYear, acrossNewYear], expenses),
+    );
     expect(summary.missing).toEqual([
+      { kind: 'drafts', text: '2 drafts not yet confirmed: $2,750.00 — confirm or delete before filing', recordIds: [draftNoState.id, draft.id] },
       { kind: 'form_without_state', text: '2 confirmed W-2Gs have no state.', recordIds: [noState.id, blankState.id] },
-      { kind: 'form_outside_year', text: '1 W-2G is dated outside 2026.', recordIds: [lastYear.id] },
+      { kind: 'form_outside_year', text: 'Does not fit this year: 2 W-2Gs are dated outside 2026.', recordIds: [lastYear.id, usDated.id] },
+      { kind: 'session_outside_year', text: 'Does not fit this year: 1 session ended outside 2026.', recordIds: [endedLastYear.id] },
+      { kind: 'expense_outside_year', text: 'Does not fit this year: 1 expense is dated outside 2026.', recordIds: ['e1'] },
       { kind: 'session_without_address', text: '1 session has no casino address.', recordIds: [noAddress.id] },
       { kind: 'session_without_game', text: '1 session has no game.', recordIds: [noGame.id] },
     ]);
+  });
+
+  test('a link to a record filed under another year is named on both sides', () => {
+    const formOfThisYear = form({ session: 'sother000000001' });
+    const sessionOfThisYear = session({ w2g_records: ['wother000000001'] });
+    const summary = buildTaxSummary(yearOf(2026, [formOfThisYear], [sessionOfThisYear]));
+    expect(summary.missing.find((m) => m.kind === 'link_other_year')?.recordIds).toEqual([formOfThisYear.id, sessionOfThisYear.id]);
+  });
+
+  test('an unlinked W-2G sharing a day and a casino with a session is named with the session to link it to', () => {
+    const s = session({ casino_name: 'Beau Rivage', start_date: '2026-09-19 18:00:00.000Z' });
+    const unlinked = form({ payer_name: 'Beau Rivage Resort & Casino', date_of_winning: '2026-09-19' });
+    const summary = buildTaxSummary(yearOf(2026, [unlinked], [s]));
+    expect(summary.linkSuggestions).toEqual([{ formId: unlinked.id, sessionId: s.id }]);
+    expect(summary.missing.find((m) => m.kind === 'unlinked_pair')?.text).toBe('1 W-2G shares a day and a casino with a session but is not linked to it.');
   });
 
   test('a year with W-2Gs and no sessions says losses need records; a complete year lists nothing', () => {

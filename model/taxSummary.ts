@@ -1,36 +1,55 @@
 // The figures a tax year's return asks of a gambler, from the year's W-2G forms and sessions.
 // Every sum is taken in whole cents, so a figure is exact to the cent whatever the number of records.
 import { centsToDollars, toCents } from './decimals';
-import { isInTaxYear } from './dates';
+import { suggestLinks, type LinkSuggestion } from './linkSuggestions';
 import { formatCurrency } from './money';
-import type { SessionRecord, W2GRecord, YearRecords } from './records';
+import type { ExpenseRecord, SessionRecord, W2GRecord, YearRecords } from './records';
+import { yearOfExpense, yearOfForm, yearOfSession } from './recordYears';
+import { sessionResult, type CashOutBasis } from './sessionResult';
+import { computeStateFigures, STATE_NOT_KNOWN, stateCodeOf, stateOfAddress, type StateFigures } from './stateFigures';
 import { countedLosses, describeLossRule, lineText, taxRulesOf, withholdingText, type YearRules } from './taxRules';
-
-export type StateFigures = { state: string; winnings: number; withheld: number; count: number };
-
-export type LocalityFigures = { locality: string; state: string; winnings: number; withheld: number; count: number };
 
 export type SessionFigures = {
   session: SessionRecord;
-  /** Cash-out less buy-in. */
+  /** Cash-out (with the withheld tax added back where it was typed after tax) less buy-in. */
   net: number;
-  /** Box 1 total of the session's confirmed W-2Gs. */
+  /** Box 1 of the session's W-2Gs, drafts included. */
   onW2G: number;
   /** max(0, net − onW2G): won in the session beyond its W-2Gs. */
   winningsNotOnW2G: number;
   /** max(0, onW2G − net): the wagers lost in the session. */
   losses: number;
+  /** The withheld tax of its W-2Gs added to the cash-out (cash-out typed after tax). */
+  addedBack: number;
+  /** How the cash-out was read; null when no tax was withheld on its forms and it says nothing. */
+  cashOutBasis: CashOutBasis | null;
+  /** Tax was withheld on its forms and the session does not say how cash-out was typed. */
+  basisUnsaid: boolean;
+  /** The state of the casino's address; null when it cannot be told. */
+  state: string | null;
   /** Every W-2G of the year linked to the session, drafts included. */
   forms: W2GRecord[];
 };
 
-export type MissingKind = 'form_without_state' | 'session_without_address' | 'session_without_game' | 'form_outside_year' | 'no_sessions';
+export type MissingKind =
+  | 'drafts'
+  | 'form_without_state'
+  | 'form_outside_year'
+  | 'session_outside_year'
+  | 'expense_outside_year'
+  | 'link_other_year'
+  | 'unlinked_pair'
+  | 'cash_out_basis'
+  | 'session_state_unknown'
+  | 'session_without_address'
+  | 'session_without_game'
+  | 'no_sessions';
 
 export type MissingItem = {
   kind: MissingKind;
   /** What is missing, as the screen shows it. */
   text: string;
-  /** The records concerned: W-2G ids or session ids, by kind. */
+  /** The records concerned: W-2G, session or expense ids, by kind (for an unlinked pair, the W-2G ids). */
   recordIds: string[];
 };
 
@@ -43,6 +62,8 @@ export type TaxSummary = {
   draftWinnings: number;
   draftCount: number;
   winningsNotOnW2G: number;
+  /** How many of the year's sessions hold a W-2G. */
+  sessionsWithW2G: number;
   /** W-2G winnings plus the winnings not on a W-2G (Schedule 1, line 8b). */
   totalWinnings: number;
   lossesRecorded: number;
@@ -56,18 +77,25 @@ export type TaxSummary = {
   limitCutOff: number;
   /** Box 4 of the confirmed W-2Gs. */
   federalWithheld: number;
-  byState: StateFigures[];
-  byLocality: LocalityFigures[];
+  /** The profile's home state, upper-cased; null when none is kept. */
+  residentState: string | null;
+  /** The state table in cents: confirmed forms and the sessions' winnings not on a W-2G, drafts apart. */
+  states: StateFigures;
   sessions: SessionFigures[];
+  /** Unlinked W-2Gs that share a day and a casino with a session. */
+  linkSuggestions: LinkSuggestion[];
   missing: MissingItem[];
 };
 
-const max0 = (n: bigint) => (n > 0n ? n : 0n);
+/** What the summary reads besides the year's records. */
+export type SummaryExtras = {
+  /** The profile's home state. */
+  residentState?: string | null;
+};
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
-// The edit form writes 0 for a cleared optional amount, so 0 reads as not given.
-const given = (value: number | null | undefined): value is number => typeof value === 'number' && value > 0;
+const dollars = (cents: number) => cents / 100;
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -75,6 +103,18 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 export function describeDrafts(summary: Pick<TaxSummary, 'draftCount' | 'draftWinnings'>): string | null {
   if (summary.draftCount === 0) return null;
   return `${plural(summary.draftCount, 'draft', 'drafts')} not yet confirmed: ${formatCurrency(summary.draftWinnings)}`;
+}
+
+/** "Resident of NV: all winnings are taxable there"; null without a home state. */
+export function describeResidence(state: string | null): string | null {
+  return state ? `Resident of ${state}: all winnings are taxable there` : null;
+}
+
+/** How a session's cash-out was read, as the diary and the summary say it; null when it does not matter. */
+export function describeCashOutBasis(figures: Pick<SessionFigures, 'cashOutBasis' | 'addedBack' | 'basisUnsaid'>): string | null {
+  if (figures.cashOutBasis === 'after_tax') return `Cash-out after tax: ${formatCurrency(figures.addedBack)} withheld added back`;
+  if (figures.cashOutBasis === 'before_tax') return figures.basisUnsaid ? 'Cash-out read as before tax (not said)' : 'Cash-out before tax';
+  return null;
 }
 
 /** The id of each session mapped to its W-2Gs: a form names its session, or a session lists its forms. */
@@ -94,47 +134,14 @@ function formsBySession(records: readonly W2GRecord[], sessions: readonly Sessio
   return new Map([...linked].map(([id, forms]) => [id, [...forms]]));
 }
 
-type Group = { winnings: bigint; withheld: bigint; count: number };
-
-function addTo<K>(groups: Map<K, Group>, key: K, winnings: bigint, withheld: bigint) {
-  let group = groups.get(key);
-  if (!group) {
-    group = { winnings: 0n, withheld: 0n, count: 0 };
-    groups.set(key, group);
-  }
-  group.winnings += winnings;
-  group.withheld += withheld;
-  group.count += 1;
-}
-
 /** The summary of one tax year's records; a session's W-2Gs are found among the year's forms. */
-export function buildTaxSummary(yearRecords: YearRecords): TaxSummary {
-  const { forms: records, sessions } = yearRecords;
+export function buildTaxSummary(yearRecords: YearRecords, extras: SummaryExtras = {}): TaxSummary {
+  const { forms: records, sessions, expenses } = yearRecords;
   const year = yearRecords.taxYear.year;
   const confirmed = records.filter((r) => r.status === 'confirmed');
   const drafts = records.filter((r) => r.status === 'draft');
-
-  let w2gWinnings = 0n;
-  let federalWithheld = 0n;
-  const states = new Map<string, Group>();
-  const localities = new Map<string, Group & { locality: string; state: string }>();
-  for (const r of confirmed) {
-    const box1 = toCents(r.gross_winnings);
-    w2gWinnings += box1;
-    federalWithheld += toCents(r.federal_tax_withheld);
-    const state = text(r.state_code).toUpperCase();
-    if (state !== '') {
-      const stateWinnings = given(r.state_winnings) ? toCents(r.state_winnings) : box1;
-      addTo(states, state, stateWinnings, toCents(r.state_tax_withheld));
-    }
-    const locality = text(r.locality_name);
-    if (locality !== '') {
-      const key = `${state}\n${locality.toLowerCase()}`;
-      if (!localities.has(key)) localities.set(key, { locality, state, winnings: 0n, withheld: 0n, count: 0 });
-      const localWinnings = given(r.local_winnings) ? toCents(r.local_winnings) : box1;
-      addTo(localities, key, localWinnings, toCents(r.local_tax_withheld));
-    }
-  }
+  const w2gWinnings = confirmed.reduce((total, r) => total + toCents(r.gross_winnings), 0n);
+  const federalWithheld = confirmed.reduce((total, r) => total + toCents(r.federal_tax_withheld), 0n);
   const draftWinnings = drafts.reduce((total, r) => total + toCents(r.gross_winnings), 0n);
 
   const linked = formsBySession(records, sessions);
@@ -142,18 +149,19 @@ export function buildTaxSummary(yearRecords: YearRecords): TaxSummary {
   let losses = 0n;
   const sessionFigures: SessionFigures[] = sessions.map((session) => {
     const forms = linked.get(session.id) ?? [];
-    const net = toCents(session.cash_out) - toCents(session.buy_in);
-    const onW2G = forms.filter((r) => r.status === 'confirmed').reduce((total, r) => total + toCents(r.gross_winnings), 0n);
-    const won = max0(net - onW2G);
-    const lost = max0(onW2G - net);
-    notOnW2G += won;
-    losses += lost;
+    const result = sessionResult(session, forms);
+    notOnW2G += BigInt(result.winningsNotOnW2GCents);
+    losses += BigInt(result.lossesCents);
     return {
       session,
-      net: centsToDollars(net),
-      onW2G: centsToDollars(onW2G),
-      winningsNotOnW2G: centsToDollars(won),
-      losses: centsToDollars(lost),
+      net: dollars(result.netCents),
+      onW2G: dollars(result.onW2GCents),
+      winningsNotOnW2G: dollars(result.winningsNotOnW2GCents),
+      losses: dollars(result.lossesCents),
+      addedBack: dollars(result.addedBackCents),
+      cashOutBasis: result.basis,
+      basisUnsaid: result.basisUnsaid,
+      state: stateOfAddress(session.casino_address),
       forms,
     };
   });
@@ -162,14 +170,16 @@ export function buildTaxSummary(yearRecords: YearRecords): TaxSummary {
   const rules = taxRulesOf(year);
   const counted = countedLosses(rules, losses);
   const deductible = counted < totalWinnings ? counted : totalWinnings;
+  const residentState = stateCodeOf(extras.residentState);
 
-  return {
+  const summary: TaxSummary = {
     year,
     w2gWinnings: centsToDollars(w2gWinnings),
     w2gCount: confirmed.length,
     draftWinnings: centsToDollars(draftWinnings),
     draftCount: drafts.length,
     winningsNotOnW2G: centsToDollars(notOnW2G),
+    sessionsWithW2G: sessionFigures.filter((f) => f.forms.some((r) => r.status !== 'archived')).length,
     totalWinnings: centsToDollars(totalWinnings),
     lossesRecorded: centsToDollars(losses),
     rules,
@@ -177,43 +187,85 @@ export function buildTaxSummary(yearRecords: YearRecords): TaxSummary {
     deductibleLosses: centsToDollars(deductible),
     limitCutOff: centsToDollars(counted - deductible),
     federalWithheld: centsToDollars(federalWithheld),
-    byState: [...states].map(([state, g]) => ({
-      state,
-      winnings: centsToDollars(g.winnings),
-      withheld: centsToDollars(g.withheld),
-      count: g.count,
-    })),
-    byLocality: [...localities.values()].map((g) => ({
-      locality: g.locality,
-      state: g.state,
-      winnings: centsToDollars(g.winnings),
-      withheld: centsToDollars(g.withheld),
-      count: g.count,
-    })),
+    residentState,
+    states: computeStateFigures(
+      records,
+      sessionFigures.map((f) => ({ state: f.state, cents: Number(toCents(f.winningsNotOnW2G)) })),
+      residentState,
+    ),
     sessions: sessionFigures,
-    missing: missingItems(year, records, confirmed, sessions),
+    linkSuggestions: suggestLinks(records, sessions),
+    missing: [],
   };
+  summary.missing = missingItems(summary, records, sessions, expenses);
+  return summary;
 }
 
 function missingItems(
-  year: number,
+  summary: TaxSummary,
   records: readonly W2GRecord[],
-  confirmed: readonly W2GRecord[],
   sessions: readonly SessionRecord[],
+  expenses: readonly ExpenseRecord[],
 ): MissingItem[] {
+  const { year } = summary;
   const items: MissingItem[] = [];
   const add = (kind: MissingKind, ids: string[], describe: (n: number) => string) => {
     if (ids.length > 0) items.push({ kind, text: describe(ids.length), recordIds: ids });
   };
   add(
-    'form_without_state',
-    confirmed.filter((r) => text(r.state_code) === '').map((r) => r.id),
-    (n) => `${plural(n, 'confirmed W-2G has', 'confirmed W-2Gs have')} no state.`,
+    'drafts',
+    records.filter((r) => r.status === 'draft').map((r) => r.id),
+    () => `${describeDrafts(summary)} — confirm or delete before filing`,
   );
   add(
+    'form_without_state',
+    records.filter((r) => r.status === 'confirmed' && text(r.state_code) === '').map((r) => r.id),
+    (n) => `${plural(n, 'confirmed W-2G has', 'confirmed W-2Gs have')} no state.`,
+  );
+  const outside = (found: number | null) => found !== null && found !== year;
+  add(
     'form_outside_year',
-    records.filter((r) => text(r.date_of_winning) !== '' && !isInTaxYear(text(r.date_of_winning), year)).map((r) => r.id),
-    (n) => `${plural(n, 'W-2G is', 'W-2Gs are')} dated outside ${year}.`,
+    records.filter((r) => r.status !== 'archived' && outside(yearOfForm(r))).map((r) => r.id),
+    (n) => `Does not fit this year: ${plural(n, 'W-2G is', 'W-2Gs are')} dated outside ${year}.`,
+  );
+  add(
+    'session_outside_year',
+    sessions.filter((s) => outside(yearOfSession(s))).map((s) => s.id),
+    (n) => `Does not fit this year: ${plural(n, 'session ended', 'sessions ended')} outside ${year}.`,
+  );
+  add(
+    'expense_outside_year',
+    expenses.filter((e) => outside(yearOfExpense(e))).map((e) => e.id),
+    (n) => `Does not fit this year: ${plural(n, 'expense is', 'expenses are')} dated outside ${year}.`,
+  );
+  const sessionIds = new Set(sessions.map((s) => s.id));
+  const formIds = new Set(records.map((r) => r.id));
+  add(
+    'link_other_year',
+    [
+      ...records.filter((r) => r.session && !sessionIds.has(r.session)).map((r) => r.id),
+      ...sessions.filter((s) => (s.w2g_records ?? []).some((id) => !formIds.has(id))).map((s) => s.id),
+    ],
+    (n) =>
+      `${plural(n, 'record is', 'records are')} linked across tax years: a session's result cannot count a W-2G filed under another year. Move one of them.`,
+  );
+  add(
+    'unlinked_pair',
+    summary.linkSuggestions.map((l) => l.formId),
+    (n) => `${plural(n, 'W-2G shares', 'W-2Gs share')} a day and a casino with a session but ${n === 1 ? 'is' : 'are'} not linked to it.`,
+  );
+  add(
+    'cash_out_basis',
+    summary.sessions.filter((f) => f.basisUnsaid).map((f) => f.session.id),
+    (n) =>
+      `${plural(n, 'session holds', 'sessions hold')} a W-2G with tax withheld but ${n === 1 ? 'does' : 'do'} not say whether cash-out was typed before or after tax: read as before tax.`,
+  );
+  add(
+    'session_state_unknown',
+    summary.sessions
+      .filter((f) => f.winningsNotOnW2G > 0 && f.state === null && text(f.session.casino_address) !== '')
+      .map((f) => f.session.id),
+    (n) => `${plural(n, "session's", "sessions'")} winnings not on a W-2G are under "${STATE_NOT_KNOWN}": the casino address names no state.`,
   );
   add(
     'session_without_address',
@@ -268,8 +320,8 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       label: 'Winnings not on a W-2G',
       amount: summary.winningsNotOnW2G,
       where: `Part of your gambling winnings on ${lineText(rules, rules.winningsLine)}`,
-      how: 'Each session that ended up by more than its confirmed W-2Gs: cash-out less buy-in, less those W-2Gs.',
-      note: null,
+      how: 'Each session that ended up by more than its W-2Gs (drafts included): cash-out less buy-in, less those W-2Gs.',
+      note: `${plural(summary.sessionsWithW2G, 'of its sessions holds', 'of its sessions hold')} a W-2G.`,
     },
     {
       key: 'total',
@@ -284,7 +336,7 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
       label: 'Gambling losses recorded',
       amount: summary.lossesRecorded,
       where: 'The losses your records support; only the deductible part below goes on the return.',
-      how: 'Each session whose confirmed W-2Gs exceed its result (cash-out less buy-in): the difference was lost in wagers.',
+      how: 'Each session whose W-2Gs (drafts included) exceed its result (cash-out less buy-in): the difference was lost in wagers.',
       note: null,
     },
     {
@@ -312,11 +364,7 @@ export function summaryFigures(summary: TaxSummary): SummaryFigure[] {
 /** The two short lines of the state and locality tables. */
 export const STATE_LINES = {
   where: 'Your state returns, resident and non-resident.',
-  how: 'Confirmed W-2Gs by state: box 14 (else box 1) and box 15.',
-};
-export const LOCALITY_LINES = {
-  where: 'Your local returns.',
-  how: 'Confirmed W-2Gs by locality (box 18): box 16 (else box 1) and box 17.',
+  how: 'Confirmed W-2Gs by state: box 14 (else box 1), box 1 where it differs, box 15; and the winnings not on a W-2G by the state of the casino.',
 };
 
 export const SUMMARY_FOOT = 'A summary of your records to help you or your tax preparer, not tax advice.';

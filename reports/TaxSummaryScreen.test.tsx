@@ -75,8 +75,14 @@ test("reads the current year's figures, keeps drafts apart, and opens the record
   expect(screen.getByLabelText('Gambling losses recorded $2,500.00')).toBeTruthy();
   expect(screen.getByLabelText('Deductible gambling losses if you itemise $2,250.00')).toBeTruthy();
   expect(screen.getByLabelText('Federal income tax withheld $840.00')).toBeTruthy();
-  expect(screen.getByLabelText('NV $2,000.00 tax $80.00')).toBeTruthy();
-  expect(screen.getByLabelText('NJ $1,500.00 tax $45.00')).toBeTruthy();
+  expect(screen.getByLabelText('NV W-2G state winnings (box 14, else box 1), 1 form $2,000.00')).toBeTruthy();
+  expect(screen.getByLabelText('NV State tax withheld (box 15) $80.00')).toBeTruthy();
+  expect(screen.getByLabelText('NJ W-2G state winnings (box 14, else box 1), 1 form $1,500.00')).toBeTruthy();
+  expect(screen.getByLabelText('NJ State tax withheld (box 15) $45.00')).toBeTruthy();
+  // The session with no address won $500 in a state the app cannot tell.
+  expect(screen.getByLabelText('State not known Winnings not on a W-2G, 1 session $500.00')).toBeTruthy();
+  expect(screen.getByText('Drafts, not counted above: NV $4,200.00')).toBeTruthy();
+  expect(screen.getByLabelText('1 draft not yet confirmed: $4,200.00 — confirm or delete before filing')).toBeTruthy();
   expect(screen.getByText('A summary of your records to help you or your tax preparer, not tax advice.')).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('1 confirmed W-2G has no state.'));
@@ -104,4 +110,21 @@ test('another year shows its own records under the rule before 2026', async () =
   if (lastYear.year < 2026) expect(screen.getByText(/^Before tax year 2026: your gambling losses/)).toBeTruthy();
   // The app's current year stays as it was.
   expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(thisYear.id);
+});
+
+test('a W-2G and a session of one day and casino, not linked, are linked from what is missing', async () => {
+  const played = await session(thisYear, { buy_in: 6000, cash_out: 15000 });
+  const unlinked = await form(thisYear, { gross_winnings: 12500, payer_name: 'Lucky Star Hotel & Casino' });
+
+  renderSummary();
+  // Unlinked, the session's $9,000 is counted on top of the W-2G's $12,500.
+  expect(await screen.findByLabelText('Total gambling winnings to report $21,500.00')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('1 W-2G shares a day and a casino with a session but is not linked to it.'));
+  fireEvent.press(await screen.findByLabelText(/^Link Lucky Star Hotel & Casino \$12,500\.00 · Lucky Star Casino/));
+
+  expect(await screen.findByLabelText('Total gambling winnings to report $12,500.00')).toBeTruthy();
+  expect(screen.getByLabelText('Gambling losses recorded $3,500.00')).toBeTruthy();
+  expect(screen.getByText('1 of its sessions holds a W-2G.')).toBeTruthy();
+  expect(screen.queryByLabelText(/shares a day and a casino/)).toBeNull();
+  expect((await pb.collection('w2g_records').getOne<W2GRecord>(unlinked.id)).session).toBe(played.id);
 });

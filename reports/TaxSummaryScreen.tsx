@@ -2,26 +2,29 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
-import type { SessionRecord, W2GRecord } from '../model/records';
+import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
 import {
   buildTaxSummary,
-  LOCALITY_LINES,
+  describeResidence,
   STATE_LINES,
   SUMMARY_FOOT,
   summaryFigures,
   type MissingItem,
   type SummaryFigure,
+  type TaxSummary,
 } from '../model/taxSummary';
 import { formatCurrency } from '../model/money';
 import { formatDate, formatWallClockDay } from '../model/dates';
+import { stateRowLines } from '../model/stateFigures';
+import { useAuthStore } from '../account/useAuthStore';
+import { useW2GStore } from '../w2g/useW2GStore';
+import { showAlert } from '../platform/alert';
 import { RefreshButton } from '../ui/RefreshButton';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearRecords } from '../taxYears/useYearRecords';
 import { screenStyles } from '../ui/screenStyles';
 
-const SESSION_KINDS: MissingItem['kind'][] = ['session_without_address', 'session_without_game'];
-
-const formsText = (count: number) => (count === 1 ? '1 form' : `${count} forms`);
+const SESSION_KINDS: MissingItem['kind'][] = ['session_without_address', 'session_without_game', 'session_outside_year', 'cash_out_basis', 'session_state_unknown'];
 
 function FigureCard({ figure }: { figure: SummaryFigure }) {
   return (
@@ -37,30 +40,38 @@ function FigureCard({ figure }: { figure: SummaryFigure }) {
   );
 }
 
-type Table = { title: string; lines: { where: string; how: string }; rows: { key: string; name: string; winnings: number; withheld: number; count: number }[] };
+const money = (cents: number) => formatCurrency(cents / 100);
 
-function TableCard({ title, lines, rows }: Table) {
+/** One table of the states: the resident state first, each state's lines, drafts set apart. */
+function StateTable({ summary }: { summary: TaxSummary }) {
+  const { confirmed, drafts } = summary.states;
+  const residence = describeResidence(summary.residentState);
   return (
     <View style={[screenStyles.card, styles.cardGap]}>
-      <Text style={styles.figureLabel}>{title}</Text>
-      <Text style={styles.where}>{lines.where}</Text>
-      <Text style={styles.how}>{lines.how}</Text>
-      {rows.length === 0 ? (
+      <Text style={styles.figureLabel}>By state</Text>
+      <Text style={styles.where}>{STATE_LINES.where}</Text>
+      <Text style={styles.how}>{STATE_LINES.how}</Text>
+      <Text style={styles.residence}>{residence ?? 'No home state in your profile: add it to see where all winnings are taxable.'}</Text>
+      {confirmed.rows.length === 0 ? (
         <Text style={styles.empty}>None this year</Text>
       ) : (
-        rows.map((row) => (
-          <View key={row.key} style={styles.tableRow} accessibilityLabel={`${row.name} ${formatCurrency(row.winnings)} tax ${formatCurrency(row.withheld)}`}>
-            <View style={styles.tableName}>
-              <Text style={styles.rowTitle}>{row.name}</Text>
-              <Text style={styles.how}>{formsText(row.count)}</Text>
-            </View>
-            <View style={styles.tableAmounts}>
-              <Text style={styles.rowTitle}>{formatCurrency(row.winnings)}</Text>
-              <Text style={styles.how}>{`Tax withheld ${formatCurrency(row.withheld)}`}</Text>
-            </View>
+        confirmed.rows.map((row) => (
+          <View key={row.label} style={styles.stateBlock} testID={`summary-state-${row.state ?? 'unknown'}`}>
+            <Text style={styles.rowTitle} accessibilityRole="header">{row.label}</Text>
+            {stateRowLines(row).map((line) => (
+              <View key={line.label} style={styles.tableRow} accessibilityLabel={`${row.label} ${line.label} ${money(line.cents)}`}>
+                <Text style={[styles.how, styles.tableName]}>{line.label}</Text>
+                <Text style={styles.lineAmount}>{money(line.cents)}</Text>
+              </View>
+            ))}
           </View>
         ))
       )}
+      {drafts.rows.length > 0 ? (
+        <Text style={styles.note}>
+          {`Drafts, not counted above: ${drafts.rows.map((r) => `${r.label} ${money(r.grossCents)}`).join(' · ')}`}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -68,10 +79,23 @@ function TableCard({ title, lines, rows }: Table) {
 /** The tax year's figures for the return, each with where it goes and how it was reached. */
 export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<'TaxSummary'>) {
   const { taxYear, choose, year, loading, error, reload } = useYearRecords(route);
+  const homeState = useAuthStore((s) => s.profile?.home_state ?? null);
+  const [linking, setLinking] = useState<string | null>(null);
   const [openMissing, setOpenMissing] = useState<MissingItem['kind'] | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const summary = useMemo(() => (year ? buildTaxSummary(year) : null), [year]);
+  const summary = useMemo(() => (year ? buildTaxSummary(year, { residentState: homeState }) : null), [year, homeState]);
+
+  const handleLink = async (formId: string, sessionId: string) => {
+    setLinking(formId);
+    const { error: failure } = await useW2GStore.getState().updateRecord(formId, { session: sessionId });
+    setLinking(null);
+    if (failure) {
+      showAlert('Could not link', failure.message);
+      return;
+    }
+    await reload();
+  };
 
   const handleRefresh = async () => {
     setRefreshing(true);
@@ -90,9 +114,41 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
   const formsById = new Map<string, W2GRecord>(year?.forms.map((r) => [r.id, r]));
   const sessionsById = new Map<string, SessionRecord>(year?.sessions.map((s) => [s.id, s]));
 
+  const expensesById = new Map<string, ExpenseRecord>(year?.expenses.map((e) => [e.id, e]));
+
   const concerned = (item: MissingItem) =>
     item.recordIds.map((id) => {
-      if (SESSION_KINDS.includes(item.kind)) {
+      if (item.kind === 'unlinked_pair') {
+        const pair = summary?.linkSuggestions.find((l) => l.formId === id);
+        const r = formsById.get(id);
+        const s = pair ? sessionsById.get(pair.sessionId) : undefined;
+        const label = `${r?.payer_name || 'W-2G'} ${formatCurrency(r?.gross_winnings ?? 0)} · ${s?.casino_name || 'session'} ${formatWallClockDay(s?.start_date, '')}`;
+        return (
+          <View key={id} style={styles.concerned}>
+            <Text style={styles.concernedText}>{label}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Link ${label}`}
+              disabled={linking !== null || !pair}
+              onPress={() => pair && void handleLink(id, pair.sessionId)}
+              style={styles.linkButton}
+            >
+              <Text style={styles.linkText}>{linking === id ? 'Linking…' : 'Link'}</Text>
+            </Pressable>
+          </View>
+        );
+      }
+      if (item.kind === 'expense_outside_year') {
+        const e = expensesById.get(id);
+        const label = `${e?.description || 'Expense'} · ${formatCurrency(e?.amount ?? 0)} · ${formatDate(e?.transaction_date, 'No date')}`;
+        return (
+          <Pressable key={id} accessibilityRole="link" accessibilityLabel={label} onPress={() => navigation.navigate('AddExpense', { id })} style={styles.concerned}>
+            <Text style={styles.concernedText}>{label}</Text>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        );
+      }
+      if (SESSION_KINDS.includes(item.kind) || (item.kind === 'link_other_year' && sessionsById.has(id))) {
         const s = sessionsById.get(id);
         const label = `${s?.casino_name || 'Unnamed casino'} · ${formatWallClockDay(s?.start_date, 'No date')}`;
         return (
@@ -137,22 +193,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
           {summaryFigures(summary).map((figure) => (
             <FigureCard key={figure.key} figure={figure} />
           ))}
-          <TableCard
-            title="By state"
-            lines={STATE_LINES}
-            rows={summary.byState.map((s) => ({ key: s.state, name: s.state, winnings: s.winnings, withheld: s.withheld, count: s.count }))}
-          />
-          <TableCard
-            title="By locality"
-            lines={LOCALITY_LINES}
-            rows={summary.byLocality.map((l) => ({
-              key: `${l.state} ${l.locality}`,
-              name: l.state ? `${l.locality}, ${l.state}` : l.locality,
-              winnings: l.winnings,
-              withheld: l.withheld,
-              count: l.count,
-            }))}
-          />
+          <StateTable summary={summary} />
           <View style={[screenStyles.card, styles.cardGap]}>
             <Text style={styles.figureLabel}>What is missing</Text>
             {summary.missing.length === 0 ? (
@@ -206,7 +247,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   tableName: { flexShrink: 1, marginRight: spacing.md },
-  tableAmounts: { alignItems: 'flex-end' },
+  stateBlock: { marginTop: spacing.md },
+  residence: { color: colors.text, fontSize: font.label, fontWeight: '600', marginTop: spacing.sm },
+  lineAmount: { color: colors.text, fontSize: font.label, fontWeight: '600' },
+  linkButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  linkText: { color: colors.primaryText, fontSize: font.label, fontWeight: '700' },
   rowTitle: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   missing: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.sm, gap: spacing.md },
   missingText: { color: colors.warning, fontSize: font.label, flexShrink: 1 },

@@ -131,10 +131,12 @@ describe('generatePDFContent', () => {
   const generatedAt = new Date(2024, 2, 5, 12);
 
   test('the totals count the confirmed forms as Home does and say so, drafts have a line of their own', () => {
-    const html = generatePDFContent(yearOf(2024, { forms: records }), { userLabel: 'Pat', generatedAt });
+    // An archived form is neither counted nor a draft.
+    const archived = w2g({ gross_winnings: 999, state_code: 'NV', status: 'archived' });
+    const html = generatePDFContent(yearOf(2024, { forms: [...records, archived] }), { userLabel: 'Pat', generatedAt });
     expect(html).toContain('<p class="caption">Totals of the confirmed W-2G forms, as on Home.</p>');
     for (const card of [
-      ['Total Gross Winnings', '$2,200.00'],
+      ['W-2G Winnings (box 1)', '$2,200.00'],
       ['Federal Tax Withheld', '$340.13'],
       ['State Tax Withheld', '$60.00'],
       ['W-2G Forms', '2'],
@@ -142,8 +144,17 @@ describe('generatePDFContent', () => {
       expect(html).toContain(`<div class="caption">${card[0]}</div><div class="value">${card[1]}</div>`);
     }
     expect(html).toContain('<p class="note">Not counted above: 1 draft form, $234.50 of winnings, not yet confirmed.</p>');
-    const breakdown = html.slice(html.indexOf('<h2>State Breakdown</h2>'), html.indexOf('<h2>W-2G Records</h2>'));
-    expect(breakdown.match(/<tr><td>.*<\/tr>/g)).toEqual(['<tr><td>NV</td><td>$1,000.00</td><td>$50.00</td></tr>']);
+    // One set of state figures: the summary's table; no second breakdown by other rules.
+    expect(html).not.toContain('State Breakdown');
+    const states = html.slice(html.indexOf('<h3>By state</h3>'), html.indexOf('<h3>What is missing</h3>'));
+    expect(states.match(/<tr><td>.*<\/tr>/g)).toEqual([
+      '<tr><td><strong>NV</strong></td><td>W-2G state winnings (box 14, else box 1), 1 form</td><td class="amount">$1,000.00</td></tr>',
+      '<tr><td></td><td>State tax withheld (box 15)</td><td class="amount">$50.00</td></tr>',
+      '<tr><td><strong>State not known</strong></td><td>W-2G state winnings (box 14, else box 1), 1 form</td><td class="amount">$1,200.00</td></tr>',
+      '<tr><td></td><td>State tax withheld (box 15)</td><td class="amount">$10.00</td></tr>',
+    ]);
+    expect(states).toContain('Drafts, not counted above: NV $234.50');
+    expect(states).toContain('No home state in the profile.');
     expect(html).not.toContain('Filtered list');
   });
 
@@ -184,30 +195,34 @@ describe('generatePDFContent', () => {
     );
   });
 
-  test('an empty year shows zero totals, "No state data", "No records" and no expense section', () => {
+  test('an empty year shows zero totals, no states, "No records" and no expense section', () => {
     const html = generatePDFContent(yearOf(2024), { userLabel: 'Pat', generatedAt });
-    expect(html).toContain('<tr><td colspan="3">No state data</td></tr>');
+    expect(html).toContain('<tr><td colspan="3">None this year</td></tr>');
     expect(html).toContain('<tr><td colspan="6">No records</td></tr>');
-    expect(html).toContain('<div class="caption">Total Gross Winnings</div><div class="value">$0.00</div>');
+    expect(html).toContain('<div class="caption">W-2G Winnings (box 1)</div><div class="value">$0.00</div>');
     expect(html).toContain('<div class="caption">W-2G Forms</div><div class="value">0</div>');
     expect(html).not.toContain('Trip Expenses');
     expect(html).not.toContain('Total Expenses:');
   });
 
-  test('lists the expenses by the words of their category and ends their section with the total', () => {
+  test('lists the expenses by the words of their category, records of play apart from the total', () => {
     const expenses = [
       expense({ category: 'ground_transport', description: '', amount: 199.99, transaction_date: '2024-03-04' }),
       expense({ category: 'Meals <dinner>', description: "Chef's table", amount: null, transaction_date: '2024-03-05' }),
       expense({ category: 'player_club', description: 'Statement', amount: 0.5, transaction_date: '2024-03-06' }),
     ];
-    const html = generatePDFContent(yearOf(2024, { expenses }), { userLabel: 'Pat', generatedAt });
-    const section = html.slice(html.indexOf('<h2>Trip Expenses</h2>'), html.indexOf('<div class="disclaimer">'));
+    const trip = { ...session('sessiontrip0001', 'Riverboat'), start_date: '2024-03-04 19:00:00.000Z' };
+    expenses[0].session = trip.id;
+    const html = generatePDFContent(yearOf(2024, { sessions: [trip], expenses }), { userLabel: 'Pat', generatedAt });
+    const section = html.slice(html.indexOf('<h2>Trip Expenses</h2>'), html.indexOf('<h2>Records of Play</h2>'));
     expect(section).toContain(
-      '<tr><td>Ground Transport</td><td>-</td><td>$199.99</td><td>2024-03-04</td></tr>\n' +
-        '<tr><td>Meals &lt;dinner&gt;</td><td>Chef&#39;s table</td><td>$0.00</td><td>2024-03-05</td></tr>\n' +
-        '<tr><td>Player Club Statements</td><td>Statement</td><td>$0.50</td><td>2024-03-06</td></tr>',
+      '<tr><td>Ground Transport</td><td>-</td><td>$199.99</td><td>2024-03-04</td><td>Riverboat, Mar 4, 2024</td></tr>\n' +
+        '<tr><td>Meals &lt;dinner&gt;</td><td>Chef&#39;s table</td><td>$0.00</td><td>2024-03-05</td><td>-</td></tr>\n</tbody>',
     );
-    expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $200.49</p>');
+    expect(section).toContain('<p class="total"><strong>Total Expenses:</strong> $199.99</p>');
+    const records = html.slice(html.indexOf('<h2>Records of Play</h2>'), html.indexOf('<div class="disclaimer">'));
+    expect(records).toContain('<tr><td>Player Club Statements</td><td>Statement</td><td>$0.50</td><td>2024-03-06</td><td>-</td></tr>');
+    expect(records).toContain('<p class="total"><strong>Total of these records:</strong> $0.50</p>');
   });
 
   test('opens with the tax summary as its own page, and has the diary after it and before the W-2G table', () => {

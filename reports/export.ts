@@ -30,8 +30,8 @@ export async function exportToPDF(year: YearRecords, report: ReportOptions): Pro
  * Writes the year's package for a tax preparer (the report with the summary as a PDF, and the
  * W-2G, diary, sessions and expenses CSV files) as one ZIP in the documents folder; returns its location.
  */
-export async function exportPackage(year: YearRecords, userLabel: string): Promise<string> {
-  const pdf = await renderPdf(generatePDFContent(year, { userLabel }));
+export async function exportPackage(year: YearRecords, report: Pick<ReportOptions, 'userLabel' | 'homeState'>): Promise<string> {
+  const pdf = await renderPdf(generatePDFContent(year, report));
   const zip = await zipFiles(packageEntries(year.taxYear.year, pdf, packageCsvFiles(year)), new Date());
   return writeDocumentBytes(packageFileName(year.taxYear.year), zip);
 }

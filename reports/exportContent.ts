@@ -2,9 +2,13 @@
 // Pure: they import nothing from React, the stores or the platform.
 import { colors } from '../ui/theme';
 import { buildDiary, formatMoment, type DiaryEntry } from '../model/diary';
-import type { W2GRecord, YearRecords } from '../model/records';
-import { buildTaxSummary, LOCALITY_LINES, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
+import type { ExpenseRecord, W2GRecord, YearRecords } from '../model/records';
 import { categoryOf } from '../model/expenseCategories';
+import { toCents } from '../model/decimals';
+import { splitExpenses } from '../model/expenseTotals';
+import { computeStateFigures, stateRowLines } from '../model/stateFigures';
+import { buildTaxSummary, describeResidence, STATE_LINES, SUMMARY_FOOT, summaryFigures, type TaxSummary } from '../model/taxSummary';
+import { sessionName } from './yearCsv';
 import { formatCurrency } from '../model/money';
 import { csvColumns, type W2GFieldKind } from '../model/w2gFields';
 import { createdDate, plain, quoted, textOf, twoDecimals } from './csvCells';
@@ -101,6 +105,8 @@ footer { margin-top: 28px; padding-top: 12px; border-top: 1px solid ${colors.tex
 export type ReportOptions = {
   /** Whose records these are, as the report's head names them. */
   userLabel: string;
+  /** The profile's home state, which heads the state table. */
+  homeState?: string | null;
   /** The day of the export. */
   generatedAt?: Date;
   /** The list filters that chose `listed`; none for the whole year. */
@@ -117,7 +123,7 @@ export type ReportOptions = {
  */
 export function generatePDFContent(
   yearRecords: YearRecords,
-  { userLabel, generatedAt = new Date(), filters = [], listed = yearRecords.forms }: ReportOptions,
+  { userLabel, homeState = null, generatedAt = new Date(), filters = [], listed = yearRecords.forms }: ReportOptions,
 ): string {
   const records = listed;
   const { taxYear, expenses } = yearRecords;
@@ -127,40 +133,17 @@ export function generatePDFContent(
   );
   const year = escapeHtml(taxYear.year);
   // The summary counts every form of the year, drafts apart, against the year's sessions.
-  const summary = buildTaxSummary(yearRecords);
+  const summary = buildTaxSummary(yearRecords, { residentState: homeState });
 
-  let totalWinnings = 0;
-  let totalFederal = 0;
-  let totalState = 0;
-  let draftCount = 0;
-  let draftWinnings = 0;
-  const byState = new Map<string, { winnings: number; withheld: number }>();
-  for (const r of records) {
-    if (r.status !== 'confirmed') {
-      draftCount += 1;
-      draftWinnings += amountOf(r.gross_winnings);
-      continue;
-    }
-    totalWinnings += amountOf(r.gross_winnings);
-    totalFederal += amountOf(r.federal_tax_withheld);
-    totalState += amountOf(r.state_tax_withheld);
-    const code = textOf(r.state_code);
-    if (code === '') continue;
-    let entry = byState.get(code);
-    if (!entry) {
-      entry = { winnings: 0, withheld: 0 };
-      byState.set(code, entry);
-    }
-    entry.winnings += amountOf(r.gross_winnings);
-    entry.withheld += amountOf(r.state_tax_withheld);
-  }
-
-  const stateRows =
-    byState.size === 0
-      ? '<tr><td colspan="3">No state data</td></tr>'
-      : [...byState]
-          .map(([code, e]) => `<tr><td>${escapeHtml(code)}</td><td>${money(e.winnings)}</td><td>${money(e.withheld)}</td></tr>`)
-          .join('\n');
+  // The same rule as Home and the summary: confirmed forms in cents; drafts apart; archived forms in neither.
+  const confirmed = records.filter((r) => r.status === 'confirmed');
+  const drafts = records.filter((r) => r.status === 'draft');
+  const centsOf = (list: readonly W2GRecord[], pick: (r: W2GRecord) => unknown) => list.reduce((sum, r) => sum + Number(toCents(pick(r))), 0);
+  const totalWinnings = centsOf(confirmed, (r) => r.gross_winnings) / 100;
+  const totalFederal = centsOf(confirmed, (r) => r.federal_tax_withheld) / 100;
+  const totalState = computeStateFigures(records).confirmed.totals.withheldCents / 100;
+  const draftCount = drafts.length;
+  const draftWinnings = centsOf(drafts, (r) => r.gross_winnings) / 100;
 
   const recordRows =
     records.length === 0
@@ -183,27 +166,35 @@ export function generatePDFContent(
       ? ''
       : `<p class="note">Filtered list, not the whole tax year. Filters in force: ${filters.map(escapeHtml).join('; ')}.</p>`;
 
-  let expenseSection = '';
-  if (expenses.length > 0) {
-    let totalExpenses = 0;
-    const rows = expenses
-      .map((e) => {
-        totalExpenses += amountOf(e.amount);
-        return (
+  const split = splitExpenses(expenses);
+  const expenseRows = (list: readonly ExpenseRecord[]) =>
+    list
+      .map(
+        (e) =>
           `<tr><td>${escapeHtml(categoryOf(e.category).label)}</td><td>${escapeHtml(orDash(e.description))}</td>` +
-          `<td>${money(e.amount)}</td><td>${escapeHtml(e.transaction_date)}</td></tr>`
-        );
-      })
+          `<td>${money(e.amount)}</td><td>${escapeHtml(e.transaction_date)}</td><td>${escapeHtml(orDash(sessionNames.get(e.session ?? '')))}</td></tr>`,
+      )
       .join('\n');
-    expenseSection = `
-<h2>Trip Expenses</h2>
-<table>
-<thead><tr><th>Category</th><th>Description</th><th>Amount</th><th>Date</th></tr></thead>
+  const expenseTable = (rows: string) => `<table>
+<thead><tr><th>Category</th><th>Description</th><th>Amount</th><th>Date</th><th>Session</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-</table>
-<p class="total"><strong>Total Expenses:</strong> ${money(totalExpenses)}</p>`;
+</table>`;
+  const sessionNames = new Map(yearRecords.sessions.map((s) => [s.id, sessionName(s)]));
+  let expenseSection = '';
+  if (split.expenses.length > 0) {
+    expenseSection += `
+<h2>Trip Expenses</h2>
+${expenseTable(expenseRows(split.expenses))}
+<p class="total"><strong>Total Expenses:</strong> ${money(split.expensesCents / 100)}</p>`;
+  }
+  if (split.records.length > 0) {
+    expenseSection += `
+<h2>Records of Play</h2>
+<p class="caption">ATM withdrawals and player club statements: records of your play, not expenses, so not in Total Expenses.</p>
+${expenseTable(expenseRows(split.records))}
+<p class="total"><strong>Total of these records:</strong> ${money(split.recordsCents / 100)}</p>`;
   }
 
   return `<!DOCTYPE html>
@@ -225,19 +216,12 @@ ${taxSummaryHtml(summary)}
 <h2>Summary</h2>
 <p class="caption">Totals of the confirmed W-2G forms, as on Home.</p>
 <div class="summary">
-<div class="card"><div class="caption">Total Gross Winnings</div><div class="value">${money(totalWinnings)}</div></div>
+<div class="card"><div class="caption">W-2G Winnings (box 1)</div><div class="value">${money(totalWinnings)}</div></div>
 <div class="card"><div class="caption">Federal Tax Withheld</div><div class="value">${money(totalFederal)}</div></div>
 <div class="card"><div class="caption">State Tax Withheld</div><div class="value">${money(totalState)}</div></div>
-<div class="card"><div class="caption">W-2G Forms</div><div class="value">${records.length - draftCount}</div></div>
+<div class="card"><div class="caption">W-2G Forms</div><div class="value">${confirmed.length}</div></div>
 </div>
 ${draftsHtml}
-<h2>State Breakdown</h2>
-<table>
-<thead><tr><th>State</th><th>Total Winnings</th><th>State Tax Withheld</th></tr></thead>
-<tbody>
-${stateRows}
-</tbody>
-</table>
 ${diaryHtml(buildDiary(summary.sessions))}
 <h2>W-2G Records</h2>
 <table>
@@ -267,18 +251,25 @@ export function taxSummaryHtml(summary: TaxSummary): string {
         `<td class="amount">${money(f.amount)}</td></tr>`,
     )
     .join('\n');
-  const table = (title: string, lines: { where: string; how: string }, rows: { name: string; winnings: number; withheld: number; count: number }[]) =>
-    `<h3>${escapeHtml(title)}</h3><p class="caption">${escapeHtml(lines.where)} ${escapeHtml(lines.how)}</p>
+  const cents = (value: number) => money(value / 100);
+  const { confirmed, drafts } = summary.states;
+  const residence = describeResidence(summary.residentState) ?? 'No home state in the profile.';
+  const stateRows = confirmed.rows.flatMap((row) =>
+    stateRowLines(row).map((line, i) => `<tr><td>${i === 0 ? `<strong>${escapeHtml(row.label)}</strong>` : ''}</td><td>${escapeHtml(line.label)}</td><td class="amount">${cents(line.cents)}</td></tr>`),
+  );
+  const draftNote =
+    drafts.rows.length === 0
+      ? ''
+      : `<p class="note">Drafts, not counted above: ${drafts.rows.map((r) => `${escapeHtml(r.label)} ${cents(r.grossCents)}`).join(' · ')}</p>`;
+  const stateTable = `<h3>By state</h3><p class="caption">${escapeHtml(STATE_LINES.where)} ${escapeHtml(STATE_LINES.how)}</p>
+<p><strong>${escapeHtml(residence)}</strong></p>
 <table>
-<thead><tr><th>Name</th><th>Forms</th><th>Winnings</th><th>Tax Withheld</th></tr></thead>
+<thead><tr><th>State</th><th>Figure</th><th>Amount</th></tr></thead>
 <tbody>
-${
-  rows.length === 0
-    ? '<tr><td colspan="4">None this year</td></tr>'
-    : rows.map((r) => `<tr><td>${escapeHtml(r.name)}</td><td>${r.count}</td><td>${money(r.winnings)}</td><td>${money(r.withheld)}</td></tr>`).join('\n')
-}
+${stateRows.length === 0 ? '<tr><td colspan="3">None this year</td></tr>' : stateRows.join('\n')}
 </tbody>
-</table>`;
+</table>
+${draftNote}`;
   const missing =
     summary.missing.length === 0
       ? '<p>Nothing: every record of the year has what the return asks.</p>'
@@ -290,13 +281,14 @@ ${
 ${figures}
 </tbody>
 </table>
-${table('By state', STATE_LINES, summary.byState.map((s) => ({ ...s, name: s.state })))}
-${table('By locality', LOCALITY_LINES, summary.byLocality.map((l) => ({ ...l, name: l.state ? `${l.locality}, ${l.state}` : l.locality })))}
+${stateTable}
 <h3>What is missing</h3>
 ${missing}
 <p class="caption">${escapeHtml(SUMMARY_FOOT)}</p>
 </section>`;
 }
+
+const caption = (value: string | null) => (value ? `<div class="caption">${escapeHtml(value)}</div>` : '');
 
 /** The diary of the year: one row per session, oldest first, with the running total. */
 export function diaryHtml(entries: readonly DiaryEntry[]): string {
@@ -305,13 +297,13 @@ export function diaryHtml(entries: readonly DiaryEntry[]): string {
     entries.length === 0
       ? '<tr><td colspan="7">No sessions</td></tr>'
       : entries
-          .map(({ session: s, day, forms, result, runningTotal }) => {
+          .map(({ session: s, day, times, cashOut, forms, result, runningTotal }) => {
             const place = [s.casino_name, s.casino_address].filter(Boolean).join(', ');
             const w2gs = forms.map((f) => `${f.payer_name} ${formatCurrency(f.gross_winnings)} (${f.status})`).join('; ');
             return (
-              `<tr><td>${escapeHtml(orDash(day))}</td><td>${escapeHtml(orDash(place))}</td>` +
+              `<tr><td>${escapeHtml(orDash(day))}${caption(times)}</td><td>${escapeHtml(orDash(place))}</td>` +
               `<td>${escapeHtml(orDash(s.game_type))}<div class="caption">${escapeHtml(s.others_present ? `With: ${s.others_present}` : '')}</div></td>` +
-              `<td>${escapeHtml(orDash(w2gs))}</td><td>${money(result)}</td><td>${money(runningTotal)}</td>` +
+              `<td>${escapeHtml(orDash(w2gs))}</td><td>${money(result)}${caption(cashOut)}</td><td>${money(runningTotal)}</td>` +
               `<td class="caption">Entered ${escapeHtml(formatMoment(s.created))}<br>Changed ${escapeHtml(formatMoment(s.updated))}</td></tr>`
             );
           })

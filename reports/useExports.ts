@@ -24,9 +24,10 @@ function askWhichForms(all: number, shown: number, year: number): Promise<'all' 
   );
 }
 
-function accountLabel(): string {
+/** The account as a report names it, with the home state that heads its state table. */
+function reportUser(): { userLabel: string; homeState: string | null } {
   const account = useAuthStore.getState().profile;
-  return account?.name ? account.name : (account?.email ?? '');
+  return { userLabel: account?.name ? account.name : (account?.email ?? ''), homeState: account?.home_state || null };
 }
 
 async function currentYear(): Promise<YearRecords | null> {
@@ -80,14 +81,14 @@ async function writeReport(): Promise<string> {
   const year = asListed(loaded ?? emptyYear(getCurrentTaxYear(null)));
   const shown = loaded ? await shownForms(year) : null;
   const filters = shown ? filterDescriptions(useW2GStore.getState().filters) : [];
-  return exportToPDF(year, { userLabel: accountLabel(), filters, listed: shown ?? year.forms });
+  return exportToPDF(year, { ...reportUser(), filters, listed: shown ?? year.forms });
 }
 
 // The whole tax year, whatever the lists' filters: a preparer needs every record of it.
 async function writePackage(): Promise<string> {
   const year = await currentYear();
   if (!year) throw new Error('No tax year to export');
-  return exportPackage(year, accountLabel());
+  return exportPackage(year, reportUser());
 }
 
 const WRITERS: Record<ExportKind, () => Promise<string | null>> = { csv: writeCsv, report: writeReport, package: writePackage };

@@ -358,7 +358,7 @@ describe('Export for Tax Preparer', () => {
     expect(text('w2g')).toContain('"Riverboat"');
     expect(text('w2g')).toContain('"Draft Casino"');
     expect(text('w2g')).not.toContain('Last Year Casino');
-    expect(text('diary').split('\n')[1]).toMatch(new RegExp(`^${year.year}-03-05,"Riverboat",.*,-500\\.00,-500\\.00,"Riverboat 2000\\.00 confirmed",2000\\.00,`));
+    expect(text('diary').split('\n')[1]).toMatch(new RegExp(`^${year.year}-03-05,${year.year}-03-05 20:00,,"Riverboat",.*,-500\\.00,-500\\.00,"Riverboat 2000\\.00 confirmed",2000\\.00,`));
     expect(text('sessions').split('\n')).toHaveLength(2);
     expect(text('expenses')).toContain(`${year.year}-03-05,"Hotel","",120.00,"",`);
     // The temporary PDF of the print service is not left behind.

@@ -8,7 +8,10 @@ import { sessionChoiceLabel } from '../model/sessionChoices';
 import { useExpenseStore } from './useExpenseStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
-import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn, pressButton } from '../test/renderScreen';
+
+// Records dated in the current tax year, so no year question comes up.
+const Y = new Date().getFullYear();
 
 
 function renderForm(params?: { id?: string }) {
@@ -42,14 +45,14 @@ afterEach(() => {
 });
 
 const session = (taxYearId: string, casino: string) =>
-  pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino, start_date: '2024-03-05 20:00:00.000Z' });
+  pb.collection('sessions').create<SessionRecord>({ user: userId, tax_year: taxYearId, casino_name: casino, start_date: `${Y}-03-05 20:00:00.000Z` });
 
 test.each<[string, Record<string, string>, string]>([
-  ['a negative amount', { Amount: '-40', Date: '2024-03-05' }, 'Amount cannot be negative.'],
-  ['an amount that is no amount', { Amount: 'abc', Date: '2024-03-05' }, 'Amount must be an amount in dollars, such as 1,250.00.'],
-  ['no amount', { Amount: '', Date: '2024-03-05' }, 'Amount is required.'],
+  ['a negative amount', { Amount: '-40', Date: `${Y}-03-05` }, 'Amount cannot be negative.'],
+  ['an amount that is no amount', { Amount: 'abc', Date: `${Y}-03-05` }, 'Amount must be an amount in dollars, such as 1,250.00.'],
+  ['no amount', { Amount: '', Date: `${Y}-03-05` }, 'Amount is required.'],
   ['no date', { Amount: '40', Date: ' ' }, 'Date is required'],
-  ['a date that is no day', { Amount: '40', Date: '2024-13-01' }, 'Date must be a real date in the form YYYY-MM-DD'],
+  ['a date that is no day', { Amount: '40', Date: `${Y}-13-01` }, 'Date must be a real date in the form YYYY-MM-DD'],
 ])('%s gives an "Error" alert, saves nothing and keeps the form as typed', async (_name, fields, message) => {
   const screen = renderForm();
   screen.type({ Description: 'Parking', ...fields });
@@ -64,9 +67,9 @@ test.each<[string, Record<string, string>, string]>([
 });
 
 test.each<[string, Record<string, string>, string, string]>([
-  ['an amount that is no amount', { Amount: 'abc', Date: '2024-03-05' }, 'Amount', 'Amount must be an amount in dollars, such as 1,250.00.'],
-  ['a date that is no day', { Amount: '40', Date: '2024-13-01' }, 'Date', 'Date must be a real date in the form YYYY-MM-DD'],
-  ['an SSN in the description', { Description: 'Form for 123456789', Amount: '40', Date: '2024-03-05' }, 'Description', 'Description must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
+  ['an amount that is no amount', { Amount: 'abc', Date: `${Y}-03-05` }, 'Amount', 'Amount must be an amount in dollars, such as 1,250.00.'],
+  ['a date that is no day', { Amount: '40', Date: `${Y}-13-01` }, 'Date', 'Date must be a real date in the form YYYY-MM-DD'],
+  ['an SSN in the description', { Description: 'Form for 123456789', Amount: '40', Date: `${Y}-03-05` }, 'Description', 'Description must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
 ])('%s is shown on its field, which is marked until it is edited', async (_name, fields, label, message) => {
   const screen = renderForm();
   screen.type(fields);
@@ -81,7 +84,7 @@ test('saves the category, texts, amount, date, tax year and chosen session, then
   const wynn = await session(thisYear.id, 'Wynn');
   const screen = renderForm();
   fireEvent.press(screen.getByRole('radio', { name: 'Meals' }));
-  screen.type({ Description: '  Steakhouse ', Amount: '$86.40', Date: '2024-03-05' });
+  screen.type({ Description: '  Steakhouse ', Amount: '$86.40', Date: `${Y}-03-05` });
   fireEvent.press(await screen.findByRole('radio', { name: sessionChoiceLabel(wynn) }));
 
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
@@ -89,7 +92,7 @@ test('saves the category, texts, amount, date, tax year and chosen session, then
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
   expect(alerts.spy).not.toHaveBeenCalled();
   expect(await ownExpenses()).toEqual([
-    expect.objectContaining({ user: userId, tax_year: thisYear.id, category: 'meals', description: 'Steakhouse', amount: 86.4, transaction_date: '2024-03-05', session: wynn.id }),
+    expect.objectContaining({ user: userId, tax_year: thisYear.id, category: 'meals', description: 'Steakhouse', amount: 86.4, transaction_date: `${Y}-03-05`, session: wynn.id }),
   ]);
   expect(useExpenseStore.getState().expenses[0]).toMatchObject({ category: 'meals', session: wynn.id });
 });
@@ -107,6 +110,10 @@ test("choosing another tax year offers that year's sessions and drops the one ch
   expect(screen.getByRole('radio', { name: 'None' }).props.accessibilityState).toMatchObject({ checked: true });
   screen.type({ Amount: '1 045.10' });
   fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+  // Dated today, the expense is of this year: the person is asked, and keeps last year.
+  const question = await alerts.titled('Tax Year');
+  expect(question.message).toBe(`This expense is dated ${thisYear.year} but will be saved to tax year ${lastYear.year}.`);
+  await pressButton(question.buttons, `Save to ${lastYear.year}`);
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
   expect(await ownExpenses()).toEqual([expect.objectContaining({ tax_year: lastYear.id, session: '', category: 'hotel', amount: 1045.1 })]);
 });
@@ -114,7 +121,7 @@ test("choosing another tax year offers that year's sessions and drops the one ch
 describe('an existing expense', () => {
   test('opens with its values and saves the changes in place', async () => {
     const aria = await session(thisYear.id, 'Aria');
-    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, session: aria.id, category: 'atm', description: 'Cage', amount: 300, transaction_date: '2024-03-06' });
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, session: aria.id, category: 'atm', description: 'Cage', amount: 300, transaction_date: `${Y}-03-06` });
     const screen = renderForm({ id: expense.id });
 
     expect(await screen.findByDisplayValue('Cage')).toBeTruthy();
@@ -131,7 +138,7 @@ describe('an existing expense', () => {
   });
 
   test('delete asks with Cancel first, and deletes on the destructive choice', async () => {
-    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: '2024-03-06' });
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: `${Y}-03-06` });
     const screen = renderForm({ id: expense.id });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Expense' }));
 
@@ -148,7 +155,7 @@ describe('an existing expense', () => {
   });
 
   test('an expense gone from the server before the delete says so in an "Error" alert and stays open', async () => {
-    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: '2024-03-06' });
+    const expense = await pb.collection('expenses').create({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: `${Y}-03-06` });
     const screen = renderForm({ id: expense.id });
     fireEvent.press(await screen.findByRole('button', { name: 'Delete Expense' }));
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -160,4 +167,17 @@ describe('an existing expense', () => {
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Delete Expense' })).toBeTruthy();
   });
+});
+
+test('an expense dated in another year, saved to that year on the question, leaves the session of the chosen year', async () => {
+  const current = await session(thisYear.id, 'Current Year Casino');
+  const screen = renderForm();
+  fireEvent.press(await screen.findByRole('radio', { name: sessionChoiceLabel(current) }));
+  screen.type({ Amount: '40', Date: `${Y - 1}-12-30` });
+  fireEvent.press(screen.getByRole('button', { name: 'Save Expense' }));
+  const question = await alerts.titled('Tax Year');
+  expect(question.message).toBe(`This expense is dated ${lastYear.year} but will be saved to tax year ${thisYear.year}.`);
+  await pressButton(question.buttons, `Save to ${lastYear.year}`);
+  await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+  expect(await ownExpenses()).toEqual([expect.objectContaining({ tax_year: lastYear.id, session: '', transaction_date: `${Y - 1}-12-30` })]);
 });

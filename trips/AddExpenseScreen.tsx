@@ -6,7 +6,9 @@ import { ChipGroup, FieldRow, FormButton, SectionCard, controlState, spaceChoose
 import SessionPicker from '../ui/SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES } from '../model/expenseCategories';
-import { buildExpenseFields, emptyExpenseForm, expenseFormFromRecord } from './expenseForm';
+import { buildExpenseFields, emptyExpenseForm, expenseFormFromRecord, type ExpenseSaveFields } from './expenseForm';
+import { yearOfExpense } from '../model/recordYears';
+import { askTaxYearOfYear } from '../taxYears/askTaxYearOfDate';
 import { useExpenseStore } from './useExpenseStore';
 import { useYearSessions } from './useSessionStore';
 import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
@@ -24,6 +26,13 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecord, build: buildExpenseFields };
 
+// An expense belongs to the year of its date; saved to another year it leaves its session, which stays in its own.
+const YEAR = {
+  ask: (fields: ExpenseSaveFields, taxYearId: string) =>
+    askTaxYearOfYear(yearOfExpense(fields), taxYearId, (y) => `This expense is dated ${y}`),
+  moved: (fields: ExpenseSaveFields) => ({ ...fields, session: '' }),
+};
+
 
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
@@ -34,6 +43,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     texts: TEXTS,
     form: FORM,
     store: useExpenseStore.getState().form,
+    year: YEAR,
   });
   const yearSessions = useYearSessions(chosenYear);
   // Enter in a one-line input saves, as the button does.

@@ -8,7 +8,10 @@ import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
-import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
+import { captureAlerts, expectRefusalOn, pressButton } from '../test/renderScreen';
+
+// Records dated in the current tax year, so no year question comes up.
+const Y = new Date().getFullYear();
 
 
 function renderForm(params?: { id?: string }) {
@@ -41,13 +44,13 @@ afterEach(() => {
   signOutApp();
 });
 
-const valid = { 'Casino Name': 'Bellagio', Date: '2024-03-05', 'Start Time': '19:30', 'End Time': '23:45', 'Buy-In': '200', 'Cash-Out': '345.50' };
+const valid = { 'Casino Name': 'Bellagio', Date: `${Y}-03-05`, 'Start Time': '19:30', 'End Time': '23:45', 'Buy-In': '200', 'Cash-Out': '345.50' };
 
 describe('refusals', () => {
   test.each<[string, Record<string, string>, string]>([
     ['no casino name', { ...valid, 'Casino Name': '  ' }, 'Casino name is required'],
     ['no start date', { ...valid, Date: '' }, 'Start date is required'],
-    ['a date that is no day', { ...valid, Date: '2024-02-30' }, 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['a date that is no day', { ...valid, Date: `${Y}-02-30` }, 'Start date must be a real date in the form YYYY-MM-DD'],
     ['a start time that is no time', { ...valid, 'Start Time': '7pm-ish' }, 'Start time must be a time such as 19:30 or 7:30 PM'],
     ['a negative buy-in', { ...valid, 'Buy-In': '-200' }, 'Buy-in cannot be negative.'],
     ['a negative cash-out', { ...valid, 'Cash-Out': '-5' }, 'Cash-out cannot be negative.'],
@@ -68,7 +71,7 @@ describe('refusals', () => {
 
   test.each<[string, string, string, string]>([
     ['no casino name', 'Casino Name', '  ', 'Casino name is required'],
-    ['a date that is no day', 'Date', '2024-02-30', 'Start date must be a real date in the form YYYY-MM-DD'],
+    ['a date that is no day', 'Date', `${Y}-02-30`, 'Start date must be a real date in the form YYYY-MM-DD'],
     ['an end time that is no time', 'End Time', 'late', 'End time must be a time such as 23:15 or 11:15 PM'],
     ['a cash-out that is no amount', 'Cash-Out', '12abc', 'Cash-out must be an amount in dollars, such as 1,250.00.'],
     ['an SSN in the notes', 'Notes', 'Sam, SSN 123-45-6789', 'Notes must not hold a full SSN, ITIN or EIN: keep only the last four digits.'],
@@ -127,8 +130,8 @@ describe('saving a new session', () => {
       others_present: 'Sam Lee',
       notes: 'Table 12',
     });
-    expect(new Date(saved.start_date.replace(' ', 'T')).getTime()).toBe(new Date(2024, 2, 5, 19, 30).getTime());
-    expect(new Date(saved.end_date!.replace(' ', 'T')).getTime()).toBe(new Date(2024, 2, 5, 23, 45).getTime());
+    expect(new Date(saved.start_date.replace(' ', 'T')).getTime()).toBe(new Date(Y, 2, 5, 19, 30).getTime());
+    expect(new Date(saved.end_date!.replace(' ', 'T')).getTime()).toBe(new Date(Y, 2, 5, 23, 45).getTime());
     expect(useSessionStore.getState().sessions[0].id).toBe(saved.id);
   });
 
@@ -166,13 +169,17 @@ describe('saving a new session', () => {
     expect(useSessionStore.getState().sessions).toHaveLength(1);
   });
 
-  test('shows the loss as cash-out less buy-in and saves under the chosen tax year', async () => {
+  test('shows the loss as cash-out less buy-in and, dated in another year, asks which year before saving', async () => {
     const screen = renderForm();
     screen.type({ 'Casino Name': 'Wynn', 'Buy-In': '500', 'Cash-Out': '120' });
     expect(screen.getByText('-$380.00')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: String(lastYear.year) }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+    const question = await alerts.titled('Tax Year');
+    expect(question.message).toBe(`This session ended in ${thisYear.year} but will be saved to tax year ${lastYear.year}.`);
+    expect(question.buttons.map((b) => b.text)).toEqual([`Save to ${thisYear.year}`, `Save to ${lastYear.year}`, 'Cancel']);
+    await pressButton(question.buttons, `Save to ${lastYear.year}`);
 
     await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
     expect(await ownSessions()).toEqual([expect.objectContaining({ tax_year: lastYear.id, status: 'active', buy_in: 500, cash_out: 120, end_date: '' })]);
@@ -198,8 +205,8 @@ describe('an existing session', () => {
       tax_year: lastYear.id,
       casino_name: 'Aria',
       status: 'closed',
-      start_date: new Date(2024, 5, 1, 20, 0).toISOString(),
-      end_date: new Date(2024, 5, 2, 1, 15).toISOString(),
+      start_date: new Date(Y - 1, 5, 1, 20, 0).toISOString(),
+      end_date: new Date(Y - 1, 5, 2, 1, 15).toISOString(),
       buy_in: 300,
       cash_out: 50,
       notes: 'Craps',
@@ -278,7 +285,7 @@ describe('leaving', () => {
 
 test('Enter in a one-line input saves the session as "Save Session" does', async () => {
   const screen = renderForm();
-  screen.type({ 'Casino Name': 'Wynn', Date: '2025-03-01' });
+  screen.type({ 'Casino Name': 'Wynn', Date: `${Y}-03-01` });
   await act(async () => fireEvent(screen.getByLabelText('Date'), 'submitEditing'));
   await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
   expect((await ownSessions()).map((s) => s.casino_name)).toEqual(['Wynn']);

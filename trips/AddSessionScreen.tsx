@@ -2,7 +2,12 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
-import { FieldRow, FormButton, SectionCard } from '../ui/controls';
+import { Chip, ChipGroup, FieldRow, FormButton, SectionCard } from '../ui/controls';
+import { formatCurrency } from '../model/money';
+import { yearOfSession } from '../model/recordYears';
+import { CASH_OUT_BASIS_LABELS, sessionResult, type CashOutBasis } from '../model/sessionResult';
+import { askTaxYearOfYear, refuseLinkAcrossYears } from '../taxYears/askTaxYearOfDate';
+import SessionW2Gs from './SessionW2Gs';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import {
   buildSessionFields,
@@ -10,6 +15,7 @@ import {
   sessionFormFromRecord,
   typedWinLoss,
   type SessionFormValues,
+  type SessionSaveFields,
 } from './sessionForm';
 import { formatWinLoss } from './sessionDisplay';
 import { useSessionStore } from './useSessionStore';
@@ -28,6 +34,20 @@ const TEXTS: RecordFormTexts = {
 
 const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecord, build: buildSessionFields };
 
+const BASES: CashOutBasis[] = ['after_tax', 'before_tax'];
+
+/** A session belongs to the year it ended in: saved to another, it is asked about; moved away from its W-2Gs, refused. */
+function askYear(id: string | undefined) {
+  return async (fields: SessionSaveFields, taxYearId: string) => {
+    const chosen = await askTaxYearOfYear(yearOfSession(fields), taxYearId, (y) => `This session ended in ${y}`);
+    const { sessionForms, currentSession } = useSessionStore.getState();
+    const holdsForms = id !== undefined && sessionForms.sessionId === id && sessionForms.linked.length > 0;
+    const savedYear = currentSession?.id === id ? currentSession?.tax_year : undefined;
+    if (chosen && holdsForms && savedYear && refuseLinkAcrossYears(id, chosen, savedYear)) return null;
+    return chosen;
+  };
+}
+
 
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
@@ -38,7 +58,10 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
     texts: TEXTS,
     form: FORM,
     store: useSessionStore.getState().form,
+    year: { ask: askYear(id) },
   });
+  const sessionForms = useSessionStore((s) => s.sessionForms);
+  const linkedForms = id && sessionForms.sessionId === id ? sessionForms.linked : [];
   // Enter in a one-line input saves, as the button does.
   const submit = () => void handleSave();
 
@@ -48,7 +71,10 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
     return <RecordFormPending loadError={loadError} failure="Could not load this session." onBack={() => navigation.goBack()} />;
   }
 
-  const result = typedWinLoss(values);
+  const held = sessionResult({ buy_in: 0, cash_out: 0, cash_out_basis: values.cash_out_basis }, linkedForms);
+  // The withheld tax of its W-2Gs is added back to a cash-out typed after tax.
+  const result = typedWinLoss(values) + held.addedBackCents / 100;
+  const built = buildSessionFields(values, chosenYear ?? '');
 
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
@@ -75,6 +101,25 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
         <FieldRow onSubmitEditing={submit} label="Type of Game" value={values.game_type} onChangeText={update('game_type')} {...errorProps('game_type')} placeholder="e.g., Blackjack, Slots, Poker" />
         <FieldRow onSubmitEditing={submit} label="Buy-In" value={values.buy_in} onChangeText={update('buy_in')} {...errorProps('buy_in')} placeholder="0.00" keyboardType="numeric" />
         <FieldRow onSubmitEditing={submit} label="Cash-Out" value={values.cash_out} onChangeText={update('cash_out')} {...errorProps('cash_out')} placeholder="0.00" keyboardType="numeric" />
+        {held.withheldCents > 0 || values.cash_out_basis ? (
+          <View style={styles.basis}>
+            <Text style={styles.basisText}>
+              {held.withheldCents > 0
+                ? `A W-2G of this session had ${formatCurrency(held.withheldCents / 100)} of tax withheld. Is the cash-out you typed the cash you were paid after that tax, or the amount before tax?`
+                : 'What the cash-out means when tax was withheld at a jackpot:'}
+            </Text>
+            <ChipGroup label="Cash-out typed">
+              {BASES.map((basis) => (
+                <Chip
+                  key={basis}
+                  label={CASH_OUT_BASIS_LABELS[basis]}
+                  selected={values.cash_out_basis === basis}
+                  onPress={() => setField('cash_out_basis', values.cash_out_basis === basis ? '' : basis)}
+                />
+              ))}
+            </ChipGroup>
+          </View>
+        ) : null}
         <View style={styles.resultRow}>
           <Text style={styles.resultLabel}>Win/Loss</Text>
           <Text style={[styles.resultValue, { color: result > 0 ? colors.success : result < 0 ? colors.danger : colors.textSecondary }]}>
@@ -87,6 +132,15 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
         <FieldRow onSubmitEditing={submit} label="Others Present" value={values.others_present} onChangeText={update('others_present')} {...errorProps('others_present')} placeholder="Names of the people with you" autoCapitalize="words" />
         <FieldRow onSubmitEditing={submit} label="Notes" value={values.notes} onChangeText={update('notes')} {...errorProps('notes')} placeholder="Table, machine, anything worth keeping" multiline />
       </SectionCard>
+
+      {id && chosenYear ? (
+        <SessionW2Gs
+          sessionId={id}
+          taxYearId={chosenYear}
+          casinoName={values.casino_name}
+          days={built.fields ? { start_date: built.fields.start_date, end_date: built.fields.end_date } : { start_date: null, end_date: null }}
+        />
+      ) : null}
 
       <SectionCard title="Tax Year">
         <TaxYearChoice value={chosenYear} onChange={setTaxYearId} />
@@ -106,4 +160,6 @@ const styles = StyleSheet.create({
   resultLabel: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
   resultValue: { fontSize: font.title, fontWeight: '700' },
   actions: { gap: spacing.md },
+  basis: { paddingVertical: spacing.xs },
+  basisText: { color: colors.textSecondary, fontSize: font.small, marginBottom: spacing.xs },
 });

@@ -69,6 +69,8 @@ test('one row per session of the year in date order, whatever order they were en
   ]);
   expect(screen.getByText('W-2G Wynn $1,200.00 (draft)')).toBeTruthy();
   expect(screen.getByText('With: Sam Lee')).toBeTruthy();
+  // Times as typed, the same in every time zone.
+  expect(screen.getAllByText('Times: 6:00 PM')).toHaveLength(3);
   expect(screen.getAllByText(/^Entered .+ · Last changed .+ [AP]M$/)).toHaveLength(3);
 
   fireEvent.press(screen.getByLabelText(rowLabels()[2]));

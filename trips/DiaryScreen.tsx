@@ -29,6 +29,8 @@ function DiaryRow({ entry, onPress }: { entry: DiaryEntry; onPress: () => void }
         <Text style={[listStyles.rowAmount, { color: resultColor(entry.result) }]}>{formatWinLoss(entry.result)}</Text>
       </View>
       <Text style={styles.detail}>{place}</Text>
+      {entry.times ? <Text style={styles.detail}>{`Times: ${entry.times}`}</Text> : null}
+      {entry.cashOut ? <Text style={styles.detail}>{entry.cashOut}</Text> : null}
       <Text style={styles.detail}>{`Wager: ${s.game_type || 'Not specified'}`}</Text>
       {s.others_present ? <Text style={styles.detail}>{`With: ${s.others_present}`}</Text> : null}
       {entry.forms.map((f) => (

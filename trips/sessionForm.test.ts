@@ -35,6 +35,7 @@ describe('building a session from the form', () => {
       game_type: 'Blackjack',
       buy_in: 200,
       cash_out: 345.5,
+      cash_out_basis: '',
       others_present: 'Sam Lee',
       notes: 'Table 12',
     });

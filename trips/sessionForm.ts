@@ -6,6 +6,7 @@ import type { SessionRecord } from '../model/records';
 import { readTypedAmount } from '../model/money';
 import { winLoss } from './sessionDisplay';
 import { taxIdRefusal } from '../model/redaction';
+import { cashOutBasisOf } from '../model/sessionResult';
 
 export type SessionFormValues = {
   casino_name: string;
@@ -16,6 +17,8 @@ export type SessionFormValues = {
   game_type: string;
   buy_in: string;
   cash_out: string;
+  /** '' until said, or 'before_tax' / 'after_tax'. */
+  cash_out_basis: string;
   others_present: string;
   notes: string;
 };
@@ -24,7 +27,7 @@ export type SessionFormValues = {
 export type SessionSaveFields = Pick<
   SessionRecord,
   'tax_year' | 'casino_name' | 'casino_address' | 'status' | 'start_date' | 'end_date' | 'game_type' | 'buy_in' | 'cash_out' | 'others_present' | 'notes'
->;
+> & { cash_out_basis: string };
 
 /** The record fields to save, or the first refusal: its message and the form key of its field. */
 export type Checked<T, K extends string = string> = { fields: T; error: null } | { fields: null; error: string; field: K };
@@ -41,6 +44,7 @@ export function emptySessionForm(today: Date = new Date()): SessionFormValues {
     game_type: '',
     buy_in: '',
     cash_out: '',
+    cash_out_basis: '',
     others_present: '',
     notes: '',
   };
@@ -99,6 +103,7 @@ export function buildSessionFields(values: SessionFormValues, taxYearId: string)
       game_type: trimmedOrNull(values.game_type),
       buy_in: buyIn.value,
       cash_out: cashOut.value,
+      cash_out_basis: cashOutBasisOf(values.cash_out_basis) ?? '',
       others_present: trimmedOrNull(values.others_present),
       notes: trimmedOrNull(values.notes),
     },
@@ -122,6 +127,7 @@ export function sessionFormFromRecord(record: SessionRecord): SessionFormValues 
     game_type: record.game_type ?? '',
     buy_in: String(record.buy_in ?? 0),
     cash_out: String(record.cash_out ?? 0),
+    cash_out_basis: cashOutBasisOf(record.cash_out_basis) ?? '',
     others_present: record.others_present ?? '',
     notes: record.notes ?? '',
   };

@@ -30,6 +30,11 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
   navigation: GuardedNavigation & { goBack: () => void; setOptions: (options: { title: string }) => void };
   texts: RecordFormTexts;
   form: { empty: () => V; fromRecord: (record: R) => V; build: (values: V, taxYearId: string) => Checked<F, keyof V & string> };
+  /**
+   * Asked before a save: the tax year to save the built fields to (the record's date may name
+   * another), or null to save nothing. `moved` fixes up the fields saved to another year than chosen.
+   */
+  year?: { ask: (fields: F, taxYearId: string) => Promise<string | null>; moved?: (fields: F) => F };
   store: {
     fetchOne: (id: string) => Promise<void>;
     /** The store's open record and error once `fetchOne` has ended. */
@@ -45,7 +50,7 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
  * The load, save and delete flow of a session or expense form: with an `id` it opens that
  * record and fills the form from it; saving and deleting go back on success and alert otherwise.
  */
-export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store }: RecordFormConfig<R, V, F>) {
+export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store, year }: RecordFormConfig<R, V, F>) {
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<V>(form.empty);
   // The values as opened, against which typed changes are told apart.
@@ -116,10 +121,25 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
 
     busy.current = true;
     setSaving(true);
+    let fields = built.fields;
+    if (year) {
+      const yearId = await year.ask(built.fields, chosenYear);
+      if (!yearId) {
+        busy.current = false;
+        setSaving(false);
+        return;
+      }
+      if (yearId !== chosenYear) {
+        // Only the tax year differs from the build that passed above.
+        const rebuilt = form.build(values, yearId);
+        if (rebuilt.fields) fields = year.moved ? year.moved(rebuilt.fields) : rebuilt.fields;
+        setTaxYearId(yearId);
+      }
+    }
     if (!id) pendingId.current ??= newRecordId();
     const { error } = id
-      ? await store.update(id, changesToSend(built.fields))
-      : await store.create({ ...built.fields, user: userId, id: pendingId.current! });
+      ? await store.update(id, changesToSend(fields))
+      : await store.create({ ...fields, user: userId, id: pendingId.current! });
     busy.current = false;
     setSaving(false);
     if (error?.status === 409) {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { create } from 'zustand';
-import { bindFilter, containsFilter, pb } from '../account/backend';
+import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
-import type { CreateResult, SessionRecord, StoreResult } from '../model/records';
+import type { CreateResult, SessionRecord, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { ensureList, recordSteps, type RecordFormAccess } from '../stores/recordSteps';
@@ -30,7 +30,15 @@ export type SessionState = {
   /** What the record form opens, saves and deletes with. */
   form: RecordFormAccess<SessionRecord>;
   getSessionsByTaxYear: (taxYearId: string) => Promise<SessionRecord[]>;
+  /** The W-2Gs of the session open on its form, and the unlinked ones of its tax year it may take. */
+  sessionForms: SessionForms;
+  fetchSessionForms: (sessionId: string, taxYearId: string) => Promise<StoreResult>;
 };
+
+export type SessionForms = { sessionId: string | null; linked: W2GRecord[]; unlinked: W2GRecord[] };
+
+// The unlinked forms offered on a session's form: the newest of its year; a heavy year is searched on the W-2G list.
+const UNLINKED_OFFERED = 200;
 
 const initialState = () => ({
   sessions: [] as SessionRecord[],
@@ -38,6 +46,7 @@ const initialState = () => ({
   filters: { casino: null, status: 'all' } as SessionFilters,
   loading: false,
   error: null as string | null,
+  sessionForms: { sessionId: null, linked: [], unlinked: [] } as SessionForms,
 });
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -106,6 +115,29 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     setFilters: (filters) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));
       void get().fetchSessions();
+    },
+
+    fetchSessionForms: async (sessionId, taxYearId) => {
+      const userId = pb.authStore.record?.id;
+      if (!userId) return { error: { message: 'Not signed in' } };
+      const started = epoch;
+      try {
+        const [linked, unlinked] = await Promise.all([
+          pb.collection('w2g_records').getFullList<W2GRecord>({
+            filter: bindFilter('user = {:user} && session = {:session}', { user: userId, session: sessionId }),
+            sort: 'date_of_winning,created',
+          }),
+          pb.collection('w2g_records').getList<W2GRecord>(1, UNLINKED_OFFERED, {
+            filter: bindFilter("user = {:user} && tax_year = {:taxYear} && session = '' && status != 'archived'", { user: userId, taxYear: taxYearId }),
+            sort: '-date_of_winning,-created',
+          }),
+        ]);
+        if (started === epoch) set({ sessionForms: { sessionId, linked, unlinked: unlinked.items } });
+        return { error: null };
+      } catch (error) {
+        logError("Error fetching a session's W-2Gs:", error);
+        return { error: { message: toBackendError(error).message } };
+      }
     },
 
     // The sessions a W-2G or an expense of one tax year can be linked to; leaves the list state alone.

@@ -7,7 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetScan } from '../platform/scans';
-import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
+import { askTaxYearOfDate, refuseLinkAcrossYears } from '../taxYears/askTaxYearOfDate';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { useYearSessions } from '../trips/useSessionStore';
 import SessionPicker from '../ui/SessionPicker';
@@ -134,6 +134,9 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     if (savedYear) {
       const chosen = await askTaxYearOfDate(values.date_of_winning, savedYear);
       if (!chosen) return false;
+      // A linked session stays in the year the form was saved under.
+      const session = 'session' in changes ? (changes.session as string | null) : record?.session;
+      if (refuseLinkAcrossYears(session, record?.tax_year ?? savedYear, chosen)) return false;
       if (chosen !== record?.tax_year) changes.tax_year = chosen;
       setTaxYearId(chosen);
     }

@@ -42,6 +42,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     invalidTitle: 'Validation Error',
     taxYearId: () => route.params?.taxYearId ?? useTaxYearStore.getState().currentTaxYear?.id,
     build: (owner) => buildManualRecord(values, { ...owner, session }),
+    session: () => session,
     onSaved: (saved) => {
       allowLeave();
       showAlert('Success', 'W-2G record saved as draft.', [

@@ -74,6 +74,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     taxYearId: () => taxYearId,
     build: (owner) =>
       buildReviewRecord(values, { ...owner, session }, { confidence: ocrData?.confidence ?? null, flaggedFields: flagged }),
+    session: () => session,
     onSaved: async (saved) => {
       allowLeave();
       if (imageUri) {

@@ -4,7 +4,7 @@ import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
-import { askTaxYearOfDate } from '../taxYears/askTaxYearOfDate';
+import { askTaxYearOfDate, refuseLinkAcrossYears } from '../taxYears/askTaxYearOfDate';
 import { useW2GStore } from './useW2GStore';
 import {
   findDuplicate,
@@ -27,6 +27,8 @@ export type W2GSaveOptions = {
   build: (owner: RecordOwner) => NewW2GRecord;
   /** Runs once the record is stored, before the button is free again: the form's success alert. */
   onSaved: (record: W2GRecord) => Promise<void> | void;
+  /** The session picked on the form (one of the form's tax year), if any. */
+  session?: () => string | null;
 };
 
 /**
@@ -34,7 +36,7 @@ export type W2GSaveOptions = {
  * (asked again when the date of winning lies in another year), the question before saving a
  * form that is already held, and one save at a time.
  */
-export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: W2GSaveOptions) {
+export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved, session }: W2GSaveOptions) {
   const createRecord = useW2GStore((s) => s.createRecord);
   // By the form's keys, as the field sections hold them.
   const fieldErrors = useFieldErrors<string>();
@@ -85,7 +87,8 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved }: 
     // Presses while the question is up must not ask it twice.
     startSave();
     const yearId = await askTaxYearOfDate(values.date_of_winning, formYearId);
-    if (!yearId) {
+    // The picked session is of the form's year: moving the form to another year would split them.
+    if (!yearId || refuseLinkAcrossYears(session?.(), formYearId, yearId)) {
       endSave();
       return;
     }

@@ -109,8 +109,9 @@ test('Tax Summary reads each figure of the year, opens the records a missing lin
     .waitFor();
   await deductible.getByText('The winnings limit cuts off nothing.').waitFor();
   await figure(page, 'Federal income tax withheld', 768).getByText(`Form 1040, line 25c (withholding on other forms; ${form}).`).waitFor();
-  await page.locator(`[aria-label="NJ ${usd(2000)} tax ${usd(60)}"]`).waitFor();
-  await page.locator(`[aria-label="Atlantic City, NJ ${usd(2000)} tax ${usd(10)}"]`).waitFor();
+  await page.locator(`[aria-label="NJ W-2G state winnings (box 14, else box 1), 1 form ${usd(2000)}"]`).waitFor();
+  await page.locator(`[aria-label="NJ State tax withheld (box 15) ${usd(60)}"]`).waitFor();
+  await page.locator(`[aria-label="NJ Atlantic City: local tax withheld (box 17) ${usd(10)}"]`).waitFor();
   await page.getByText('A summary of your records to help you or your tax preparer, not tax advice.', { exact: true }).waitFor();
   await expectAccessible(page, 'Tax Summary');
 
@@ -118,7 +119,7 @@ test('Tax Summary reads each figure of the year, opens the records a missing lin
   await button(page, '1 confirmed W-2G has no state.').click();
   await page.getByRole('link', { name: `Tropicana · ${usd(1200)} · Apr 1, ${y}` }).waitFor();
   await expectAccessible(page, 'Tax Summary with a missing line open');
-  await button(page, `1 W-2G is dated outside ${y}.`).click();
+  await button(page, `Does not fit this year: 1 W-2G is dated outside ${y}.`).click();
   await page.getByRole('link', { name: `Draft Two · ${usd(1300.5)} · Dec 31, ${y - 1}` }).waitFor();
   await button(page, '1 session has no casino address.').click();
   await page.getByRole('link', { name: `Wynn · Jun 10, ${y}` }).click();
@@ -163,6 +164,7 @@ test('the Diary from the Sessions tab: sessions by date with their W-2Gs, win or
   const first = rows.nth(0);
   await first.getByText(`W-2G Borgata ${usd(2000)} (confirmed)`).waitFor();
   await first.getByText('With: Sam Lee').waitFor();
+  await first.getByText('Times: 3:00 PM – 7:00 PM').waitFor();
   await first.getByText(/^Entered [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M · Last changed [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M$/).waitFor();
   await rows.nth(1).getByText(`Year so far: +${usd(1000)}`).waitFor();
   await expectAccessible(page, 'Diary');
@@ -193,20 +195,24 @@ test('"Export for Tax Preparer" downloads quillomar-<year>.zip with the report a
 
   const { doc, pages } = await readPdf(entries[`quillomar-report-${y}.pdf`]);
   assert.match(doc.getTitle() ?? '', new RegExp(String(y)));
-  assert.ok(pages.length >= 2, 'the summary is a page of its own');
-  for (const text of [`Tax Summary ${y}`, usd(4700), '2 drafts not yet confirmed: $2,000.50', 'A summary of your records to help you or your tax preparer, not tax advice.']) {
-    assert.ok(pages[0].includes(text), `the first page shows ${text}`);
+  // The summary takes the first pages of its own; the rest of the report starts on a new page.
+  const rest = pages.findIndex((p) => p.includes('Summary'));
+  assert.ok(rest >= 1, 'the summary is a page of its own');
+  const summaryText = pages.slice(0, rest).flat();
+  assert.ok(pages[0].includes(`Tax Summary ${y}`));
+  for (const text of [usd(4700), '2 drafts not yet confirmed: $2,000.50', 'A summary of your records to help you or your tax preparer, not tax advice.']) {
+    assert.ok(summaryText.includes(text), `the summary shows ${text}`);
   }
-  const later = pages.slice(1).flat();
+  const later = pages.slice(rest).flat();
   assert.ok(later.indexOf('Gambling Diary') >= 0 && later.indexOf('W-2G Records') > later.indexOf('Gambling Diary'), 'the diary before the W-2G table');
 
   const csv = (name: string) => strFromU8(entries[`quillomar-${name}-${y}.csv`]).split('\n');
   assert.equal(csv('w2g').length, 1 + 4);
   assert.deepEqual(
-    csv('diary').map((line) => line.split(',').slice(0, 2).join(',')),
-    ['Date,Casino', `${y}-03-05,"Borgata"`, `${y}-06-10,"Wynn"`],
+    csv('diary').map((line) => line.split(',').slice(0, 4).join(',')),
+    ['Date,Start,End,Casino', `${y}-03-05,${y}-03-05 15:00,${y}-03-05 19:00,"Borgata"`, `${y}-06-10,${y}-06-10 15:00,,"Wynn"`],
   );
-  assert.match(csv('diary')[1], /,1000\.00,500\.00,-500\.00,-500\.00,"Borgata 2000\.00 confirmed",2000\.00,/);
+  assert.match(csv('diary')[1], /,1000\.00,500\.00,"Cash-out read as before tax \(not said\)",-500\.00,-500\.00,"Borgata 2000\.00 confirmed",2000\.00,/);
   assert.deepEqual(
     csv('sessions').slice(1).map((line) => line.split(',')[0]),
     ['"Borgata"', '"Wynn"'],
