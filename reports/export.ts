@@ -5,10 +5,8 @@ import { showAlert } from '../platform/alert';
 import { isSharingAvailable, moveToDocuments, shareDocument, writeDocument, writeDocumentBytes } from '../platform/files';
 import { printToPdf, renderPdf } from '../platform/print';
 import { zipFiles } from '../platform/zip';
-import { csvFileName, generateCSV, generatePDFContent, reportFileName, type ReportOptions } from './exportContent';
-import { packageCsvFiles, packageEntries, packageFileName } from './preparerPackage';
-
-export { csvFileName, generateCSV, generatePDFContent, reportFileName };
+import { loadExportBuilders } from './exportBuilders';
+import type { ReportOptions } from './exportContent';
 
 export const SHARE_DIALOG_TITLE = 'Export Quillomar Data';
 
@@ -17,11 +15,13 @@ export const SHARE_DIALOG_TITLE = 'Export Quillomar Data';
  * year; returns its location. A file of only the forms a filtered list shows is named so.
  */
 export async function exportToCSV(year: YearRecords, shown?: readonly W2GRecord[]): Promise<string> {
+  const { csvFileName, generateCSV } = await loadExportBuilders();
   return writeDocument(csvFileName(year.taxYear.year, shown !== undefined), generateCSV(year, shown));
 }
 
 /** Prints the report to a PDF and moves it into the documents folder; returns its location. */
 export async function exportToPDF(year: YearRecords, report: ReportOptions): Promise<string> {
+  const { generatePDFContent, reportFileName } = await loadExportBuilders();
   const printed = await printToPdf(generatePDFContent(year, report));
   return moveToDocuments(printed, reportFileName(year.taxYear.year));
 }
@@ -31,6 +31,7 @@ export async function exportToPDF(year: YearRecords, report: ReportOptions): Pro
  * W-2G, diary, sessions and expenses CSV files) as one ZIP in the documents folder; returns its location.
  */
 export async function exportPackage(year: YearRecords, report: Pick<ReportOptions, 'userLabel' | 'homeState'>): Promise<string> {
+  const { generatePDFContent, packageCsvFiles, packageEntries, packageFileName } = await loadExportBuilders();
   const pdf = await renderPdf(generatePDFContent(year, report));
   const zip = await zipFiles(packageEntries(year.taxYear.year, pdf, packageCsvFiles(year)), new Date());
   return writeDocumentBytes(packageFileName(year.taxYear.year), zip);
