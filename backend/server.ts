@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -117,4 +118,29 @@ export function upsertSuperuser(dataDir: string, email: string, password: string
     child.once('error', reject);
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`superuser upsert exited with code ${code}`))));
   });
+}
+
+/** Where a server's first operator sign-in is written when none is given: readable by its owner only. */
+export const OPERATOR_FILE = 'operator-sign-in.txt';
+
+/**
+ * Makes sure a data folder has an operator (superuser) account before the server starts, so that it
+ * never prints a link that would let whoever reads the console create one. QUILLOMAR_ADMIN_EMAIL and
+ * QUILLOMAR_ADMIN_PASSWORD set it; without them a random password is made once and written to
+ * OPERATOR_FILE in the data folder (mode 600). Returns that file's path, or null when set from the
+ * environment.
+ */
+export async function ensureOperator(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+  mkdirSync(dataDir, { recursive: true });
+  if (env.QUILLOMAR_ADMIN_EMAIL && env.QUILLOMAR_ADMIN_PASSWORD) {
+    await upsertSuperuser(dataDir, env.QUILLOMAR_ADMIN_EMAIL, env.QUILLOMAR_ADMIN_PASSWORD);
+    return null;
+  }
+  const file = path.join(dataDir, OPERATOR_FILE);
+  if (existsSync(file)) return file;
+  const email = 'operator@quillomar.invalid';
+  const password = randomBytes(24).toString('base64url');
+  await upsertSuperuser(dataDir, email, password);
+  writeFileSync(file, `The server's operator (superuser) sign-in, at /_/ of the server:\n${email}\n${password}\n`, { mode: 0o600 });
+  return file;
 }

@@ -49,7 +49,7 @@ export const SUPPORT_PAGES: Record<SupportPageName, SupportPage> = {
           'Your account: your e-mail address, your name and home state if you gave them, and a hash of your password (never the password itself).',
           'Your records: your tax years; each W-2G (payer name and address, recipient name, amounts, state and local figures, date, type of wager, status and when it was confirmed, and for a read picture the confidence of each value and the fields flagged for review); the history of changes to each W-2G; your sessions and expenses.',
           'Of any tax ID number (SSN, ITIN, EIN) only the last 4 digits are kept. The server refuses a full tax ID number in any field.',
-          "The server's request log: the time, address, path and outcome of each request, as PocketBase keeps it by default (5 days).",
+          "The server's request log: the time, your network address, the path (without the search terms after it) and the outcome of each request, kept for one day. It never keeps your browser's name or the page a request came from.",
         ],
       },
       {

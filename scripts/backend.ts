@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { startBackend, type RunningBackend } from '../backend/server';
+import { ensureOperator, startBackend, type RunningBackend } from '../backend/server';
 import { ROOT } from './buildWeb';
 import { LOCAL_BACKEND_HOST, LOCAL_BACKEND_PORT } from '../model/backendAddress';
 
@@ -27,8 +27,10 @@ export function stopOnSignals(stops: (() => Promise<unknown> | void)[]): void {
 
 export async function runBackend(): Promise<RunningBackend> {
   const { port, host, dataDir, now } = backendSettings();
+  const operatorFile = await ensureOperator(dataDir);
   const backend = await startBackend({ port, host, dataDir, now });
   console.log(`PocketBase is serving ${backend.url} (data in ${dataDir})`);
+  if (operatorFile) console.log(`The operator's sign-in is in ${operatorFile}, readable by you only.`);
   return backend;
 }
 
