@@ -130,7 +130,7 @@ export const OPERATOR_FILE = 'operator-sign-in.txt';
  * OPERATOR_FILE in the data folder (mode 600). Returns that file's path, or null when set from the
  * environment.
  */
-export async function ensureOperator(dataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+export async function ensureOperator(dataDir: string, env: Record<string, string | undefined> = process.env): Promise<string | null> {
   mkdirSync(dataDir, { recursive: true });
   if (env.QUILLOMAR_ADMIN_EMAIL && env.QUILLOMAR_ADMIN_PASSWORD) {
     await upsertSuperuser(dataDir, env.QUILLOMAR_ADMIN_EMAIL, env.QUILLOMAR_ADMIN_PASSWORD);
