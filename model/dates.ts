@@ -199,6 +199,16 @@ export function formatWallClockDay(value: string | null | undefined, fallback = 
   return formatDate(readWallClock(value)?.day ?? value, fallback);
 }
 
+/** "14:32": the local time of day of a moment. */
+export function localClockText(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+/** "Offline — showing what was loaded at 14:32", of a list loaded at `loadedAt` (UTC ISO). */
+export function offlineNote(loadedAt: string): string {
+  return `Offline — showing what was loaded at ${localClockText(new Date(loadedAt))}`;
+}
+
 /** "YYYY-MM-DD" of a local day. */
 export function localDayText(date: Date): string {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;

@@ -8,12 +8,16 @@ import { colors, font, radius, spacing } from '../ui/theme';
 import { formatCurrency } from '../model/money';
 import { getCurrentTaxYear } from '../model/dates';
 import { logError } from '../platform/log';
+import { keepLoaded, keptEarlier } from '../account/keptYear';
 import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { screenStyles } from '../ui/screenStyles';
+
+// The figures as the device keeps them: JSON holds no Map.
+type KeptFigures = Omit<DashboardStats, 'byState'> & { byState: [string, DashboardStats['byState'] extends Map<string, infer T> ? T : never][] };
 
 const plural = (count: number) => (count > 1 ? 's' : '');
 
@@ -25,9 +29,13 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
   const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
+  // When the figures on show were loaded, told while the server cannot be reached.
+  const [loadedAt, setLoadedAt] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   // Loads also start on a change of year, so an older one may answer last; only the newest counts.
   const latestLoad = useRef(0);
+  // The tax year whose figures are on show.
+  const shownYear = useRef<string | null>(null);
 
   const loadStats = useCallback(async () => {
     const taxYear = useTaxYearStore.getState().currentTaxYear;
@@ -39,13 +47,26 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
       );
       if (load === latestLoad.current) {
-        setStats(computeDashboardStats(records));
+        const figures = computeDashboardStats(records);
+        const at = new Date();
+        setStats(figures);
+        shownYear.current = taxYear.id;
+        setLoadedAt(at.toISOString());
         setStatsUnreachable(null);
+        void keepLoaded('totals', taxYear.id, { ...figures, byState: [...figures.byState] }, at);
       }
     } catch (error) {
       logError('Error loading stats:', error);
       const failure = toBackendError(error);
-      if (load === latestLoad.current) setStatsUnreachable(failure.unreachable ? failure.message : null);
+      if (load !== latestLoad.current) return;
+      setStatsUnreachable(failure.unreachable ? failure.message : null);
+      // The figures last loaded on this device stand in for a year not loaded since the app opened.
+      const kept = failure.unreachable && shownYear.current !== taxYear.id ? await keptEarlier<KeptFigures>('totals', taxYear.id) : null;
+      if (kept && load === latestLoad.current) {
+        setStats({ ...kept.value, byState: new Map(kept.value.byState) });
+        shownYear.current = taxYear.id;
+        setLoadedAt(kept.loadedAt);
+      }
     }
   }, []);
 
@@ -100,7 +121,12 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         </View>
 
         {unreachable !== null && (
-          <ServerUnreachable message={unreachableHint(unreachable)} onRetry={() => void onRefresh()} style={styles.unreachable} />
+          <ServerUnreachable
+            message={unreachableHint(unreachable)}
+            onRetry={() => void onRefresh()}
+            loadedAt={statsUnreachable && stats ? loadedAt : null}
+            style={styles.unreachable}
+          />
         )}
 
         {draftCount !== 0 ? (

@@ -2,9 +2,10 @@ import type { RecordFullListOptions, RecordOptions } from 'pocketbase';
 import { createOnce, newRecordId, pb, toBackendError } from '../account/backend';
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
+import { keepLoaded, keptEarlier, type KeptList } from '../account/keptYear';
 
 /** The state every record store holds beside its list and its open record. */
-type LoadState = { loading: boolean; error: string | null };
+type LoadState = { loading: boolean; error: string | null; loadedAt?: string | null };
 
 type SetState<S> = (partial: Partial<S> | ((state: S) => Partial<S>)) => void;
 
@@ -26,6 +27,11 @@ export type RecordStepsConfig<L extends string, C extends string, R extends Base
   applyUpdate?: (id: string, record: R) => void;
   /** Whether an updated record stays on the list (by default `belongs`); one that does not leaves it. */
   staysListed?: (record: R) => boolean;
+  /**
+   * Keeps the list on the device under this name, whenever it holds a whole tax year
+   * (`yearShown` gives its id then, else null), and shows it when the server cannot be reached.
+   */
+  kept?: { as: KeptList; yearShown: () => string | null; held: () => readonly R[] };
   /** The fixed text of each step's log line. */
   logs: { list: string; one: string; create: string; update: string; delete: string };
 };
@@ -97,11 +103,20 @@ export function recordSteps<
         set(changes(JSON.stringify(listQuery()) === asked ? { ...values, loading: false } : { loading: false }));
       };
       set(changes({ loading: true, error: null }));
+      const wholeYear = config.kept?.yearShown() ?? null;
       try {
-        settle({ [listKey]: await collectionOf().getFullList<R>(options) });
+        const list = await collectionOf().getFullList<R>(options);
+        const loadedAt = new Date();
+        settle({ [listKey]: list, loadedAt: loadedAt.toISOString() });
+        if (config.kept && wholeYear !== null && started === epoch()) await keepLoaded(config.kept.as, wholeYear, list, loadedAt);
       } catch (error) {
         logError(logs.list, error);
-        settle({ error: toBackendError(error).message });
+        const failure = toBackendError(error);
+        // Nothing of this year held yet: the year last loaded on this device stands in.
+        const held = config.kept?.held() ?? [];
+        const shown = held.length > 0 && held.every((r) => (r as { tax_year?: string }).tax_year === wholeYear);
+        const kept = failure.unreachable && config.kept && wholeYear !== null && !shown ? await keptEarlier<R[]>(config.kept.as, wholeYear) : null;
+        settle(kept ? { [listKey]: kept.value, loadedAt: kept.loadedAt, error: failure.message } : { error: failure.message });
       }
     },
 
@@ -113,7 +128,13 @@ export function recordSteps<
         if (started === epoch()) set(changes({ [currentKey]: record, loading: false }));
       } catch (error) {
         logError(logs.one, error);
-        if (started === epoch()) set(changes({ error: toBackendError(error).message, loading: false }));
+        const failure = toBackendError(error);
+        if (started !== epoch()) return;
+        // A record on the list is shown as listed while the server cannot be reached.
+        set((state) => {
+          const listed = failure.unreachable ? (state[listKey] as R[]).find((r) => r.id === id) : undefined;
+          return changes(listed ? { [currentKey]: listed, loading: false } : { error: failure.message, loading: false });
+        });
       }
     },
 

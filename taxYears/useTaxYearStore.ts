@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { pb, toBackendError } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
+import { keepLoaded, keptEarlier } from '../account/keptYear';
 import type { TaxYearRecord } from '../model/records';
 import * as keyValue from '../platform/keyValue';
 import { logError } from '../platform/log';
@@ -52,26 +53,38 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
   fetchTaxYears: async () => {
     const started = epoch;
     const userId = pb.authStore.record?.id;
-    try {
-      const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
-      if (started !== epoch) return;
-      const byId = (id: string | null | undefined) => (id ? taxYears.find((y) => y.id === id) : undefined);
-      const held = byId(get().currentTaxYear?.id);
-      if (held) {
-        set({ taxYears, currentTaxYear: held, error: null, unreachable: null });
-        return;
+    // The years last loaded on this device stand in while the server cannot be reached.
+    const loadYears = async () => {
+      try {
+        const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
+        await keepLoaded('taxYears', null, taxYears);
+        return { taxYears, failure: null };
+      } catch (error) {
+        logError('Error fetching tax years:', error);
+        const failure = toBackendError(error);
+        const kept = failure.unreachable && get().taxYears.length === 0 ? await keptEarlier<TaxYearRecord[]>('taxYears') : null;
+        return { taxYears: kept?.value ?? null, failure };
       }
-      const saved = userId ? byId(await savedChoice(userId)) : undefined;
-      if (started !== epoch) return;
-      // The user may have picked a year while the kept choice was being read.
-      const picked = byId(get().currentTaxYear?.id);
-      const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
-      set({ taxYears, currentTaxYear: current, error: null, unreachable: null });
-    } catch (error) {
-      logError('Error fetching tax years:', error);
-      const failure = toBackendError(error);
-      if (started === epoch) set({ error: failure.message, unreachable: failure.unreachable ? failure.message : null });
+    };
+    const { taxYears, failure } = await loadYears();
+    if (started !== epoch) return;
+    const unreachable = failure?.unreachable ? failure.message : null;
+    if (!taxYears) {
+      if (failure) set({ error: failure.message, unreachable });
+      return;
     }
+    const byId = (id: string | null | undefined) => (id ? taxYears.find((y) => y.id === id) : undefined);
+    const held = byId(get().currentTaxYear?.id);
+    if (held) {
+      set({ taxYears, currentTaxYear: held, error: null, unreachable });
+      return;
+    }
+    const saved = userId ? byId(await savedChoice(userId)) : undefined;
+    if (started !== epoch) return;
+    // The user may have picked a year while the kept choice was being read.
+    const picked = byId(get().currentTaxYear?.id);
+    const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
+    set({ taxYears, currentTaxYear: current, error: null, unreachable });
   },
 
   setCurrentTaxYear: (taxYear) => {

@@ -4,7 +4,7 @@ import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
-import { formatDate } from '../model/dates';
+import { formatDate, offlineNote } from '../model/dates';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from '../model/expenseCategories';
@@ -46,6 +46,7 @@ function ExpenseRow({ expense, onPress }: { expense: ExpenseRecord; onPress: () 
 export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expenses'>) {
   const expenses = useExpenseStore((s) => s.expenses);
   const error = useExpenseStore((s) => s.error);
+  const loadedAt = useExpenseStore((s) => s.loadedAt);
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
   const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
@@ -75,6 +76,7 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const header = (
     <View>
       <ListHeading title="Expenses" onAdd={handleAdd} addLabel="Add Expense" addHint="Adds an expense" refreshing={refreshing} onRefresh={handleRefresh} />
+      {error && loadedAt ? <Text style={listStyles.error}>{offlineNote(loadedAt)}</Text> : null}
       {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load expenses. ${error}`}</Text> : null}
       {shown.length > 0 && currentTaxYear && (
         <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={total === null ? '…' : formatCurrency(total)} />

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
-import { formatWallClockDay } from '../model/dates';
+import { formatWallClockDay, offlineNote } from '../model/dates';
 import { groupLabel } from '../ui/controls';
 import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
 import { ListHeading, useListTab } from '../taxYears/listTab';
@@ -44,6 +44,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const sessions = useSessionStore((s) => s.sessions);
   const filters = useSessionStore((s) => s.filters);
   const error = useSessionStore((s) => s.error);
+  const loadedAt = useSessionStore((s) => s.loadedAt);
   const fetchSessions = useSessionStore((s) => s.fetchSessions);
   const setFilters = useSessionStore((s) => s.setFilters);
   const { loadedOnce, refreshing, handleRefresh } = useListTab(fetchSessions);
@@ -71,6 +72,7 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
           <Text style={styles.filterText}>Filter</Text>
         </Pressable>
       </ListHeading>
+      {error && loadedAt ? <Text style={listStyles.error}>{offlineNote(loadedAt)}</Text> : null}
       {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load sessions. ${error}`}</Text> : null}
       {filtered && (
         <View style={styles.filterBar}>

@@ -19,6 +19,8 @@ export type ExpenseState = {
   filters: ExpenseFilters;
   loading: boolean;
   error: string | null;
+  /** When the list held was loaded (UTC ISO): told while the server cannot be reached. */
+  loadedAt: string | null;
   fetchExpenses: () => Promise<void>;
   /** Loads the list when it holds nothing, or expenses of another year than the current one. */
   ensureExpenses: () => Promise<StoreResult>;
@@ -37,6 +39,7 @@ const initialState = () => ({
   filters: { category: null, sessionId: null } as ExpenseFilters,
   loading: false,
   error: null as string | null,
+  loadedAt: null as string | null,
 });
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -68,6 +71,7 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     currentKey: 'currentExpense',
     epoch: () => epoch,
     belongs: (record) => record.tax_year === listedYear(),
+    kept: { as: 'expenses', yearShown: () => (!isSet(get().filters.category) && !isSet(get().filters.sessionId) ? listedYear() : null), held: () => get().expenses },
     listQuery: () => {
       const userId = pb.authStore.record?.id;
       const taxYearId = listedYear();

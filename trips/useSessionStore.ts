@@ -20,6 +20,8 @@ export type SessionState = {
   filters: SessionFilters;
   loading: boolean;
   error: string | null;
+  /** When the list held was loaded (UTC ISO): told while the server cannot be reached. */
+  loadedAt: string | null;
   fetchSessions: () => Promise<void>;
   /** Loads the list when it holds nothing, or sessions of another year than the current one. */
   ensureSessions: () => Promise<StoreResult>;
@@ -47,6 +49,7 @@ const initialState = () => ({
   loading: false,
   error: null as string | null,
   sessionForms: { sessionId: null, linked: [], unlinked: [] } as SessionForms,
+  loadedAt: null as string | null,
 });
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -78,6 +81,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     currentKey: 'currentSession',
     epoch: () => epoch,
     belongs: (record) => record.tax_year === listedYear(),
+    kept: { as: 'sessions', yearShown: () => (!isSet(get().filters.casino) && get().filters.status === 'all' ? listedYear() : null), held: () => get().sessions },
     listQuery: () => {
       const userId = pb.authStore.record?.id;
       const taxYearId = listedYear();

@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { TIMEOUT_MESSAGE } from '../model/serverMessages';
+import { offlineNote } from '../model/dates';
 import { screenStyles } from './screenStyles';
 import { colors, font, radius, spacing } from './theme';
 
@@ -325,11 +326,24 @@ export function unreachableHint(message: string): string {
   return message === TIMEOUT_MESSAGE ? message : 'Your records stay on the server. Check the connection, then try again.';
 }
 
-/** What a screen shows when the server could not be reached: said plainly, never as an empty year. */
-export function ServerUnreachable({ message, onRetry, style }: { message: string; onRetry: () => void; style?: StyleProp<ViewStyle> }) {
+/**
+ * What a screen shows when the server could not be reached: said plainly, never as an empty year.
+ * `loadedAt`: when what is on screen was loaded, if anything is.
+ */
+export function ServerUnreachable({
+  message,
+  onRetry,
+  loadedAt,
+  style,
+}: {
+  message: string;
+  onRetry: () => void;
+  loadedAt?: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
     <View style={[styles.unreachable, style]} accessibilityRole="alert">
-      <Text style={styles.unreachableTitle}>Cannot reach the server</Text>
+      <Text style={styles.unreachableTitle}>{loadedAt ? offlineNote(loadedAt) : 'Cannot reach the server'}</Text>
       <Text style={styles.unreachableText}>{message}</Text>
       <FormButton title="Try Again" variant="secondary" onPress={onRetry} />
     </View>

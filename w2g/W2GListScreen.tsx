@@ -94,6 +94,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const filters = useW2GStore((s) => s.filters);
   const fetchRecords = useW2GStore((s) => s.fetchRecords);
   const listUnreachable = useW2GStore((s) => s.unreachable);
+  const loadedAt = useW2GStore((s) => s.loadedAt);
   // Without a tax year no list is asked for: the years' own failure is the one to tell.
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
   const unreachable = listUnreachable ?? yearsUnreachable;
@@ -194,7 +195,12 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
       </View>
       {unreachable && (
         // Cards already held stay; an empty list would read as a year without forms.
-        <ServerUnreachable message={unreachableHint(unreachable)} onRetry={() => void retry()} style={styles.unreachable} />
+        <ServerUnreachable
+          message={unreachableHint(unreachable)}
+          onRetry={() => void retry()}
+          loadedAt={listUnreachable ? loadedAt : null}
+          style={styles.unreachable}
+        />
       )}
       {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
       <FlashList

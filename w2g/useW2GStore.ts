@@ -7,6 +7,7 @@ import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
 import { logError } from '../platform/log';
 import { pruneScans } from '../platform/scans';
+import { keepLoaded, keptEarlier } from '../account/keptYear';
 import type { W2GHistoryEntry } from './w2gHistory';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
 
@@ -33,6 +34,8 @@ export type W2GState = {
   error: string | null;
   /** Set when the last list or tax-year fetch got no answer; what is held is kept meanwhile. */
   unreachable: string | null;
+  /** When the forms held were loaded (UTC ISO): told while the server cannot be reached. */
+  loadedAt: string | null;
   /** Why the last fetch of one record failed, with the id it asked for. */
   recordFailure: RecordFailure | null;
   /** The history of the record last asked for, oldest entry first. */
@@ -64,6 +67,7 @@ const initialState = () => ({
   loading: false,
   error: null as string | null,
   unreachable: null as string | null,
+  loadedAt: null as string | null,
   recordFailure: null as RecordFailure | null,
   history: null as { recordId: string; entries: W2GHistoryEntry[] } | null,
   unsubscribe: null as (() => void) | null,
@@ -226,6 +230,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const nowYearId = currentYearId();
         return nowYearId !== null && recordsFilter(nowYearId, get().filters) === query;
       };
+      // Only the whole year is kept on the device, to show when the server cannot be reached.
+      const wholeYear = JSON.stringify(filters) === JSON.stringify(initialFilters);
       const settle = (changes: Partial<W2GState>) => {
         if (!latest()) return;
         if (!current()) return set({ loading: false });
@@ -235,12 +241,18 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         }
         set({ ...changes, loading: false });
       };
+      const loaded = (records: W2GRecord[]) => {
+        const loadedAt = new Date();
+        settle({ records, unreachable: null, loadedAt: loadedAt.toISOString() });
+        return wholeYear && latest() ? keepLoaded('w2gs', yearId, records, loadedAt) : Promise.resolve();
+      };
+      const held = get().records;
       const collection = pb.collection(COLLECTION);
       set({ loading: true, error: null });
       try {
         const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort: SORT });
         if (first.totalItems <= first.items.length) {
-          settle({ records: first.items, unreachable: null });
+          await loaded(first.items);
           return;
         }
         // A list of other forms makes way for the newest page at once; a refresh of the same list
@@ -253,11 +265,14 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const answers = await inBatches(pages, PAGES_AT_ONCE, (page) =>
           collection.getList<W2GRecord>(page, BATCH, { filter: query, sort: SORT, skipTotal: true }),
         );
-        settle({ records: uniqueById(answers.flatMap((answer) => answer.items)), unreachable: null });
+        await loaded(uniqueById(answers.flatMap((answer) => answer.items)));
       } catch (error) {
         logError('Error fetching W-2G records:', error);
         const failure = toBackendError(error);
-        settle({ error: failure.message, unreachable: unreachableOf(failure) });
+        // Nothing of this year on screen yet: the year last loaded on this device stands in.
+        const kept = failure.unreachable && wholeYear && !held.some((r) => r.tax_year === yearId) ? await keptEarlier<W2GRecord[]>('w2gs', yearId) : null;
+        if (kept) settle({ records: kept.value, loadedAt: kept.loadedAt, error: failure.message, unreachable: failure.message });
+        else settle({ error: failure.message, unreachable: unreachableOf(failure) });
       }
     },
 
@@ -298,6 +313,9 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         logError('Error fetching W-2G record:', error);
         if (started !== epoch || seq !== recordFetchSeq) return;
         const failure = toBackendError(error);
+        // A form on the list is shown as listed while the server cannot be reached.
+        const listed = failure.unreachable ? get().records.find((r) => r.id === id) : undefined;
+        if (listed) return set({ currentRecord: listed, recordFailure: null, loading: false });
         set({
           error: failure.message,
           recordFailure: { id, unreachable: failure.unreachable, message: failure.message },
