@@ -54,38 +54,52 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     markSharedComputer(next).catch((error) => logError('Error saving the shared-computer mark:', error));
   };
 
-  const removePicturesAndSignOut = async () => {
-    await forgetAllScans().catch((error) => logError('Error removing scans:', error));
-    signOut();
+  // The browser keeps the W-2G pictures for whoever uses it next: ending the sign-in here, alone or
+  // everywhere, asks about them first. The first answer is the one in focus (Enter chooses it): on a
+  // computer marked as shared that is "Remove".
+  const askAboutPictures = (title: string, then: (removePictures: boolean) => void) => {
+    const keep = { text: 'Keep', onPress: () => then(false) };
+    const remove = { text: 'Remove', style: 'destructive' as const, onPress: () => then(true) };
+    showAlert(title, 'Remove the W-2G pictures kept in this browser?', shared ? [remove, keep] : [keep, remove]);
   };
 
-  // The browser keeps the W-2G pictures for whoever uses it next. The first answer is the one in focus
-  // (Enter chooses it): on a computer marked as shared that is "Remove".
-  const askAboutPictures = () => {
-    const keep = { text: 'Keep', onPress: signOut };
-    const remove = { text: 'Remove', style: 'destructive' as const, onPress: () => void removePicturesAndSignOut() };
-    showAlert('Sign Out', 'Remove the W-2G pictures kept in this browser?', shared ? [remove, keep] : [keep, remove]);
+  const forgetPictures = () => forgetAllScans().catch((error) => logError('Error removing scans:', error));
+
+  const signOutHere = async (removePictures: boolean) => {
+    if (removePictures) await forgetPictures();
+    signOut();
   };
 
   const handleSignOut = () =>
     showAlert('Sign Out', 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out', style: 'destructive', onPress: SCANS_OUTLIVE_SIGN_OUT ? askAboutPictures : signOut },
+      {
+        text: 'Sign Out',
+        style: 'destructive',
+        onPress: SCANS_OUTLIVE_SIGN_OUT ? () => askAboutPictures('Sign Out', (remove) => void signOutHere(remove)) : signOut,
+      },
     ]);
 
-  const endEverySignIn = async () => {
+  const endEverySignIn = async (removePictures: boolean) => {
     setEndingAll(true);
     const { error } = await signOutEverywhere();
     if (error) {
       setEndingAll(false);
       showAlert('Error', error.message);
+      return;
     }
+    if (removePictures) await forgetPictures();
   };
 
   const handleSignOutEverywhere = () =>
     showAlert('Sign Out Everywhere', 'This ends the sign-in on every device where this account is signed in, this one included.', [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign Out Everywhere', style: 'destructive', onPress: () => void endEverySignIn() },
+      {
+        text: 'Sign Out Everywhere',
+        style: 'destructive',
+        onPress: () =>
+          SCANS_OUTLIVE_SIGN_OUT ? askAboutPictures('Sign Out Everywhere', (remove) => void endEverySignIn(remove)) : void endEverySignIn(false),
+      },
     ]);
 
   const deleteAccount = async () => {

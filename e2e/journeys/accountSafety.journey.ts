@@ -62,6 +62,9 @@ test('"Sign Out Everywhere" in Settings ends the sign-in here and every copy of 
   await seen(page, 'This ends the sign-in on every device where this account is signed in, this one included.');
   const ended = page.waitForResponse((r) => r.url().endsWith('/api/quillomar/sign-out-everywhere'));
   await page.getByRole('alertdialog').getByRole('button', { name: 'Sign Out Everywhere', exact: true }).click();
+  // As a sign-out here does, it asks about the pictures this browser keeps.
+  await seen(page, 'Remove the W-2G pictures kept in this browser?');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Keep', exact: true }).click();
   assert.equal((await ended).status(), 204);
   await page.getByText('Welcome Back').waitFor();
   // The API client's token was issued before: it is a copy that no longer works.

@@ -167,3 +167,29 @@ test('on a computer marked as shared, the sign-out question\'s answer in focus r
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('"Sign Out Everywhere" asks the sign-out\'s question about the kept pictures: "Keep" keeps them, "Remove" removes them', async () => {
+  const account = await apiAccount('everywhere-pictures', 'Eve Everywhere');
+  const id = await form(account, 'Everywhere Casino');
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /Home/ }).waitFor();
+  const signOutEverywhere = async (pictures: 'Keep' | 'Remove') => {
+    await page.goto(`${APP_URL()}/settings`);
+    await button(page, 'Sign Out Everywhere').click();
+    await alertButton(page, 'Sign Out Everywhere').click();
+    await seen(page, 'Remove the W-2G pictures kept in this browser?');
+    await alertButton(page, pictures).click();
+    await page.getByText('Welcome Back').waitFor();
+  };
+
+  await keepPicture(page, id, account.userId);
+  await signOutEverywhere('Keep');
+  assert.deepEqual(await keptPictures(page), [id]);
+  await signIn(page, account);
+  await signOutEverywhere('Remove');
+  await until(async () => (await keptPictures(page)).length === 0, 'the pictures are removed');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
