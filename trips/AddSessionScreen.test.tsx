@@ -234,6 +234,29 @@ describe('an existing session', () => {
     ]);
   });
 
+  test('an edit sends only its changes: a change made elsewhere to another field stays, one to the same field is refused with "Reload"', async () => {
+    const session = await stored();
+    const screen = renderForm({ id: session.id });
+    expect(await screen.findByDisplayValue('Aria')).toBeTruthy();
+    // Another device changes the notes, then the casino name, after this form was opened.
+    await pb.collection('sessions').update(session.id, { notes: 'Craps and roulette' });
+    screen.type({ 'Cash-Out': '900' });
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+    await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    expect(await ownSessions()).toEqual([expect.objectContaining({ cash_out: 900, notes: 'Craps and roulette' })]);
+
+    const again = renderForm({ id: session.id });
+    expect(await again.findByDisplayValue('Craps and roulette')).toBeTruthy();
+    await pb.collection('sessions').update(session.id, { casino_name: 'Aria Resort' });
+    again.type({ 'Casino Name': 'Aria Casino' });
+    fireEvent.press(again.getByRole('button', { name: 'Save Session' }));
+    const refused = await alerts.titled('Changed Elsewhere');
+    expect(refused.message).toBe('This session was changed elsewhere. Reload it to see the change.');
+    expect((await ownSessions())[0].casino_name).toBe('Aria Resort');
+    await pressButton(refused.buttons, 'Reload');
+    expect(await again.findByDisplayValue('Aria Resort')).toBeTruthy();
+  });
+
   test('delete asks first, Cancel first in the cancelling style, and keeps the session on Cancel', async () => {
     const session = await stored();
     const screen = renderForm({ id: session.id });
