@@ -83,17 +83,20 @@ describe('throttles per client address and per target address or account', () =>
   });
 
   test.each([['records'], ['auth-with-password'], ['request-verification'], ['request-password-reset'], ['request-email-change']])(
-    'an address longer than 254 characters is refused before it is counted (%s)',
+    'an address longer than 254 characters, or a body above 16 KB, is refused before anything of it is kept (%s)',
     async (path) => {
       const field = path === 'auth-with-password' ? 'identity' : path === 'request-email-change' ? 'newEmail' : 'email';
-      const long = `${'a'.repeat(300_000)}@example.com`;
-      const res = await fetch(`${served.url}/api/collections/USERS/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': freshAddress() },
-        body: JSON.stringify({ [field]: long, password: 'a-long-pass-77', passwordConfirm: 'a-long-pass-77' }),
-      });
-      const answer = (await res.json()) as { data: Record<string, { code: string }> };
-      expect([res.status, answer.data[field]?.code]).toEqual([400, 'validation_length_out_of_range']);
+      const send = async (address: string) => {
+        const res = await fetch(`${served.url}/api/collections/USERS/${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': freshAddress() },
+          body: JSON.stringify({ [field]: address, password: 'a-long-pass-77', passwordConfirm: 'a-long-pass-77' }),
+        });
+        const answer = (await res.json()) as { data: Record<string, { code: string }> };
+        return [res.status, answer.data[field]?.code ?? null];
+      };
+      expect(await send(`${'a'.repeat(300)}@example.com`)).toEqual([400, 'validation_length_out_of_range']);
+      expect(await send(`${'a'.repeat(300_000)}@example.com`)).toEqual([413, null]);
     },
   );
 

@@ -26,6 +26,7 @@ const OPERATIONS = {
 
 // No address is longer (RFC 5321); a longer one is refused before anything of it is kept.
 const MAX_ADDRESS = 254;
+const MAX_BODY = 16 * 1024;
 
 /** Counts one request under `key`; the milliseconds until the window ends when it is one too many, else 0. */
 function count(store, key, max, windowMs, now) {
@@ -113,6 +114,8 @@ module.exports = {
     }
     if (collection.name !== "users") return next();
     const [name, targetField, perTarget, windowMs] = operation;
+    // These requests are a few fields: a larger body is refused before it is read.
+    if (e.request.contentLength > MAX_BODY) throw new ApiError(413, "The request is too large.");
     const body = e.requestInfo().body || {};
     const target = String(body[targetField] ?? "").trim().toLowerCase();
     if (target.length > MAX_ADDRESS) {
