@@ -291,6 +291,22 @@ describe('a date of winning in another year than the tax year', () => {
     expect((await ownRecords(userId)).map((r) => r.tax_year)).toEqual(expected ? [expected] : []);
   });
 
+  test("moved to the date's year, a form linked to a session of this year is refused with the reason, and nothing is saved", async () => {
+    await pb.collection('sessions').create({ user: userId, tax_year: thisYear().id, casino_name: "Harrah's", status: 'closed', start_date: `${YEAR - 1}-12-31 22:00:00.000Z`, end_date: `${YEAR}-01-01 01:40:00.000Z` });
+    const screen = renderForm();
+    screen.type({ 'Payer Name': "Harrah's", 'Gross Winnings (Box 1)': '1500', 'Date of Winning (Box 2)': `${YEAR - 1}-12-31` });
+    fireEvent.press(await screen.findByRole('radio', { name: /^Harrah's/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
+    await pressButton((await alerts.titled('Tax Year')).buttons, `Save to ${YEAR - 1}`);
+
+    const refusal = await alerts.titled('Linked to a session of another year');
+    expect(refusal.message).toBe(
+      `This W-2G is filed under ${YEAR - 1} and the session under ${YEAR}. A W-2G can only be linked to a session of its own tax year: move one of them first.`,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
+    expect(await ownRecords(userId)).toHaveLength(0);
+  });
+
   test('a year with no tax year on file is offered only the form\'s year', async () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '1500', 'Date of Winning (Box 2)': '2001-06-01' });
