@@ -13,8 +13,8 @@ const BELOW = {
   account: ['model', 'platform', 'ui'],
   // The tax-year store asks the backend client for the years.
   taxYears: ['model', 'platform', 'ui', 'account'],
-  // The record-store factory the feature stores are built from.
-  stores: ['model', 'platform', 'account'],
+  // The record-store factories the feature stores are built from; their lists follow the tax year.
+  stores: ['model', 'platform', 'account', 'taxYears'],
 };
 const APP_FOLDERS = [...Object.keys(BELOW), ...FEATURES, 'app'];
 // Folders the app's code never imports: they run beside it.

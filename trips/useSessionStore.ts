@@ -4,8 +4,8 @@ import { bindFilter, containsFilter, pb, toBackendError } from '../account/backe
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
-import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { ensureList, recordSteps, type RecordFormAccess } from '../stores/recordSteps';
+import type { RecordFormAccess } from '../stores/recordSteps';
+import { yearRecordStore } from '../stores/yearRecordStore';
 
 export type SessionFilters = {
   casino: string | null;
@@ -42,51 +42,22 @@ export type SessionForms = { sessionId: string | null; linked: W2GRecord[]; unli
 // The unlinked forms offered on a session's form: the newest of its year; a heavy year is searched on the W-2G list.
 const UNLINKED_OFFERED = 200;
 
-const initialState = () => ({
-  sessions: [] as SessionRecord[],
-  currentSession: null as SessionRecord | null,
-  filters: { casino: null, status: 'all' } as SessionFilters,
-  loading: false,
-  error: null as string | null,
-  sessionForms: { sessionId: null, linked: [], unlinked: [] } as SessionForms,
-  loadedAt: null as string | null,
-});
+const NO_FORMS: SessionForms = { sessionId: null, linked: [], unlinked: [] };
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The tax year listed: the current one. */
-function listedYear(): string | null {
-  return useTaxYearStore.getState().currentTaxYear?.id ?? null;
-}
-
-function listFilter(userId: string, taxYearId: string, filters: SessionFilters): string {
-  const parts = [bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId })];
-  if (isSet(filters.casino)) parts.push(containsFilter('casino_name', filters.casino));
-  if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
-  return parts.join(' && ');
-}
-
-// What opening one record brings along.
-const OPEN = { expand: 'tax_year,w2g_records,expenses' };
-
-// Answers that arrive after a sign-out belong to the previous account and are dropped.
-let epoch = 0;
-// Once the tab has asked for its list, the list follows every change of the current tax year.
-const following = followTaxYear(() => void useSessionStore.getState().fetchSessions());
-
 export const useSessionStore = create<SessionState>()((set, get) => {
-  const steps = recordSteps<SessionRecord, 'sessions', 'currentSession', SessionState>(set, {
+  const store = yearRecordStore<SessionRecord, 'sessions', 'currentSession', SessionFilters, SessionState>(set, get, {
     collection: 'sessions',
     listKey: 'sessions',
     currentKey: 'currentSession',
-    epoch: () => epoch,
-    belongs: (record) => record.tax_year === listedYear(),
-    kept: { as: 'sessions', yearShown: () => (!isSet(get().filters.casino) && get().filters.status === 'all' ? listedYear() : null), held: () => get().sessions },
-    listQuery: () => {
-      const userId = pb.authStore.record?.id;
-      const taxYearId = listedYear();
-      return userId && taxYearId ? { filter: listFilter(userId, taxYearId, get().filters), sort: '-start_date', expand: 'tax_year' } : null;
-    },
+    filters: { casino: null, status: 'all' },
+    conditions: (filters) => [
+      ...(isSet(filters.casino) ? [containsFilter('casino_name', filters.casino)] : []),
+      ...(filters.status !== 'all' ? [bindFilter('status = {:status}', { status: filters.status })] : []),
+    ],
+    list: { sort: '-start_date', expand: 'tax_year' },
+    open: { expand: 'tax_year,w2g_records,expenses' },
     logs: {
       list: 'Error fetching sessions:',
       one: 'Error fetching session:',
@@ -97,34 +68,20 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   });
 
   return {
-    ...initialState(),
-
-    fetchSessions: () => {
-      following.asked();
-      return steps.fetchList();
-    },
-
-    ensureSessions: () =>
-      ensureList(
-        () => ({ list: get().sessions, error: get().error }),
-        useTaxYearStore.getState().currentTaxYear?.id ?? null,
-        () => get().fetchSessions(),
-      ),
-
-    form: steps.formAccess(get, OPEN),
-    createSession: steps.create,
-    updateSession: steps.update,
-    deleteSession: steps.remove,
-
-    setFilters: (filters) => {
-      set((state) => ({ filters: { ...state.filters, ...filters } }));
-      void get().fetchSessions();
-    },
+    ...store.initial(),
+    fetchSessions: store.fetchList,
+    ensureSessions: store.ensure,
+    form: store.form,
+    createSession: store.create,
+    updateSession: store.update,
+    deleteSession: store.remove,
+    setFilters: store.setFilters,
+    sessionForms: NO_FORMS,
 
     fetchSessionForms: async (sessionId, taxYearId) => {
       const userId = pb.authStore.record?.id;
       if (!userId) return { error: { message: 'Not signed in' } };
-      const started = epoch;
+      const started = store.signOuts();
       try {
         const [linked, unlinked] = await Promise.all([
           pb.collection('w2g_records').getFullList<W2GRecord>({
@@ -136,7 +93,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
             sort: '-date_of_winning,-created',
           }),
         ]);
-        if (started === epoch) set({ sessionForms: { sessionId, linked, unlinked: unlinked.items } });
+        if (started === store.signOuts()) set({ sessionForms: { sessionId, linked, unlinked: unlinked.items } });
         return { error: null };
       } catch (error) {
         logError("Error fetching a session's W-2Gs:", error);
@@ -161,10 +118,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
   };
 });
 
-onSignedOut(() => {
-  epoch += 1;
-  useSessionStore.setState(initialState());
-});
+onSignedOut(() => useSessionStore.setState({ sessionForms: NO_FORMS }));
 
 /** The sessions of one tax year a record may be linked to, loaded for a form; a later year's answer wins. */
 export function useYearSessions(taxYearId: string | null | undefined): { sessions: SessionRecord[]; loading: boolean } {
