@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
-import { ChipGroup, FieldRow, FormButton, SectionCard, controlState, spaceChooses } from '../ui/controls';
+import { ChipGroup, FieldRow, SectionCard, controlState, spaceChooses } from '../ui/controls';
 import SessionPicker from '../ui/SessionPicker';
 import TaxYearChoice from '../taxYears/TaxYearChoice';
 import { EXPENSE_CATEGORIES } from '../model/expenseCategories';
@@ -11,18 +11,9 @@ import { yearOfExpense } from '../model/recordYears';
 import { askTaxYearOfYear } from '../taxYears/askTaxYearOfDate';
 import { useExpenseStore } from './useExpenseStore';
 import { useYearSessions } from './useSessionStore';
-import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
-import { screenStyles } from '../ui/screenStyles';
+import { RecordFormScreen, recordFormTexts, useRecordForm } from './useRecordForm';
 
-const TEXTS: RecordFormTexts = {
-  addTitle: 'Add Expense',
-  editTitle: 'Edit Expense',
-  notFound: 'Expense not found',
-  saveFailed: 'Failed to save expense.',
-  deleteFailed: 'Failed to delete expense.',
-  deleteTitle: 'Delete Expense',
-  deleteMessage: 'Delete this expense? This cannot be undone.',
-};
+const TEXTS = recordFormTexts('Expense', 'Delete this expense? This cannot be undone.');
 
 const FORM = { empty: () => emptyExpenseForm(), fromRecord: expenseFormFromRecord, build: buildExpenseFields };
 
@@ -36,18 +27,18 @@ const YEAR = {
 
 /** One trip expense; with an `id` it edits or deletes that expense. */
 export default function AddExpenseScreen({ navigation, route }: RootScreenProps<'AddExpense'>) {
-  const id = route.params?.id;
-  const { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
-    id,
+  const form = useRecordForm({
+    id: route.params?.id,
     navigation,
     texts: TEXTS,
     form: FORM,
     store: useExpenseStore.getState().form,
     year: YEAR,
   });
+  const { values, setValues, setField, errorProps, chosenYear, setTaxYearId } = form;
   const yearSessions = useYearSessions(chosenYear);
   // Enter in a one-line input saves, as the button does.
-  const submit = () => void handleSave();
+  const submit = () => void form.handleSave();
 
   const update = (key: 'description' | 'amount' | 'date') => (text: string) => setField(key, text);
 
@@ -57,12 +48,8 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
     setTaxYearId(yearId);
   };
 
-  if (!loaded) {
-    return <RecordFormPending loadError={loadError} failure="Could not load this expense." onBack={() => navigation.goBack()} />;
-  }
-
   return (
-    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+    <RecordFormScreen form={form} texts={TEXTS} onCancel={() => navigation.goBack()}>
       <SectionCard title="Category">
         <ChipGroup label="Category" style={styles.categories}>
           {EXPENSE_CATEGORIES.map((category) => {
@@ -105,12 +92,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
         />
       </SectionCard>
 
-      <View style={styles.actions}>
-        <FormButton title="Save Expense" busyTitle="Saving..." busy={saving} onPress={handleSave} />
-        {id && <FormButton title="Delete Expense" busyTitle="Deleting..." variant="danger" busy={deleting} onPress={handleDelete} />}
-        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
-    </ScrollView>
+    </RecordFormScreen>
   );
 }
 
@@ -130,5 +112,4 @@ const styles = StyleSheet.create({
   categoryIcon: { fontSize: font.title },
   categoryText: { color: colors.textSecondary, fontSize: font.body },
   categoryTextSelected: { color: colors.text, fontWeight: '700' },
-  actions: { gap: spacing.md },
 });

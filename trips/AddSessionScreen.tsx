@@ -1,8 +1,8 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
-import { Chip, ChipGroup, FieldRow, FormButton, SectionCard } from '../ui/controls';
+import { Chip, ChipGroup, FieldRow, SectionCard } from '../ui/controls';
 import { formatCurrency } from '../model/money';
 import { yearOfSession } from '../model/recordYears';
 import { CASH_OUT_BASIS_LABELS, sessionResult, type CashOutBasis } from '../model/sessionResult';
@@ -19,18 +19,9 @@ import {
 } from './sessionForm';
 import { formatWinLoss } from './sessionDisplay';
 import { useSessionStore } from './useSessionStore';
-import { RecordFormPending, useRecordForm, type RecordFormTexts } from './useRecordForm';
-import { screenStyles } from '../ui/screenStyles';
+import { RecordFormScreen, recordFormTexts, useRecordForm } from './useRecordForm';
 
-const TEXTS: RecordFormTexts = {
-  addTitle: 'Add Session',
-  editTitle: 'Edit Session',
-  notFound: 'Session not found',
-  saveFailed: 'Failed to save session.',
-  deleteFailed: 'Failed to delete session.',
-  deleteTitle: 'Delete Session',
-  deleteMessage: 'Delete this session? Its W-2G forms and expenses are kept, no longer linked to it.',
-};
+const TEXTS = recordFormTexts('Session', 'Delete this session? Its W-2G forms and expenses are kept, no longer linked to it.');
 
 const FORM = { empty: () => emptySessionForm(), fromRecord: sessionFormFromRecord, build: buildSessionFields };
 
@@ -52,7 +43,7 @@ function askYear(id: string | undefined) {
 /** A gambling session as a gambler's diary holds it; with an `id` it edits or deletes that session. */
 export default function AddSessionScreen({ navigation, route }: RootScreenProps<'AddSession'>) {
   const id = route.params?.id;
-  const { values, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete } = useRecordForm({
+  const form = useRecordForm({
     id,
     navigation,
     texts: TEXTS,
@@ -62,14 +53,11 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   });
   const sessionForms = useSessionStore((s) => s.sessionForms);
   const linkedForms = id && sessionForms.sessionId === id ? sessionForms.linked : [];
+  const { values, setField, errorProps, chosenYear, setTaxYearId } = form;
   // Enter in a one-line input saves, as the button does.
-  const submit = () => void handleSave();
+  const submit = () => void form.handleSave();
 
   const update = (key: keyof SessionFormValues) => (text: string) => setField(key, text);
-
-  if (!loaded) {
-    return <RecordFormPending loadError={loadError} failure="Could not load this session." onBack={() => navigation.goBack()} />;
-  }
 
   const held = sessionResult({ buy_in: 0, cash_out: 0, cash_out_basis: values.cash_out_basis }, linkedForms);
   // The withheld tax of its W-2Gs is added back to a cash-out typed after tax.
@@ -77,7 +65,7 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
   const built = buildSessionFields(values, chosenYear ?? '');
 
   return (
-    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+    <RecordFormScreen form={form} texts={TEXTS} onCancel={() => navigation.goBack()}>
       <SectionCard title="Casino">
         <FieldRow onSubmitEditing={submit} label="Casino Name" required value={values.casino_name} onChangeText={update('casino_name')} {...errorProps('casino_name')} placeholder="e.g., Bellagio" autoCapitalize="words" />
         <FieldRow
@@ -146,12 +134,7 @@ export default function AddSessionScreen({ navigation, route }: RootScreenProps<
         <TaxYearChoice value={chosenYear} onChange={setTaxYearId} />
       </SectionCard>
 
-      <View style={styles.actions}>
-        <FormButton title="Save Session" busyTitle="Saving..." busy={saving} onPress={handleSave} />
-        {id && <FormButton title="Delete Session" busyTitle="Deleting..." variant="danger" busy={deleting} onPress={handleDelete} />}
-        <FormButton title="Cancel" variant="secondary" onPress={() => navigation.goBack()} />
-      </View>
-    </ScrollView>
+    </RecordFormScreen>
   );
 }
 
@@ -159,7 +142,6 @@ const styles = StyleSheet.create({
   resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: spacing.xs },
   resultLabel: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
   resultValue: { fontSize: font.title, fontWeight: '700' },
-  actions: { gap: spacing.md },
   basis: { paddingVertical: spacing.xs },
   basisText: { color: colors.textSecondary, fontSize: font.small, marginBottom: spacing.xs },
 });

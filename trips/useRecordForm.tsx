@@ -1,4 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { newRecordId } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import { useUnsavedChanges, type GuardedNavigation } from '../ui/useUnsavedChanges';
@@ -6,6 +7,9 @@ import { changedFields } from '../model/changedFields';
 import type { StoreResult } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';
+import { FormButton } from '../ui/controls';
+import { screenStyles } from '../ui/screenStyles';
+import { spacing } from '../ui/theme';
 import { useFieldErrors } from '../ui/useFieldErrors';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import type { Checked } from './sessionForm';
@@ -13,6 +17,8 @@ import type { Checked } from './sessionForm';
 type TaxYearOwned = { id: string; tax_year: string };
 
 export type RecordFormTexts = {
+  /** The record's name, as a title has it ("Session"). */
+  noun: string;
   addTitle: string;
   editTitle: string;
   /** The load failure when the store answered without the record and without an error. */
@@ -22,7 +28,25 @@ export type RecordFormTexts = {
   deleteFailed: string;
   deleteTitle: string;
   deleteMessage: string;
+  /** Put before the store's message when the record could not be opened. */
+  loadFailed: string;
 };
+
+/** A record form's texts, each named after its record: "Add Session", "Failed to save session.". */
+export function recordFormTexts(noun: string, deleteMessage: string): RecordFormTexts {
+  const lower = noun.toLowerCase();
+  return {
+    noun,
+    addTitle: `Add ${noun}`,
+    editTitle: `Edit ${noun}`,
+    notFound: `${noun} not found`,
+    saveFailed: `Failed to save ${lower}.`,
+    deleteFailed: `Failed to delete ${lower}.`,
+    deleteTitle: `Delete ${noun}`,
+    deleteMessage,
+    loadFailed: `Could not load this ${lower}.`,
+  };
+}
 
 export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
   /** Set when the form edits a stored record; absent when it adds one. */
@@ -182,10 +206,32 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setValues((v) => ({ ...v, [key]: text }));
   };
 
-  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, loaded, loadError, saving, deleting, handleSave, handleDelete };
+  const editing = id !== undefined;
+  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, editing, loaded, loadError, saving, deleting, handleSave, handleDelete };
 }
 
-/** What a record form shows until its record is in: a spinner, or why it could not be loaded. */
-export function RecordFormPending({ loadError, failure, onBack }: { loadError: string | null; failure: string; onBack: () => void }) {
-  return loadError ? <ScreenState state="error" message={`${failure} ${loadError}`} onBack={onBack} /> : <ScreenState state="loading" />;
+type RecordFormFlow = Pick<ReturnType<typeof useRecordForm>, 'editing' | 'loaded' | 'loadError' | 'saving' | 'deleting' | 'handleSave' | 'handleDelete'>;
+
+/**
+ * A record form's page: a spinner or why the record could not be loaded until it is in; then its
+ * sections, and Save, Delete (of a stored record) and Cancel under them.
+ */
+export function RecordFormScreen({ form, texts, onCancel, children }: { form: RecordFormFlow; texts: RecordFormTexts; onCancel: () => void; children: React.ReactNode }) {
+  if (!form.loaded) {
+    return form.loadError ? <ScreenState state="error" message={`${texts.loadFailed} ${form.loadError}`} onBack={onCancel} /> : <ScreenState state="loading" />;
+  }
+  return (
+    <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+      {children}
+      <View style={styles.actions}>
+        <FormButton title={`Save ${texts.noun}`} busyTitle="Saving..." busy={form.saving} onPress={form.handleSave} />
+        {form.editing && <FormButton title={`Delete ${texts.noun}`} busyTitle="Deleting..." variant="danger" busy={form.deleting} onPress={form.handleDelete} />}
+        <FormButton title="Cancel" variant="secondary" onPress={onCancel} />
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  actions: { gap: spacing.md },
+});
