@@ -1,17 +1,18 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import TaxYearNote from './TaxYearNote';
+import { offlineNote } from '../model/dates';
 import { ensureTaxYears } from './useTaxYearStore';
 import { RefreshButton } from '../ui/RefreshButton';
 import { AddButton } from '../ui/controls';
-import { useRefresh } from '../ui/listParts';
+import { listStyles, useRefresh } from '../ui/listParts';
 import { colors, font, spacing } from '../ui/theme';
 
 /**
  * A list tab's first load (the tax years, then its list) and its refresh; `loadedOnce` holds from
  * the end of that first load, so the tab tells "nothing yet" from "not loaded yet".
  */
-export function useListTab(load: () => Promise<unknown>) {
+function useListTab(load: () => Promise<unknown>) {
   const [loadedOnce, setLoadedOnce] = useState(false);
   const { refreshing, handleRefresh } = useRefresh(load);
   useEffect(() => {
@@ -22,7 +23,7 @@ export function useListTab(load: () => Promise<unknown>) {
   return { loadedOnce, refreshing, handleRefresh };
 }
 
-export type ListHeadingProps = {
+type ListHeadingProps = {
   title: string;
   onAdd: () => void;
   /** The round "+"'s name and hint for screen readers ("Add Session", "Adds a session"). */
@@ -35,7 +36,7 @@ export type ListHeadingProps = {
 };
 
 /** A tab's title over the tax year it lists, with its controls, the round "+" that adds a record last. */
-export function ListHeading({ title, onAdd, addLabel, addHint, refreshing, onRefresh, children }: ListHeadingProps) {
+function ListHeading({ title, onAdd, addLabel, addHint, refreshing, onRefresh, children }: ListHeadingProps) {
   return (
     <View style={styles.header}>
       <View style={styles.titleBlock}>
@@ -48,6 +49,53 @@ export function ListHeading({ title, onAdd, addLabel, addHint, refreshing, onRef
         <AddButton onPress={onAdd} label={addLabel} hint={addHint} />
       </View>
     </View>
+  );
+}
+
+export type YearListTabProps<R> = Omit<ListHeadingProps, 'refreshing' | 'onRefresh'> & {
+  /** Loads the tab's list: first after the tax years, then at each refresh. */
+  load: () => Promise<unknown>;
+  /** The records in the order shown. */
+  records: readonly R[];
+  renderRow: (record: R) => React.ReactElement;
+  /** The store's load failure, shown under the heading. */
+  error: string | null;
+  /** When the list held was loaded: told beside a load failure, as the list is then the one kept. */
+  loadedAt: string | null;
+  /** What stands between the load failure and the records: a filter note, the tab's total. */
+  notices?: React.ReactNode;
+  /** What the tab shows once loaded without a record to list. */
+  empty: React.ReactElement;
+  footer?: React.ReactElement;
+};
+
+/**
+ * A tab that lists records of the current tax year: its heading and controls, a load failure, the
+ * rows, a spinner until the first load has ended and then `empty` where there is nothing to list.
+ */
+export function YearListTab<R extends { id: string }>({ load, records, renderRow, error, loadedAt, notices, empty, footer, ...heading }: YearListTabProps<R>) {
+  const { loadedOnce, refreshing, handleRefresh } = useListTab(load);
+  const what = heading.title.toLowerCase();
+  const header = (
+    <View>
+      <ListHeading {...heading} refreshing={refreshing} onRefresh={handleRefresh} />
+      {error && loadedAt ? <Text style={listStyles.error}>{offlineNote(loadedAt)}</Text> : null}
+      {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load ${what}. ${error}`}</Text> : null}
+      {notices}
+    </View>
+  );
+  return (
+    <FlatList
+      style={listStyles.screen}
+      contentContainerStyle={listStyles.content}
+      data={records}
+      keyExtractor={(r) => r.id}
+      renderItem={({ item }) => renderRow(item)}
+      ListHeaderComponent={header}
+      ListEmptyComponent={loadedOnce ? empty : <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel={`Loading ${what}`} />}
+      ListFooterComponent={footer}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
+    />
   );
 }
 

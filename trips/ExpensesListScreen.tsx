@@ -1,16 +1,16 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
-import { formatDate, offlineNote } from '../model/dates';
+import { formatDate } from '../model/dates';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { EXPENSE_CATEGORIES, categoryOf } from '../model/expenseCategories';
 import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
-import { ListHeading, useListTab } from '../taxYears/listTab';
+import { YearListTab } from '../taxYears/listTab';
 import { useSessionStore } from './useSessionStore';
 
 const DISCLAIMER =
@@ -50,7 +50,6 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
   const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
-  const { loadedOnce, refreshing, handleRefresh } = useListTab(fetchExpenses);
   const [total, setTotal] = useState<number | null>(null);
 
   // Recounted whenever the list changes, so an added, edited or deleted expense shows in the total.
@@ -73,20 +72,11 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const shown = useMemo(() => [...expenses].sort(byNewestDate), [expenses]);
   const handleAdd = () => navigation.navigate('AddExpense');
 
-  const header = (
-    <View>
-      <ListHeading title="Expenses" onAdd={handleAdd} addLabel="Add Expense" addHint="Adds an expense" refreshing={refreshing} onRefresh={handleRefresh} />
-      {error && loadedAt ? <Text style={listStyles.error}>{offlineNote(loadedAt)}</Text> : null}
-      {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load expenses. ${error}`}</Text> : null}
-      {shown.length > 0 && currentTaxYear && (
-        <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={total === null ? '…' : formatCurrency(total)} />
-      )}
-    </View>
+  const yearTotal = shown.length > 0 && currentTaxYear && (
+    <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={total === null ? '…' : formatCurrency(total)} />
   );
 
-  const empty = !loadedOnce ? (
-    <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading expenses" />
-  ) : (
+  const empty = (
     <View>
       <EmptyIntro
         icon="💳"
@@ -107,16 +97,19 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   );
 
   return (
-    <FlatList
-      style={listStyles.screen}
-      contentContainerStyle={listStyles.content}
-      data={shown}
-      keyExtractor={(e) => e.id}
-      renderItem={({ item }) => <ExpenseRow expense={item} onPress={() => navigation.navigate('AddExpense', { id: item.id })} />}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={<Text style={styles.disclaimer}>{DISCLAIMER}</Text>}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
+    <YearListTab
+      title="Expenses"
+      onAdd={handleAdd}
+      addLabel="Add Expense"
+      addHint="Adds an expense"
+      load={fetchExpenses}
+      records={shown}
+      renderRow={(expense) => <ExpenseRow expense={expense} onPress={() => navigation.navigate('AddExpense', { id: expense.id })} />}
+      error={error}
+      loadedAt={loadedAt}
+      notices={yearTotal}
+      empty={empty}
+      footer={<Text style={styles.disclaimer}>{DISCLAIMER}</Text>}
     />
   );
 }

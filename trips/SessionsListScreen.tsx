@@ -1,12 +1,12 @@
 import React, { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, radius, spacing } from '../ui/theme';
 import type { SessionRecord } from '../model/records';
-import { formatWallClockDay, offlineNote } from '../model/dates';
+import { formatWallClockDay } from '../model/dates';
 import { groupLabel } from '../ui/controls';
 import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
-import { ListHeading, useListTab } from '../taxYears/listTab';
+import { YearListTab } from '../taxYears/listTab';
 import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
 
@@ -47,7 +47,6 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const loadedAt = useSessionStore((s) => s.loadedAt);
   const fetchSessions = useSessionStore((s) => s.fetchSessions);
   const setFilters = useSessionStore((s) => s.setFilters);
-  const { loadedOnce, refreshing, handleRefresh } = useListTab(fetchSessions);
 
   // A session created here goes to the head of the store's list whatever its date.
   const shown = useMemo(() => [...sessions].sort(byNewestStart), [sessions]);
@@ -57,23 +56,8 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const handleAdd = () => navigation.navigate('AddSession');
   const handleClearFilters = () => setFilters({ casino: null, status: 'all' });
 
-  const header = (
-    <View>
-      <ListHeading title="Sessions" onAdd={handleAdd} addLabel="Add Session" addHint="Adds a session" refreshing={refreshing} onRefresh={handleRefresh}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Diary" onPress={() => navigation.navigate('Diary')} style={styles.filterButton}>
-          <Text style={styles.filterText}>Diary</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Filter"
-          onPress={() => navigation.navigate('SessionFilter')}
-          style={styles.filterButton}
-        >
-          <Text style={styles.filterText}>Filter</Text>
-        </Pressable>
-      </ListHeading>
-      {error && loadedAt ? <Text style={listStyles.error}>{offlineNote(loadedAt)}</Text> : null}
-      {error ? <Text style={listStyles.error} accessibilityRole="alert">{`Could not load sessions. ${error}`}</Text> : null}
+  const notices = (
+    <>
       {filtered && (
         <View style={styles.filterBar}>
           <Text style={styles.filterNote}>Showing filtered sessions</Text>
@@ -89,12 +73,10 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
           valueColor={resultColor(net)}
         />
       )}
-    </View>
+    </>
   );
 
-  const empty = !loadedOnce ? (
-    <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading sessions" />
-  ) : filtered ? (
+  const empty = filtered ? (
     <View style={listStyles.emptyState}>
       <Text style={listStyles.emptyText}>No sessions match these filters.</Text>
     </View>
@@ -118,16 +100,26 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   );
 
   return (
-    <FlatList
-      style={listStyles.screen}
-      contentContainerStyle={listStyles.content}
-      data={shown}
-      keyExtractor={(s) => s.id}
-      renderItem={({ item }) => <SessionRow session={item} onPress={() => navigation.navigate('AddSession', { id: item.id })} />}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
-    />
+    <YearListTab
+      title="Sessions"
+      onAdd={handleAdd}
+      addLabel="Add Session"
+      addHint="Adds a session"
+      load={fetchSessions}
+      records={shown}
+      renderRow={(session) => <SessionRow session={session} onPress={() => navigation.navigate('AddSession', { id: session.id })} />}
+      error={error}
+      loadedAt={loadedAt}
+      notices={notices}
+      empty={empty}
+    >
+      <Pressable accessibilityRole="button" accessibilityLabel="Diary" onPress={() => navigation.navigate('Diary')} style={styles.filterButton}>
+        <Text style={styles.filterText}>Diary</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={() => navigation.navigate('SessionFilter')} style={styles.filterButton}>
+        <Text style={styles.filterText}>Filter</Text>
+      </Pressable>
+    </YearListTab>
   );
 }
 
