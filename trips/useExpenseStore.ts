@@ -3,7 +3,7 @@ import { bindFilter, pb } from '../account/backend';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import type { RecordFormAccess } from '../stores/recordSteps';
-import { yearRecordStore } from '../stores/yearRecordStore';
+import { yearRecordStore, type YearRecordState } from '../stores/yearRecordStore';
 
 export type ExpenseFilters = {
   category: string | null;
@@ -12,14 +12,7 @@ export type ExpenseFilters = {
 
 export type ExpenseFields = Partial<Omit<ExpenseRecord, 'id' | 'created' | 'updated' | 'expand'>>;
 
-export type ExpenseState = {
-  expenses: ExpenseRecord[];
-  currentExpense: ExpenseRecord | null;
-  filters: ExpenseFilters;
-  loading: boolean;
-  error: string | null;
-  /** When the list held was loaded (UTC ISO): told while the server cannot be reached. */
-  loadedAt: string | null;
+export type ExpenseState = YearRecordState<ExpenseRecord, 'expenses', 'currentExpense', ExpenseFilters> & {
   fetchExpenses: () => Promise<void>;
   /** Loads the list when it holds nothing, or expenses of another year than the current one. */
   ensureExpenses: () => Promise<StoreResult>;

@@ -5,7 +5,7 @@ import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, SessionRecord, StoreResult, W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
 import type { RecordFormAccess } from '../stores/recordSteps';
-import { yearRecordStore } from '../stores/yearRecordStore';
+import { yearRecordStore, type YearRecordState } from '../stores/yearRecordStore';
 
 export type SessionFilters = {
   casino: string | null;
@@ -14,14 +14,7 @@ export type SessionFilters = {
 
 export type SessionFields = Partial<Omit<SessionRecord, 'id' | 'created' | 'updated' | 'expand'>>;
 
-export type SessionState = {
-  sessions: SessionRecord[];
-  currentSession: SessionRecord | null;
-  filters: SessionFilters;
-  loading: boolean;
-  error: string | null;
-  /** When the list held was loaded (UTC ISO): told while the server cannot be reached. */
-  loadedAt: string | null;
+export type SessionState = YearRecordState<SessionRecord, 'sessions', 'currentSession', SessionFilters> & {
   fetchSessions: () => Promise<void>;
   /** Loads the list when it holds nothing, or sessions of another year than the current one. */
   ensureSessions: () => Promise<StoreResult>;
