@@ -3,7 +3,7 @@ import { bindFilter, pb } from '../account/backend';
 import { onSignedOut } from '../account/useAuthStore';
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { ensureList, recordSteps, type RecordFormAccess, type RecordStepsConfig } from './recordSteps';
+import { ensureList, recordSteps, type RecordFormAccess } from './recordSteps';
 import type { KeptList } from '../account/keptYear';
 
 type YearOwned = BaseRecord & { tax_year: string };
@@ -32,7 +32,11 @@ export type YearRecordStoreConfig<L extends string, C extends string, F> = {
   list: { sort: string; expand: string };
   /** What opening one record on a form expands. */
   open: RecordOptions;
-  logs: RecordStepsConfig<L, C>['logs'];
+  /**
+   * The record's name in the log lines ("session"); the collection's name is the plural, and the
+   * name the list is kept on the device under.
+   */
+  noun: string;
 };
 
 const listedYear = () => useTaxYearStore.getState().currentTaxYear?.id ?? null;
@@ -74,7 +78,13 @@ export function yearRecordStore<R extends YearOwned, L extends string, C extends
       const account = bindFilter('user = {:user} && tax_year = {:taxYear}', { user: userId, taxYear: taxYearId });
       return { filter: [account, ...config.conditions(get().filters)].join(' && '), ...config.list };
     },
-    logs: config.logs,
+    logs: {
+      list: `Error fetching ${config.collection}:`,
+      one: `Error fetching ${config.noun}:`,
+      create: `Error creating ${config.noun}:`,
+      update: `Error updating ${config.noun}:`,
+      delete: `Error deleting ${config.noun}:`,
+    },
   });
 
   // Once the tab has asked for its list, the list follows every change of the current tax year.

@@ -39,13 +39,7 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     ],
     list: { sort: '-transaction_date', expand: 'tax_year,session' },
     open: { expand: 'tax_year,session' },
-    logs: {
-      list: 'Error fetching expenses:',
-      one: 'Error fetching expense:',
-      create: 'Error creating expense:',
-      update: 'Error updating expense:',
-      delete: 'Error deleting expense:',
-    },
+    noun: 'expense',
   });
 
   return {

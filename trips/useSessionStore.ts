@@ -51,13 +51,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
     ],
     list: { sort: '-start_date', expand: 'tax_year' },
     open: { expand: 'tax_year,w2g_records,expenses' },
-    logs: {
-      list: 'Error fetching sessions:',
-      one: 'Error fetching session:',
-      create: 'Error creating session:',
-      update: 'Error updating session:',
-      delete: 'Error deleting session:',
-    },
+    noun: 'session',
   });
 
   return {
