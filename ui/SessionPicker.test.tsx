@@ -77,3 +77,38 @@ test('a year without sessions says so', () => {
   const screen = render(<Picker sessions={[]} />);
   expect(screen.getByText('No sessions logged in this tax year')).toBeTruthy();
 });
+
+test.each([
+  ['Golden Mesa Resort & Casino', '2025-01-02', 'Golden Mesa · Jan 2, 2025 · Keno'],
+  ['Golden Mesa', '2025-01-04', null],
+  ['Wynn', '2025-01-02', null],
+])('a W-2G of %s on %s is offered the session of its day and casino (%s) until one is linked', (payer, day, suggested) => {
+  const chosen: (string | null)[] = [];
+  const screen = render(
+    <PayerPicker sessions={year(10)} day={day} payer={payer} onChange={(id) => chosen.push(id)} />,
+  );
+  if (!suggested) {
+    expect(screen.queryByText(/^Same day and casino/)).toBeNull();
+    return;
+  }
+  expect(screen.getByText(`Same day and casino: ${suggested}`)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: `Link to ${suggested}` }));
+  expect(chosen).toEqual(['s1']);
+  expect(screen.queryByText(/^Same day and casino/)).toBeNull();
+});
+
+function PayerPicker({ sessions, day, payer, onChange }: { sessions: SessionChoice[]; day: string; payer: string; onChange: (id: string | null) => void }) {
+  const [value, setValue] = useState<string | null>(null);
+  return (
+    <SessionPicker
+      sessions={sessions}
+      day={day}
+      payer={payer}
+      value={value}
+      onChange={(id) => {
+        setValue(id);
+        onChange(id);
+      }}
+    />
+  );
+}

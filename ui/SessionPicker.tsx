@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatDate } from '../model/dates';
+import { suggestLinks } from '../model/linkSuggestions';
 import { openingSessions, searchSessions, sessionChoiceLabel, type SessionChoice } from '../model/sessionChoices';
 import { Chip, ChipGroup, controlState } from './controls';
 import { colors, font, radius, spacing } from './theme';
@@ -16,6 +17,8 @@ export type SessionPickerProps = {
   onChange: (sessionId: string | null) => void;
   /** The record's own day ("YYYY-MM-DD"): the picker opens on the sessions under way that day. */
   day?: string | null;
+  /** A W-2G's payer: with `day`, the one session of that day and casino is suggested while none is linked. */
+  payer?: string | null;
 };
 
 /**
@@ -23,7 +26,7 @@ export type SessionPickerProps = {
  * a few sessions (those of the record's day first) and "Show all N" in a box of its own height,
  * so the form does not grow with the year. "None" unlinks.
  */
-export default function SessionPicker({ sessions, loading = false, value, onChange, day }: SessionPickerProps) {
+export default function SessionPicker({ sessions, loading = false, value, onChange, day, payer }: SessionPickerProps) {
   const [query, setQuery] = useState('');
   const [showAll, setShowAll] = useState(false);
   const searching = query.trim() !== '';
@@ -42,6 +45,11 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
   }, [sessions, query, searching, day]);
 
   const chosen = value ? sessions.find((s) => s.id === value) : undefined;
+  const suggestedId = useMemo(
+    () => (payer && day ? suggestLinks([{ id: 'form', payer_name: payer, date_of_winning: day }], sessions)[0]?.sessionId : undefined),
+    [payer, day, sessions],
+  );
+  const suggested = !value && suggestedId ? sessions.find((s) => s.id === suggestedId) : undefined;
   // The linked session stays in view whatever the search shows.
   const listed = (showAll ? shown : shown.slice(0, FEW_SESSIONS)).filter((s) => s.id !== chosen?.id);
   const more = shown.length - FEW_SESSIONS;
@@ -75,6 +83,20 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
         <Text style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
           {heading}
         </Text>
+      )}
+      {suggested && (
+        <View style={styles.suggestion}>
+          <Text style={styles.suggestionText}>{`Same day and casino: ${sessionChoiceLabel(suggested)}`}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Link to ${sessionChoiceLabel(suggested)}`}
+            onPress={() => onChange(suggested.id)}
+            style={styles.more}
+            hitSlop={6}
+          >
+            <Text style={styles.moreText}>Link</Text>
+          </Pressable>
+        </View>
       )}
       <ChipGroup label="Session" style={styles.group}>
         <View style={styles.choices}>
@@ -125,4 +147,6 @@ const styles = StyleSheet.create({
   allBox: { maxHeight: 280, borderColor: colors.border, borderWidth: 1, borderRadius: radius.sm, padding: spacing.sm },
   more: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
   moreText: { color: colors.primaryText, fontSize: font.label, fontWeight: '600' },
+  suggestion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  suggestionText: { color: colors.warning, fontSize: font.label, flexShrink: 1 },
 });

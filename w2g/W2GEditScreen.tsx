@@ -306,6 +306,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
           sessions={yearSessions.sessions}
           loading={yearSessions.loading}
           day={values?.date_of_winning?.trim()}
+          payer={values?.payer_name}
           value={session}
           onChange={setSession}
         />

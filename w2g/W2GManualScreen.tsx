@@ -71,6 +71,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
         taxYearId={route.params?.taxYearId ?? currentTaxYear?.id}
         session={session}
         day={values.date_of_winning ?? ''}
+        payer={values.payer_name ?? ''}
         onSessionChange={setSession}
         onSave={handleSave}
         busy={busy}

@@ -125,6 +125,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
         taxYearId={taxYearId}
         session={session}
         day={values.date_of_winning ?? ''}
+        payer={values.payer_name ?? ''}
         onSessionChange={setSession}
         onSave={handleSave}
         busy={busy}

@@ -11,6 +11,8 @@ export type W2GSaveActionsProps = {
   session: string | null;
   /** The form's date of winning, as typed: the picker opens on that day's sessions. */
   day: string;
+  /** The payer as typed: the session of its day and casino is suggested. */
+  payer?: string;
   onSessionChange: (session: string | null) => void;
   onSave: () => void;
   busy: boolean;
@@ -18,12 +20,12 @@ export type W2GSaveActionsProps = {
 };
 
 /** The end of a form that creates a W-2G: the session it was won in, "Save as Draft" and "Cancel". */
-export function W2GSaveActions({ taxYearId, session, day, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
+export function W2GSaveActions({ taxYearId, session, day, payer, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
   const { sessions, loading } = useYearSessions(taxYearId);
   return (
     <>
       <SectionCard title="Session (Optional)">
-        <SessionPicker sessions={sessions} loading={loading} day={day.trim()} value={session} onChange={onSessionChange} />
+        <SessionPicker sessions={sessions} loading={loading} day={day.trim()} payer={payer} value={session} onChange={onSessionChange} />
       </SectionCard>
 
       <View style={styles.actions}>
