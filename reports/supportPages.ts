@@ -20,6 +20,9 @@ export const SUPPORT_PAGES: Record<SupportPageName, SupportPage> = {
         paragraphs: [
           'The Sessions tab keeps each visit to a casino with its buy-in and cash-out; the Diary lists them by date with their W-2Gs. The Expenses tab keeps the costs of your gambling, such as travel and lodging.',
           'Keep the papers behind every session and expense (receipts, statements, win/loss statements from the casino): the IRS asks for records made at the time.',
+          'Link each W-2G to the session it was won in: on the W-2G form choose the session, or open the session and add its W-2Gs. A session\'s winnings not on a W-2G are its result less all its W-2Gs, drafts included, so an unlinked form counts twice. The Tax Summary lists the W-2Gs that share a day and a casino with a session under "What is missing", each with a Link button.',
+          'When tax was withheld at a jackpot, say on the session whether the cash-out you typed is the cash you were paid after that tax or the amount before it: the tax withheld is part of your winnings.',
+          'A session belongs to the tax year in which it ended, a W-2G to the year of its date of winning and an expense to the year of its date; saving one dated in another year asks which year it goes to.',
         ],
       },
       {
