@@ -26,7 +26,7 @@ const change = (op: NewChange['op'], recordId: string, fields: Record<string, un
 const build = (...changes: NewChange[]) => changes.reduce<Outbox>((box, c) => enqueue(box, c), []);
 const shape = (box: Outbox) => box.map((c) => [c.op, c.recordId, c.fields, c.base]);
 
-/** A server of one collection, keyed by id, with each write counted; `failAfterWrite` loses the next answer. */
+/** A server of one collection, keyed by id, with each write counted; `loseNextAnswer` loses the next answer. */
 function fakeServer() {
   const records = new Map<string, Record<string, unknown>>();
   const writes: string[] = [];

@@ -28,7 +28,7 @@ export type W2GDetailView = {
 };
 
 export type W2GField = {
-  /** The form's key; the record's too, except a TIN's (`recordKey`). */
+  /** The form's key; the record's too, except a TIN's (`recordKeyOf`). */
   key: string;
   kind: W2GFieldKind;
   /** The box of the current IRS Form W-2G. */
