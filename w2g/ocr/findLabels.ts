@@ -66,6 +66,9 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
       if (before && asBoxNumber(before.text) === label.box) {
         score += 0.3;
         withNumber.unshift(before);
+      } else if (before && /\p{L}{2,}/u.test(before.text)) {
+        // A numbered box's words inside a sentence ("...tax withheld in box 4") are never its label.
+        continue;
       } else if (before && /\p{L}/u.test(before.text)) {
         score -= 0.3;
       }

@@ -218,23 +218,30 @@ export function crop(src: Gray, x0: number, y0: number, x1: number, y1: number):
   return { width, height, data };
 }
 
+// The least spread between paper and print that is stretched to full contrast: less is paper's own grain.
+const LEAST_CONTRAST = 60;
+
 /**
- * Light made even across the sheet: each pixel divided by the paper's brightness around it
+ * Light made even across the sheet: each pixel set between the paper's brightness around it
  * (the brightest of blocks of `block` pixels, spread over neighbours so that a bold title or a
- * thick rule takes the paper level beside it, and smoothed). Grey print on cream, a lamp's
- * fall-off and a yellow cast then stand as ink on white.
+ * thick rule takes the paper level beside it) and the print's darkness around it. Grey print on
+ * cream, a lamp's fall-off, a yellow cast and print washed out under a glare spot then all stand
+ * as dark ink on white.
  */
 export function flattenLight(src: Gray, block = 24): Gray {
   const { width, height } = src;
   const bw = Math.ceil(width / block);
   const bh = Math.ceil(height / block);
   const peak = new Float32Array(bw * bh);
+  const low = new Float32Array(bw * bh).fill(255);
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
     const by = ((y / block) | 0) * bw;
     for (let x = 0; x < width; x += 1) {
       const i = by + ((x / block) | 0);
-      if (src.data[row + x] > peak[i]) peak[i] = src.data[row + x];
+      const v = src.data[row + x];
+      if (v > peak[i]) peak[i] = v;
+      if (v < low[i]) low[i] = v;
     }
   }
   const spread = (grid: Float32Array, pick: (values: number[]) => number, radius: number) => {
@@ -254,7 +261,12 @@ export function flattenLight(src: Gray, block = 24): Gray {
     }
     return out;
   };
-  const paper = spread(spread(peak, (v) => Math.max(...v), 1), (v) => v.reduce((a, b) => a + b, 0) / v.length, 1);
+  const mean = (v: number[]) => v.reduce((a, b) => a + b, 0) / v.length;
+  const paper = spread(spread(peak, (v) => Math.max(...v), 1), mean, 1);
+  // The print's level: the darkest around, from further off, since some blocks hold no print.
+  const ink = spread(spread(low, (v) => Math.min(...v), 2), mean, 1);
+  const at = (grid: Float32Array, x0: number, x1: number, y0: number, y1: number, fx: number, fy: number) =>
+    (grid[y0 * bw + x0] * (1 - fx) + grid[y0 * bw + x1] * fx) * (1 - fy) + (grid[y1 * bw + x0] * (1 - fx) + grid[y1 * bw + x1] * fx) * fy;
   const data = new Uint8ClampedArray(width * height);
   for (let y = 0; y < height; y += 1) {
     const gy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
@@ -266,9 +278,9 @@ export function flattenLight(src: Gray, block = 24): Gray {
       const x0 = gx | 0;
       const x1 = Math.min(bw - 1, x0 + 1);
       const fx = gx - x0;
-      const level =
-        (paper[y0 * bw + x0] * (1 - fx) + paper[y0 * bw + x1] * fx) * (1 - fy) + (paper[y1 * bw + x0] * (1 - fx) + paper[y1 * bw + x1] * fx) * fy;
-      data[y * width + x] = (src.data[y * width + x] * 255) / Math.max(level, 24);
+      const level = at(paper, x0, x1, y0, y1, fx, fy);
+      const dark = Math.min(at(ink, x0, x1, y0, y1, fx, fy), level * 0.75);
+      data[y * width + x] = 255 - ((level - src.data[y * width + x]) * 255) / Math.max(level - dark, LEAST_CONTRAST);
     }
   }
   return { width, height, data };
