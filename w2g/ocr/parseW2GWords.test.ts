@@ -345,6 +345,23 @@ describe('combining a second look', () => {
     expect(data.flaggedFields).toEqual(['gross_winnings', 'type_of_wager', 'state_winnings']);
   });
 
+  test.each([
+    [false, 90, false],
+    [true, 90, true],
+    [true, 99, false],
+  ])('from a small picture (%s), an address both looks agree on at %i is flagged: %s', (lowResolution, confidence, flagged) => {
+    const reads = locateW2GFields(form());
+    const address = reads.find((r) => r.key === 'payer_address')!;
+    const data = buildOcrData(
+      reads.map((r) => (r === address ? { ...r, confidence } : r)),
+      Object.fromEntries(reads.filter(needsSecondLook).map((r) => [r.key, { text: r.text, confidence: 0 }])),
+      { lowResolution },
+    );
+    expect(data.payerAddress).toEqual({ value: address.text });
+    expect(data.flaggedFields.includes('payer_address')).toBe(flagged);
+    expect(data.flaggedFields.filter((f) => f !== 'payer_address')).toEqual([]);
+  });
+
   test('a payer block whose first line is a street line has lost its name line: both parts are flagged', () => {
     const list = [...form({ payerBlock: null }), ...words('5024 Lakeview Drive', COLUMN[0], 197, 95, 25, 30), ...words('Las Vegas, NV 89109', COLUMN[0], 254, 95, 25, 30)];
     const data = readTwice(list);

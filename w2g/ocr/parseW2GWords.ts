@@ -27,6 +27,9 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
+// An address read from a small picture is unflagged only at this score.
+const SURE_AT_LOW_RESOLUTION = 97;
+
 // Boxes that mostly hold the same sum.
 const SAME_SUMS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['gross_winnings', 'state_winnings'],
@@ -110,7 +113,7 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
 export function buildOcrData(
   reads: FieldRead[],
   second: Partial<Record<OcrFieldKey, SecondRead>> = {},
-  options: { exact?: boolean } = {},
+  options: { exact?: boolean; lowResolution?: boolean } = {},
 ): W2GOcrData {
   const data: W2GOcrData = { flaggedFields: [], confidence: {} };
   const judged = new Map<OcrFieldKey, Judgement>();
@@ -156,7 +159,10 @@ export function buildOcrData(
       judgement.flagged ||
       (value === null && field.group !== undefined && filledGroups.has(field.group)) ||
       (field.lines !== undefined && doubtfulBlocks.has(field.label)) ||
-      doubtfulAmounts.has(field.key);
+      doubtfulAmounts.has(field.key) ||
+      // Below about 150 dpi a figure's detail is lost: a street number or ZIP code that nothing
+      // else checks is left for a look unless both readings were nearly sure of it.
+      (options.lowResolution === true && field.kind === 'address' && /\d/.test(String(value ?? '')) && (confidence ?? 0) < SURE_AT_LOW_RESOLUTION);
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);

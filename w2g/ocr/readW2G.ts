@@ -3,7 +3,7 @@
 // it for words and boxes, then a single-line pass over each value left in doubt, cut
 // out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
-import { findForm, gridOf, type Grid } from './findForm';
+import { applyHomography, findForm, gridOf, type Grid } from './findForm';
 import { LAYOUT_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
@@ -97,6 +97,17 @@ const W2G_LABELS_AT_LEAST = 3;
 
 function labelsRead(reads: FieldRead[]): number {
   return new Set(reads.filter((r) => r.labelFound && !r.labelPlaced).map((r) => LAYOUT_FIELDS.find((f) => f.key === r.key)!.label)).size;
+}
+
+// Source pixels per pixel of the straight form below which the picture was under about 150 dpi.
+const LOW_RESOLUTION = 0.5;
+
+function sourcePixelsPerPixel(toSource: number[], picture: Gray): number {
+  const cx = picture.width / 2;
+  const cy = picture.height / 2;
+  const [x0, y0] = applyHomography(toSource, cx, cy);
+  const [x1, y1] = applyHomography(toSource, cx + 100, cy);
+  return Math.hypot(x1 - x0, y1 - y0) / 100;
 }
 
 // A sheet that fills most of the frame is a scan or a close shot: the rules find the form there.
@@ -206,7 +217,7 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       options.onStage?.({ step: 'reading', done: total - doubtful.length + index + 1, total });
     }
     onProgress(1);
-    const data = buildOcrData(reads, second);
+    const data = buildOcrData(reads, second, { lowResolution: sourcePixelsPerPixel(found.toSource, straight) < LOW_RESOLUTION });
     if (sheet) data.sheet = sheet.outline;
     return data;
   } finally {
