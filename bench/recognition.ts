@@ -60,7 +60,16 @@ export type RecognitionFigures = {
   silent_errors: number;
   full_tins_out: number;
   node_s_per_picture: { median: number; max: number };
-  chromium: { pictures: number; right_share: number; silent_errors: number; s_per_picture: { median: number; max: number } };
+  chromium: {
+    pictures: number;
+    right_share: number;
+    silent_errors: number;
+    s_per_picture: { median: number; max: number };
+    /** The 4000 x 3000 phone photos of the form on a table alone, engine start included. */
+    photo_4000_s_per_picture: { pictures: number; median: number; max: number };
+  };
+  /** Pages with no W-2G that the reader turned away, of those read in Node. */
+  not_w2g_turned_away: { pictures: number; turned_away: number };
 };
 
 const seconds = (ms: number) => Math.round(ms / 10) / 100;
@@ -68,8 +77,11 @@ const share = (n: number) => Math.round(n * 1000) / 1000;
 
 /** The benchmark's figures from scores in Node and (where read there) in Chromium. */
 export function figuresOf(seed: number, nodeScores: PictureScore[], chromiumScores: PictureScore[]): RecognitionFigures {
-  const node = summarizeScores(nodeScores);
-  const web = summarizeScores(chromiumScores);
+  const forms = (scores: PictureScore[]) => scores.filter((s) => s.variant !== 'not-w2g');
+  const node = summarizeScores(forms(nodeScores));
+  const web = summarizeScores(forms(chromiumScores));
+  const photos = summarizeScores(chromiumScores.filter((s) => s.variant.startsWith('table-')));
+  const pages = nodeScores.filter((s) => s.variant === 'not-w2g');
   return {
     seed,
     pictures: node.pictures,
@@ -83,7 +95,9 @@ export function figuresOf(seed: number, nodeScores: PictureScore[], chromiumScor
       right_share: share(web.rightShare),
       silent_errors: web.silentErrors,
       s_per_picture: { median: seconds(web.msPerPicture.median), max: seconds(web.msPerPicture.max) },
+      photo_4000_s_per_picture: { pictures: photos.pictures, median: seconds(photos.msPerPicture.median), max: seconds(photos.msPerPicture.max) },
     },
+    not_w2g_turned_away: { pictures: pages.length, turned_away: pages.filter((s) => s.rejected).length },
   };
 }
 
