@@ -88,6 +88,12 @@ function endsInMisreadStreet(line: string): boolean {
   return STREET_ENDINGS.some((ending) => ending.length === last.length && ending[0] === last[0] && [...ending].filter((c, i) => c !== last[i]).length === 1);
 }
 
+// A rule or a speck read as ")" or "|" after a word ("NJ) 08401"): a closer with no opener on its line is no print.
+function withoutStrayClosers(line: string): string {
+  const unopened = line.includes('(') ? line : line.replace(/\)/g, '');
+  return unopened.replace(/\s*\|\s*/g, ' ').trim();
+}
+
 const TEXT_CHARACTERS = /^[\p{L}\p{N} .,'&#\-/()]+$/u;
 
 /** The value a field gets from a text, or null when the text fails the field's type. */
@@ -104,7 +110,7 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
     case 'tin':
       return readTinLast4(trimmed);
     case 'address': {
-      const lines = trimmed.split('\n').map((line) => asPrinted(line.trim()));
+      const lines = trimmed.split('\n').map((line) => asPrinted(withoutStrayClosers(line.trim())));
       return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line) && !endsInMisreadStreet(line)) ? lines.join('\n') : null;
     }
     case 'text': {
