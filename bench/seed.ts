@@ -109,7 +109,8 @@ export function formFields(
     locality_name: casino.state === 'MI' ? 'Detroit' : '',
     local_winnings: casino.state === 'MI' ? gross : null,
     local_tax_withheld: casino.state === 'MI' ? cents(gross * 0.012) : null,
-    date_of_winning: `${plan.year}-${pad(month)}-${pad(day)}`,
+    // The oldest form is also won first, so it is the last card in the list's date-won order too.
+    date_of_winning: i === 0 ? `${plan.year}-01-01` : `${plan.year}-${pad(month)}-${pad(day)}`,
     type_of_wager: wager,
     transaction_id: `TX${plan.year}${pad(i, 6)}`,
     race_event: '',

@@ -86,6 +86,8 @@ export function recordSteps<
   const steps = {
     writeMark,
     withWritesSince,
+    /** Changes the held list as a write of this store, so a list answer read before it keeps it. */
+    applyToList,
 
     fetchList: async (): Promise<void> => {
       const options = listQuery();

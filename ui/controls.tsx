@@ -277,23 +277,25 @@ export type FormButtonProps = {
   busy?: boolean;
   /** Shown instead of the title while busy; without it a spinner is shown. */
   busyTitle?: string;
+  /** Dimmed and ignoring presses, its title still shown (nothing to act on yet). */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function FormButton({ title, onPress, variant = 'primary', busy = false, busyTitle, style }: FormButtonProps) {
+export function FormButton({ title, onPress, variant = 'primary', busy = false, busyTitle, disabled = false, style }: FormButtonProps) {
   const shown = busy && busyTitle ? busyTitle : title;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={shown}
-      {...controlState({ disabled: busy, busy })}
-      disabled={busy}
+      {...controlState({ disabled: busy || disabled, busy })}
+      disabled={busy || disabled}
       onPress={onPress}
       style={[
         styles.button,
         { backgroundColor: BUTTON_BACKGROUND[variant] },
         variant === 'secondary' && styles.secondaryButton,
-        busy && styles.busy,
+        (busy || disabled) && styles.busy,
         style,
       ]}
     >

@@ -10,6 +10,7 @@ import W2GListScreen from './W2GListScreen';
 import { inShownOrder } from '../test/shownOrder';
 import { useW2GStore } from './useW2GStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { captureAlerts, pressButton } from '../test/renderScreen';
 
 let thisYear: TaxYearRecord;
 let lastYear: TaxYearRecord;
@@ -302,5 +303,74 @@ describe('ways in', () => {
     act(() => useW2GStore.getState().setFilters({ state: 'NV', status: 'draft' }));
     expect(await screen.findByRole('button', { name: 'Filters (2)' })).toBeTruthy();
     await waitFor(() => expect(useW2GStore.getState().loading).toBe(false));
+  });
+});
+
+describe('order, counts and bulk actions', () => {
+  const payersShown = async (screen: ReturnType<typeof renderList>) =>
+    inShownOrder(await screen.findAllByTestId('w2g-card')).map((c) => within(c).getByText(/Casino$/).props.children);
+
+  test('the list is in date-won order by default, and by amount or entry when chosen, with its count', async () => {
+    await addRecord({ payer_name: 'March Casino', date_of_winning: '2024-03-01', gross_winnings: 9000 });
+    await addRecord({ payer_name: 'July Casino', date_of_winning: '2024-07-04', gross_winnings: 1200, status: 'confirmed' });
+    await addRecord({ payer_name: 'January Casino', date_of_winning: '2024-01-15', gross_winnings: 3000 });
+    const screen = await shown(renderList());
+
+    expect(screen.getByRole('radio', { name: 'Date Won' })).toBeChecked();
+    expect(await payersShown(screen)).toEqual(['July Casino', 'March Casino', 'January Casino']);
+    expect(screen.getByText('3 forms · 2 drafts')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Amount' }));
+    expect(await payersShown(screen)).toEqual(['March Casino', 'January Casino', 'July Casino']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Entry' }));
+    expect(await payersShown(screen)).toEqual(['January Casino', 'July Casino', 'March Casino']);
+  });
+
+  test('a filter that matches nothing says so and clears at a press', async () => {
+    await addRecord({ payer_name: 'Nevada Casino', state_code: 'NV' });
+    const screen = await shown(renderList());
+    await act(async () => {
+      useW2GStore.getState().setFilters({ state: 'NJ' });
+      await waitFor(() => expect(useW2GStore.getState().loading).toBe(false));
+    });
+
+    expect(await screen.findByText('No W-2G matches these filters')).toBeTruthy();
+    expect(screen.getByText('State: NJ')).toBeTruthy();
+    expect(screen.queryByText('No W-2G Forms Yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear Filters' }));
+    expect(await screen.findByText('Nevada Casino')).toBeTruthy();
+    expect(useW2GStore.getState().filters.state).toBeNull();
+  });
+
+  test('"Select all drafts shown" and Confirm ask about their count and total, then confirm them on the server', async () => {
+    const alerts = captureAlerts();
+    await addRecord({ payer_name: 'One Casino', gross_winnings: 1200.1 });
+    await addRecord({ payer_name: 'Two Casino', gross_winnings: 2399.9 });
+    await addRecord({ payer_name: 'Done Casino', status: 'confirmed' });
+    const screen = await shown(renderList());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Select all drafts shown (2)' }));
+    expect(screen.getByText('2 selected · $3,600.00')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+
+    const question = await alerts.titled('Confirm 2 forms, $3,600.00?');
+    await pressButton(question.buttons, 'Confirm');
+    expect(await screen.findByText('2 forms confirmed')).toBeTruthy();
+    const stored = await pb.collection('w2g_records').getFullList<W2GRecord>();
+    expect(stored.every((r) => r.status === 'confirmed')).toBe(true);
+    expect(screen.getByText('3 forms · no drafts')).toBeTruthy();
+    expect(screen.getByText('0 selected · $0.00')).toBeTruthy();
+  });
+
+  test('a press on a card in a selection picks it instead of opening it', async () => {
+    await addRecord({ payer_name: 'Pick Casino' });
+    const screen = await shown(renderList());
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(screen.navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByRole('checkbox')).toBeNull();
   });
 });

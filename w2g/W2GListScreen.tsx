@@ -1,29 +1,18 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import type { TabScreenProps } from '../app/routes';
 import { colors, columns, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency } from '../model/money';
-import { formatW2GDate } from '../model/dates';
+import { listCountText, sortW2GRecords, W2G_SORTS } from '../model/w2gList';
 import { RefreshButton } from '../ui/RefreshButton';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { AddButton, ServerUnreachable, StatusBadge, groupLabel, unreachableHint } from '../ui/controls';
+import { AddButton, Chip, ChipGroup, FormButton, ServerUnreachable, controlState, unreachableHint } from '../ui/controls';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { useW2GStore, type W2GFilters } from './useW2GStore';
-import { needsReviewText, shownFlags } from './w2gForm';
-
-/** "⚠️ 3 fields need review", counting the fields a form shows; null when none is flagged. */
-export function reviewWarning(flagged: W2GRecord['ocr_flagged_fields'] | null | undefined): string | null {
-  const count = shownFlags(flagged).length;
-  return count === 0 ? null : `⚠️ ${needsReviewText(count)}`;
-}
-
-/** The date a card shows: the date of winning as its own day, else the day the form was saved. */
-export function cardDate(record: Pick<W2GRecord, 'date_of_winning' | 'created'>): string {
-  return formatW2GDate(record, 'No date');
-}
+import { filterDescriptions, initialFilters, useW2GStore, type W2GFilters } from './useW2GStore';
+import { W2GCard } from './W2GCard';
+import { W2GSelectionBar } from './W2GSelectionBar';
 
 export function activeFilterCount(filters: W2GFilters): number {
   return (
@@ -32,61 +21,6 @@ export function activeFilterCount(filters: W2GFilters): number {
     (filters.minAmount !== null || filters.maxAmount !== null ? 1 : 0)
   );
 }
-
-function Row({ label, value, highlight }: { label: string; value: string; highlight?: boolean }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={[styles.rowValue, highlight && styles.winnings]}>{value}</Text>
-    </View>
-  );
-}
-
-const W2GCard = memo(function W2GCard({ record, onOpen }: { record: W2GRecord; onOpen: (id: string) => void }) {
-  const winnings = formatCurrency(record.gross_winnings);
-  const fedTax = record.federal_tax_withheld > 0 ? formatCurrency(record.federal_tax_withheld) : null;
-  const state = record.state_code ? record.state_code : null;
-  const date = cardDate(record);
-  const warning = reviewWarning(record.ocr_flagged_fields);
-  const label = groupLabel(
-    record.payer_name,
-    record.recipient_name,
-    record.status.toUpperCase(),
-    `Winnings ${winnings}`,
-    fedTax && `Fed Tax ${fedTax}`,
-    state && `State ${state}`,
-    `Date ${date}`,
-    warning,
-  );
-
-  return (
-    <Pressable
-      onPress={() => onOpen(record.id)}
-      accessibilityRole="button"
-      {...label}
-      testID="w2g-card"
-      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
-    >
-      <View style={styles.cardTop}>
-        <View style={styles.names}>
-          {/* Long names wrap: cut short, they could not be read at large text sizes. */}
-          <Text style={styles.payer}>{record.payer_name}</Text>
-          <Text style={styles.recipient}>{record.recipient_name}</Text>
-        </View>
-        <StatusBadge status={record.status} />
-      </View>
-      <Row label="Winnings" value={winnings} highlight />
-      {fedTax && <Row label="Fed Tax" value={fedTax} />}
-      {state && <Row label="State" value={state} />}
-      <Row label="Date" value={date} />
-      {warning && (
-        <View style={styles.warning}>
-          <Text style={styles.warningText}>{warning}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-});
 
 export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const records = useW2GStore((s) => s.records);
@@ -98,7 +32,14 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   // Without a tax year no list is asked for: the years' own failure is the one to tell.
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
   const unreachable = listUnreachable ?? yearsUnreachable;
+  const sort = useW2GStore((s) => s.sort);
+  const expectedCount = useW2GStore((s) => s.expectedCount);
   const [dialogVisible, setDialogVisible] = useState(false);
+  // Picking forms for a bulk action; the picked ones by id.
+  const [selecting, setSelecting] = useState(false);
+  const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
+  const shown = useMemo(() => sortW2GRecords(records, sort), [records, sort]);
+  const draftCount = useMemo(() => records.reduce((n, r) => n + (r.status === 'draft' ? 1 : 0), 0), [records]);
   // Tax years load before anything else; until then an empty list is not yet known to be empty.
   const [starting, setStarting] = useState(true);
 
@@ -126,6 +67,20 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const openDialog = useCallback(() => setDialogVisible(true), []);
   const closeDialog = useCallback(() => setDialogVisible(false), []);
   const openRecord = useCallback((id: string) => navigation.navigate('W2GDetail', { id }), [navigation]);
+  const toggleRecord = useCallback(
+    (id: string) =>
+      setSelected((was) => {
+        const next = new Set(was);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
+  const endSelection = useCallback(() => {
+    setSelecting(false);
+    setSelected(new Set());
+  }, []);
+  const onCardPress = selecting ? toggleRecord : openRecord;
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -147,15 +102,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const { width } = useWindowDimensions();
   const cardColumns = Math.min(width, columns.list) >= columns.twoCardsFrom ? 2 : 1;
   const renderItem = useCallback(
-    ({ item }: { item: W2GRecord }) =>
-      cardColumns > 1 ? (
-        <View style={styles.cell}>
-          <W2GCard record={item} onOpen={openRecord} />
-        </View>
-      ) : (
-        <W2GCard record={item} onOpen={openRecord} />
-      ),
-    [openRecord, cardColumns],
+    ({ item }: { item: W2GRecord }) => {
+      const card = <W2GCard record={item} onPress={onCardPress} selecting={selecting} selected={selecting && selected.has(item.id)} />;
+      return cardColumns > 1 ? <View style={styles.cell}>{card}</View> : card;
+    },
+    [onCardPress, cardColumns, selecting, selected],
   );
 
   if ((loading || starting) && records.length === 0) {
@@ -169,6 +120,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
 
   const filterCount = activeFilterCount(filters);
   const filterText = filterCount > 0 ? `Filters (${filterCount})` : 'Filters';
+  // The whole count once every page is in; meanwhile the forms that will be shown.
+  const countText =
+    expectedCount !== null && expectedCount > records.length
+      ? `${expectedCount.toLocaleString('en-US')} forms · counting drafts…`
+      : listCountText(records.length, draftCount);
 
   return (
     <View style={styles.container}>
@@ -191,8 +147,37 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="Add Options" style={styles.pill}>
           <Text style={styles.pillText}>Add Options</Text>
         </Pressable>
+        {records.length > 0 && (
+          <Pressable
+            onPress={() => (selecting ? endSelection() : setSelecting(true))}
+            accessibilityRole="button"
+            accessibilityLabel="Select"
+            {...controlState({ checked: selecting })}
+            style={[styles.pill, selecting && styles.pillActive]}
+          >
+            <Text style={[styles.pillText, selecting && styles.pillTextActive]}>Select</Text>
+          </Pressable>
+        )}
         <RefreshButton refreshing={loading} onRefresh={fetchRecords} />
       </View>
+      {records.length > 0 && (
+        <View style={styles.orderRow}>
+          <Text style={styles.count} accessibilityLiveRegion="polite" aria-live="polite">
+            {countText}
+          </Text>
+          <ChipGroup label="Sort by" style={styles.sorts}>
+            {W2G_SORTS.map((option) => (
+              <Chip
+                key={option.value}
+                label={option.label}
+                selected={sort === option.value}
+                onPress={() => useW2GStore.getState().setSort(option.value)}
+              />
+            ))}
+          </ChipGroup>
+        </View>
+      )}
+      {selecting && <W2GSelectionBar shown={shown} selected={selected} onSelect={setSelected} onDone={endSelection} />}
       {unreachable && (
         // Cards already held stay; an empty list would read as a year without forms.
         <ServerUnreachable
@@ -204,7 +189,8 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
       )}
       {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
       <FlashList
-        data={records}
+        data={shown}
+        extraData={selected}
         keyExtractor={keyOf}
         renderItem={renderItem}
         numColumns={cardColumns}
@@ -218,7 +204,18 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           />
         }
         ListEmptyComponent={
-          unreachable ? null : (
+          unreachable ? null : filterCount > 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyGlyph}>🔍</Text>
+              <Text style={styles.emptyTitle}>No W-2G matches these filters</Text>
+              <Text style={styles.emptyText}>{filterDescriptions(filters).join('\n')}</Text>
+              <FormButton
+                title="Clear Filters"
+                onPress={() => useW2GStore.getState().setFilters({ ...initialFilters })}
+                style={styles.emptyButton}
+              />
+            </View>
+          ) : (
             <View style={styles.empty}>
               <Text style={styles.emptyGlyph}>📄</Text>
               <Text style={styles.emptyTitle}>No W-2G Forms Yet</Text>
@@ -256,7 +253,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.xl,
     paddingBottom: spacing.sm,
   },
-  toolbar: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  orderRow: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
+  count: { color: colors.textSecondary, fontSize: font.label, fontWeight: '600' },
+  sorts: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   title: { color: colors.text, fontSize: font.heading, fontWeight: '700', flexShrink: 1 },
   pill: {
     borderRadius: radius.pill,
@@ -275,31 +275,6 @@ const styles = StyleSheet.create({
   headerPlusText: { color: colors.primaryText, fontSize: font.heading },
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl },
   emptyContainer: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
-  cardPressed: { borderColor: colors.primary },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.sm },
-  names: { flex: 1, marginRight: spacing.sm },
-  payer: { color: colors.text, fontSize: font.body, fontWeight: '700' },
-  recipient: { color: colors.textSecondary, fontSize: font.small, marginTop: 2 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  rowLabel: { color: colors.textSecondary, fontSize: font.label },
-  rowValue: { color: colors.text, fontSize: font.label, fontWeight: '500' },
-  winnings: { color: colors.success, fontWeight: '700' },
-  warning: {
-    marginTop: spacing.sm,
-    backgroundColor: colors.warningTint,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  warningText: { color: colors.warning, fontSize: font.small, fontWeight: '600' },
   empty: { alignItems: 'center' },
   emptyGlyph: { fontSize: 56, marginBottom: spacing.md },
   emptyTitle: { color: colors.text, fontSize: font.title, fontWeight: '700', marginBottom: spacing.sm },

@@ -1,27 +1,18 @@
 import { create } from 'zustand';
 import type { RecordSubscription } from 'pocketbase';
-import { bindFilter, containsFilter, pb, toBackendError } from '../account/backend';
+import { bindFilter, pb, toBackendError } from '../account/backend';
+import { initialFilters, recordsFilter, type W2GFilters } from './w2gFilters';
+import { inBatches, uniqueById } from './listPages';
+import { runBulk, type BulkResult } from './bulkRun';
 import { ensureList, recordSteps } from '../stores/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
-import { formatCurrency } from '../model/money';
+import { SERVER_SORT, type BulkAction, type W2GSort } from '../model/w2gList';
 import { logError } from '../platform/log';
 import { pruneScans } from '../platform/scans';
 import { keepLoaded, keptEarlier } from '../account/keptYear';
 import type { W2GHistoryEntry } from './w2gHistory';
 import { followTaxYear, useTaxYearStore } from '../taxYears/useTaxYearStore';
-
-export type W2GStatusFilter = 'all' | 'draft' | 'confirmed';
-
-export type W2GFilters = {
-  /** Held for the filter screen; no query reads it. */
-  state: string | null;
-  casino: string | null;
-  status: W2GStatusFilter;
-  /** Bounds of the gross winnings, both included; null for no bound. */
-  minAmount: number | null;
-  maxAmount: number | null;
-};
 
 /** Fields sent as given: a create's full record or an update's changes. */
 export type W2GFields = Partial<Omit<W2GRecord, 'id' | 'created' | 'updated' | 'expand'>> | Record<string, unknown>;
@@ -41,6 +32,20 @@ export type W2GState = {
   /** The history of the record last asked for, oldest entry first. */
   history: { recordId: string; entries: W2GHistoryEntry[] } | null;
   unsubscribe: (() => void) | null;
+  /** The list's order; the server is asked in it, so the first page shows the right cards. */
+  sort: W2GSort;
+  /** How many forms the list will hold once every page is in; null once they are. */
+  expectedCount: number | null;
+  /** The bulk action under way, with how far it has come. */
+  bulk: BulkProgress | null;
+  setSort: (sort: W2GSort) => void;
+  /**
+   * Confirms each given draft as `confirmRecord` would (one update each, so the server's history
+   * notes each), a few at a time; the first failure stops it, and the result says what was done.
+   */
+  confirmRecords: (ids: readonly string[]) => Promise<BulkResult>;
+  /** Deletes the given forms alike. */
+  deleteRecords: (ids: readonly string[]) => Promise<BulkResult>;
   fetchHistory: (id: string) => Promise<StoreResult>;
   fetchRecords: () => Promise<void>;
   /** Loads the list when it holds nothing, forms of another year, or a load still under way. */
@@ -56,9 +61,11 @@ export type W2GState = {
   pruneKeptScans: () => Promise<void>;
 };
 
+export { filterDescriptions, initialFilters, recordsFilter, type W2GFilters, type W2GStatusFilter } from './w2gFilters';
+
 export type RecordFailure = { id: string; unreachable: boolean; message: string };
 
-export const initialFilters: W2GFilters = { state: null, casino: null, status: 'all', minAmount: null, maxAmount: null };
+export type BulkProgress = { action: BulkAction; done: number; total: number };
 
 const initialState = () => ({
   records: [] as W2GRecord[],
@@ -71,6 +78,9 @@ const initialState = () => ({
   recordFailure: null as RecordFailure | null,
   history: null as { recordId: string; entries: W2GHistoryEntry[] } | null,
   unsubscribe: null as (() => void) | null,
+  sort: 'date' as W2GSort,
+  expectedCount: null as number | null,
+  bulk: null as BulkProgress | null,
 });
 
 const COLLECTION = 'w2g_records';
@@ -79,34 +89,13 @@ const FIRST_PAGE = 50;
 // The server's page cap: a year of ten thousand forms comes in ten requests, a few at a time.
 const BATCH = 1000;
 const PAGES_AT_ONCE = 4;
-// The id breaks ties of forms saved in the same millisecond, so pages neither overlap nor skip.
-const SORT = '-created,-id';
+// Requests of a bulk action in flight at once: quick, without crowding out the app's other requests.
+const BULK_AT_ONCE = 6;
+// Answers of a bulk action are put on the list in groups: a 10,000-form list is redrawn a few times, not once a form.
+const BULK_APPLY_EVERY = 50;
 
-const isSet = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
-
-/** The list query of one tax year under the filters; every value is bound, never pasted. */
-export function recordsFilter(taxYearId: string, filters: W2GFilters): string {
-  const parts = [bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId })];
-  if (isSet(filters.state)) parts.push(bindFilter('state_code = {:state}', { state: filters.state }));
-  if (isSet(filters.casino)) parts.push(containsFilter('payer_name', filters.casino));
-  if (filters.status !== 'all') parts.push(bindFilter('status = {:status}', { status: filters.status }));
-  if (typeof filters.minAmount === 'number') parts.push(bindFilter('gross_winnings >= {:min}', { min: filters.minAmount }));
-  if (typeof filters.maxAmount === 'number') parts.push(bindFilter('gross_winnings <= {:max}', { max: filters.maxAmount }));
-  return parts.join(' && ');
-}
-
-/** The filters in force, in words ("State: NV"); none when the list holds the whole tax year. */
-export function filterDescriptions(filters: W2GFilters): string[] {
-  const words: string[] = [];
-  if (isSet(filters.state)) words.push(`State: ${filters.state}`);
-  if (isSet(filters.casino)) words.push(`Payer contains: ${filters.casino}`);
-  if (filters.status !== 'all') words.push(`Status: ${filters.status.charAt(0).toUpperCase()}${filters.status.slice(1)}`);
-  const { minAmount: min, maxAmount: max } = filters;
-  if (min !== null && max !== null) words.push(`Gross winnings: ${formatCurrency(min)} to ${formatCurrency(max)}`);
-  else if (min !== null) words.push(`Gross winnings: at least ${formatCurrency(min)}`);
-  else if (max !== null) words.push(`Gross winnings: at most ${formatCurrency(max)}`);
-  return words;
-}
+/** What confirming a form changes: the user's word that every field is right, so nothing needs review any more. */
+const confirmChanges = () => ({ status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] });
 
 function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
   const index = records.findIndex((r) => r.id === record.id);
@@ -127,21 +116,8 @@ let recordsFetchSeq = 0;
 // The query whose forms `records` holds, so a refresh can tell its own list from another one.
 let shownQuery: string | null = null;
 
-/** Pages 1..count, `atOnce` requests in flight at a time, answered in page order. */
-async function inBatches<T>(count: number, atOnce: number, fetchPage: (page: number) => Promise<T>): Promise<T[]> {
-  const answers: T[] = [];
-  for (let from = 1; from <= count; from += atOnce) {
-    const batch = Array.from({ length: Math.min(atOnce, count - from + 1) }, (_, i) => fetchPage(from + i));
-    answers.push(...(await Promise.all(batch)));
-  }
-  return answers;
-}
-
-/** A form that moved between pages while they were asked for is kept once, where it was first seen. */
-function uniqueById(records: W2GRecord[]): W2GRecord[] {
-  const seen = new Set<string>();
-  return records.filter((record) => !seen.has(record.id) && (seen.add(record.id), true));
-}
+// Forms a bulk action is changing: their change events are its own echo, and the action applies the answers itself.
+const bulkPending = new Set<string>();
 
 // Likewise for the one open record: a screen opened later decides which record is open.
 let recordFetchSeq = 0;
@@ -180,10 +156,49 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     },
   });
 
+  /** A bulk action as this store's own writes: the stored forms (or their removal) go on the list in groups. */
+  const bulk = async (action: BulkAction, ids: readonly string[], step: (id: string) => Promise<W2GRecord | null>) => {
+    const started = epoch;
+    const live = () => started === epoch;
+    for (const id of ids) bulkPending.add(id);
+    set({ bulk: { action, done: 0, total: ids.length } });
+    const result = await runBulk({
+      ids,
+      atOnce: BULK_AT_ONCE,
+      applyEvery: BULK_APPLY_EVERY,
+      step,
+      log: action === 'confirm' ? 'Error confirming W-2G records:' : 'Error deleting W-2G records:',
+      onProgress: (done) => live() && set({ bulk: { action, done, total: ids.length } }),
+      apply: (stored) => {
+        if (live()) {
+          const yearId = currentYearId();
+          steps.applyToList((list) =>
+            list.flatMap((r) => {
+              if (!stored.has(r.id)) return [r];
+              const record = stored.get(r.id);
+              return record && record.tax_year === yearId ? [record] : [];
+            }),
+          );
+          set((state) => {
+            const open = state.currentRecord;
+            if (!open || !stored.has(open.id)) return {};
+            const record = stored.get(open.id);
+            return { currentRecord: record ? { ...record, expand: open.expand } : null };
+          });
+        }
+        for (const id of stored.keys()) bulkPending.delete(id);
+      },
+    });
+    for (const id of ids) bulkPending.delete(id);
+    if (live()) set({ bulk: null });
+    return result;
+  };
+
   const onEvent = (event: RecordSubscription<W2GRecord>) => {
     const record = event.record;
     const yearId = currentYearId();
     if (!record || !yearId) return;
+    if (bulkPending.has(record.id) && event.action !== 'create') return;
     if (record.tax_year !== yearId) {
       // Moved away from the year on show (elsewhere, or by this store's own update).
       if (event.action === 'update') set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
@@ -201,8 +216,13 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       case 'update':
         // A record not on the list may have moved here from another year: the list is asked again,
         // so that it joins only under the filters in force.
-        if (get().records.some((r) => r.id === record.id)) set((state) => ({ records: replaceById(state.records, record) }));
-        else void get().fetchRecords();
+        {
+          const held = get().records.find((r) => r.id === record.id);
+          // The echo of a change already applied redraws nothing.
+          if (held && held.updated === record.updated) break;
+          if (held) set((state) => ({ records: replaceById(state.records, record) }));
+          else void get().fetchRecords();
+        }
         break;
       case 'delete':
         set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
@@ -220,6 +240,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       if (!yearId) return;
       const started = epoch;
       const query = recordsFilter(yearId, filters);
+      const sort = SERVER_SORT[get().sort];
       const seq = ++recordsFetchSeq;
       // Forms saved, changed or deleted while the pages come in stay as they were written.
       const mark = steps.writeMark();
@@ -243,14 +264,14 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       };
       const loaded = (records: W2GRecord[]) => {
         const loadedAt = new Date();
-        settle({ records, unreachable: null, loadedAt: loadedAt.toISOString() });
+        settle({ records, unreachable: null, loadedAt: loadedAt.toISOString(), expectedCount: null });
         return wholeYear && latest() ? keepLoaded('w2gs', yearId, records, loadedAt) : Promise.resolve();
       };
       const held = get().records;
       const collection = pb.collection(COLLECTION);
       set({ loading: true, error: null });
       try {
-        const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort: SORT });
+        const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort });
         if (first.totalItems <= first.items.length) {
           await loaded(first.items);
           return;
@@ -259,11 +280,11 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         // keeps its cards (and every total read from them) until the whole year is in.
         if (latest() && current() && shownQuery !== query) {
           shownQuery = query;
-          set({ records: steps.withWritesSince(mark, first.items) });
+          set({ records: steps.withWritesSince(mark, first.items), expectedCount: first.totalItems });
         }
         const pages = Math.ceil(first.totalItems / BATCH);
         const answers = await inBatches(pages, PAGES_AT_ONCE, (page) =>
-          collection.getList<W2GRecord>(page, BATCH, { filter: query, sort: SORT, skipTotal: true }),
+          collection.getList<W2GRecord>(page, BATCH, { filter: query, sort, skipTotal: true }),
         );
         await loaded(uniqueById(answers.flatMap((answer) => answer.items)));
       } catch (error) {
@@ -271,8 +292,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const failure = toBackendError(error);
         // Nothing of this year on screen yet: the year last loaded on this device stands in.
         const kept = failure.unreachable && wholeYear && !held.some((r) => r.tax_year === yearId) ? await keptEarlier<W2GRecord[]>('w2gs', yearId) : null;
-        if (kept) settle({ records: kept.value, loadedAt: kept.loadedAt, error: failure.message, unreachable: failure.message });
-        else settle({ error: failure.message, unreachable: unreachableOf(failure) });
+        if (kept) settle({ records: kept.value, loadedAt: kept.loadedAt, error: failure.message, unreachable: failure.message, expectedCount: null });
+        else settle({ error: failure.message, unreachable: unreachableOf(failure), expectedCount: null });
       }
     },
 
@@ -326,10 +347,13 @@ export const useW2GStore = create<W2GState>()((set, get) => {
 
     createRecord: steps.create,
     updateRecord: steps.update,
-    // Confirming is the user's word that every field is right: nothing needs review any more.
-    confirmRecord: (id) =>
-      steps.update(id, { status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] }, 'Error confirming W-2G record:'),
+    confirmRecord: (id) => steps.update(id, confirmChanges(), 'Error confirming W-2G record:'),
     deleteRecord: steps.remove,
+
+    setSort: (sort) => set({ sort }),
+
+    confirmRecords: (ids) => bulk('confirm', ids, (id) => pb.collection(COLLECTION).update<W2GRecord>(id, confirmChanges())),
+    deleteRecords: (ids) => bulk('delete', ids, (id) => pb.collection(COLLECTION).delete(id).then(() => null)),
 
     setFilters: (filters) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));
@@ -368,6 +392,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
 
 onSignedOut(() => {
   epoch += 1;
+  bulkPending.clear();
   shownQuery = null;
   useW2GStore.getState().unsubscribe?.();
   useW2GStore.setState(initialState());
