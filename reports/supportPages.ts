@@ -29,7 +29,7 @@ export const SUPPORT_PAGES: Record<SupportPageName, SupportPage> = {
         heading: 'Tax years, totals and export',
         paragraphs: [
           'Every record belongs to a tax year. Choose the year in Settings or with the year chips on a form; Home and the Tax Summary show the totals of the chosen year and the lines of the return they go to.',
-          'In Settings, "Export Data" writes the year as CSV files, "Tax Report (PDF)" a report to print, and "Export for Tax Preparer" one file with both.',
+          'In Settings, "Export Data" writes the W-2G forms of the year as one CSV file, "Tax Report (PDF)" a report to print, and "Export for Tax Preparer" one file with both.',
           'Quillomar helps you keep records; it does not give tax advice. Ask a tax professional how your winnings and losses are reported.',
         ],
       },

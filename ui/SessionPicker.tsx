@@ -7,7 +7,7 @@ import { Chip, ChipGroup, controlState } from './controls';
 import { colors, font, radius, spacing } from './theme';
 
 /** How many sessions show before "Show all N". */
-export const FEW_SESSIONS = 4;
+export const FEW_SESSIONS = 3;
 
 export type SessionPickerProps = {
   /** The sessions that may be linked (one tax year's); none while they load. */
@@ -77,13 +77,28 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
         autoCorrect={false}
         accessibilityLabel="Search sessions by casino, date or game"
       />
-      {loading ? (
-        <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading sessions" />
-      ) : (
-        <Text style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
-          {heading}
-        </Text>
-      )}
+      {/* The line above the choices holds "Show all N", so a long year adds no line to the form. */}
+      <View style={styles.headingRow}>
+        {loading ? (
+          <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading sessions" />
+        ) : (
+          <Text style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
+            {heading}
+          </Text>
+        )}
+        {more > 0 && (
+          <Pressable
+            onPress={() => setShowAll((all) => !all)}
+            accessibilityRole="button"
+            accessibilityLabel={showAll ? 'Show fewer' : `Show all ${shown.length}`}
+            {...controlState({ expanded: showAll })}
+            style={styles.more}
+            hitSlop={6}
+          >
+            <Text style={styles.moreText}>{showAll ? 'Show fewer' : `Show all ${shown.length}`}</Text>
+          </Pressable>
+        )}
+      </View>
       {suggested && (
         <View style={styles.suggestion}>
           <Text style={styles.suggestionText}>{`Same day and casino: ${sessionChoiceLabel(suggested)}`}</Text>
@@ -112,18 +127,6 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
           </View>
         </ScrollView>
       </ChipGroup>
-      {more > 0 && (
-        <Pressable
-          onPress={() => setShowAll((all) => !all)}
-          accessibilityRole="button"
-          accessibilityLabel={showAll ? 'Show fewer' : `Show all ${shown.length}`}
-          {...controlState({ expanded: showAll })}
-          style={styles.more}
-          hitSlop={6}
-        >
-          <Text style={styles.moreText}>{showAll ? 'Show fewer' : `Show all ${shown.length}`}</Text>
-        </Pressable>
-      )}
     </View>
   );
 }
@@ -140,12 +143,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm, minHeight: 28 },
   spinner: { alignSelf: 'flex-start' },
-  hint: { color: colors.textMuted, fontSize: font.small },
+  hint: { color: colors.textMuted, fontSize: font.small, flexShrink: 1 },
   group: { gap: spacing.sm },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // One choice a line: the picker is as tall with a year of sessions as with a few.
+  choices: { alignItems: 'flex-start', gap: spacing.sm },
   allBox: { maxHeight: 280, borderColor: colors.border, borderWidth: 1, borderRadius: radius.sm, padding: spacing.sm },
-  more: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  more: { paddingVertical: spacing.xs },
   moreText: { color: colors.primaryText, fontSize: font.label, fontWeight: '600' },
   suggestion: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   suggestionText: { color: colors.warning, fontSize: font.label, flexShrink: 1 },

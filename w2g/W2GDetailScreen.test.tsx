@@ -207,11 +207,11 @@ describe('what a record shows', () => {
     expect(screen.queryByText('Linked Session')).toBeNull();
   });
 
-  test('TIN endings are shown masked', async () => {
+  test("TIN endings are shown masked in their number's shape: the payer's EIN, the winner's SSN", async () => {
     const record = await storedRecord({ payer_tin_last4: '4567', recipient_tin_last4: '6789' });
     const screen = renderDetail(record.id);
     await screen.findByText('Lucky Star Casino');
-    expect(rowValue(screen, 'TIN')).toBe('***-**-4567');
+    expect(rowValue(screen, 'TIN')).toBe('**-***4567');
     expect(rowValue(screen, 'SSN')).toBe('***-**-6789');
   });
 

@@ -75,8 +75,10 @@ export function textOrNotSpecified(value: unknown): string {
   return typeof value === 'string' && value ? value : NOT_SPECIFIED;
 }
 
-function maskedTin(lastFour: unknown): string {
-  return typeof lastFour === 'string' && lastFour ? `***-**-${lastFour}` : NOT_SPECIFIED;
+/** A TIN's last four digits in the shape of its number: the payer's EIN (12-3456789), the winner's SSN. */
+function maskedTin(lastFour: unknown, key: string): string {
+  if (typeof lastFour !== 'string' || !lastFour) return NOT_SPECIFIED;
+  return key === 'payer_tin' ? `**-***${lastFour}` : `***-**-${lastFour}`;
 }
 
 const fieldOf = (record: W2GRecord, key: string): unknown => (record as unknown as Record<string, unknown>)[key];
@@ -88,7 +90,7 @@ function shownValue(field: W2GField, record: W2GRecord): string {
     case 'amount':
       return formatCurrency(value as number | null | undefined);
     case 'tin':
-      return maskedTin(value);
+      return maskedTin(value, field.key);
     case 'date':
       return formatW2GDate(record, NOT_SPECIFIED);
     default:

@@ -7,7 +7,7 @@ import type { W2GRecord } from '../model/records';
 import { listCountText, sortW2GRecords, W2G_SORTS } from '../model/w2gList';
 import { RefreshButton } from '../ui/RefreshButton';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
-import { AddButton, Chip, ChipGroup, FormButton, ServerUnreachable, controlState, unreachableHint } from '../ui/controls';
+import { AddButton, Chip, ChipGroup, FormButton, ServerUnreachable, unreachableHint } from '../ui/controls';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { filterDescriptions, initialFilters, useW2GStore, type W2GFilters } from './useW2GStore';
@@ -147,15 +147,10 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         <Pressable onPress={openDialog} accessibilityRole="button" accessibilityLabel="Add Options" style={styles.pill}>
           <Text style={styles.pillText}>Add Options</Text>
         </Pressable>
-        {records.length > 0 && (
-          <Pressable
-            onPress={() => (selecting ? endSelection() : setSelecting(true))}
-            accessibilityRole="button"
-            accessibilityLabel="Select"
-            {...controlState({ checked: selecting })}
-            style={[styles.pill, selecting && styles.pillActive]}
-          >
-            <Text style={[styles.pillText, selecting && styles.pillTextActive]}>Select</Text>
+        {records.length > 0 && !selecting && (
+          // While picking, the selection's own "Done" ends it.
+          <Pressable onPress={() => setSelecting(true)} accessibilityRole="button" accessibilityLabel="Select" style={styles.pill}>
+            <Text style={styles.pillText}>Select</Text>
           </Pressable>
         )}
         <RefreshButton refreshing={loading} onRefresh={fetchRecords} />

@@ -89,10 +89,11 @@ const FIRST_PAGE = 50;
 // The server's page cap: a year of ten thousand forms comes in ten requests, a few at a time.
 const BATCH = 1000;
 const PAGES_AT_ONCE = 4;
-// Requests of a bulk action in flight at once: quick, without crowding out the app's other requests.
-const BULK_AT_ONCE = 6;
-// Answers of a bulk action are put on the list in groups: a 10,000-form list is redrawn a few times, not once a form.
-const BULK_APPLY_EVERY = 50;
+// A bulk action's requests in flight: a browser's six connections keep room for the change events and the rest.
+const BULK_AT_ONCE = 4;
+// Its answers go on the list in groups and its progress is told ~100 times: each store change redraws its readers.
+const BULK_APPLY_EVERY = 100;
+const BULK_PROGRESS_STEPS = 100;
 
 /** What confirming a form changes: the user's word that every field is right, so nothing needs review any more. */
 const confirmChanges = () => ({ status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] });
@@ -162,13 +163,16 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     const live = () => started === epoch;
     for (const id of ids) bulkPending.add(id);
     set({ bulk: { action, done: 0, total: ids.length } });
+    const progressEvery = Math.max(1, Math.ceil(ids.length / BULK_PROGRESS_STEPS));
     const result = await runBulk({
       ids,
       atOnce: BULK_AT_ONCE,
       applyEvery: BULK_APPLY_EVERY,
       step,
       log: action === 'confirm' ? 'Error confirming W-2G records:' : 'Error deleting W-2G records:',
-      onProgress: (done) => live() && set({ bulk: { action, done, total: ids.length } }),
+      onProgress: (done) => {
+        if (live() && (done % progressEvery === 0 || done === ids.length)) set({ bulk: { action, done, total: ids.length } });
+      },
       apply: (stored) => {
         if (live()) {
           const yearId = currentYearId();

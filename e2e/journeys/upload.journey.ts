@@ -94,7 +94,7 @@ test('an uploaded W-2G picture is shown while reviewing, saved as "ocr" with onl
 
   await seen(page, 'W-2G Details');
   await seen(page, '$3,250.00');
-  await seen(page, '***-**-1987');
+  await seen(page, '**-***1987');
   await seen(page, '***-**-6789');
   const [record, ...more] = await account.client.collection('w2g_records').getFullList();
   assert.equal(more.length, 0, 'saved once');

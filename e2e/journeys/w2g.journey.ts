@@ -76,7 +76,7 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
   await seen(page, 'DRAFT');
   await seen(page, '$1,500.50');
   await seen(page, '$288.00');
-  await seen(page, '***-**-4567');
+  await seen(page, '**-***4567');
   await seen(page, `Mar 5, ${year.year}`);
   await expectAccessible(page, 'W-2G detail');
   const [saved] = await records.getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Silver Mesa Casino' }) });
