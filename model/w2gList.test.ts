@@ -1,4 +1,5 @@
-import { bulkOutcomeText, bulkQuestion, listCountText, SERVER_SORT, sortW2GRecords, totalWinnings, type W2GSort } from './w2gList';
+import { bulkOutcomeText, bulkQuestion, totalWinnings } from './w2gBulkTexts';
+import { listCountText, SERVER_SORT, sortW2GRecords, type W2GSort } from './w2gList';
 
 const form = (id: string, date: string, amount: number, created: string) => ({
   id,

@@ -1,8 +1,6 @@
-// The W-2G list's order, its counts and the words of its bulk actions. Pure: the store asks the
+// The W-2G list's order and its counts. Pure: the store asks the
 // server in the same order the screen sorts in, so a first page and the whole year agree.
 
-import { centsToDollars, toCents } from './decimals';
-import { formatCurrency } from './money';
 import type { W2GRecord } from './records';
 
 export type W2GSort = 'date' | 'amount' | 'entry';
@@ -40,27 +38,11 @@ export function sortW2GRecords<R extends Sortable>(records: readonly R[], sort: 
   return records.slice().sort((a, b) => first(a, b) || desc(a.created ?? '', b.created ?? '') || desc(a.id, b.id));
 }
 
-const counted = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
+export const counted = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
 
 /** "2,000 forms · 618 drafts": what the list shows. */
 export function listCountText(forms: number, drafts: number): string {
   return `${counted(forms, 'form')} · ${drafts === 0 ? 'no drafts' : counted(drafts, 'draft')}`;
 }
 
-/** The forms' gross winnings added up exactly, to the cent. */
-export function totalWinnings(records: readonly Pick<W2GRecord, 'gross_winnings'>[]): number {
-  return centsToDollars(records.reduce((cents, r) => cents + toCents(r.gross_winnings), 0n));
-}
-
 export type BulkAction = 'confirm' | 'delete';
-
-/** "Confirm 618 forms, $1,482,300.00?": the question asked before a bulk action. */
-export function bulkQuestion(action: BulkAction, records: readonly Pick<W2GRecord, 'gross_winnings'>[]): string {
-  return `${action === 'confirm' ? 'Confirm' : 'Delete'} ${counted(records.length, 'form')}, ${formatCurrency(totalWinnings(records))}?`;
-}
-
-/** What a bulk action that stopped partway did, and what it left as it was. */
-export function bulkOutcomeText(action: BulkAction, done: number, asked: number, failure: string): string {
-  const verb = action === 'confirm' ? 'confirmed' : 'deleted';
-  return `${done.toLocaleString('en-US')} of ${counted(asked, 'form')} ${done === 1 ? 'was' : 'were'} ${verb}; the other ${(asked - done).toLocaleString('en-US')} ${asked - done === 1 ? 'is' : 'are'} unchanged and still selected. ${failure}`;
-}

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { bindFilter, pb, toBackendError } from '../account/backend';
@@ -15,6 +15,7 @@ import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
 import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { screenStyles } from '../ui/screenStyles';
+import { LastYearLooseEnds } from './onDemand';
 
 // The figures as the device keeps them: JSON holds no Map.
 type KeptFigures = Omit<DashboardStats, 'byState'> & { byState: [string, DashboardStats['byState'] extends Map<string, infer T> ? T : never][] };
@@ -128,6 +129,10 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             style={styles.unreachable}
           />
         )}
+
+        <Suspense fallback={null}>
+          <LastYearLooseEnds onOpen={(tab) => navigation.navigate(tab)} />
+        </Suspense>
 
         {draftCount !== 0 ? (
           <View style={styles.banner}>

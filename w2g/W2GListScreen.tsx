@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
 import type { TabScreenProps } from '../app/routes';
@@ -12,7 +12,8 @@ import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { filterDescriptions, initialFilters, useW2GStore, type W2GFilters } from './useW2GStore';
 import { W2GCard } from './W2GCard';
-import { W2GSelectionBar } from './W2GSelectionBar';
+// Picking forms is the rarer use of the list: in the browser its bar loads when first asked for.
+import { W2GSelectionBar } from './onDemand';
 
 export function activeFilterCount(filters: W2GFilters): number {
   return (
@@ -172,7 +173,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           </ChipGroup>
         </View>
       )}
-      {selecting && <W2GSelectionBar shown={shown} selected={selected} onSelect={setSelected} onDone={endSelection} />}
+      {selecting && (
+        <Suspense fallback={<ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />}>
+          <W2GSelectionBar shown={shown} selected={selected} onSelect={setSelected} onDone={endSelection} />
+        </Suspense>
+      )}
       {unreachable && (
         // Cards already held stay; an empty list would read as a year without forms.
         <ServerUnreachable

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { W2GRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
-import { bulkOutcomeText, bulkQuestion, totalWinnings, type BulkAction } from '../model/w2gList';
+import { bulkOutcomeText, bulkQuestion, totalWinnings } from '../model/w2gBulkTexts';
+import type { BulkAction } from '../model/w2gList';
 import { showAlert } from '../platform/alert';
 import { FormButton } from '../ui/controls';
 import { colors, font, radius, spacing } from '../ui/theme';
@@ -34,7 +35,7 @@ function BulkProgressLine() {
  * The list's selection: what is picked and its total, "Select all drafts shown", and confirming or
  * deleting the picked forms in one step after a question that names their count and total.
  */
-export function W2GSelectionBar({ shown, selected, onSelect, onDone }: W2GSelectionBarProps) {
+export default function W2GSelectionBar({ shown, selected, onSelect, onDone }: W2GSelectionBarProps) {
   const running = useW2GStore((s) => s.bulk !== null);
   const [note, setNote] = useState<string | null>(null);
   const picked = shown.filter((r) => selected.has(r.id));

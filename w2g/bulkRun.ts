@@ -1,4 +1,5 @@
 import { toBackendError, type BackendError } from '../account/backend';
+import type { W2GRecord } from '../model/records';
 import { logError } from '../platform/log';
 
 /** What a bulk action did: the ids it changed, and the failure that stopped it, if one did. */
@@ -51,4 +52,13 @@ export async function runBulk<T>({ ids, atOnce, applyEvery, step, apply, onProgr
   await Promise.all(Array.from({ length: Math.min(atOnce, ids.length) }, worker));
   flush();
   return { done, error };
+}
+
+/** The list with a bulk action's answers in it: a stored form in its place (off it when moved to another year), a deleted one gone. */
+export function withAnswers(list: W2GRecord[], stored: Map<string, W2GRecord | null>, yearId: string | null): W2GRecord[] {
+  return list.flatMap((r) => {
+    if (!stored.has(r.id)) return [r];
+    const record = stored.get(r.id);
+    return record && record.tax_year === yearId ? [record] : [];
+  });
 }

@@ -3,7 +3,9 @@ import type { RecordSubscription } from 'pocketbase';
 import { bindFilter, pb, toBackendError } from '../account/backend';
 import { initialFilters, recordsFilter, type W2GFilters } from './w2gFilters';
 import { inBatches, uniqueById } from './listPages';
-import { runBulk, type BulkResult } from './bulkRun';
+import type { BulkResult } from './bulkRun';
+// In the browser the bulk runner loads with the first bulk action, not with the app.
+import { loadBulkRun } from './onDemand';
 import { ensureList, recordSteps } from '../stores/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
@@ -164,6 +166,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     for (const id of ids) bulkPending.add(id);
     set({ bulk: { action, done: 0, total: ids.length } });
     const progressEvery = Math.max(1, Math.ceil(ids.length / BULK_PROGRESS_STEPS));
+    const { runBulk, withAnswers } = await loadBulkRun();
     const result = await runBulk({
       ids,
       atOnce: BULK_AT_ONCE,
@@ -176,13 +179,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       apply: (stored) => {
         if (live()) {
           const yearId = currentYearId();
-          steps.applyToList((list) =>
-            list.flatMap((r) => {
-              if (!stored.has(r.id)) return [r];
-              const record = stored.get(r.id);
-              return record && record.tax_year === yearId ? [record] : [];
-            }),
-          );
+          steps.applyToList((list) => withAnswers(list, stored, yearId));
           set((state) => {
             const open = state.currentRecord;
             if (!open || !stored.has(open.id)) return {};

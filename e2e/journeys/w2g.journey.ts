@@ -156,8 +156,8 @@ test('a W-2G typed in by hand is viewed, confirmed, edited, found by its state a
     'Are you sure you want to delete this W-2G record? This action cannot be undone.',
   );
   await answerAlert(page, 'Success', 'OK', 'W-2G record deleted successfully!');
-  // Back on the list (still filtered by NV), never on a detail screen of a record that is gone.
-  await seen(page, 'No W-2G Forms Yet');
+  // Back on the list (still filtered by NV, which says so), never on a detail screen of a record that is gone.
+  await seen(page, 'No W-2G matches these filters');
   assert.equal(await page.getByText('Record not found', { exact: true }).filter({ visible: true }).count(), 0);
   await assert.rejects(records.getOne(saved.id), (e: { status?: number }) => e.status === 404);
   assert.equal((await records.getOne(other.id)).state_code, 'CA', 'the other form is untouched');

@@ -1,0 +1,5 @@
+// What the W-2G list loads only when first used: the selection bar and the bulk runner.
+import { lazy } from 'react';
+
+export const W2GSelectionBar = lazy(() => import('./W2GSelectionBar'));
+export const loadBulkRun = () => import('./bulkRun');
