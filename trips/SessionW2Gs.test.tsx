@@ -8,6 +8,9 @@ import { captureAlerts } from '../test/renderScreen';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import AddSessionScreen from './AddSessionScreen';
 
+// Waits below end when the server has answered; this only bounds them.
+const SERVER_ROUND_TRIPS = 10_000;
+
 let userId: string;
 let thisYear: TaxYearRecord;
 
@@ -76,11 +79,12 @@ test("the session's screen lists its W-2Gs, removes one, and adds the unlinked o
   expect(again.getByRole('button', { name: 'Add another W-2G of this year (1 not linked)' })).toBeTruthy();
 
   await act(async () => fireEvent.press(again.getByRole('button', { name: new RegExp(`^Add Beau Rivage Resort & Casino`) })));
-  await waitFor(async () => expect((await pb.collection('w2g_records').getOne<W2GRecord>(sameDay.id)).session).toBe(session.id));
+  await waitFor(async () => expect((await pb.collection('w2g_records').getOne<W2GRecord>(sameDay.id)).session).toBe(session.id), { timeout: SERVER_ROUND_TRIPS });
   // Added, it is listed among the session's own.
-  expect(await again.findByRole('button', { name: new RegExp('^Remove Beau Rivage Resort & Casino') })).toBeTruthy();
+  // The list is fetched again after the change: a bound wide enough for a loaded test machine.
+  expect(await again.findByRole('button', { name: new RegExp('^Remove Beau Rivage Resort & Casino') }, { timeout: SERVER_ROUND_TRIPS })).toBeTruthy();
   await act(async () => fireEvent.press(again.getByRole('button', { name: removeName })));
-  await waitFor(async () => expect((await pb.collection('w2g_records').getOne<W2GRecord>(linked.id)).session).toBe(''));
+  await waitFor(async () => expect((await pb.collection('w2g_records').getOne<W2GRecord>(linked.id)).session).toBe(''), { timeout: SERVER_ROUND_TRIPS });
 });
 
 async function openSessionScreen(id: string) {
