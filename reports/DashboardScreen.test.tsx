@@ -124,7 +124,7 @@ describe('statistics', () => {
     expect(within(screen.getByTestId('state-NV')).getByText('2 forms')).toBeTruthy();
 
     const errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    jest.spyOn(pb.collection('w2g_records'), 'getList').mockRejectedValueOnce(new Error('offline'));
+    jest.spyOn(pb.collection('w2g_totals'), 'getFullList').mockRejectedValueOnce(new Error('offline'));
     await form(years[0], { gross_winnings: 25 });
     await pullToRefresh();
     expect(cardValue('Total Winnings')).toBe('$150.00');
@@ -147,15 +147,13 @@ describe('statistics', () => {
     expect(within(screen.getByTestId('state-NV')).getByText('2 forms')).toBeTruthy();
   });
 
-  test('the listing asks only for this year and the fields the totals read', async () => {
-    const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
+  test("the totals are one request for this year's sums, not a listing of its forms", async () => {
+    const totals = jest.spyOn(pb.collection('w2g_totals'), 'getFullList');
+    const forms = jest.spyOn(pb.collection('w2g_records'), 'getList');
     renderDashboard();
-    await waitFor(() => expect(list.mock.calls.some(([, perPage]) => (perPage ?? 0) > 1)).toBe(true));
-    const calls = list.mock.calls.map(([, perPage, options]) => ({ perPage, ...(options as { filter: string; fields: string }) }));
-    for (const call of calls) expect(call.filter).toBe(`tax_year = "${years[0].id}"`);
-    expect(calls.filter((c) => (c.perPage ?? 0) > 1).map((c) => c.fields.split(',').sort())).toEqual([
-      ['federal_tax_withheld', 'gross_winnings', 'state_code', 'state_tax_withheld', 'state_winnings', 'status'],
-    ]);
+    await waitFor(() => expect(totals).toHaveBeenCalled());
+    expect(totals.mock.calls.map(([options]) => (options as unknown as { filter: string }).filter)).toEqual([`tax_year = "${years[0].id}"`]);
+    expect(forms).not.toHaveBeenCalled();
   });
 });
 
@@ -163,7 +161,7 @@ describe('header and picker', () => {
   test('without a name and without a current year it greets "there", shows the calendar year and asks for no totals', async () => {
     await signIn('noname', '');
     useTaxYearStore.setState({ taxYears: years, currentTaxYear: null });
-    const list = jest.spyOn(pb.collection('w2g_records'), 'getList');
+    const list = jest.spyOn(pb.collection('w2g_totals'), 'getFullList');
     // The refresh's tax-year listing would make the active year current; keep this one empty-handed.
     jest.spyOn(pb.collection('tax_years'), 'getFullList').mockResolvedValue([]);
 
@@ -211,17 +209,17 @@ describe('header and picker', () => {
     await signIn('race');
     const [current, previous] = years;
     await form(previous, { gross_winnings: 40 });
-    let answerEarlier: (page: unknown) => void = () => undefined;
-    const list = pb.collection('w2g_records');
-    const realList = list.getList.bind(list);
+    let answerEarlier: (rows: unknown) => void = () => undefined;
+    const totals = pb.collection('w2g_totals');
+    const realList = totals.getFullList.bind(totals);
     let held = false;
-    jest.spyOn(list, 'getList').mockImplementation(((page: number, perPage: number, options: { filter: string }) => {
-      // The first page of the year current at first is held back until the other year has shown.
-      if (!held && perPage > 1 && options.filter.includes(current.id)) {
+    jest.spyOn(totals, 'getFullList').mockImplementation(((options: { filter: string }) => {
+      // The sums of the year current at first are held back until the other year has shown.
+      if (!held && options.filter.includes(current.id)) {
         held = true;
         return new Promise((resolve) => (answerEarlier = resolve));
       }
-      return realList(page, perPage, options);
+      return realList(options);
     }) as never);
     renderDashboard();
     await waitFor(() => expect(useTaxYearStore.getState().currentTaxYear?.id).toBe(current.id));
@@ -229,7 +227,9 @@ describe('header and picker', () => {
 
     await act(async () => useTaxYearStore.getState().setCurrentTaxYear(previous));
     await waitFor(() => expect(cardValue('Total Winnings')).toBe('$40.00'));
-    await act(async () => answerEarlier({ page: 1, perPage: 100, totalItems: 1, totalPages: 1, items: [{ status: 'confirmed', gross_winnings: 9000 }] }));
+    await act(async () =>
+      answerEarlier([{ status: 'confirmed', state_code: '', forms: 1, gross_cents: 900000, federal_cents: 0, state_winnings_cents: 900000, state_withheld_cents: 0 }]),
+    );
 
     expect(cardValue('Total Winnings')).toBe('$40.00');
   });

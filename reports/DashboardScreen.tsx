@@ -12,7 +12,7 @@ import { keepLoaded, keptEarlier } from '../account/keptYear';
 import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
-import { computeDashboardStats, listStatsRecords, type DashboardStats } from './dashboardStats';
+import { dashboardStatsOf, listYearTotals, type DashboardStats } from './dashboardStats';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { screenStyles } from '../ui/screenStyles';
 import { LastYearLooseEnds } from './onDemand';
@@ -43,12 +43,9 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
     if (!taxYear) return;
     const load = ++latestLoad.current;
     try {
-      const records = await listStatsRecords(
-        pb.collection('w2g_records'),
-        bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }),
-      );
+      const rows = await listYearTotals(pb.collection('w2g_totals'), bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id }));
       if (load === latestLoad.current) {
-        const figures = computeDashboardStats(records);
+        const figures = dashboardStatsOf(rows);
         const at = new Date();
         setStats(figures);
         shownYear.current = taxYear.id;

@@ -1,6 +1,6 @@
-// The dashboard's totals of a tax year, over the records the backend returned.
-import { toCents } from '../model/decimals';
-import { computeStateFigures } from '../model/stateFigures';
+// The dashboard's totals of a tax year, from the sums the server's `w2g_totals` view keeps: one
+// row per status and box 13 as typed, in whole cents, however many forms the year holds.
+import { stateCodeOf, STATE_NOT_KNOWN } from '../model/stateFigures';
 
 export type StateTotals = { winnings: number; withheld: number; count: number };
 
@@ -14,72 +14,71 @@ export type DashboardStats = {
   byState: Map<string, StateTotals>;
 };
 
-/** The only fields the totals read; a listing asks for these alone. */
-export const STATS_FIELDS = 'status,gross_winnings,federal_tax_withheld,state_tax_withheld,state_code,state_winnings';
-
-// The server's page cap, and how many pages a year is split into.
-const MAX_PAGE = 1000;
-const MIN_PAGE = 100;
-const PARALLEL_PAGES = 8;
-// At most this many in flight: a browser opens six connections to a server, and the screen the
-// person opens next (the W-2G list's first page) must not wait behind the totals.
-const IN_FLIGHT = 4;
-
-type PageLister = {
-  getList<T>(page: number, perPage: number, options: Record<string, unknown>): Promise<{ items: T[]; totalItems: number }>;
+/** One row of the view: the forms of one status and one box 13 in a year, summed in cents. */
+export type TotalsRow = {
+  status: string;
+  state_code: string;
+  forms: number;
+  gross_cents: number;
+  federal_cents: number;
+  state_winnings_cents: number;
+  state_withheld_cents: number;
 };
 
-/**
- * Every record matching the filter, with only the totals' fields, in the backend's order.
- * The server reads each whole record to pick fields from it, so a page of picked fields
- * costs it more than a whole page: after a count, the year is split into a few pages that
- * are asked for together.
- */
-export async function listStatsRecords(records: PageLister, filter: string): Promise<StatsRecord[]> {
-  const { totalItems } = await records.getList<StatsRecord>(1, 1, { filter, fields: 'id' });
-  const perPage = Math.min(MAX_PAGE, Math.max(MIN_PAGE, Math.ceil(totalItems / PARALLEL_PAGES)));
-  const page = (n: number) => records.getList<StatsRecord>(n, perPage, { filter, fields: STATS_FIELDS, skipTotal: true });
-  const count = Math.max(1, Math.ceil(totalItems / perPage));
-  const pages: Awaited<ReturnType<typeof page>>[] = [];
-  for (let from = 1; from <= count; from += IN_FLIGHT) {
-    pages.push(...(await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, count - from + 1) }, (_, i) => page(from + i)))));
-  }
-  // Forms saved since the count fill the last page and spill over; those pages come one by one.
-  while (pages[pages.length - 1].items.length === perPage) pages.push(await page(pages.length + 1));
-  return pages.flatMap((p) => p.items);
+/** The view's fields the totals read. */
+export const TOTALS_FIELDS = 'status,state_code,forms,gross_cents,federal_cents,state_winnings_cents,state_withheld_cents';
+
+type TotalsLister = { getFullList<T>(options: Record<string, unknown>): Promise<T[]> };
+
+/** The year's rows of the view; a few dozen at most, so one request. */
+export function listYearTotals(totals: TotalsLister, filter: string): Promise<TotalsRow[]> {
+  return totals.getFullList<TotalsRow>({ filter, fields: TOTALS_FIELDS, batch: 1000 });
 }
 
-export type StatsRecord = {
-  status?: string | null;
-  gross_winnings?: number | null;
-  federal_tax_withheld?: number | null;
-  state_tax_withheld?: number | null;
-  state_code?: string | null;
-  state_winnings?: number | null;
+// A sum the server could not give as a whole number of cents is a fault, never a figure.
+const whole = (value: unknown): number => {
+  const n = Number(value ?? 0);
+  if (!Number.isSafeInteger(n)) throw new Error(`the server's totals hold ${String(value)}, not a whole number of cents`);
+  return n;
 };
 
-const cents = (value: unknown) => Number(toCents(value));
-
-/** Confirmed forms go into the totals and the state rows; drafts are only counted. */
-export function computeDashboardStats(records: readonly StatsRecord[]): DashboardStats {
+/** Confirmed forms go into the totals and the state rows; drafts are only counted; archived forms neither. */
+export function dashboardStatsOf(rows: readonly TotalsRow[]): DashboardStats {
   let winnings = 0;
   let federal = 0;
+  let stateWithheld = 0;
+  let count = 0;
   let draftCount = 0;
-  for (const record of records) {
-    if (record.status === 'draft') draftCount += 1;
-    if (record.status !== 'confirmed') continue;
-    winnings += cents(record.gross_winnings);
-    federal += cents(record.federal_tax_withheld);
+  // Box 13 as typed ("nv", "NV ") falls into one state row, as the app's own figures read it.
+  const byCode = new Map<string | null, { winnings: number; withheld: number; count: number }>();
+  for (const row of rows) {
+    if (row.status === 'draft') draftCount += whole(row.forms);
+    if (row.status !== 'confirmed') continue;
+    const forms = whole(row.forms);
+    const withheld = whole(row.state_withheld_cents);
+    winnings += whole(row.gross_cents);
+    federal += whole(row.federal_cents);
+    stateWithheld += withheld;
+    count += forms;
+    const code = stateCodeOf(row.state_code);
+    const state = byCode.get(code) ?? { winnings: 0, withheld: 0, count: 0 };
+    state.winnings += whole(row.state_winnings_cents);
+    state.withheld += withheld;
+    state.count += forms;
+    byCode.set(code, state);
   }
-  const { rows, totals } = computeStateFigures(records).confirmed;
+  const codes = [...byCode.keys()].sort((a, b) => (a === null ? 1 : b === null ? -1 : a < b ? -1 : a > b ? 1 : 0));
   return {
     totalWinnings: winnings / 100,
     totalFederalWithheld: federal / 100,
-    totalStateWithheld: totals.withheldCents / 100,
-    w2gCount: totals.count,
+    totalStateWithheld: stateWithheld / 100,
+    w2gCount: count,
     draftCount,
     byState: new Map(
-      rows.map((row) => [row.label, { winnings: row.stateWinningsCents / 100, withheld: row.withheldCents / 100, count: row.count }]),
+      codes.map((code) => {
+        const s = byCode.get(code)!;
+        return [code ?? STATE_NOT_KNOWN, { winnings: s.winnings / 100, withheld: s.withheld / 100, count: s.count }];
+      }),
     ),
   };
 }

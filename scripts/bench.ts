@@ -13,7 +13,7 @@ import { measureRecognition } from '../bench/recognition';
 import { OLDEST_WINNINGS, seedAccount, type SeededAccount } from '../bench/seed';
 import { round, sideBySide, summarize, timeMs, type Summary } from '../bench/stats';
 import type { SessionRecord, W2GRecord } from '../model/records';
-import { computeDashboardStats, listStatsRecords } from '../reports/dashboardStats';
+import { dashboardStatsOf, listYearTotals } from '../reports/dashboardStats';
 import { generateCSV } from '../reports/exportContent';
 import { bundleGzBytes, webBundleSizes } from './webBundle';
 import { buildWeb, ROOT } from './buildWeb';
@@ -178,12 +178,28 @@ async function measureRequests(
   let yearRecords: W2GRecord[] = [];
   let sessions: SessionRecord[] = [];
 
-  for (const forms of SIZES) {
+  for (const forms of BROWSER_SIZES) {
     const account = accounts.get(forms)!;
     pb.authStore.save(account.token, account.record as never);
     await useTaxYearStore.getState().fetchTaxYears();
     const taxYear = useTaxYearStore.getState().currentTaxYear;
     if (!taxYear || taxYear.id !== account.taxYearId) throw new Error('the store did not make the seeded year current');
+
+    // Home's totals: the server's sums of the year against its whole records.
+    const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
+    let counted = 0;
+    const summed = await sideBySide(
+      async () => {
+        const totals = dashboardStatsOf(await listYearTotals(pb.collection('w2g_totals'), statsFilter));
+        counted = totals.w2gCount + totals.draftCount;
+      },
+      () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
+      REQUEST_RUNS,
+    );
+    if (counted !== forms) throw new Error(`the totals count ${counted} forms, not ${forms}`);
+    stats[forms] = { stats_ms: ms(summed.a), full_ms: ms(summed.b), ratio: round(summed.ratio, 3), ratio_spread: ms(summed.ratioSpread) };
+    table.push([`stats ${forms}: server's sums / whole records`, `${spread(summed.a)} / ${spread(summed.b)} = ${round(summed.ratio, 3)}`]);
+    if (!(SIZES as readonly number[]).includes(forms)) continue;
 
     const listed = await sideBySide(
       () => useW2GStore.getState().fetchRecords(),
@@ -196,16 +212,6 @@ async function measureRequests(
     list[forms] = { store_ms: ms(listed.a), bare_ms: ms(listed.b), ratio: round(listed.ratio, 3), ratio_spread: ms(listed.ratioSpread) };
     table.push([`list ${forms}: store / bare getFullList`, `${spread(listed.a)} / ${spread(listed.b)} = ${round(listed.ratio, 3)}`]);
 
-    // The dashboard's listing: only the fields the totals read, then the totals themselves.
-    const statsFilter = bindFilter('tax_year = {:taxYear}', { taxYear: taxYear.id });
-    const summed = await sideBySide(
-      async () => computeDashboardStats(await listStatsRecords(pb.collection('w2g_records'), statsFilter)),
-      () => pb.collection('w2g_records').getFullList({ batch: 1000, filter: statsFilter }),
-      REQUEST_RUNS,
-    );
-    stats[forms] = { stats_ms: ms(summed.a), full_ms: ms(summed.b), ratio: round(summed.ratio, 3), ratio_spread: ms(summed.ratioSpread) };
-    table.push([`stats ${forms}: needed fields / whole records`, `${spread(summed.a)} / ${spread(summed.b)} = ${round(summed.ratio, 3)}`]);
-
     if (forms === 10000) {
       ratios.list_vs_bare = round(listed.ratio, 3);
       ratios.stats_vs_full = round(summed.ratio, 3);
@@ -215,6 +221,8 @@ async function measureRequests(
   }
   results.list = list;
   results.stats = stats;
+  const statsMs = (forms: number) => (stats[forms] as { stats_ms: { median: number } }).stats_ms.median;
+  ratios.stats_10000_vs_10 = round(statsMs(10000) / statsMs(10), 3);
 
   // CSV of the heavy year against joining the same cells already formatted.
   const year = { taxYear: { id: '', year: 0 }, forms: yearRecords, sessions, expenses: [] };
