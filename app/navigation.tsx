@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { lazy, Suspense } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -6,25 +6,33 @@ import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elem
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
-import SettingsScreen from '../settings/SettingsScreen';
-import SupportPageScreen from '../reports/SupportPageScreen';
-import TaxSummaryScreen from '../reports/TaxSummaryScreen';
-import AddExpenseScreen from '../trips/AddExpenseScreen';
-import AddSessionScreen from '../trips/AddSessionScreen';
-import DiaryScreen from '../trips/DiaryScreen';
-import ExpensesListScreen from '../trips/ExpensesListScreen';
-import SessionsListScreen from '../trips/SessionsListScreen';
-import SearchFilterScreen from '../w2g/SearchFilterScreen';
-import SessionFilterScreen from '../trips/SessionFilterScreen';
-import W2GCameraScreen from '../w2g/W2GCameraScreen';
-import W2GDetailScreen from '../w2g/W2GDetailScreen';
-import W2GEditScreen from '../w2g/W2GEditScreen';
-import W2GListScreen from '../w2g/W2GListScreen';
-import W2GManualScreen from '../w2g/W2GManualScreen';
-import W2GReviewScreen from '../w2g/W2GReviewScreen';
+import { ScreenState } from '../ui/ScreenState';
 import NotFoundScreen from './NotFoundScreen';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { colors, columns } from '../ui/theme';
+
+// Every other screen is loaded on first use: the first load carries sign-in, Home and the tab bar.
+const W2GListScreen = lazy(() => import('../w2g/W2GListScreen'));
+const SessionsListScreen = lazy(() => import('../trips/SessionsListScreen'));
+const ExpensesListScreen = lazy(() => import('../trips/ExpensesListScreen'));
+const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
+const W2GCameraScreen = lazy(() => import('../w2g/W2GCameraScreen'));
+const W2GManualScreen = lazy(() => import('../w2g/W2GManualScreen'));
+const W2GDetailScreen = lazy(() => import('../w2g/W2GDetailScreen'));
+const W2GEditScreen = lazy(() => import('../w2g/W2GEditScreen'));
+const W2GReviewScreen = lazy(() => import('../w2g/W2GReviewScreen'));
+const SearchFilterScreen = lazy(() => import('../w2g/SearchFilterScreen'));
+const SessionFilterScreen = lazy(() => import('../trips/SessionFilterScreen'));
+const AddSessionScreen = lazy(() => import('../trips/AddSessionScreen'));
+const AddExpenseScreen = lazy(() => import('../trips/AddExpenseScreen'));
+const TaxSummaryScreen = lazy(() => import('../reports/TaxSummaryScreen'));
+const DiaryScreen = lazy(() => import('../trips/DiaryScreen'));
+const SupportPageScreen = lazy(() => import('../reports/SupportPageScreen'));
+
+/** A screen whose code is still on the way: the spinner every screen shows while it loads. */
+function Loaded({ children }: { children: React.ReactNode }) {
+  return <Suspense fallback={<ScreenState state="loading" />}>{children}</Suspense>;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -54,7 +62,9 @@ const TABS: {
 function MainLandmark({ children }: { children: React.ReactNode }) {
   return (
     <View role="main" style={styles.main}>
-      <View style={[styles.column, { maxWidth: columns.form }]}>{children}</View>
+      <View style={[styles.column, { maxWidth: columns.form }]}>
+        <Loaded>{children}</Loaded>
+      </View>
     </View>
   );
 }
@@ -67,7 +77,9 @@ function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth:
   const focused = useIsFocused();
   return (
     <View role="main" style={[styles.main, Platform.OS === 'web' && !focused && styles.hidden]}>
-      <View style={[styles.column, { maxWidth }]}>{children}</View>
+      <View style={[styles.column, { maxWidth }]}>
+        <Loaded>{children}</Loaded>
+      </View>
     </View>
   );
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most JavaScript the first load may take, gzipped. */
-export const START_BUDGET_GZ_BYTES = 400 * 1024;
+export const START_BUDGET_GZ_BYTES = 340 * 1024;
 
 export interface WebBundleSizes {
   start: Sizes;
