@@ -4,6 +4,7 @@ import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navig
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Freeze } from 'react-freeze';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import { ScreenState } from '../ui/ScreenState';
@@ -70,15 +71,19 @@ function MainLandmark({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * A tab's landmark. In the browser a tab out of sight is taken out of the page, so Tab and a screen
- * reader never stop on its controls; it stays mounted and keeps its state for when it is chosen again.
+ * A tab's landmark. In the browser a tab out of sight (another tab chosen, or a screen opened over
+ * the tabs) is taken out of the page, so Tab and a screen reader never stop on its controls, and is
+ * frozen: it keeps its state but neither renders nor measures itself until it is shown again, so a
+ * long list behind it costs a screen change nothing.
  */
 function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth: number }) {
-  const focused = useIsFocused();
+  const outOfSight = Platform.OS === 'web' && !useIsFocused();
   return (
-    <View role="main" style={[styles.main, Platform.OS === 'web' && !focused && styles.hidden]}>
+    <View role="main" style={[styles.main, outOfSight && styles.hidden]}>
       <View style={[styles.column, { maxWidth }]}>
-        <Loaded>{children}</Loaded>
+        <Freeze freeze={outOfSight}>
+          <Loaded>{children}</Loaded>
+        </Freeze>
       </View>
     </View>
   );

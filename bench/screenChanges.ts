@@ -86,7 +86,7 @@ export async function measureScreenChanges(browser: Browser, appUrl: string, acc
     await page.waitForLoadState('networkidle');
     await page.evaluate(`(${LIST_COMPLETE_IN_PAGE})(60000)`);
 
-    const back = page.getByRole('button', { name: /Back/ });
+    const back = page.getByRole('link', { name: /back/i }).filter({ visible: true });
     const all: ChangeRun[] = [];
     for (let i = 0; i < runs; i += 1) {
       all.push({
