@@ -1,4 +1,4 @@
-import React, { lazy, Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -7,28 +7,75 @@ import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeSta
 import { Freeze } from 'react-freeze';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
+import { logError } from '../platform/log';
 import { ScreenState } from '../ui/ScreenState';
 import NotFoundScreen from './NotFoundScreen';
+import { onDemand } from './onDemand';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { colors, columns } from '../ui/theme';
 
 // Every other screen is loaded on first use: the first load carries sign-in, Home and the tab bar.
-const W2GListScreen = lazy(() => import('../w2g/W2GListScreen'));
-const SessionsListScreen = lazy(() => import('../trips/SessionsListScreen'));
-const ExpensesListScreen = lazy(() => import('../trips/ExpensesListScreen'));
-const SettingsScreen = lazy(() => import('../settings/SettingsScreen'));
-const W2GCameraScreen = lazy(() => import('../w2g/W2GCameraScreen'));
-const W2GManualScreen = lazy(() => import('../w2g/W2GManualScreen'));
-const W2GDetailScreen = lazy(() => import('../w2g/W2GDetailScreen'));
-const W2GEditScreen = lazy(() => import('../w2g/W2GEditScreen'));
-const W2GReviewScreen = lazy(() => import('../w2g/W2GReviewScreen'));
-const SearchFilterScreen = lazy(() => import('../w2g/SearchFilterScreen'));
-const SessionFilterScreen = lazy(() => import('../trips/SessionFilterScreen'));
-const AddSessionScreen = lazy(() => import('../trips/AddSessionScreen'));
-const AddExpenseScreen = lazy(() => import('../trips/AddExpenseScreen'));
-const TaxSummaryScreen = lazy(() => import('../reports/TaxSummaryScreen'));
-const DiaryScreen = lazy(() => import('../trips/DiaryScreen'));
-const SupportPageScreen = lazy(() => import('../reports/SupportPageScreen'));
+const W2GListScreen = onDemand(() => import('../w2g/W2GListScreen'));
+const SessionsListScreen = onDemand(() => import('../trips/SessionsListScreen'));
+const ExpensesListScreen = onDemand(() => import('../trips/ExpensesListScreen'));
+const SettingsScreen = onDemand(() => import('../settings/SettingsScreen'));
+const W2GCameraScreen = onDemand(() => import('../w2g/W2GCameraScreen'));
+const W2GManualScreen = onDemand(() => import('../w2g/W2GManualScreen'));
+const W2GDetailScreen = onDemand(() => import('../w2g/W2GDetailScreen'));
+const W2GEditScreen = onDemand(() => import('../w2g/W2GEditScreen'));
+const W2GReviewScreen = onDemand(() => import('../w2g/W2GReviewScreen'));
+const SearchFilterScreen = onDemand(() => import('../w2g/SearchFilterScreen'));
+const SessionFilterScreen = onDemand(() => import('../trips/SessionFilterScreen'));
+const AddSessionScreen = onDemand(() => import('../trips/AddSessionScreen'));
+const AddExpenseScreen = onDemand(() => import('../trips/AddExpenseScreen'));
+const TaxSummaryScreen = onDemand(() => import('../reports/TaxSummaryScreen'));
+const DiaryScreen = onDemand(() => import('../trips/DiaryScreen'));
+const SupportPageScreen = onDemand(() => import('../reports/SupportPageScreen'));
+
+// Fetched one after another once the tabs are shown, the likeliest first, so that a first use
+// seldom waits for its code.
+const PRELOADED = [
+  W2GListScreen,
+  W2GDetailScreen,
+  SearchFilterScreen,
+  SessionsListScreen,
+  SessionFilterScreen,
+  ExpensesListScreen,
+  SettingsScreen,
+  TaxSummaryScreen,
+  W2GCameraScreen,
+  W2GManualScreen,
+  W2GReviewScreen,
+  W2GEditScreen,
+  AddSessionScreen,
+  AddExpenseScreen,
+  DiaryScreen,
+  SupportPageScreen,
+];
+
+function usePreloadedScreens() {
+  useEffect(() => {
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = (i: number) => {
+      if (stopped || i >= PRELOADED.length) return;
+      // After the screen in view has had its turn at the network and the main thread.
+      timer = setTimeout(() => {
+        PRELOADED[i].preload().then(
+          () => next(i + 1),
+          (error: unknown) => logError('Could not fetch a screen ahead of its use:', error),
+        );
+      }, PRELOAD_GAP_MS);
+    };
+    next(0);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, []);
+}
+
+const PRELOAD_GAP_MS = 50;
 
 /** A screen whose code is still on the way: the spinner every screen shows while it loads. */
 function Loaded({ children }: { children: React.ReactNode }) {
@@ -90,6 +137,7 @@ function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth:
 }
 
 export function MainTabs() {
+  usePreloadedScreens();
   return (
     <Tab.Navigator
       screenLayout={({ route, children }) => (
