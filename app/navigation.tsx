@@ -4,7 +4,6 @@ import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navig
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Freeze } from 'react-freeze';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import { logError } from '../platform/log';
@@ -118,19 +117,15 @@ function MainLandmark({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * A tab's landmark. In the browser a tab out of sight (another tab chosen, or a screen opened over
- * the tabs) is taken out of the page, so Tab and a screen reader never stop on its controls, and is
- * frozen: it keeps its state but neither renders nor measures itself until it is shown again, so a
- * long list behind it costs a screen change nothing.
+ * A tab's landmark. In the browser a tab out of sight is taken out of the page, so Tab and a screen
+ * reader never stop on its controls; it stays mounted and keeps its state for when it is chosen again.
  */
 function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth: number }) {
-  const outOfSight = Platform.OS === 'web' && !useIsFocused();
+  const focused = useIsFocused();
   return (
-    <View role="main" style={[styles.main, outOfSight && styles.hidden]}>
+    <View role="main" style={[styles.main, Platform.OS === 'web' && !focused && styles.hidden]}>
       <View style={[styles.column, { maxWidth }]}>
-        <Freeze freeze={outOfSight}>
-          <Loaded>{children}</Loaded>
-        </Freeze>
+        <Loaded>{children}</Loaded>
       </View>
     </View>
   );

@@ -46,6 +46,12 @@ export type BackendOptions = {
   noRateLimits?: boolean;
   /** The server's clock for the tax-year roll-over, as an ISO date-time (tests only). */
   now?: string;
+  /** The folder of the scheduled backups; none are taken without one. */
+  backupDir?: string;
+  /** When they are taken, as a cron expression (UTC), or "off"; daily at 03:30 unless set. */
+  backupCron?: string;
+  /** How many backups are kept, the newest; 7 unless set. */
+  backupKeep?: number;
   /** Where the server's own output goes; tests keep it quiet. */
   stdio?: 'inherit' | 'ignore';
 };
@@ -67,7 +73,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     ],
     {
       stdio: ['ignore', options.stdio ?? 'inherit', options.stdio ?? 'inherit'],
-      env: { ...process.env, QUILLOMAR_NO_RATE_LIMITS: options.noRateLimits ? '1' : '', QUILLOMAR_NOW: options.now ?? '' },
+      env: {
+        ...process.env,
+        QUILLOMAR_NO_RATE_LIMITS: options.noRateLimits ? '1' : '',
+        QUILLOMAR_NOW: options.now ?? '',
+        QUILLOMAR_BACKUP_DIR: options.backupDir ? path.resolve(options.backupDir) : '',
+        QUILLOMAR_BACKUP_CRON: options.backupCron ?? '',
+        QUILLOMAR_BACKUP_KEEP: options.backupKeep ? String(options.backupKeep) : '',
+      },
     },
   );
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;

@@ -10,6 +10,9 @@ export function backendSettings() {
     dataDir: path.resolve(process.env.PB_DATA || path.join(ROOT, '.data')),
     // The server's clock for the tax-year roll-over, when one is set for a trial run.
     now: process.env.QUILLOMAR_NOW || undefined,
+    backupDir: path.resolve(process.env.QUILLOMAR_BACKUP_DIR || path.join(ROOT, '.backups')),
+    backupCron: process.env.QUILLOMAR_BACKUP_CRON || undefined,
+    backupKeep: Number(process.env.QUILLOMAR_BACKUP_KEEP) || undefined,
   };
 }
 
@@ -26,10 +29,10 @@ export function stopOnSignals(stops: (() => Promise<unknown> | void)[]): void {
 }
 
 export async function runBackend(): Promise<RunningBackend> {
-  const { port, host, dataDir, now } = backendSettings();
-  const operatorFile = await ensureOperator(dataDir);
-  const backend = await startBackend({ port, host, dataDir, now });
-  console.log(`PocketBase is serving ${backend.url} (data in ${dataDir})`);
+  const settings = backendSettings();
+  const operatorFile = await ensureOperator(settings.dataDir);
+  const backend = await startBackend(settings);
+  console.log(`PocketBase is serving ${backend.url} (data in ${settings.dataDir}, backups in ${settings.backupDir})`);
   if (operatorFile) console.log(`The operator's sign-in is in ${operatorFile}, readable by you only.`);
   return backend;
 }
