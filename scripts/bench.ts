@@ -6,7 +6,9 @@ import path from 'node:path';
 import { freePort, startBackend } from '../backend/server';
 import { describeChromium, launchBrowser } from '../e2e/browser';
 import { loadApp } from '../bench/appInNode';
+import { anchorFirstPaint, buildAnchor, oneRequest, serveAnchor } from '../bench/anchor';
 import { measureListRun, winningsText, type ListRun } from '../bench/browser';
+import { measureScreenChanges, SCREEN_CHANGES } from '../bench/screenChanges';
 import { joinRows, preformattedRows } from '../bench/csv';
 import { measureOcr, measureOcrInChromium } from '../bench/ocr';
 import { measureRecognition } from '../bench/recognition';
@@ -26,6 +28,10 @@ const REQUEST_RUNS = 9;
 const CSV_RUNS = 15;
 const BROWSER_RUNS = 3;
 const SCROLL_RUNS = 3;
+// Screen changes at a light and a heavy year, each change this many times over in one page.
+const SCREEN_SIZES = [10, 10000] as const;
+const SCREEN_RUNS = 5;
+const ANCHOR_RUNS = 5;
 // `npm run bench -- --browser-only`: seeds and measures only the web list, and puts its figures
 // into the bench/results.json already there.
 const BROWSER_ONLY = process.argv.includes('--browser-only');
@@ -37,6 +43,7 @@ async function main() {
   const year = new Date().getFullYear();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-pb-'));
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-web-'));
+  const anchorDir = mkdtempSync(path.join(os.tmpdir(), 'quillomar-bench-anchor-'));
   const backend = await startBackend({ port: await freePort(), dataDir, noRateLimits: true, stdio: 'ignore' });
   const results: Record<string, unknown> = {
     machine: {
@@ -136,6 +143,9 @@ async function main() {
           mounted_nodes_at_last_card_10000: heavy.mounted_nodes_at_last_card.median,
         };
         table.push(['first card 10000 / 10 forms', `${JSON.stringify(results.list_at_scale)}`]);
+
+        await measureChanges(browser, appUrl, accounts, results, table);
+        await measureAnchor(browser, anchorDir, backend.url, accounts.get(10000)!, heavy.first_card_ms.median, results, table);
       } finally {
         await browser.close();
         server.close();
@@ -151,11 +161,13 @@ async function main() {
     await backend.stop();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(anchorDir, { recursive: true, force: true });
   }
 
   mkdirSync(path.join(ROOT, 'bench'), { recursive: true });
   const file = path.join(ROOT, 'bench', 'results.json');
-  const written = BROWSER_ONLY && existsSync(file) ? { ...JSON.parse(readFileSync(file, 'utf8')), ...results } : results;
+  const before = BROWSER_ONLY && existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+  const written = before ? { ...before, ...results, ratios: { ...before.ratios, ...(results.ratios as object) } } : results;
   writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
   const width = Math.max(...table.map(([k]) => k.length));
   for (const [k, v] of table) console.log(`${k.padEnd(width)}  ${v}`);
@@ -258,6 +270,68 @@ async function measureRequests(
   ]);
   results.ratios = ratios;
   pb.authStore.clear();
+}
+
+/** Each screen change at a light and a heavy year, and the longest main-thread task during it. */
+async function measureChanges(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  appUrl: string,
+  accounts: Map<number, SeededAccount>,
+  results: Record<string, unknown>,
+  table: [string, string][],
+) {
+  const changes: Record<string, Record<string, { ms: ReturnType<typeof ms>; longest_task_ms: number }>> = {};
+  for (const forms of SCREEN_SIZES) {
+    const runs = await measureScreenChanges(browser, appUrl, accounts.get(forms)! as never, SCREEN_RUNS);
+    changes[forms] = {};
+    for (const change of SCREEN_CHANGES) {
+      const times = summarize(runs.map((r) => r[change].ms));
+      const longest = Math.max(...runs.map((r) => r[change].longestTaskMs));
+      changes[forms][change] = { ms: ms(times), longest_task_ms: round(longest) };
+      table.push([`web ${forms}: ${change.replace(/_/g, ' ')}`, `${spread(times)}, longest task ${round(longest)} ms`]);
+    }
+  }
+  results.screen_changes = changes;
+  // The goals: each change at the heavy year as quick as at the light one, and no long freeze.
+  const atScale: Record<string, number> = {};
+  for (const change of SCREEN_CHANGES) {
+    atScale[`${change}_ratio_10000_vs_10`] = round(changes[10000][change].ms.median / changes[10][change].ms.median, 3);
+  }
+  atScale.longest_task_ms = Math.max(...SCREEN_SIZES.flatMap((forms) => SCREEN_CHANGES.map((c) => changes[forms][c].longest_task_ms)));
+  results.screen_changes_at_scale = atScale;
+  table.push(['screen changes 10000 / 10 forms', JSON.stringify(atScale)]);
+}
+
+/** A minimal Expo web app's first paint plus one request, beside the first card of the heavy year. */
+async function measureAnchor(
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+  anchorDir: string,
+  backendUrl: string,
+  account: SeededAccount,
+  firstCardMs: number,
+  results: Record<string, unknown>,
+  table: [string, string][],
+) {
+  const { gzBytes } = await buildAnchor(anchorDir);
+  const { server, url } = await serveAnchor(anchorDir, backendUrl);
+  try {
+    const paints: number[] = [];
+    const requests: number[] = [];
+    for (let i = 0; i < ANCHOR_RUNS; i += 1) {
+      paints.push(await anchorFirstPaint(browser, url));
+      requests.push(await oneRequest(browser, url, backendUrl, account));
+    }
+    const paint = summarize(paints);
+    const request = summarize(requests);
+    const ratio = round(firstCardMs / (paint.median + request.median), 3);
+    results.anchor = { bundle_gz_bytes: gzBytes, first_paint_ms: ms(paint), one_request_ms: ms(request), first_card_ms_10000: firstCardMs, ratio };
+    results.ratios = { ...((results.ratios as Record<string, number>) ?? {}), first_card_vs_anchor: ratio };
+    table.push(['anchor: minimal Expo web app, first paint', `${spread(paint)}, ${round(gzBytes / 1024, 1)} KiB gzipped`]);
+    table.push(['anchor: one PocketBase request (first page of 50)', spread(request)]);
+    table.push(['first card 10000 / (anchor paint + one request)', String(ratio)]);
+  } finally {
+    server.close();
+  }
 }
 
 /** The reader on one form in Node and in Chromium. */

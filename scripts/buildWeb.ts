@@ -12,11 +12,11 @@ export function expoEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 
 // --clear: the backend address is inlined when a module is transformed, and Metro's cache would keep an old one.
 /** Runs `expo export` for the given platforms into `outDir`, talking to the backend at `pocketbaseUrl`. */
-export function expoExport(platforms: string[], pocketbaseUrl: string, outDir: string): Promise<void> {
+export function expoExport(platforms: string[], pocketbaseUrl: string, outDir: string, projectRoot = ROOT): Promise<void> {
   const args = [require.resolve('expo/bin/cli'), 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outDir, '--clear'];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: ROOT,
+      cwd: projectRoot,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: expoEnv({ POCKETBASE_URL: pocketbaseUrl, CI: '1' }),
     });
