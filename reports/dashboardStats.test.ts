@@ -16,7 +16,7 @@ const FORMS: Form[] = [
   { status: 'confirmed', state_code: 'PA', gross_winnings: 1250.01, federal_tax_withheld: 300.01, state_winnings: null, state_tax_withheld: 38.38 },
   { status: 'confirmed', state_code: 'MI', gross_winnings: 98765.43, federal_tax_withheld: 23703.7, state_winnings: 98765.43, state_tax_withheld: 4197.53 },
   { status: 'confirmed', state_code: '', gross_winnings: 1999.99, federal_tax_withheld: 480.0, state_winnings: null, state_tax_withheld: 0.01 },
-  { status: 'confirmed', state_code: ' ', gross_winnings: 1.005, federal_tax_withheld: 0.015 },
+  { status: 'confirmed', state_code: 'mi', gross_winnings: 1.005, federal_tax_withheld: 0.015 },
   // Each a half whose double falls short of it: x * 100 lands on the half itself.
   { status: 'confirmed', state_code: 'MS', gross_winnings: 1.115, federal_tax_withheld: 0.145, state_winnings: 2.675, state_tax_withheld: 1.115 },
   { status: 'draft', state_code: 'NV', gross_winnings: 5000.55, federal_tax_withheld: 1200.13 },
