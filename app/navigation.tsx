@@ -32,7 +32,8 @@ const DiaryScreen = onDemand(() => import('../trips/DiaryScreen'));
 const SupportPageScreen = onDemand(() => import('../reports/SupportPageScreen'));
 
 // Fetched one after another once the tabs are shown, the likeliest first, so that a first use
-// seldom waits for its code.
+// seldom waits for its code. Settings and the capture screens are left to their first use: fetched
+// ahead, they held up the browser's switch to a new build of the app.
 const PRELOADED = [
   W2GListScreen,
   W2GDetailScreen,
@@ -40,11 +41,7 @@ const PRELOADED = [
   SessionsListScreen,
   SessionFilterScreen,
   ExpensesListScreen,
-  SettingsScreen,
   TaxSummaryScreen,
-  W2GCameraScreen,
-  W2GManualScreen,
-  W2GReviewScreen,
   W2GEditScreen,
   AddSessionScreen,
   AddExpenseScreen,
