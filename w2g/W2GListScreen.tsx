@@ -1,6 +1,7 @@
 import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { FlashList } from '@shopify/flash-list';
+import { Freeze } from 'react-freeze';
 import type { TabScreenProps } from '../app/routes';
 import { colors, columns, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
@@ -36,6 +37,18 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   const sort = useW2GStore((s) => s.sort);
   const expectedCount = useW2GStore((s) => s.expectedCount);
   const [dialogVisible, setDialogVisible] = useState(false);
+  // In the browser a list out of sight (behind a card, Filters or another tab) measures itself as
+  // empty and would then lay out every card of the year: it is frozen until it is shown again.
+  const [outOfSight, setOutOfSight] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const blurred = navigation.addListener('blur', () => setOutOfSight(true));
+    const focused = navigation.addListener('focus', () => setOutOfSight(false));
+    return () => {
+      blurred();
+      focused();
+    };
+  }, [navigation]);
   // Picking forms for a bulk action; the picked ones by id.
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
@@ -188,50 +201,52 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         />
       )}
       {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
-      <FlashList
-        data={shown}
-        extraData={selected}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        numColumns={cardColumns}
-        contentContainerStyle={records.length === 0 ? styles.emptyContainer : styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={fetchRecords}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-        ListEmptyComponent={
-          unreachable ? null : filterCount > 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyGlyph}>🔍</Text>
-              <Text style={styles.emptyTitle}>No W-2G matches these filters</Text>
-              <Text style={styles.emptyText}>{filterDescriptions(filters).join('\n')}</Text>
-              <FormButton
-                title="Clear Filters"
-                onPress={() => useW2GStore.getState().setFilters({ ...initialFilters })}
-                style={styles.emptyButton}
-              />
-            </View>
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyGlyph}>📄</Text>
-              <Text style={styles.emptyTitle}>No W-2G Forms Yet</Text>
-              <Text style={styles.emptyText}>Tap the + button to scan or manually add your first W-2G form.</Text>
-              <Pressable
-                onPress={openDialog}
-                accessibilityRole="button"
-                accessibilityLabel="Add Your First W-2G"
-                style={styles.emptyButton}
-              >
-                <Text style={styles.emptyButtonText}>Add Your First W-2G</Text>
-              </Pressable>
-            </View>
-          )
-        }
-      />
+      <Freeze freeze={outOfSight}>
+        <FlashList
+          data={shown}
+          extraData={selected}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          numColumns={cardColumns}
+          contentContainerStyle={records.length === 0 ? styles.emptyContainer : styles.listContent}
+          refreshControl={
+            <RefreshControl
+              refreshing={loading}
+              onRefresh={fetchRecords}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+          ListEmptyComponent={
+            unreachable ? null : filterCount > 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyGlyph}>🔍</Text>
+                <Text style={styles.emptyTitle}>No W-2G matches these filters</Text>
+                <Text style={styles.emptyText}>{filterDescriptions(filters).join('\n')}</Text>
+                <FormButton
+                  title="Clear Filters"
+                  onPress={() => useW2GStore.getState().setFilters({ ...initialFilters })}
+                  style={styles.emptyButton}
+                />
+              </View>
+            ) : (
+              <View style={styles.empty}>
+                <Text style={styles.emptyGlyph}>📄</Text>
+                <Text style={styles.emptyTitle}>No W-2G Forms Yet</Text>
+                <Text style={styles.emptyText}>Tap the + button to scan or manually add your first W-2G form.</Text>
+                <Pressable
+                  onPress={openDialog}
+                  accessibilityRole="button"
+                  accessibilityLabel="Add Your First W-2G"
+                  style={styles.emptyButton}
+                >
+                  <Text style={styles.emptyButtonText}>Add Your First W-2G</Text>
+                </Pressable>
+              </View>
+            )
+          }
+        />
+      </Freeze>
       <AddW2GChoiceDialog visible={dialogVisible} onClose={closeDialog} navigation={navigation} />
     </View>
   );
