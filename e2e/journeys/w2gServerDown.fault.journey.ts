@@ -58,12 +58,13 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   await seen(page, 'W-2G Forms');
   await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).waitFor();
   assert.equal(await page.getByText('Loading W-2G records...').filter({ visible: true }).count(), 0);
-  // Said plainly above the cards kept, with a way to ask again.
-  await seen(page, 'Cannot reach the server');
+  // Said plainly above the cards kept, with when they were loaded and a way to ask again.
+  const offline = page.getByText(/^Offline — showing what was loaded at /).filter({ visible: true }).first();
+  await offline.waitFor();
   await expectAccessible(page, 'W-2G list with the server unreachable');
   await backendControl('start');
   await page.getByRole('button', { name: 'Try Again' }).filter({ visible: true }).click();
-  await page.getByText('Cannot reach the server', { exact: true }).first().waitFor({ state: 'hidden' });
+  await offline.waitFor({ state: 'hidden' });
 
   await page.getByRole('button', { name: 'Add Options' }).click();
   await page.getByRole('button', { name: 'Enter Manually' }).click();
