@@ -362,6 +362,12 @@ describe('combining a second look', () => {
     expect(data.flaggedFields.filter((f) => f !== 'payer_address')).toEqual([]);
   });
 
+  test('a state row whose code was read but not as a state leaves its empty boxes flagged too', () => {
+    const data = readTwice(form({ box13: { value: '%% 86915689' }, box14: { value: '' }, box15: { value: '' } }));
+    expect(data.stateCode).toBeUndefined();
+    expect(data.flaggedFields).toEqual(['state_code', 'state_winnings', 'state_tax_withheld']);
+  });
+
   test('a payer block whose first line is a street line has lost its name line: both parts are flagged', () => {
     const list = [...form({ payerBlock: null }), ...words('5024 Lakeview Drive', COLUMN[0], 197, 95, 25, 30), ...words('Las Vegas, NV 89109', COLUMN[0], 254, 95, 25, 30)];
     const data = readTwice(list);

@@ -122,7 +122,10 @@ export function buildOcrData(
     if (read) judged.set(field.key, judge(field, read, second[field.key], options.exact === true));
   }
   // A state or local box left empty beside a filled one of its row was most likely missed.
-  const filledGroups = new Set(LAYOUT_FIELDS.filter((f) => f.group && judged.get(f.key)?.value != null).map((f) => f.group));
+  // A box of the row read but left in doubt counts too: the row has ink, so its empty boxes were likely missed as well.
+  const filledGroups = new Set(
+    LAYOUT_FIELDS.filter((f) => f.group && (judged.get(f.key)?.value != null || judged.get(f.key)?.flagged)).map((f) => f.group),
+  );
   // Amounts checked against each other: tax withheld beyond the winnings it was withheld
   // from is a misread.
   const amount = (key: OcrFieldKey) => {

@@ -65,6 +65,7 @@ describe('reading the typed values of a W-2G', () => {
     ['9339 Casino Way | \nAtlantic City, NJ 08401', '9339 Casino Way\nAtlantic City, NJ 08401'],
     ['12 Pier Road (Rear)\nReno, NV 89501', '12 Pier Road (Rear)\nReno, NV 89501'],
     ['9339 Casino Way\nAtlantic City, NI 08401', null],
+    ['454 Route 9\nLas Vegas, NV 891609', null],
     ['6439 Harbor Bivd\nLas Vegas, NV 89109', null],
     ['6439 Harbor Raad\nLas Vegas, NV 89109', null],
     ['12 Lake Road\nLas Vegas, NV 89109', '12 Lake Road\nLas Vegas, NV 89109'],

@@ -70,10 +70,11 @@ function looksMiscased(text: string): boolean {
   return first !== '' && first === first.toLowerCase() && first !== first.toUpperCase() && initials.some((c) => c !== '' && c !== c.toLowerCase());
 }
 
-// A US address's last line ("Atlantic City, NJ 08401"): what stands before the ZIP code is a state.
+// A US address's last line ("Atlantic City, NJ 08401"): what stands before the ZIP code is a
+// state, and a ZIP code has five figures (or five and four).
 function statedRightly(line: string): boolean {
-  const match = /,\s*(\S{1,3})\s+\d{5}(?:-\d{4})?$/.exec(line);
-  return !match || POSTAL_CODES.has(match[1]);
+  const match = /,\s*(\S{1,3})\s+(\d[\d-]*)$/.exec(line);
+  return !match || (POSTAL_CODES.has(match[1]) && /^\d{5}(?:-\d{4})?$/.test(match[2]));
 }
 
 // The words that end a street line, as printed in full or in their usual short forms.
