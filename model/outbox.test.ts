@@ -1,4 +1,5 @@
 import {
+  alreadyStored,
   amend,
   discard,
   drain,
@@ -6,6 +7,7 @@ import {
   nextToSend,
   retryDelayMs,
   waitingText,
+  withPending,
   type NewChange,
   type Outbox,
   type OutboxChange,
@@ -72,6 +74,12 @@ describe('changes made offline are folded while unsent', () => {
     ['a delete of a record never sent leaves nothing', [change('create', 'a', { casino: 'Bellagio' }), change('update', 'a', { cash_out: 1 }), change('delete', 'a')], []],
     ['two edits become one, on the first base', [change('update', 'a', { casino: 'Aria' }, 'u1'), change('update', 'a', { cash_out: 5 }, 'u2')], [['update', 'a', { casino: 'Aria', cash_out: 5 }, 'u1']]],
     ['a delete replaces an unsent edit, on its base', [change('update', 'a', { casino: 'Aria' }, 'u1'), change('delete', 'a', {}, 'u2')], [['delete', 'a', {}, 'u1']]],
+    [
+      'each field of two edits keeps the value it was first loaded with',
+      [change('update', 'a', { casino: 'Aria', loaded_values: { casino: 'Wynn' } }, 'u1'), change('update', 'a', { casino: 'Rio', cash_out: 5, loaded_values: { casino: 'Aria', cash_out: 0 } }, 'u2')],
+      [['update', 'a', { casino: 'Rio', cash_out: 5, loaded_values: { casino: 'Wynn', cash_out: 0 } }, 'u1']],
+    ],
+    ['an edit of a record never sent compares nothing', [change('create', 'a', { casino: 'Aria' }), change('update', 'a', { casino: 'Rio', loaded_values: { casino: 'Aria' } })], [['create', 'a', { casino: 'Rio' }, null]]],
     ['other records keep their order', [change('create', 'a'), change('create', 'b'), change('update', 'a', { x: 1 })], [['create', 'a', { x: 1 }, null], ['create', 'b', {}, null]]],
   ])('%s', (_name, changes, expected) => {
     expect(shape(build(...(changes as NewChange[])))).toEqual(expected);
@@ -162,5 +170,35 @@ describe('retries while the server stays out of reach', () => {
     [20, 300000],
   ])('after %i tries waits %i ms', (attempts, ms) => {
     expect(retryDelayMs(attempts)).toBe(ms);
+  });
+});
+
+describe('what the server holds after a lost answer', () => {
+  const sent = (fields: Record<string, unknown>): OutboxChange => ({ ...change('update', 'a', fields, 'u1'), state: 'sending', attempts: 1, reason: null });
+  it.each([
+    ['an edit whose values are stored, the loaded values aside', { cash_out: 5, loaded_values: { cash_out: 0 } }, { cash_out: 5 }, true],
+    ['an edit not stored yet', { cash_out: 5, loaded_values: { cash_out: 0 } }, { cash_out: 0 }, false],
+  ])('%s', (_name, fields, onServer, stored) => {
+    expect(alreadyStored(sent(fields), onServer)).toBe(stored);
+  });
+});
+
+describe('a list with the changes still waiting', () => {
+  const listed = [{ id: 'a', casino: 'Aria' }, { id: 'b', casino: 'Wynn' }];
+  const made = (c: OutboxChange) => ({ id: c.recordId, casino: String(c.fields.casino) });
+  it.each([
+    ['a create made here comes first', [change('create', 'c', { casino: 'Rio' })], ['c:Rio', 'a:Aria', 'b:Wynn']],
+    ['an edit shows over the listed copy, without its loaded values', [change('update', 'b', { casino: 'Bally', loaded_values: { casino: 'Wynn' } })], ['a:Aria', 'b:Bally']],
+    ['a deleted record is left off', [change('delete', 'a')], ['b:Wynn']],
+    ['a create already listed (the list was loaded after it was sent) is not doubled', [change('create', 'a', { casino: 'Aria' })], ['a:Aria', 'b:Wynn']],
+  ])('%s', (_name, changes, expected) => {
+    const shown = withPending(listed, build(...(changes as NewChange[])), 'sessions', made);
+    expect(shown.map((r) => `${r.id}:${r.casino}`)).toEqual(expected);
+    expect(shown.some((r) => 'loaded_values' in r)).toBe(false);
+  });
+
+  it("another collection's changes are not this list's", () => {
+    const box = build({ ...change('create', 'c', { casino: 'Rio' }), collection: 'expenses' });
+    expect(withPending(listed, box, 'sessions', made)).toEqual(listed);
   });
 });

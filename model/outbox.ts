@@ -30,6 +30,25 @@ export type Outbox = readonly OutboxChange[];
 
 export type NewChange = Pick<OutboxChange, 'key' | 'collection' | 'recordId' | 'op' | 'fields' | 'base' | 'queuedAt'>;
 
+/**
+ * The edit forms' "values they were loaded with", sent beside the changed fields so that the server
+ * refuses an edit of a field changed elsewhere. Not a field of the record.
+ */
+export const LOADED_VALUES = 'loaded_values';
+
+/**
+ * Two edits in one: the later values win, but each field keeps the value it was first loaded with
+ * (the later edit was made on this device's own copy). Into a create, nothing is compared.
+ */
+function foldFields(into: OutboxChange, fields: Record<string, unknown>): Record<string, unknown> {
+  const { [LOADED_VALUES]: later, ...values } = fields;
+  const { [LOADED_VALUES]: earlier, ...held } = into.fields;
+  const merged = { ...held, ...values };
+  if (into.op === 'create') return merged;
+  const loaded = { ...((later as Record<string, unknown> | undefined) ?? {}), ...((earlier as Record<string, unknown> | undefined) ?? {}) };
+  return Object.keys(loaded).length === 0 ? merged : { ...merged, [LOADED_VALUES]: loaded };
+}
+
 const sameRecord = (a: Pick<OutboxChange, 'collection' | 'recordId'>, b: Pick<OutboxChange, 'collection' | 'recordId'>) =>
   a.collection === b.collection && a.recordId === b.recordId;
 
@@ -44,7 +63,7 @@ export function enqueue(box: Outbox, change: NewChange): Outbox {
   const last = lastIndex >= 0 ? box[lastIndex] : null;
   if (!last || last.state !== 'waiting') return [...box, fresh];
   if (change.op === 'update' && last.op !== 'delete') {
-    return replaceAt(box, lastIndex, { ...last, fields: { ...last.fields, ...change.fields } });
+    return replaceAt(box, lastIndex, { ...last, fields: foldFields(last, change.fields) });
   }
   if (change.op === 'delete' && last.op === 'create') {
     // The record exists only here: nothing of it is ever sent.
@@ -114,7 +133,31 @@ export function alreadyStored(change: OutboxChange, onServer: Record<string, unk
   if (change.op === 'create') return onServer !== null;
   if (change.op === 'delete') return onServer === null;
   if (onServer === null) return false;
-  return Object.entries(change.fields).every(([field, value]) => sameValue(onServer[field], value));
+  return Object.entries(change.fields).every(([field, value]) => field === LOADED_VALUES || sameValue(onServer[field], value));
+}
+
+/**
+ * A list as it stands with the outbox's changes of `collection` made on it: records created here
+ * first (`made` builds one from its fields), edits over the copy listed, deleted ones left off.
+ */
+export function withPending<R extends { id: string }>(
+  list: readonly R[],
+  box: Outbox,
+  collection: string,
+  made: (change: OutboxChange) => R | null,
+): R[] {
+  let out = list.slice();
+  for (const change of box) {
+    if (change.collection !== collection) continue;
+    const { [LOADED_VALUES]: _loaded, ...values } = change.fields;
+    if (change.op === 'delete') out = out.filter((r) => r.id !== change.recordId);
+    else if (out.some((r) => r.id === change.recordId)) out = out.map((r) => (r.id === change.recordId ? { ...r, ...values } : r));
+    else if (change.op === 'create') {
+      const record = made(change);
+      if (record) out = [record, ...out];
+    }
+  }
+  return out;
 }
 
 /** What sending needs of the caller: the requests, and keeping the outbox on the device. */
