@@ -7,7 +7,6 @@ import { offline } from '../test/offline';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useSessionStore } from '../trips/useSessionStore';
 
-jest.mock('expo-file-system', () => jest.requireActual('../test/fakes/memoryFileSystem'));
 const shared = { marked: false };
 jest.mock('../platform/scans', () => ({ isSharedComputer: async () => shared.marked }));
 

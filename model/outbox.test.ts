@@ -2,10 +2,12 @@ import {
   alreadyStored,
   amend,
   discard,
+  mendedFields,
   drain,
   enqueue,
   nextToSend,
   retryDelayMs,
+  unsentSignOutText,
   waitingText,
   withPending,
   type NewChange,
@@ -152,6 +154,9 @@ describe('sending the outbox', () => {
     expect(server.writes).toEqual(['create b']);
     expect(nextToSend(refusedFirst)).toBeNull();
     expect(waitingText(refusedFirst)).toBe('1 change waiting for a connection');
+    // Signing out would lose both, the refused one too.
+    expect(unsentSignOutText(refusedFirst)).toBe('2 changes have not been sent. Sign out anyway?');
+    expect(unsentSignOutText([])).toBeNull();
 
     // Mended on a fresh copy, it goes; discarded, it and what was made on top of it go unsent.
     server.refuse.clear();
@@ -200,5 +205,20 @@ describe('a list with the changes still waiting', () => {
   it("another collection's changes are not this list's", () => {
     const box = build({ ...change('create', 'c', { casino: 'Rio' }), collection: 'expenses' });
     expect(withPending(listed, box, 'sessions', made)).toEqual(listed);
+  });
+});
+
+describe('a refused change mended by a new edit', () => {
+  const refused = (op: NewChange['op'], fields: Record<string, unknown>): OutboxChange => ({ ...change(op, 'a', fields, 'u1'), state: 'refused', attempts: 1, reason: 'changed elsewhere' });
+  it.each([
+    [
+      'an edit made on a fresh copy is compared with that copy',
+      refused('update', { casino: 'Mine', cash_out: 5, loaded_values: { casino: 'Old', cash_out: 0 } }),
+      { casino: 'Mine', loaded_values: { casino: 'Theirs' } },
+      { casino: 'Mine', cash_out: 5, loaded_values: { casino: 'Theirs', cash_out: 0 } },
+    ],
+    ['a refused create takes the new values and compares nothing', refused('create', { casino: '' }), { casino: 'Aria', loaded_values: { casino: '' } }, { casino: 'Aria' }],
+  ])('%s', (_name, change, fields, expected) => {
+    expect(mendedFields(change, fields)).toEqual(expected);
   });
 });

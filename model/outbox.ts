@@ -49,6 +49,19 @@ function foldFields(into: OutboxChange, fields: Record<string, unknown>): Record
   return Object.keys(loaded).length === 0 ? merged : { ...merged, [LOADED_VALUES]: loaded };
 }
 
+/**
+ * A refused change mended by a new edit of its record: the edit's values over the refused ones,
+ * compared with what the edit was loaded with (a fresh copy, after a reload, clears a conflict).
+ */
+export function mendedFields(refused: OutboxChange, fields: Record<string, unknown>): Record<string, unknown> {
+  const { [LOADED_VALUES]: later, ...values } = fields;
+  const { [LOADED_VALUES]: earlier, ...held } = refused.fields;
+  const merged = { ...held, ...values };
+  if (refused.op === 'create') return merged;
+  const loaded = { ...((earlier as Record<string, unknown> | undefined) ?? {}), ...((later as Record<string, unknown> | undefined) ?? {}) };
+  return Object.keys(loaded).length === 0 ? merged : { ...merged, [LOADED_VALUES]: loaded };
+}
+
 const sameRecord = (a: Pick<OutboxChange, 'collection' | 'recordId'>, b: Pick<OutboxChange, 'collection' | 'recordId'>) =>
   a.collection === b.collection && a.recordId === b.recordId;
 
@@ -211,6 +224,13 @@ export function waitingText(box: Outbox): string | null {
   const n = box.filter((c) => c.state !== 'refused').length;
   if (n === 0) return null;
   return `${n} change${n === 1 ? '' : 's'} waiting for a connection`;
+}
+
+/** "2 changes have not been sent. Sign out anyway?", refused ones counted; null when none waits. */
+export function unsentSignOutText(box: Outbox): string | null {
+  const n = box.length;
+  if (n === 0) return null;
+  return n === 1 ? '1 change has not been sent. Sign out anyway?' : `${n} changes have not been sent. Sign out anyway?`;
 }
 
 // The server hands back "" for an empty text and compares numbers as numbers.

@@ -9,6 +9,8 @@ import { formatCurrency } from '../model/money';
 import { getCurrentTaxYear } from '../model/dates';
 import { logError } from '../platform/log';
 import { keepLoaded, keptEarlier } from '../account/keptYear';
+import { waitingText } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel, ServerUnreachable, unreachableHint } from '../ui/controls';
@@ -32,6 +34,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
   // When the figures on show were loaded, told while the server cannot be reached.
   const [loadedAt, setLoadedAt] = useState<string | null>(null);
+  const waiting = useOutboxStore((s) => waitingText(s.box));
   const [refreshing, setRefreshing] = useState(false);
   // Loads also start on a change of year, so an older one may answer last; only the newest counts.
   const latestLoad = useRef(0);
@@ -126,6 +129,13 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             style={styles.unreachable}
           />
         )}
+
+        {waiting ? (
+          // Not in the totals until the server has them.
+          <Text style={styles.waiting} accessibilityRole="alert">
+            {waiting}
+          </Text>
+        ) : null}
 
         <Suspense fallback={null}>
           <LastYearLooseEnds onOpen={(tab) => navigation.navigate(tab)} />
@@ -224,6 +234,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   unreachable: { marginBottom: spacing.lg },
+  waiting: { color: colors.warning, fontSize: font.body, fontWeight: '600', marginBottom: spacing.lg },
   safe: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },
   greeting: { flex: 1, marginRight: spacing.md },

@@ -9,6 +9,9 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { forgetAllScans, isSharedComputer, markSharedComputer, SCANS_OUTLIVE_SIGN_OUT } from '../platform/scans';
 import { FormButton } from '../ui/controls';
+import { forgetKeptYears } from '../account/keptYear';
+import { unsentSignOutText } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { useExports, type ExportKind } from '../reports/useExports';
@@ -52,6 +55,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     const next = !shared;
     setShared(next);
     markSharedComputer(next).catch((error) => logError('Error saving the shared-computer mark:', error));
+    // Nothing of the year stays on a computer marked as shared.
+    if (next) void forgetKeptYears();
   };
 
   // The browser keeps the W-2G pictures for whoever uses it next: ending the sign-in here, alone or
@@ -70,8 +75,9 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     signOut();
   };
 
+  // Changes still waiting for a connection go with the sign-out: said first.
   const handleSignOut = () =>
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
+    showAlert('Sign Out', unsentSignOutText(useOutboxStore.getState().box) ?? 'Are you sure you want to sign out?', [
       { text: 'Cancel', style: 'cancel' },
       {
         text: 'Sign Out',

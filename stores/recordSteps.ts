@@ -3,6 +3,10 @@ import { createOnce, newRecordId, pb, toBackendError } from '../account/backend'
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { keepLoaded, keptEarlier, type KeptList } from '../account/keptYear';
+import { LOADED_VALUES, mendedFields, pendingOf, withPending } from '../model/outbox';
+import { onOutboxSent, useOutboxStore } from './useOutboxStore';
+
+const withoutLoaded = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).filter(([key]) => key !== LOADED_VALUES));
 
 /** The state every record store holds beside its list and its open record. */
 type LoadState = { loading: boolean; error: string | null; loadedAt?: string | null };
@@ -59,7 +63,7 @@ export function recordSteps<
   L extends string,
   C extends string,
   S extends LoadState & Record<L, R[]> & Record<C, R | null>,
->(set: SetState<S>, config: RecordStepsConfig<L, C, R>) {
+>(set: SetState<S>, get: () => S, config: RecordStepsConfig<L, C, R>) {
   const { collection, listKey, currentKey, epoch, logs } = config;
   const listQuery = () => config.listQuery?.() ?? null;
   const belongs = (record: R) => config.belongs?.(record) ?? true;
@@ -80,8 +84,35 @@ export function recordSteps<
   };
   /** Where the writes stand when a list is asked for. */
   const writeMark = () => written;
-  /** A list answer asked for at `mark`, with the writes made since then applied to it. */
-  const withWritesSince = (mark: number, list: R[]) => writes.filter((w) => w.n > mark).reduce((l, w) => w.apply(l), list);
+  /**
+   * A list answer asked for at `mark`, with the writes made since then applied to it, and the
+   * changes still waiting in the outbox.
+   */
+  const withWritesSince = (mark: number, list: R[]) => {
+    const written = writes.filter((w) => w.n > mark).reduce((l, w) => w.apply(l), list);
+    return withPending(written, useOutboxStore.getState().box, collection, (change) => {
+      const record = madeHere(change.recordId, change.fields);
+      return belongs(record) ? record : null;
+    });
+  };
+
+  // The held copy of a record: on the list, else the one open.
+  const heldRecord = (id: string): R | null => {
+    const state = get();
+    return (state[listKey] as R[]).find((r) => r.id === id) ?? (state[currentKey]?.id === id ? state[currentKey] : null);
+  };
+  /** A stored (or locally edited) copy of a record, where it belongs: the list and the open record. */
+  const takeIn = (id: string, record: R) => {
+    if (config.applyUpdate) config.applyUpdate(id, record);
+    else set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? record : state[currentKey] }));
+    // A record moved to another tax year leaves the list.
+    applyToList((list) => (staysListed(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
+  };
+  /** A record created on this device, shown until the server's copy comes. */
+  const madeHere = (id: string, values: Record<string, unknown>): R => {
+    const now = new Date().toISOString().replace('T', ' ');
+    return { ...values, id, created: now, updated: now } as unknown as R;
+  };
 
   const steps = {
     writeMark,
@@ -140,56 +171,94 @@ export function recordSteps<
       }
     },
 
-    /** Creates under `fields.id` when given (a retried save keeps its first id), else a new one. */
+    /**
+     * Creates under `fields.id` when given (a retried save keeps its first id), else a new one.
+     * Out of reach, the create waits in the outbox and the record shows at once, made here.
+     */
     create: async (fields: object): Promise<CreateResult<R>> => {
       const started = epoch();
+      const given = (fields as { id?: unknown }).id;
+      const id = typeof given === 'string' && given !== '' ? given : newRecordId();
+      const { id: _given, ...values } = fields as Record<string, unknown>;
       try {
-        const given = (fields as { id?: unknown }).id;
-        const id = typeof given === 'string' && given !== '' ? given : newRecordId();
-        const record = await createOnce<R>(collection, { ...(fields as Record<string, unknown>), id });
+        const record = await createOnce<R>(collection, { ...values, id });
         if (started === epoch() && belongs(record)) applyToList((list) => [record, ...list.filter((r) => r.id !== record.id)]);
         return { data: record, error: null };
       } catch (error) {
         logError(logs.create, error);
-        return { data: null, error: toBackendError(error) };
+        const failure = toBackendError(error);
+        if (!failure.unreachable || started !== epoch()) return { data: null, error: failure };
+        await useOutboxStore.getState().add({ collection, recordId: id, op: 'create', fields: values, base: null }, true);
+        const record = madeHere(id, values);
+        if (belongs(record)) applyToList((list) => [record, ...list.filter((r) => r.id !== id)]);
+        return { data: record, error: null };
       }
     },
 
-    /** `log` names the step in its log line where it is not a plain update (confirming). */
+    /**
+     * `log` names the step in its log line where it is not a plain update (confirming). Out of
+     * reach, or behind a change of the record still waiting, the edit waits in the outbox.
+     */
     update: async (id: string, fields: object, log: string = logs.update): Promise<StoreResult> => {
       const started = epoch();
+      const values = fields as Record<string, unknown>;
+      const outbox = useOutboxStore.getState();
+      const queue = async (tried: boolean) => {
+        const base = heldRecord(id);
+        await outbox.add({ collection, recordId: id, op: 'update', fields: values, base: base?.updated ?? null }, tried);
+        if (base) takeIn(id, { ...base, ...withoutLoaded(values) } as R);
+        return { error: null };
+      };
+      const pending = pendingOf(outbox.box, collection, id);
+      if (pending?.state === 'refused') {
+        // Saving the record again is the fix of the change the server refused: it is sent again.
+        const base = heldRecord(id);
+        await outbox.amendChange(pending.key, mendedFields(pending, values));
+        if (base) takeIn(id, { ...base, ...withoutLoaded(values) } as R);
+        return { error: null };
+      }
+      if (pending) return queue(false);
       try {
         const record = await collectionOf().update<R>(id, fields);
-        if (started === epoch() && config.applyUpdate) {
-          config.applyUpdate(id, record);
-          applyToList((list) => (staysListed(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
-        } else if (started === epoch()) {
-          // A record moved to another tax year leaves the list.
-          applyToList((list) => (staysListed(record) ? list.map((r) => (r.id === id ? record : r)) : list.filter((r) => r.id !== id)));
-          set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? record : state[currentKey] }));
-        }
+        if (started === epoch()) takeIn(id, record);
         return { error: null };
       } catch (error) {
         logError(log, error);
-        return { error: toBackendError(error) };
+        const failure = toBackendError(error);
+        return failure.unreachable && started === epoch() ? queue(true) : { error: failure };
       }
     },
 
     remove: async (id: string): Promise<StoreResult> => {
       const started = epoch();
+      const outbox = useOutboxStore.getState();
+      const leave = () => {
+        applyToList((list) => list.filter((r) => r.id !== id));
+        set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? null : state[currentKey] }));
+      };
+      const queue = async (tried: boolean) => {
+        await outbox.add({ collection, recordId: id, op: 'delete', fields: {}, base: heldRecord(id)?.updated ?? null }, tried);
+        leave();
+        return { error: null };
+      };
+      if (pendingOf(outbox.box, collection, id)) return queue(false);
       try {
         await collectionOf().delete(id);
-        if (started === epoch()) {
-          applyToList((list) => list.filter((r) => r.id !== id));
-          set((state) => changes({ [currentKey]: state[currentKey]?.id === id ? null : state[currentKey] }));
-        }
+        if (started === epoch()) leave();
         return { error: null };
       } catch (error) {
         logError(logs.delete, error);
-        return { error: toBackendError(error) };
+        const failure = toBackendError(error);
+        return failure.unreachable && started === epoch() ? queue(true) : { error: failure };
       }
     },
   };
+
+  // The server's copy of a change the outbox sent replaces the one made here.
+  onOutboxSent(collection, (change, stored) => {
+    if (stored && change.op === 'create' && belongs(stored as R)) applyToList((list) => list.map((r) => (r.id === stored.id ? (stored as R) : r)));
+    else if (stored && change.op === 'update') takeIn(change.recordId, stored as R);
+  });
 
   return {
     ...steps,

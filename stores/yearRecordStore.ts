@@ -59,7 +59,7 @@ export function yearRecordStore<R extends YearOwned, L extends string, C extends
   const initial = () =>
     ({ [listKey]: [], [currentKey]: null, filters: { ...config.filters }, loading: false, error: null, loadedAt: null }) as unknown as YearRecordState<R, L, C, F>;
 
-  const steps = recordSteps<R, L, C, S>(set, {
+  const steps = recordSteps<R, L, C, S>(set, get, {
     collection: config.collection,
     listKey,
     currentKey,

@@ -67,13 +67,15 @@ export type YearListTabProps<R> = Omit<ListHeadingProps, 'refreshing' | 'onRefre
   /** What the tab shows once loaded without a record to list. */
   empty: React.ReactElement;
   footer?: React.ReactElement;
+  /** What else the rows show, so that they are drawn again when it changes (the changes waiting to be sent). */
+  extraData?: unknown;
 };
 
 /**
  * A tab that lists records of the current tax year: its heading and controls, a load failure, the
  * rows, a spinner until the first load has ended and then `empty` where there is nothing to list.
  */
-export function YearListTab<R extends { id: string }>({ load, records, renderRow, error, loadedAt, notices, empty, footer, ...heading }: YearListTabProps<R>) {
+export function YearListTab<R extends { id: string }>({ load, records, renderRow, error, loadedAt, notices, empty, footer, extraData, ...heading }: YearListTabProps<R>) {
   const { loadedOnce, refreshing, handleRefresh } = useListTab(load);
   const what = heading.title.toLowerCase();
   const header = (
@@ -91,6 +93,7 @@ export function YearListTab<R extends { id: string }>({ load, records, renderRow
       data={records}
       keyExtractor={(r) => r.id}
       renderItem={({ item }) => renderRow(item)}
+      extraData={extraData}
       ListHeaderComponent={header}
       ListEmptyComponent={loadedOnce ? empty : <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel={`Loading ${what}`} />}
       ListFooterComponent={footer}

@@ -5,6 +5,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').fakeSecureStoreModule);
 
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
+
+// Files kept for offline use land in memory, emptied before each test.
+jest.mock('expo-file-system', () => require('./fakes/memoryFileSystem'));
+
 // The app reads its backend address from the app configuration; point it at this run's server.
 jest.mock('expo-constants', () => {
   const url = process.env.POCKETBASE_URL;

@@ -5,6 +5,7 @@ import type { SessionRecord, TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp } from '../test/accounts';
 import AddSessionScreen from './AddSessionScreen';
 import { useSessionStore } from './useSessionStore';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
@@ -89,15 +90,34 @@ describe('refusals', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const screen = renderForm();
     screen.type(valid);
-    await offline(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
-      await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
-    });
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) =>
+      init?.method === 'POST' && String(input).includes('/sessions/')
+        ? new Response(JSON.stringify({ status: 500, message: 'Something went wrong.', data: {} }), { status: 500, headers: { 'content-type': 'application/json' } })
+        : realFetch(input, init),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
     expect(alerts.last().title).toBe('Error');
     expect(alerts.last().message).toMatch(/^Failed to save session\. ./);
     expect(screen.getByLabelText('Casino Name').props.value).toBe('Bellagio');
     expect(screen.getByRole('button', { name: 'Save Session' })).toBeTruthy();
     expect(screen.navigation.goBack).not.toHaveBeenCalled();
+    expect(useOutboxStore.getState().box).toEqual([]);
+  });
+
+  test('a server that is down keeps the session on the device and goes back to the list, where it shows at once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = renderForm();
+    screen.type(valid);
+    await offline(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+      await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    });
+    expect(alerts.spy).not.toHaveBeenCalled();
+    expect(useOutboxStore.getState().box).toEqual([expect.objectContaining({ collection: 'sessions', op: 'create' })]);
+    expect(useSessionStore.getState().sessions.map((s) => s.casino_name)).toEqual(['Bellagio']);
+    expect(await ownSessions()).toHaveLength(0);
   });
 });
 
@@ -148,23 +168,23 @@ describe('saving a new session', () => {
     expect(await ownSessions()).toHaveLength(1);
   });
 
-  test('a save whose answer is lost after the server stored it gives one session when pressed again', async () => {
+  test('a save whose answer is lost after the server stored it is looked up, not sent again', async () => {
     const realFetch = globalThis.fetch;
     let dropped = 0;
-    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const response = await realFetch(input, init);
       if (init?.method === 'POST' && String(input).includes('/sessions/') && dropped++ === 0) throw new TypeError('Network request failed');
       return response;
     });
+    const posts = () => fetchSpy.mock.calls.filter(([, init]) => init?.method === 'POST').length;
     const screen = renderForm();
     screen.type(valid);
     fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
-    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
-    expect(alerts.last().message).toBe('Failed to save session. Cannot reach the server. Check the connection and try again.');
-    expect(await ownSessions()).toHaveLength(1);
-
-    fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
     await waitFor(() => expect(screen.navigation.goBack).toHaveBeenCalled());
+    // Kept as perhaps stored, it is looked up at once and found: nothing is sent twice.
+    await useOutboxStore.getState().send();
+    expect(useOutboxStore.getState().box).toEqual([]);
+    expect(posts()).toBe(1);
     expect(await ownSessions()).toEqual([expect.objectContaining({ casino_name: 'Bellagio', buy_in: 200, cash_out: 345.5 })]);
     expect(useSessionStore.getState().sessions).toHaveLength(1);
   });

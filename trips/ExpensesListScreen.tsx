@@ -12,6 +12,9 @@ import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
 import { YearListTab } from '../taxYears/listTab';
 import { useSessionStore } from './useSessionStore';
+import { pendingOf } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
+import { PendingNote } from '../ui/PendingNote';
 
 const DISCLAIMER =
   'These are supporting trip records. Expense deductibility depends on your tax situation. Consult a tax professional for guidance.';
@@ -48,6 +51,8 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const error = useExpenseStore((s) => s.error);
   const loadedAt = useExpenseStore((s) => s.loadedAt);
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
+  const box = useOutboxStore((s) => s.box);
+  const discardChange = (key: string) => void useOutboxStore.getState().discardChange(key).then(fetchExpenses);
   const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [total, setTotal] = useState<number | null>(null);
@@ -104,7 +109,13 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
       addHint="Adds an expense"
       load={fetchExpenses}
       records={shown}
-      renderRow={(expense) => <ExpenseRow expense={expense} onPress={() => navigation.navigate('AddExpense', { id: expense.id })} />}
+      renderRow={(expense) => (
+        <>
+          <ExpenseRow expense={expense} onPress={() => navigation.navigate('AddExpense', { id: expense.id })} />
+          <PendingNote change={pendingOf(box, 'expenses', expense.id)} onDiscard={discardChange} />
+        </>
+      )}
+      extraData={box}
       error={error}
       loadedAt={loadedAt}
       notices={yearTotal}

@@ -9,6 +9,9 @@ import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
 import { YearListTab } from '../taxYears/listTab';
 import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
+import { pendingOf } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
+import { PendingNote } from '../ui/PendingNote';
 
 const WHY_TRACK = [
   '• Link W-2G forms to casino visits',
@@ -46,6 +49,8 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
   const error = useSessionStore((s) => s.error);
   const loadedAt = useSessionStore((s) => s.loadedAt);
   const fetchSessions = useSessionStore((s) => s.fetchSessions);
+  const box = useOutboxStore((s) => s.box);
+  const discardChange = (key: string) => void useOutboxStore.getState().discardChange(key).then(fetchSessions);
   const setFilters = useSessionStore((s) => s.setFilters);
 
   // A session created here goes to the head of the store's list whatever its date.
@@ -107,7 +112,13 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
       addHint="Adds a session"
       load={fetchSessions}
       records={shown}
-      renderRow={(session) => <SessionRow session={session} onPress={() => navigation.navigate('AddSession', { id: session.id })} />}
+      renderRow={(session) => (
+        <>
+          <SessionRow session={session} onPress={() => navigation.navigate('AddSession', { id: session.id })} />
+          <PendingNote change={pendingOf(box, 'sessions', session.id)} onDiscard={discardChange} />
+        </>
+      )}
+      extraData={box}
       error={error}
       loadedAt={loadedAt}
       notices={notices}

@@ -12,6 +12,7 @@ import W2GEditScreen from './W2GEditScreen';
 import { useW2GStore } from './useW2GStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import { offline } from '../test/offline';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { captureAlerts, expectRefusalOn } from '../test/renderScreen';
 
 let alerts: ReturnType<typeof captureAlerts>;
@@ -339,19 +340,25 @@ describe('saving', () => {
     expect((await stored(record.id)).payer_tin_last4).toBe('1234');
   });
 
-  test('a server that is down gives "Error", keeps the form and frees the button', async () => {
+  test('a server that is down keeps the changed fields on the device, with what they were loaded with, and sends them once it answers', async () => {
     const record = await storedRecord();
     const screen = await openEdit(record);
     fireEvent.changeText(screen.input('Payer Name'), 'Renamed Casino');
     await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
-      await waitFor(() => expect(alerts.titles()).toContain('Error'));
+      await waitFor(() => expect(useOutboxStore.getState().box).toHaveLength(1));
     });
-    expect(alerts.last().message).toBeTruthy();
-    expect(screen.navigation.goBack).not.toHaveBeenCalled();
-    expect(screen.input('Payer Name').props.value).toBe('Renamed Casino');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).not.toBeDisabled());
+    expect(alerts.titles()).not.toContain('Error');
+    expect(useOutboxStore.getState().box[0]).toMatchObject({
+      op: 'update',
+      recordId: record.id,
+      fields: { payer_name: 'Renamed Casino', loaded_values: { payer_name: 'Lucky Star Casino' } },
+    });
     expect((await stored(record.id)).payer_name).toBe('Lucky Star Casino');
+
+    await useOutboxStore.getState().send();
+    expect(useOutboxStore.getState().box).toEqual([]);
+    expect((await stored(record.id)).payer_name).toBe('Renamed Casino');
   });
 });
 

@@ -15,6 +15,9 @@ import { filterDescriptions, initialFilters, useW2GStore, type W2GFilters } from
 import { W2GCard } from './W2GCard';
 // Picking forms is the rarer use of the list: in the browser its bar loads when first asked for.
 import { W2GSelectionBar } from './onDemand';
+import { pendingOf } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
+import { PendingNote } from '../ui/PendingNote';
 
 export function activeFilterCount(filters: W2GFilters): number {
   return (
@@ -115,12 +118,22 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   // Two cards abreast once the readable column has room for two.
   const { width } = useWindowDimensions();
   const cardColumns = Math.min(width, columns.list) >= columns.twoCardsFrom ? 2 : 1;
+  // Changes made here that wait for a connection, or that the server refused.
+  const box = useOutboxStore((s) => s.box);
+  const discardChange = useCallback((key: string) => void useOutboxStore.getState().discardChange(key).then(fetchRecords), [fetchRecords]);
+  // What else the cards show: drawn again when it changes.
+  const drawnWith = useMemo(() => ({ selected, box }), [selected, box]);
   const renderItem = useCallback(
     ({ item }: { item: W2GRecord }) => {
-      const card = <W2GCard record={item} onPress={onCardPress} selecting={selecting} selected={selecting && selected.has(item.id)} />;
+      const card = (
+        <>
+          <W2GCard record={item} onPress={onCardPress} selecting={selecting} selected={selecting && selected.has(item.id)} />
+          <PendingNote change={pendingOf(box, 'w2g_records', item.id)} onDiscard={discardChange} />
+        </>
+      );
       return cardColumns > 1 ? <View style={styles.cell}>{card}</View> : card;
     },
-    [onCardPress, cardColumns, selecting, selected],
+    [onCardPress, cardColumns, selecting, selected, box, discardChange],
   );
 
   if ((loading || starting) && records.length === 0) {
@@ -204,7 +217,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
       <Freeze freeze={outOfSight}>
         <FlashList
           data={shown}
-          extraData={selected}
+          extraData={drawnWith}
           keyExtractor={keyOf}
           renderItem={renderItem}
           numColumns={cardColumns}

@@ -5,6 +5,7 @@ import type { W2GRecord } from '../model/records';
 import { signOutApp, signUpApp } from '../test/accounts';
 import W2GManualScreen from './W2GManualScreen';
 import { useW2GStore } from './useW2GStore';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { offline } from '../test/offline';
 import { captureAlerts, expectRefusalOn, pressButton, renderScreen, type AlertButtons } from '../test/renderScreen';
@@ -251,17 +252,20 @@ describe('saving', () => {
     expect(await ownRecords(userId)).toHaveLength(1);
   });
 
-  test('a server that is down gives the save alert, keeps the form and frees the button', async () => {
+  test('a server that is down keeps the form on the device, listed at once, and sends it once it answers', async () => {
     const screen = renderForm();
     screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '600' });
     await offline(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-      expect((await alerts.titled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
+      await alerts.titled('Success');
+      expect(useOutboxStore.getState().box).toEqual([expect.objectContaining({ collection: 'w2g_records', op: 'create' })]);
     });
-    expect(errorSpy).toHaveBeenCalledWith('Save error:', expect.any(String));
-    expect(screen.getByLabelText('Payer Name').props.value).toBe('Aria');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
+    expect(useW2GStore.getState().records.map((r) => r.payer_name)).toEqual(['Aria']);
     expect(await ownRecords(userId)).toHaveLength(0);
+
+    await useOutboxStore.getState().send();
+    expect(useOutboxStore.getState().box).toEqual([]);
+    expect(await ownRecords(userId)).toEqual([expect.objectContaining({ payer_name: 'Aria', gross_winnings: 600 })]);
   });
 });
 
@@ -325,7 +329,7 @@ describe('a date of winning in another year than the tax year', () => {
   });
 });
 
-test('a save whose answer is lost after the server stored it gives one record when pressed again', async () => {
+test('a save whose answer is lost after the server stored it is looked up, not sent again', async () => {
   const realFetch = globalThis.fetch;
   // The first create reaches the server and is stored; its answer never comes back.
   let dropped = 0;
@@ -337,13 +341,11 @@ test('a save whose answer is lost after the server stored it gives one record wh
   const screen = renderForm();
   screen.type({ 'Payer Name': 'Aria', 'Gross Winnings (Box 1)': '$2,500' });
   fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
-  expect((await alerts.titled('Error')).message).toBe('Cannot reach the server. Check the connection and try again.');
-  expect(await ownRecords(userId)).toHaveLength(1);
-  alerts.spy.mockClear();
-
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Save as Draft' })).not.toBeDisabled());
-  fireEvent.press(screen.getByRole('button', { name: 'Save as Draft' }));
   await alerts.titled('Success');
+  // Kept as perhaps stored, it is looked up at once and found: nothing is sent twice.
+  await useOutboxStore.getState().send();
+  expect(useOutboxStore.getState().box).toEqual([]);
+  expect(fetchSpy.mock.calls.filter(([, init]) => init?.method === 'POST')).toHaveLength(1);
   const stored = await ownRecords(userId);
   expect(stored).toEqual([expect.objectContaining({ payer_name: 'Aria', gross_winnings: 2500 })]);
   expect(useW2GStore.getState().records.filter((r) => r.id === stored[0].id)).toHaveLength(1);

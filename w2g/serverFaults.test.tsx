@@ -14,6 +14,7 @@ import W2GDetailScreen from './W2GDetailScreen';
 import W2GEditScreen from './W2GEditScreen';
 import W2GListScreen from './W2GListScreen';
 import { useW2GStore } from './useW2GStore';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { inShownOrder } from '../test/shownOrder';
 import { fakeNavigation } from '../test/fakeNavigation';
 
@@ -161,6 +162,8 @@ type Action = {
   /** What the screen shows once it has loaded its record. */
   ready: string;
   press: (screen: Screen) => Promise<void>;
+  /** What the server holds once the change is sent: the record's fields, or null once deleted. */
+  sent: Partial<W2GRecord> | null;
 };
 
 const detail = (id: string) => <W2GDetailScreen navigation={navigation() as any} route={{ key: 'd', name: 'W2GDetail', params: { id } } as any} />;
@@ -175,6 +178,7 @@ const actions: Action[] = [
       fireEvent.press(screen.getByRole('button', { name: 'Confirm Record' }));
       await pressAlertButton('Confirm');
     },
+    sent: { status: 'confirmed', payer_name: 'Target Casino' },
   },
   {
     name: 'saving the edit form',
@@ -189,6 +193,7 @@ const actions: Action[] = [
       await waitFor(() => expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy());
       expect(screen.getByPlaceholderText('Payer Name').props.value).toBe('Renamed Casino');
     },
+    sent: { status: 'draft', payer_name: 'Renamed Casino' },
   },
   {
     name: 'deleting from the edit form',
@@ -198,6 +203,7 @@ const actions: Action[] = [
       fireEvent.press(screen.getByRole('button', { name: 'Delete Record' }));
       await pressAlertButton('Delete');
     },
+    sent: null,
   },
   {
     name: 'marking as filed on the edit form',
@@ -207,13 +213,14 @@ const actions: Action[] = [
       fireEvent.press(screen.getByRole('button', { name: 'Mark as Filed' }));
       await pressAlertButton('Confirm');
     },
+    sent: { status: 'confirmed' },
   },
 ];
 
 describe('the server stops while the W-2G list is open', () => {
   test.each(actions)(
-    '$name while it is down gets an error alert, and the form is unchanged once it is back',
-    async ({ screen: actionScreen, ready, press }) => {
+    '$name while it is down waits on the device, and reaches the server once when it is back',
+    async ({ screen: actionScreen, ready, press, sent }) => {
       await storedForm('Older Casino');
       const target = await storedForm('Target Casino');
       const screen = renderList(actionScreen(target.id));
@@ -223,18 +230,19 @@ describe('the server stops while the W-2G list is open', () => {
       await stopOwnBackend();
       alertSpy.mockClear();
       await press(screen);
-      await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+      await waitFor(() => expect(useOutboxStore.getState().box).toHaveLength(1));
+      expect(alertSpy.mock.calls.map((c) => c[0])).not.toContain('Error');
+      // The list shows the change at once, waiting to be sent.
+      if (sent) await screen.findByText('Waiting to send');
+      else await waitFor(() => expect(shownPayers(screen)).toEqual(['Older Casino']));
 
-      const titles = alertSpy.mock.calls.map((c) => c[0]);
-      expect(titles).toEqual(['Error']);
-      expect(String(alertSpy.mock.calls[0][1])).not.toBe('');
-      // The screens are still there, with what they showed.
-      expect(shownPayers(screen)).toEqual(['Target Casino', 'Older Casino']);
-      expect(screen.getByRole('button', { name: ready })).toBeTruthy();
-
+      // Back: a retry may already be under way; either way the change goes once.
       await startOwnBackend();
-      const stored = await elsewhere.collection('w2g_records').getOne<W2GRecord>(target.id);
-      expect(stored).toMatchObject({ status: 'draft', payer_name: 'Target Casino', gross_winnings: 1800 });
+      await act(() => useOutboxStore.getState().send());
+      expect(useOutboxStore.getState().box).toEqual([]);
+      const stored = await elsewhere.collection('w2g_records').getFullList<W2GRecord>({ filter: `id = "${target.id}"` });
+      expect(stored).toEqual(sent ? [expect.objectContaining({ ...sent, gross_winnings: 1800 })] : []);
+      await waitFor(() => expect(screen.queryByText('Waiting to send')).toBeNull());
     },
     60000,
   );

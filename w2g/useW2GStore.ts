@@ -142,7 +142,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     }));
 
   // The list pages itself and the open record keeps its failure, so those two steps are the store's own.
-  const steps = recordSteps<W2GRecord, 'records', 'currentRecord', W2GState>(set, {
+  const steps = recordSteps<W2GRecord, 'records', 'currentRecord', W2GState>(set, get, {
     collection: COLLECTION,
     listKey: 'records',
     currentKey: 'currentRecord',

@@ -38,6 +38,9 @@ export class File {
     if (text === undefined) throw new Error(`No file at ${this.uri}`);
     return text;
   }
+  async copy(target: File) {
+    files.set(target.uri, await this.text());
+  }
   delete() {
     files.delete(this.uri);
   }

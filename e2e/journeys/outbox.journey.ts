@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiAccount, expectAccessible, journeyBrowser, openSignedIn, watchPageErrors } from '../browser';
+
+const browser = journeyBrowser();
+
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+const seen = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first().waitFor();
+
+async function answerAlert(page: Page, title: string, button: string) {
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+const workerActive = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+
+test('with no connection the app opens on the year last loaded, keeps a W-2G and a session, and sends each once when back online', async () => {
+  const account = await apiAccount('outbox');
+  const [year] = await account.client.collection('tax_years').getFullList({ sort: '-year', filter: 'status = "active"' });
+  await account.client.collection('sessions').create({
+    user: account.record.id,
+    tax_year: year.id,
+    casino_name: 'Aria',
+    status: 'closed',
+    start_date: `${year.year}-01-02 18:00:00.000Z`,
+    buy_in: 100,
+    cash_out: 40,
+  });
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  // Online first: the tabs load their year, and the app's files are kept.
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  await visibleButton(page, /^Aria /).waitFor();
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await seen(page, 'No W-2G Forms');
+  assert.ok(await workerActive(page));
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  // The year loaded before, said to be so, not an empty year.
+  await visibleButton(page, /^Aria /).waitFor();
+  await seen(page, /^Offline — showing what was loaded at \d\d:\d\d$/);
+
+  // A W-2G typed in with no connection.
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await visibleButton(page, 'Add Options').click();
+  await visibleButton(page, /^Enter Manually/).click();
+  await page.getByPlaceholder('Casino or payer name').fill('Silver Mesa Casino');
+  await page.getByPlaceholder('Federal ID Number').fill('88-1234567');
+  await page.getByLabel('Gross Winnings (Box 1)').fill('1500');
+  await page.getByPlaceholder('YYYY-MM-DD').fill(`${year.year}-03-05`);
+  await page.getByPlaceholder('e.g., Slot Machine, Poker, Keno').fill('Slot Machine');
+  await page.getByPlaceholder('e.g., NV, CA').fill('NV');
+  await visibleButton(page, 'Save as Draft').click();
+  await answerAlert(page, 'Success', 'View Record');
+  await seen(page, 'W-2G Details');
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await page.getByTestId('w2g-card').filter({ hasText: 'Silver Mesa Casino' }).filter({ visible: true }).waitFor();
+  await seen(page, 'Waiting to send');
+
+  // And a session.
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  await visibleButton(page, 'Add Session').click();
+  await page.getByPlaceholder('e.g., Bellagio').fill('Bellagio');
+  await page.getByPlaceholder('YYYY-MM-DD').fill(`${year.year}-03-05`);
+  await page.getByRole('textbox', { name: 'Buy-In' }).fill('500');
+  await page.getByRole('textbox', { name: 'Cash-Out' }).fill('800');
+  await visibleButton(page, 'Save Session').click();
+  await visibleButton(page, /^Bellagio /).waitFor();
+  await seen(page, 'Waiting to send');
+  await expectAccessible(page, 'Sessions, changes waiting');
+
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await seen(page, '2 changes waiting for a connection');
+
+  await page.context().setOffline(false);
+  await page.getByText('2 changes waiting for a connection').waitFor({ state: 'detached', timeout: 20000 });
+  const w2gs = await account.client.collection('w2g_records').getFullList();
+  assert.deepEqual(
+    w2gs.map((r) => [r.payer_name, r.gross_winnings, r.payer_tin_last4]),
+    [['Silver Mesa Casino', 1500, '4567']],
+  );
+  const sessions = await account.client.collection('sessions').getFullList({ sort: 'casino_name' });
+  assert.deepEqual(
+    sessions.map((s) => [s.casino_name, s.buy_in, s.cash_out]),
+    [
+      ['Aria', 100, 40],
+      ['Bellagio', 500, 800],
+    ],
+  );
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  await visibleButton(page, /^Bellagio /).waitFor();
+  assert.equal(await page.getByText('Waiting to send').filter({ visible: true }).count(), 0);
+  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await page.getByTestId('w2g-card').filter({ hasText: 'Silver Mesa Casino' }).filter({ visible: true }).waitFor();
+  assert.equal(await page.getByText('Waiting to send').filter({ visible: true }).count(), 0);
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test("an edit made offline that conflicts with one made elsewhere shows the server's reason and can be discarded", async () => {
+  const account = await apiAccount('outbox-conflict');
+  const [year] = await account.client.collection('tax_years').getFullList({ sort: '-year', filter: 'status = "active"' });
+  const session = await account.client.collection('sessions').create({
+    user: account.record.id,
+    tax_year: year.id,
+    casino_name: 'Aria',
+    status: 'closed',
+    start_date: `${year.year}-01-02 18:00:00.000Z`,
+    buy_in: 100,
+    cash_out: 40,
+  });
+  const page = await browser.newPage();
+  const errors = watchPageErrors(page);
+  await openSignedIn(page, account);
+  await page.getByRole('tab', { name: /Sessions/ }).click();
+  await visibleButton(page, /^Aria /).click();
+  await page.getByPlaceholder('e.g., Bellagio').waitFor();
+
+  await page.context().setOffline(true);
+  await page.getByPlaceholder('e.g., Bellagio').fill('Wynn');
+  await visibleButton(page, 'Save Session').click();
+  await visibleButton(page, /^Wynn /).waitFor();
+  await seen(page, 'Waiting to send');
+  // Meanwhile the same session is changed on another device.
+  await account.client.collection('sessions').update(session.id, { casino_name: 'Bellagio' });
+
+  await page.context().setOffline(false);
+  await seen(page, 'Not sent: This session was changed elsewhere. Reload it to see the change.');
+  await expectAccessible(page, 'Sessions, a change refused');
+  assert.equal((await account.client.collection('sessions').getOne(session.id)).casino_name, 'Bellagio');
+
+  await visibleButton(page, 'Discard Change').click();
+  await visibleButton(page, /^Bellagio /).waitFor();
+  assert.equal(await page.getByText(/^Not sent/).filter({ visible: true }).count(), 0);
+  assert.equal((await account.client.collection('sessions').getOne(session.id)).casino_name, 'Bellagio');
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -1,0 +1,226 @@
+import { create } from 'zustand';
+import { createOnce, pb, toBackendError } from '../account/backend';
+import { onSignedOut, useAuthStore } from '../account/useAuthStore';
+import {
+  amend,
+  discard,
+  drain,
+  enqueue,
+  markSending,
+  retryDelayMs,
+  type NewChange,
+  type Outbox,
+  type OutboxChange,
+  type OutboxTransport,
+  type SendOutcome,
+} from '../model/outbox';
+import { onConnectionBack } from '../platform/connectivity';
+import { getKept, putKept } from '../platform/deviceRecords';
+import { logError } from '../platform/log';
+import { isSharedComputer } from '../platform/scans';
+
+export type OutboxState = {
+  box: Outbox;
+  /** A send of the outbox is under way. */
+  sending: boolean;
+  /**
+   * Keeps a change made while the server could not be reached, and tries to send it. `tried`: its
+   * request went out and got no answer, so it may be stored already and is looked up before a resend.
+   */
+  add: (change: Omit<NewChange, 'key' | 'queuedAt'>, tried: boolean) => Promise<void>;
+  /** Sends what waits, in order; a send already under way is not doubled. */
+  send: () => Promise<void>;
+  /** Drops a refused change (and the later changes of its record). */
+  discardChange: (key: string) => Promise<void>;
+  /** Sends a refused change again with mended values. */
+  amendChange: (key: string, fields: Record<string, unknown>) => Promise<void>;
+};
+
+/** What a record store does once one of its changes is stored: takes the server's copy in. */
+type SentListener = (change: OutboxChange, stored: Record<string, unknown> | null) => void;
+const sentListeners = new Map<string, SentListener>();
+
+/** `listener` hears of each change of `collection` the outbox got stored. */
+export function onOutboxSent(collection: string, listener: SentListener): void {
+  sentListeners.set(collection, listener);
+}
+
+const keyOf = (owner: string) => `${owner}_outbox`;
+const newKey = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+
+// Bumped at sign-out: a send or a write started before it belongs to the previous account.
+let epoch = 0;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let running: Promise<void> | null = null;
+// A send was asked for while one ran: what was added meanwhile goes once it ends.
+let again = false;
+
+// On a computer marked as shared the outbox waits in this page only: nothing of it is written down.
+async function keep(owner: string, box: Outbox, started: number): Promise<void> {
+  if (started !== epoch || (await isSharedComputer())) return;
+  await putKept(keyOf(owner), JSON.stringify(box));
+}
+
+/**
+ * The drain works on its own copy of the outbox while changes may still be added: each step's
+ * news (a change sent, marked sending, refused) is carried over to the outbox held, and each
+ * change is sent as held now (an edit folded into it meanwhile included).
+ */
+function transportFor(owner: string, started: number, start: Outbox): OutboxTransport {
+  let last = start;
+  const collectionOf = (change: OutboxChange) => pb.collection(change.collection);
+  const stored = (change: OutboxChange, record: Record<string, unknown> | null) => {
+    if (started === epoch) sentListeners.get(change.collection)?.(change, record);
+  };
+  return {
+    send: async (sent): Promise<SendOutcome> => {
+      if (started !== epoch) return { kind: 'unreachable' };
+      const change = useOutboxStore.getState().box.find((c) => c.key === sent.key) ?? sent;
+      try {
+        if (change.op === 'create') stored(change, await createOnce(change.collection, { ...change.fields, id: change.recordId }));
+        else if (change.op === 'update') stored(change, await collectionOf(change).update(change.recordId, change.fields));
+        else {
+          await collectionOf(change).delete(change.recordId);
+          stored(change, null);
+        }
+        return { kind: 'stored' };
+      } catch (error) {
+        const failure = toBackendError(error);
+        // A delete of a record already gone has done what it was for.
+        if (change.op === 'delete' && failure.status === 404) return { kind: 'stored' };
+        logError('Error sending a change kept offline:', error);
+        return failure.unreachable ? { kind: 'unreachable' } : { kind: 'refused', reason: failure.message };
+      }
+    },
+    fetchStored: async (change) => {
+      try {
+        return await collectionOf(change).getOne(change.recordId);
+      } catch (error) {
+        const failure = toBackendError(error);
+        if (failure.status === 404) return null;
+        logError('Error looking up a change kept offline:', error);
+        return 'unreachable';
+      }
+    },
+    keep: (box) => {
+      if (started !== epoch) return Promise.resolve();
+      const gone = new Set(last.filter((c) => !box.some((b) => b.key === c.key)).map((c) => c.key));
+      const now = new Map(box.map((c) => [c.key, c]));
+      const held = useOutboxStore
+        .getState()
+        .box.filter((c) => !gone.has(c.key))
+        .map((c) => {
+          const news = now.get(c.key);
+          return news ? { ...c, state: news.state, attempts: news.attempts, reason: news.reason } : c;
+        });
+      last = box;
+      useOutboxStore.setState({ box: held });
+      return keep(owner, held, started);
+    },
+  };
+}
+
+export const useOutboxStore = create<OutboxState>()((set, get) => ({
+  box: [],
+  sending: false,
+
+  add: async (change, tried) => {
+    const owner = pb.authStore.record?.id;
+    if (!owner) return;
+    const key = newKey();
+    const added = enqueue(get().box, { ...change, key, queuedAt: new Date().toISOString() });
+    const box = tried ? markSending(added, key) : added;
+    set({ box });
+    try {
+      await keep(owner, box, epoch);
+    } catch (error) {
+      logError('Error keeping a change offline:', error);
+    }
+    await get().send();
+  },
+
+  send: () => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    const owner = pb.authStore.record?.id;
+    if (!owner || get().box.length === 0) return Promise.resolve();
+    const started = epoch;
+    const start = get().box;
+    set({ sending: true });
+    again = false;
+    const run = async () => {
+      try {
+        await drain(start, transportFor(owner, started, start));
+      } catch (error) {
+        logError('Error sending the changes kept offline:', error);
+      } finally {
+        running = null;
+      }
+      if (started !== epoch) return;
+      set({ sending: false });
+      // Changes added while this send ran go now; otherwise a later try, if anything waits.
+      if (again) await get().send();
+      else scheduleRetry();
+    };
+    running = run();
+    return running;
+  },
+
+  discardChange: async (key) => {
+    const owner = pb.authStore.record?.id;
+    if (!owner) return;
+    const box = discard(get().box, key);
+    set({ box });
+    await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
+  },
+
+  amendChange: async (key, fields) => {
+    const owner = pb.authStore.record?.id;
+    if (!owner) return;
+    const box = amend(get().box, key, fields);
+    set({ box });
+    await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
+    await get().send();
+  },
+}));
+
+/** The next try while something waits, later with each failed one; none while nothing is left to send. */
+function scheduleRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  const waiting = useOutboxStore.getState().box.filter((c) => c.state !== 'refused');
+  if (waiting.length === 0) return;
+  const attempts = Math.max(...waiting.map((c) => c.attempts));
+  retryTimer = setTimeout(() => void useOutboxStore.getState().send(), retryDelayMs(attempts));
+}
+
+/** The changes kept on this device for the signed-in account, after a restart or a sign-in. */
+async function loadKept(): Promise<void> {
+  const owner = pb.authStore.record?.id;
+  if (!owner) return;
+  const started = epoch;
+  try {
+    const raw = (await isSharedComputer()) ? null : await getKept(keyOf(owner));
+    if (started !== epoch || !raw) return;
+    useOutboxStore.setState({ box: JSON.parse(raw) as Outbox });
+    void useOutboxStore.getState().send();
+  } catch (error) {
+    logError('Error reading the changes kept offline:', error);
+  }
+}
+
+useAuthStore.subscribe((state, previous) => {
+  if (state.user && state.user.id !== previous.user?.id) void loadKept();
+});
+
+onSignedOut(() => {
+  epoch += 1;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+  running = null;
+  useOutboxStore.setState({ box: [], sending: false });
+});
+
+onConnectionBack(() => void useOutboxStore.getState().send());
