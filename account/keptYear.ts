@@ -11,6 +11,7 @@ export type KeptList = 'taxYears' | 'w2gs' | 'sessions' | 'expenses' | 'totals';
 /** One kept list: whose, of which tax year, and when it was loaded (UTC ISO). */
 export type KeptYear<T> = { owner: string; yearId: string | null; loadedAt: string; value: T };
 
+
 const keyOf = (owner: string, list: KeptList) => `${owner}_${list}`;
 
 // Records hold the last four digits of a tax ID only; a full one that slipped into a text is
@@ -36,7 +37,7 @@ export async function keepLoaded(list: KeptList, yearId: string | null, value: u
     if (await isSharedComputer()) return;
     if (started !== epoch) return;
     const entry: KeptYear<unknown> = { owner, yearId, loadedAt: loadedAt.toISOString(), value: masked(value) };
-    await putKept(keyOf(owner, list), JSON.stringify(entry));
+        await putKept(keyOf(owner, list), JSON.stringify(entry));
     if (started !== epoch) await removeAllKept();
   } catch (error) {
     logError('Error keeping a list for offline use:', error);

@@ -1,11 +1,4 @@
 import {
-  alreadyStored,
-  amend,
-  discard,
-  mendedFields,
-  drain,
-  enqueue,
-  nextToSend,
   retryDelayMs,
   unsentSignOutText,
   waitingText,
@@ -13,9 +6,18 @@ import {
   type NewChange,
   type Outbox,
   type OutboxChange,
+} from './outbox';
+import {
+  alreadyStored,
+  amend,
+  discard,
+  drain,
+  enqueue,
+  mendedFields,
+  nextToSend,
   type OutboxTransport,
   type SendOutcome,
-} from './outbox';
+} from './outboxChanges';
 
 let n = 0;
 const change = (op: NewChange['op'], recordId: string, fields: Record<string, unknown> = {}, base: string | null = null): NewChange => ({

@@ -3,7 +3,7 @@ import { createOnce, newRecordId, pb, toBackendError } from '../account/backend'
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { keepLoaded, keptEarlier, type KeptList } from '../account/keptYear';
-import { LOADED_VALUES, mendedFields, pendingOf, withPending } from '../model/outbox';
+import { LOADED_VALUES, pendingOf, withPending } from '../model/outbox';
 import { onOutboxSent, useOutboxStore } from './useOutboxStore';
 
 const withoutLoaded = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).filter(([key]) => key !== LOADED_VALUES));
@@ -213,7 +213,7 @@ export function recordSteps<
       if (pending?.state === 'refused') {
         // Saving the record again is the fix of the change the server refused: it is sent again.
         const base = heldRecord(id);
-        await outbox.amendChange(pending.key, mendedFields(pending, values));
+        await outbox.mendChange(pending.key, values);
         if (base) takeIn(id, { ...base, ...withoutLoaded(values) } as R);
         return { error: null };
       }

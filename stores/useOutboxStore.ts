@@ -1,22 +1,11 @@
 import { create } from 'zustand';
-import { createOnce, pb, toBackendError } from '../account/backend';
+import { pb } from '../account/backend';
 import { onSignedOut, useAuthStore } from '../account/useAuthStore';
-import {
-  amend,
-  discard,
-  drain,
-  enqueue,
-  markSending,
-  retryDelayMs,
-  type NewChange,
-  type Outbox,
-  type OutboxChange,
-  type OutboxTransport,
-  type SendOutcome,
-} from '../model/outbox';
+import { retryDelayMs, type NewChange, type Outbox, type OutboxChange } from '../model/outbox';
 import { onConnectionBack } from '../platform/connectivity';
 import { getKept, putKept } from '../platform/deviceRecords';
 import { logError } from '../platform/log';
+import { loadSending } from './loadSending';
 import { isSharedComputer } from '../platform/scans';
 
 export type OutboxState = {
@@ -32,8 +21,8 @@ export type OutboxState = {
   send: () => Promise<void>;
   /** Drops a refused change (and the later changes of its record). */
   discardChange: (key: string) => Promise<void>;
-  /** Sends a refused change again with mended values. */
-  amendChange: (key: string, fields: Record<string, unknown>) => Promise<void>;
+  /** Sends a refused change again, mended by a new edit of its record (`fields`, as an edit form sends them). */
+  mendChange: (key: string, fields: Record<string, unknown>) => Promise<void>;
 };
 
 /** What a record store does once one of its changes is stored: takes the server's copy in. */
@@ -61,65 +50,6 @@ async function keep(owner: string, box: Outbox, started: number): Promise<void> 
   await putKept(keyOf(owner), JSON.stringify(box));
 }
 
-/**
- * The drain works on its own copy of the outbox while changes may still be added: each step's
- * news (a change sent, marked sending, refused) is carried over to the outbox held, and each
- * change is sent as held now (an edit folded into it meanwhile included).
- */
-function transportFor(owner: string, started: number, start: Outbox): OutboxTransport {
-  let last = start;
-  const collectionOf = (change: OutboxChange) => pb.collection(change.collection);
-  const stored = (change: OutboxChange, record: Record<string, unknown> | null) => {
-    if (started === epoch) sentListeners.get(change.collection)?.(change, record);
-  };
-  return {
-    send: async (sent): Promise<SendOutcome> => {
-      if (started !== epoch) return { kind: 'unreachable' };
-      const change = useOutboxStore.getState().box.find((c) => c.key === sent.key) ?? sent;
-      try {
-        if (change.op === 'create') stored(change, await createOnce(change.collection, { ...change.fields, id: change.recordId }));
-        else if (change.op === 'update') stored(change, await collectionOf(change).update(change.recordId, change.fields));
-        else {
-          await collectionOf(change).delete(change.recordId);
-          stored(change, null);
-        }
-        return { kind: 'stored' };
-      } catch (error) {
-        const failure = toBackendError(error);
-        // A delete of a record already gone has done what it was for.
-        if (change.op === 'delete' && failure.status === 404) return { kind: 'stored' };
-        logError('Error sending a change kept offline:', error);
-        return failure.unreachable ? { kind: 'unreachable' } : { kind: 'refused', reason: failure.message };
-      }
-    },
-    fetchStored: async (change) => {
-      try {
-        return await collectionOf(change).getOne(change.recordId);
-      } catch (error) {
-        const failure = toBackendError(error);
-        if (failure.status === 404) return null;
-        logError('Error looking up a change kept offline:', error);
-        return 'unreachable';
-      }
-    },
-    keep: (box) => {
-      if (started !== epoch) return Promise.resolve();
-      const gone = new Set(last.filter((c) => !box.some((b) => b.key === c.key)).map((c) => c.key));
-      const now = new Map(box.map((c) => [c.key, c]));
-      const held = useOutboxStore
-        .getState()
-        .box.filter((c) => !gone.has(c.key))
-        .map((c) => {
-          const news = now.get(c.key);
-          return news ? { ...c, state: news.state, attempts: news.attempts, reason: news.reason } : c;
-        });
-      last = box;
-      useOutboxStore.setState({ box: held });
-      return keep(owner, held, started);
-    },
-  };
-}
-
 export const useOutboxStore = create<OutboxState>()((set, get) => ({
   box: [],
   sending: false,
@@ -128,6 +58,7 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     const owner = pb.authStore.record?.id;
     if (!owner) return;
     const key = newKey();
+    const { enqueue, markSending } = await loadSending();
     const added = enqueue(get().box, { ...change, key, queuedAt: new Date().toISOString() });
     const box = tried ? markSending(added, key) : added;
     set({ box });
@@ -152,7 +83,16 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     again = false;
     const run = async () => {
       try {
-        await drain(start, transportFor(owner, started, start));
+        const { sendOutbox } = await loadSending();
+        await sendOutbox(start, {
+          current: () => started === epoch,
+          held: () => get().box,
+          hold: (box) => {
+            set({ box });
+            return keep(owner, box, started);
+          },
+          stored: (change, record) => sentListeners.get(change.collection)?.(change, record),
+        });
       } catch (error) {
         logError('Error sending the changes kept offline:', error);
       } finally {
@@ -171,15 +111,18 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
   discardChange: async (key) => {
     const owner = pb.authStore.record?.id;
     if (!owner) return;
+    const { discard } = await loadSending();
     const box = discard(get().box, key);
     set({ box });
     await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
   },
 
-  amendChange: async (key, fields) => {
+  mendChange: async (key, fields) => {
     const owner = pb.authStore.record?.id;
-    if (!owner) return;
-    const box = amend(get().box, key, fields);
+    const refused = get().box.find((c) => c.key === key);
+    if (!owner || !refused) return;
+    const { amend, mendedFields } = await loadSending();
+    const box = amend(get().box, key, mendedFields(refused, fields));
     set({ box });
     await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
     await get().send();
