@@ -1,5 +1,4 @@
 import {
-  retryDelayMs,
   unsentSignOutText,
   waitingText,
   withPending,
@@ -15,6 +14,7 @@ import {
   enqueue,
   mendedFields,
   nextToSend,
+  retryDelayMs,
   type OutboxTransport,
   type SendOutcome,
 } from './outboxChanges';

@@ -63,11 +63,6 @@ export function withPending<R extends { id: string }>(
   return out;
 }
 
-/** Waits between tries while the server stays out of reach: 2 s doubling to at most 5 minutes. */
-export function retryDelayMs(attempts: number): number {
-  return Math.min(5 * 60_000, 2000 * 2 ** Math.max(0, attempts - 1));
-}
-
 /** What waits for a record, for its card's "Waiting to send" or the refusal's reason. */
 export function pendingOf(box: Outbox, collection: string, recordId: string): OutboxChange | null {
   return findLast(box, (c) => c.collection === collection && c.recordId === recordId) ?? null;

@@ -71,6 +71,11 @@ export function amend(box: Outbox, key: string, fields: Record<string, unknown>,
   );
 }
 
+/** Waits between tries while the server stays out of reach: 2 s doubling to at most 5 minutes. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(5 * 60_000, 2000 * 2 ** Math.max(0, attempts - 1));
+}
+
 /**
  * The change to send now: the oldest one not refused. A refused change holds back the later
  * changes of its own record (they were made on top of it), not those of other records.

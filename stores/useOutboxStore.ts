@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { pb } from '../account/backend';
 import { onSignedOut, useAuthStore } from '../account/useAuthStore';
-import { retryDelayMs, type NewChange, type Outbox, type OutboxChange } from '../model/outbox';
+import type { NewChange, Outbox, OutboxChange } from '../model/outbox';
 import { onConnectionBack } from '../platform/connectivity';
 import { getKept, putKept } from '../platform/deviceRecords';
 import { logError } from '../platform/log';
@@ -136,7 +136,14 @@ function scheduleRetry(): void {
   const waiting = useOutboxStore.getState().box.filter((c) => c.state !== 'refused');
   if (waiting.length === 0) return;
   const attempts = Math.max(...waiting.map((c) => c.attempts));
-  retryTimer = setTimeout(() => void useOutboxStore.getState().send(), retryDelayMs(attempts));
+  const started = epoch;
+  void loadSending().then(({ retryDelayMs }) => {
+    if (started !== epoch || retryTimer) return;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void useOutboxStore.getState().send();
+    }, retryDelayMs(attempts));
+  });
 }
 
 /** The changes kept on this device for the signed-in account, after a restart or a sign-in. */

@@ -10,31 +10,27 @@ import { colors, font, radius, spacing } from './theme';
  */
 export function PendingNote({ change, onDiscard }: { change: OutboxChange | null; onDiscard: (key: string) => void }) {
   if (!change) return null;
-  if (change.state !== 'refused') {
-    return (
-      <View style={[styles.note, styles.waiting]}>
-        <Text style={styles.waitingText}>Waiting to send</Text>
-      </View>
-    );
-  }
+  const refused = change.state === 'refused';
   return (
-    <View style={[styles.note, styles.refused]} accessibilityRole="alert">
-      <Text style={styles.refusedText}>{`Not sent: ${change.reason ?? 'the server refused this change.'}`}</Text>
-      <Text style={styles.hint}>Open it to fix it, or discard the change.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Discard Change" onPress={() => onDiscard(change.key)} style={styles.discard}>
-        <Text style={styles.discardText}>Discard Change</Text>
-      </Pressable>
+    <View style={[styles.note, { backgroundColor: refused ? colors.dangerTint : colors.warningTint }]} accessibilityRole={refused ? 'alert' : undefined}>
+      <Text style={[styles.text, { color: refused ? colors.danger : colors.warning }]}>
+        {refused ? `Not sent: ${change.reason ?? 'the server refused this change.'}` : 'Waiting to send'}
+      </Text>
+      {refused ? (
+        <>
+          <Text style={styles.hint}>Open it to fix it, or discard the change.</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Discard Change" onPress={() => onDiscard(change.key)} style={styles.discard}>
+            <Text style={[styles.text, { color: colors.primaryText }]}>Discard Change</Text>
+          </Pressable>
+        </>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   note: { borderRadius: radius.md, padding: spacing.sm, marginTop: -spacing.xs, marginBottom: spacing.md, gap: spacing.xs },
-  waiting: { backgroundColor: colors.warningTint },
-  waitingText: { color: colors.warning, fontSize: font.label, fontWeight: '600' },
-  refused: { backgroundColor: colors.dangerTint },
-  refusedText: { color: colors.danger, fontSize: font.label, fontWeight: '600' },
+  text: { fontSize: font.label, fontWeight: '600' },
   hint: { color: colors.textSecondary, fontSize: font.label },
   discard: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
-  discardText: { color: colors.primaryText, fontSize: font.body, fontWeight: '600' },
 });
