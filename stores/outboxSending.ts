@@ -2,6 +2,7 @@ import { createOnce, pb, toBackendError } from '../account/backend';
 import type { Outbox, OutboxChange } from '../model/outbox';
 import { drain, type OutboxTransport, type SendOutcome } from '../model/outboxChanges';
 
+export { onConnectionBack } from '../platform/connectivity';
 export { amend, discard, enqueue, markSending, mendedFields, retryDelayMs } from '../model/outboxChanges';
 import { logError } from '../platform/log';
 

@@ -2,7 +2,6 @@ import { create } from 'zustand';
 import { pb } from '../account/backend';
 import { onSignedOut, useAuthStore } from '../account/useAuthStore';
 import type { NewChange, Outbox, OutboxChange } from '../model/outbox';
-import { onConnectionBack } from '../platform/connectivity';
 import { getKept, putKept } from '../platform/deviceRecords';
 import { logError } from '../platform/log';
 import { loadSending } from './loadSending';
@@ -43,6 +42,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let running: Promise<void> | null = null;
 // A send was asked for while one ran: what was added meanwhile goes once it ends.
 let again = false;
+let listening: (() => void) | null = null;
 
 // On a computer marked as shared the outbox waits in this page only: nothing of it is written down.
 async function keep(owner: string, box: Outbox, started: number): Promise<void> {
@@ -83,7 +83,9 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     again = false;
     const run = async () => {
       try {
-        const { sendOutbox } = await loadSending();
+        const { sendOutbox, onConnectionBack } = await loadSending();
+        // From the first change on, the connection's return sends what waits.
+        if (!listening) listening = onConnectionBack(() => void useOutboxStore.getState().send());
         await sendOutbox(start, {
           current: () => started === epoch,
           held: () => get().box,
@@ -173,4 +175,3 @@ onSignedOut(() => {
   useOutboxStore.setState({ box: [], sending: false });
 });
 
-onConnectionBack(() => void useOutboxStore.getState().send());
