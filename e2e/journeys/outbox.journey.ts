@@ -60,7 +60,8 @@ test('with no connection the app opens on the year last loaded, keeps a W-2G and
   await visibleButton(page, 'Save as Draft').click();
   await answerAlert(page, 'Success', 'View Record');
   await seen(page, 'W-2G Details');
-  await page.getByRole('tab', { name: /W-2Gs/ }).click();
+  await seen(page, 'Silver Mesa Casino');
+  await page.goBack();
   await page.getByTestId('w2g-card').filter({ hasText: 'Silver Mesa Casino' }).filter({ visible: true }).waitFor();
   await seen(page, 'Waiting to send');
 
