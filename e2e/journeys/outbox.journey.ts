@@ -122,7 +122,8 @@ test("an edit made offline that conflicts with one made elsewhere shows the serv
   await openSignedIn(page, account);
   await page.getByRole('tab', { name: /Sessions/ }).click();
   await visibleButton(page, /^Aria /).click();
-  await page.getByPlaceholder('e.g., Bellagio').waitFor();
+  // The form holds the session as loaded before the connection goes.
+  await page.waitForFunction(() => (document.querySelector('input[placeholder="e.g., Bellagio"]') as HTMLInputElement | null)?.value === 'Aria');
 
   await page.context().setOffline(true);
   await page.getByPlaceholder('e.g., Bellagio').fill('Wynn');
