@@ -164,7 +164,10 @@ async function loadKept(): Promise<void> {
 }
 
 useAuthStore.subscribe((state, previous) => {
-  if (state.user && state.user.id !== previous.user?.id) void loadKept();
+  if (!state.user || state.user.id === previous.user?.id) return;
+  // Fetched while the connection is there: a change made once it is gone must not wait on it.
+  loadSending().catch((error) => logError('Error loading the outbox:', error));
+  void loadKept();
 });
 
 onSignedOut(() => {

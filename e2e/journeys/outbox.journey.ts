@@ -81,7 +81,8 @@ test('with no connection the app opens on the year last loaded, keeps a W-2G and
   await seen(page, '2 changes waiting for a connection');
 
   await page.context().setOffline(false);
-  await page.getByText('2 changes waiting for a connection').waitFor({ state: 'detached', timeout: 20000 });
+  // Sent one by one: the count goes down, then the line goes.
+  await page.getByText(/waiting for a connection$/).waitFor({ state: 'detached', timeout: 20000 });
   const w2gs = await account.client.collection('w2g_records').getFullList();
   assert.deepEqual(
     w2gs.map((r) => [r.payer_name, r.gross_winnings, r.payer_tin_last4]),
@@ -122,6 +123,7 @@ test("an edit made offline that conflicts with one made elsewhere shows the serv
   await openSignedIn(page, account);
   await page.getByRole('tab', { name: /Sessions/ }).click();
   await visibleButton(page, /^Aria /).click();
+  assert.ok(await workerActive(page));
   // The form holds the session as loaded before the connection goes.
   await page.waitForFunction(() => (document.querySelector('input[placeholder="e.g., Bellagio"]') as HTMLInputElement | null)?.value === 'Aria');
 
