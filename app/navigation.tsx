@@ -1,4 +1,4 @@
-import React, { Suspense, useEffect } from 'react';
+import React, { Suspense } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -6,7 +6,6 @@ import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elem
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
-import { logError } from '../platform/log';
 import { ScreenState } from '../ui/ScreenState';
 import NotFoundScreen from './NotFoundScreen';
 import { onDemand } from './onDemand';
@@ -30,48 +29,6 @@ const AddExpenseScreen = onDemand(() => import('../trips/AddExpenseScreen'));
 const TaxSummaryScreen = onDemand(() => import('../reports/TaxSummaryScreen'));
 const DiaryScreen = onDemand(() => import('../trips/DiaryScreen'));
 const SupportPageScreen = onDemand(() => import('../reports/SupportPageScreen'));
-
-// Fetched one after another once the tabs are shown, the likeliest first, so that a first use
-// seldom waits for its code. Settings and the capture screens are left to their first use: fetched
-// ahead, they held up the browser's switch to a new build of the app.
-const PRELOADED = [
-  W2GListScreen,
-  W2GDetailScreen,
-  SearchFilterScreen,
-  SessionsListScreen,
-  SessionFilterScreen,
-  ExpensesListScreen,
-  TaxSummaryScreen,
-  W2GEditScreen,
-  AddSessionScreen,
-  AddExpenseScreen,
-  DiaryScreen,
-  SupportPageScreen,
-];
-
-function usePreloadedScreens() {
-  useEffect(() => {
-    let stopped = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const next = (i: number) => {
-      if (stopped || i >= PRELOADED.length) return;
-      // After the screen in view has had its turn at the network and the main thread.
-      timer = setTimeout(() => {
-        PRELOADED[i].preload().then(
-          () => next(i + 1),
-          (error: unknown) => logError('Could not fetch a screen ahead of its use:', error),
-        );
-      }, PRELOAD_GAP_MS);
-    };
-    next(0);
-    return () => {
-      stopped = true;
-      clearTimeout(timer);
-    };
-  }, []);
-}
-
-const PRELOAD_GAP_MS = 50;
 
 /** A screen whose code is still on the way: the spinner every screen shows while it loads. */
 function Loaded({ children }: { children: React.ReactNode }) {
@@ -129,7 +86,6 @@ function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth:
 }
 
 export function MainTabs() {
-  usePreloadedScreens();
   return (
     <Tab.Navigator
       screenLayout={({ route, children }) => (
