@@ -19,7 +19,7 @@ async function answerAlert(page: Page, title: string, button: string, message: s
   await alert.waitFor({ state: 'detached' });
 }
 
-test('with the server down a refresh keeps the cards and a save fails plainly; once it is back the form saves exactly once', async () => {
+test('with the server down a refresh keeps the cards and a save waits on the device; once it is back the form is sent exactly once', async () => {
   const account = await apiAccount('w2g-down');
   const records = account.client.collection('w2g_records');
   const years = await account.client.collection('tax_years').getFullList({ sort: '-year' });
@@ -80,23 +80,22 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
 
   await backendControl('stop');
   const save = page.getByRole('button', { name: 'Save as Draft' });
-  const saveFailed = logged('Save error:');
+  const saveFailed = logged('Error creating W-2G record:');
   await save.click();
   await saveFailed;
-  await answerAlert(page, 'Error', 'OK', 'Cannot reach the server. Check the connection and try again.');
-  // No spinner left behind: the button is pressable again, and the form is as typed.
-  await page.waitForFunction(() => !document.querySelector('[data-testid="button-spinner"]'));
-  assert.equal(await save.isEnabled(), true);
-  for (const [label, text] of typed) {
-    assert.equal(await page.getByRole('textbox', { name: label, exact: true }).inputValue(), text, label);
-  }
-  assert.equal(await page.getByRole('textbox', { name: 'Your Name', exact: true }).inputValue(), 'Jamie Player');
-
-  await backendControl('start');
-  await save.click();
+  // Kept on the device: saved for the person, listed at once as waiting to be sent.
   await answerAlert(page, 'Success', 'View Record', 'W-2G record saved as draft.');
   await seen(page, 'W-2G Details');
   await seen(page, '$2,750.25');
+  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+  await seen(page, 'W-2G Forms');
+  await visibleCards(page).filter({ hasText: 'Riverbend Casino' }).waitFor();
+  await seen(page, 'Waiting to send');
+
+  await backendControl('start');
+  // The connection's return sends what waits.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.getByText('Waiting to send').first().waitFor({ state: 'detached', timeout: 20000 });
 
   const saved = await records.getFullList({ filter: account.client.filter('payer_name = {:p}', { p: 'Riverbend Casino' }) });
   assert.equal(saved.length, 1, 'saved exactly once');
@@ -105,9 +104,6 @@ test('with the server down a refresh keeps the cards and a save fails plainly; o
   assert.equal(saved[0].status, 'draft');
   assert.equal((await records.getFullList()).length, 2);
 
-  await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
-  await seen(page, 'W-2G Forms');
-  await visibleCards(page).filter({ hasText: 'Riverbend Casino' }).waitFor();
   assert.equal(await visibleCards(page).filter({ hasText: 'Riverbend Casino' }).count(), 1);
   assert.equal(await visibleCards(page).filter({ hasText: 'Standing Stone Casino' }).count(), 1);
   assert.deepEqual(errors, []);
