@@ -39,6 +39,8 @@ const NO_FORMS: SessionForms = { sessionId: null, linked: [], unlinked: [] };
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
+let latestSessionForms = 0;
+
 export const useSessionStore = create<SessionState>()((set, get) => {
   const store = yearRecordStore<SessionRecord, 'sessions', 'currentSession', SessionFilters, SessionState>(set, get, {
     collection: 'sessions',
@@ -69,6 +71,8 @@ export const useSessionStore = create<SessionState>()((set, get) => {
       const userId = pb.authStore.record?.id;
       if (!userId) return { error: { message: 'Not signed in' } };
       const started = store.signOuts();
+      // Only the newest ask is applied: an older answer arriving last would undo a link just made.
+      const asked = ++latestSessionForms;
       try {
         const [linked, unlinked] = await Promise.all([
           pb.collection('w2g_records').getFullList<W2GRecord>({
@@ -80,7 +84,7 @@ export const useSessionStore = create<SessionState>()((set, get) => {
             sort: '-date_of_winning,-created',
           }),
         ]);
-        if (started === store.signOuts()) set({ sessionForms: { sessionId, linked, unlinked: unlinked.items } });
+        if (started === store.signOuts() && asked === latestSessionForms) set({ sessionForms: { sessionId, linked, unlinked: unlinked.items } });
         return { error: null };
       } catch (error) {
         logError("Error fetching a session's W-2Gs:", error);
