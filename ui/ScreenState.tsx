@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { FormButton, ServerUnreachable, unreachableHint } from './controls';
+import { FormButton } from './controls';
+import { ServerUnreachable, unreachableHint } from './ServerUnreachable';
 import { screenStyles } from './screenStyles';
 import { colors, font } from './theme';
 
