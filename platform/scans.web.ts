@@ -1,4 +1,5 @@
 import type { ScanSource, StoredScan } from './scans';
+import { objectStore } from './indexedDb.web';
 
 export type { ScanSource, StoredScan } from './scans';
 
@@ -10,35 +11,7 @@ const STORE = 'scans';
 
 type Entry = { blob: Blob; fileName: string | null; mimeType: string | null; owner?: string | null };
 
-let opening: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  if (!opening) {
-    opening = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('Could not open the scan storage'));
-    });
-    opening.catch(() => {
-      opening = null;
-    });
-  }
-  return opening;
-}
-
-async function run<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(STORE, mode);
-    const request = step(transaction.objectStore(STORE));
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error ?? new Error('Scan storage failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('Scan storage was aborted'));
-  });
-}
+const run = objectStore(DATABASE, STORE, 'the scan storage');
 
 // One object URL per record for the page's lifetime, so reopening a scan does not leak another.
 const objectUrls = new Map<string, string>();
