@@ -30,6 +30,9 @@ function installStandIns(pocketbaseUrl: string): void {
     // The kept pictures of the phone: the bench keeps none, so their folder is never opened.
     'expo-file-system': { __esModule: true, Directory: class {}, File: class {}, Paths: {} },
     'expo-sharing': { __esModule: true },
+    // The outbox listens for the connection's return; the bench never goes offline.
+    '@react-native-community/netinfo': { __esModule: true, default: { addEventListener: () => () => undefined } },
+    'react-native': { AppState: { addEventListener: () => ({ remove: () => undefined }) }, Platform: { OS: 'ios', select: (o: { ios?: unknown; default?: unknown }) => o.ios ?? o.default } },
   };
   const mod = Module as unknown as { _load: Loader };
   const load = mod._load;
