@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { RootScreenProps } from '../app/routes';
-import { colors, font, radius, spacing } from '../ui/theme';
+import { colors, font, spacing } from '../ui/theme';
 import { readTypedAmount } from '../model/money';
 import { FIFTY_STATES } from '../model/usStates';
 import { showAlert } from '../platform/alert';
 import TaxYearNote from '../taxYears/TaxYearNote';
-import { Chip, ChipGroup, controlState, FormButton } from '../ui/controls';
+import { controlState } from '../ui/controls';
+import { CasinoSearchField, FilterChips, FilterFrame, FilterSection, filterInputStyle } from '../ui/FilterFrame';
 import { useW2GStore, type W2GStatusFilter } from './useW2GStore';
-import { screenStyles } from '../ui/screenStyles';
 
 /** A W-2G's own statuses; "All" sets no condition. */
 export const STATUS_OPTIONS: { label: string; value: W2GStatusFilter }[] = [
@@ -17,14 +17,7 @@ export const STATUS_OPTIONS: { label: string; value: W2GStatusFilter }[] = [
   { label: 'Confirmed', value: 'confirmed' },
 ];
 
-function Section({ label, children }: { label: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.section}>
-      <Text style={styles.sectionLabel}>{label}</Text>
-      {children}
-    </View>
-  );
-}
+const STATE_OPTIONS = FIFTY_STATES.map((code) => ({ label: code, value: code }));
 
 /** The W-2G list's filters: payer search, status, state and an amount range. */
 export default function SearchFilterScreen({ navigation }: RootScreenProps<'SearchFilter'>) {
@@ -67,48 +60,11 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
   const toggleText = `${showAdvanced ? '▼' : '▶'} ${toggleWords}`;
 
   return (
-    <ScrollView style={styles.container} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">Filter W-2G Records</Text>
-        <Pressable onPress={handleClearAll} accessibilityRole="link" accessibilityLabel="Clear All" hitSlop={8}>
-          <Text style={styles.clearAll}>Clear All</Text>
-        </Pressable>
-      </View>
+    <FilterFrame title="Filter W-2G Records" footer="Filters will be applied to W-2G records" onClearAll={handleClearAll} onApply={handleApply}>
       <TaxYearNote />
-
-      <Section label="Search">
-        <TextInput
-          style={styles.input}
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Search by casino name..."
-          placeholderTextColor={colors.textMuted}
-          autoCapitalize="words"
-          accessibilityLabel="Search by casino name..."
-        />
-      </Section>
-
-      <Section label="Status">
-        <ChipGroup label="Status">
-          {STATUS_OPTIONS.map((option) => (
-            <Chip
-              key={option.value}
-              label={option.label}
-              selected={status === option.value}
-              onPress={() => setW2GFilters({ status: option.value })}
-              style={styles.chip}
-            />
-          ))}
-        </ChipGroup>
-      </Section>
-
-      <Section label="State">
-        <ChipGroup label="State">
-          {FIFTY_STATES.map((code) => (
-            <Chip key={code} label={code} selected={w2gFilters.state === code} onPress={() => handleStateChip(code)} style={styles.chip} />
-          ))}
-        </ChipGroup>
-      </Section>
+      <CasinoSearchField value={search} onChange={setSearch} />
+      <FilterChips label="Status" options={STATUS_OPTIONS} selected={status} onSelect={(value) => setW2GFilters({ status: value })} />
+      <FilterChips label="State" options={STATE_OPTIONS} selected={w2gFilters.state} onSelect={handleStateChip} />
 
       <Pressable
         onPress={() => setShowAdvanced((shown) => !shown)}
@@ -118,13 +74,13 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
         style={styles.toggle}
       >
         <Text style={styles.toggleText}>{toggleText}</Text>
-        </Pressable>
+      </Pressable>
 
       {showAdvanced && (
-        <Section label="Amount Range">
+        <FilterSection label="Amount Range">
           <View style={styles.range}>
             <TextInput
-              style={[styles.input, styles.rangeInput]}
+              style={[filterInputStyle, styles.rangeInput]}
               value={minAmount}
               onChangeText={setMinAmount}
               placeholder="Min"
@@ -134,7 +90,7 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
             />
             <Text style={styles.rangeWord}>to</Text>
             <TextInput
-              style={[styles.input, styles.rangeInput]}
+              style={[filterInputStyle, styles.rangeInput]}
               value={maxAmount}
               onChangeText={setMaxAmount}
               placeholder="Max"
@@ -143,47 +99,16 @@ export default function SearchFilterScreen({ navigation }: RootScreenProps<'Sear
               accessibilityLabel="Max"
             />
           </View>
-        </Section>
+        </FilterSection>
       )}
-
-      <FormButton title="Apply Filters" onPress={handleApply} style={styles.apply} />
-
-      <Text style={styles.footer}>Filters will be applied to W-2G records</Text>
-    </ScrollView>
+    </FilterFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.background },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.lg },
-  title: { color: colors.text, fontSize: font.title, fontWeight: '700', flexShrink: 1 },
-  clearAll: { color: colors.danger, fontSize: font.body, fontWeight: '600' },
-  section: { marginBottom: spacing.xl },
-  sectionLabel: {
-    color: colors.textSecondary,
-    fontSize: font.small,
-    fontWeight: '700',
-    letterSpacing: 1,
-    textTransform: 'uppercase',
-    marginBottom: spacing.sm,
-  },
-  input: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    color: colors.text,
-    fontSize: font.body,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
-  // On the page itself, not inside a card.
-  chip: { backgroundColor: colors.surface },
   toggle: { paddingVertical: spacing.sm, marginBottom: spacing.lg },
   toggleText: { color: colors.primaryText, fontSize: font.body, fontWeight: '600' },
   range: { flexDirection: 'row', alignItems: 'center' },
   rangeInput: { flex: 1, flexBasis: 0, minWidth: 0 },
   rangeWord: { color: colors.textSecondary, fontSize: font.body, marginHorizontal: spacing.md },
-  apply: { marginBottom: spacing.md },
-  footer: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
 });
