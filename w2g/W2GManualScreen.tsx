@@ -78,9 +78,6 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
         onCancel={() => navigation.goBack()}
       />
 
-      <Text style={screenStyles.footnote}>
-        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
-      </Text>
     </ScrollView>
   );
 }

@@ -1,8 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import SessionPicker from '../ui/SessionPicker';
 import { useYearSessions } from '../trips/useSessionStore';
 import { FormButton, SectionCard } from '../ui/controls';
+import { screenStyles } from '../ui/screenStyles';
 import { spacing } from '../ui/theme';
 
 export type W2GSaveActionsProps = {
@@ -19,7 +20,7 @@ export type W2GSaveActionsProps = {
   onCancel: () => void;
 };
 
-/** The end of a form that creates a W-2G: the session it was won in, "Save as Draft" and "Cancel". */
+/** The end of a form that creates a W-2G: the session it was won in, "Save as Draft", "Cancel", and what is kept of the IDs. */
 export function W2GSaveActions({ taxYearId, session, day, payer, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
   const { sessions, loading } = useYearSessions(taxYearId);
   return (
@@ -32,6 +33,10 @@ export function W2GSaveActions({ taxYearId, session, day, payer, onSessionChange
         <FormButton title="Save as Draft" onPress={onSave} busy={busy} />
         <FormButton title="Cancel" variant="secondary" onPress={onCancel} />
       </View>
+
+      <Text style={screenStyles.footnote}>
+        * Required fields. Of each TIN only the last four digits are kept on the server, and nothing else of it; ID numbers are not kept at all.
+      </Text>
     </>
   );
 }
