@@ -1,6 +1,6 @@
 import { createOnce, pb, toBackendError } from '../account/backend';
 import type { Outbox, OutboxChange } from '../model/outbox';
-import { drain, type OutboxTransport, type SendOutcome } from '../model/outboxChanges';
+import { drain, nextToSend, type OutboxTransport, type SendOutcome } from '../model/outboxChanges';
 
 export { onConnectionBack } from '../platform/connectivity';
 export { amend, discard, enqueue, markSending, mendedFields, retryDelayMs } from '../model/outboxChanges';
@@ -22,9 +22,11 @@ export type SendingHooks = {
  * Sends the outbox in order. The drain works on its own copy while changes may still be added:
  * each step's news (a change sent, marked sending, refused) is carried over to the outbox held,
  * and each change is sent as held now (an edit folded into it meanwhile included).
+ * True when the server was reached for all of it: nothing that could be sent is left.
  */
-export async function sendOutbox(start: Outbox, hooks: SendingHooks): Promise<void> {
-  await drain(start, transportFor(start, hooks));
+export async function sendOutbox(start: Outbox, hooks: SendingHooks): Promise<boolean> {
+  const left = await drain(start, transportFor(start, hooks));
+  return nextToSend(left) === null;
 }
 
 function transportFor(start: Outbox, hooks: SendingHooks): OutboxTransport {

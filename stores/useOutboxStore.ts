@@ -39,9 +39,13 @@ const newKey = () => `${Date.now().toString(36)}-${Math.random().toString(36).sl
 // Bumped at sign-out: a send or a write started before it belongs to the previous account.
 let epoch = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+// Sends in a row that found the server out of reach: each waits longer before the next try.
+let failedSends = 0;
 let running: Promise<void> | null = null;
 // A send was asked for while one ran: what was added meanwhile goes once it ends.
 let again = false;
+// The connection came back while a send ran: should that send still not get through, the next goes at once.
+let backWhileSending = false;
 let listening: (() => void) | null = null;
 
 // On a computer marked as shared the outbox waits in this page only: nothing of it is written down.
@@ -81,12 +85,17 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     const start = get().box;
     set({ sending: true });
     again = false;
+    backWhileSending = false;
+    // This send is the try a timer waited for.
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
     const run = async () => {
+      let reached = false;
       try {
         const { sendOutbox, onConnectionBack } = await loadSending();
         // From the first change on, the connection's return sends what waits.
-        if (!listening) listening = onConnectionBack(() => void useOutboxStore.getState().send());
-        await sendOutbox(start, {
+        if (!listening) listening = onConnectionBack(connectionBack);
+        reached = await sendOutbox(start, {
           current: () => started === epoch,
           held: () => get().box,
           hold: (box) => {
@@ -102,9 +111,10 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
       }
       if (started !== epoch) return;
       set({ sending: false });
-      // Changes added while this send ran go now; otherwise a later try, if anything waits.
-      if (again) await get().send();
-      else scheduleRetry();
+      failedSends = reached ? 0 : failedSends + 1;
+      // Changes added while this send ran go now; with the server out of reach, at the next try.
+      if (reached ? again : backWhileSending) await get().send();
+      else if (!reached) scheduleRetry();
     };
     running = run();
     return running;
@@ -131,20 +141,23 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
   },
 }));
 
-/** The next try while something waits, later with each failed one; none while nothing is left to send. */
+function connectionBack(): void {
+  if (running) backWhileSending = true;
+  void useOutboxStore.getState().send();
+}
+
+/** The next try after a send that found the server out of reach, later after each such send. */
 function scheduleRetry(): void {
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
-  const waiting = useOutboxStore.getState().box.filter((c) => c.state !== 'refused');
-  if (waiting.length === 0) return;
-  const attempts = Math.max(...waiting.map((c) => c.attempts));
   const started = epoch;
+  const failed = failedSends;
   void loadSending().then(({ retryDelayMs }) => {
-    if (started !== epoch || retryTimer) return;
+    if (started !== epoch || retryTimer || running) return;
     retryTimer = setTimeout(() => {
       retryTimer = null;
       void useOutboxStore.getState().send();
-    }, retryDelayMs(attempts));
+    }, retryDelayMs(failed));
   });
 }
 
@@ -174,6 +187,7 @@ onSignedOut(() => {
   epoch += 1;
   if (retryTimer) clearTimeout(retryTimer);
   retryTimer = null;
+  failedSends = 0;
   running = null;
   useOutboxStore.setState({ box: [], sending: false });
 });
