@@ -38,11 +38,6 @@ function installStandIns(pocketbaseUrl: string): void {
   const load = mod._load;
   mod._load = function (request, parent, isMain) {
     if (request in standIns) return standIns[request];
-    // The W-2G store's on-demand parts also hold the list's selection bar, a screen part the bench
-    // never draws: only the bulk runner is handed over.
-    if (request === './onDemand' && String((parent as { filename?: string })?.filename).endsWith('useW2GStore.ts')) {
-      return { loadBulkRun: async () => load.call(this, './bulkRun', parent, false) };
-    }
     return load.call(this, request, parent, isMain);
   };
   // Realtime needs an EventSource; Node has none.

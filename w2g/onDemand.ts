@@ -1,7 +1,5 @@
-// What the W-2G list loads only when first used. On the phone the app is one bundle, so these are
-// plain imports; the browser's version (onDemand.web.ts) fetches each when first asked for.
+// What the W-2G list loads only when first used. On the phone the app is one bundle, so this is a
+// plain import; the browser's version (onDemand.web.ts) fetches it when first drawn.
 import W2GSelectionBar from './W2GSelectionBar';
-import * as bulkRun from './bulkRun';
 
 export { W2GSelectionBar };
-export const loadBulkRun = async () => bulkRun;

@@ -1,5 +1,4 @@
-// What the W-2G list loads only when first used: the selection bar and the bulk runner.
+// What the W-2G list loads only when first used: the selection bar.
 import { lazy } from 'react';
 
 export const W2GSelectionBar = lazy(() => import('./W2GSelectionBar'));
-export const loadBulkRun = () => import('./bulkRun');

@@ -5,7 +5,7 @@ import { initialFilters, recordsFilter, type W2GFilters } from './w2gFilters';
 import { inBatches, uniqueById } from './listPages';
 import type { BulkResult } from './bulkRun';
 // In the browser the bulk runner loads with the first bulk action, not with the app.
-import { loadBulkRun } from './onDemand';
+import { loadBulkRun } from './loadBulkRun';
 import { ensureList, recordSteps } from '../stores/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
