@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import PocketBase from 'pocketbase';
 import { restoreBackup } from '../scripts/restore';
+import { totalsFromServer, totalsOfStoredForms } from '../test/yearTotals';
 import { freePort, startBackend, upsertSuperuser, type RunningBackend } from './server';
 
 const OPERATOR = { email: 'operator@example.com', password: 'operator-pass-9' };
@@ -103,6 +104,10 @@ test('a backup taken while forms are being saved brings back every form saved be
   const history = await owner.client.collection('w2g_history').getFullList<{ record: string; action: string; seq: number }>({ batch: 1000, sort: 'seq' });
   const actions = (id: string) => history.filter((h) => h.record === id).map((h) => h.action);
   for (const id of ids) expect(actions(id)).toEqual(edited.has(id) ? ['create', 'edit'] : ['create']);
+
+  // Home's totals came back with the forms they sum, and are kept on from there.
+  await owner.client.collection('w2g_records').create(form(owner.userId, owner.yearId, 999));
+  expect(await totalsFromServer(owner.client, owner.yearId)).toEqual(await totalsOfStoredForms(owner.client, owner.yearId));
 });
 
 test('the newest copies are kept, and only the operator may ask for one', async () => {

@@ -52,6 +52,8 @@ export type BackendOptions = {
   backupCron?: string;
   /** How many backups are kept, the newest; 7 unless set. */
   backupKeep?: number;
+  /** The migrations to run; the project's own unless set (tests of later schema changes only). */
+  migrationsDir?: string;
   /** Where the server's own output goes; tests keep it quiet. */
   stdio?: 'inherit' | 'ignore';
 };
@@ -66,7 +68,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
       'serve',
       `--http=${host}:${port}`,
       `--dir=${dataDir}`,
-      `--migrationsDir=${path.join(BACKEND_DIR, 'migrations')}`,
+      `--migrationsDir=${options.migrationsDir ?? path.join(BACKEND_DIR, 'migrations')}`,
       `--hooksDir=${path.join(BACKEND_DIR, 'hooks')}`,
       '--automigrate=false',
       '--dev=false',

@@ -1,4 +1,4 @@
-// The dashboard's totals of a tax year, from the sums the server's `w2g_totals` view keeps: one
+// The dashboard's totals of a tax year, from the sums the server keeps in `w2g_totals` as forms change: one
 // row per status and box 13 as typed, in whole cents, however many forms the year holds.
 import { stateCodeOf, STATE_NOT_KNOWN } from '../model/stateFigures';
 
@@ -14,7 +14,7 @@ export type DashboardStats = {
   byState: Map<string, StateTotals>;
 };
 
-/** One row of the view: the forms of one status and one box 13 in a year, summed in cents. */
+/** One row of the totals: the forms of one status and one box 13 in a year, summed in cents. */
 export type TotalsRow = {
   status: string;
   state_code: string;
@@ -25,12 +25,12 @@ export type TotalsRow = {
   state_withheld_cents: number;
 };
 
-/** The view's fields the totals read. */
+/** The fields of a row the totals read. */
 export const TOTALS_FIELDS = 'status,state_code,forms,gross_cents,federal_cents,state_winnings_cents,state_withheld_cents';
 
 type TotalsLister = { getFullList<T>(options: Record<string, unknown>): Promise<T[]> };
 
-/** The year's rows of the view; a few dozen at most, so one request. */
+/** The year's rows of the totals; a few dozen at most, so one request. */
 export function listYearTotals(totals: TotalsLister, filter: string): Promise<TotalsRow[]> {
   return totals.getFullList<TotalsRow>({ filter, fields: TOTALS_FIELDS, batch: 1000 });
 }
