@@ -68,6 +68,21 @@ export function pendingOf(box: Outbox, collection: string, recordId: string): Ou
   return findLast(box, (c) => c.collection === collection && c.recordId === recordId) ?? null;
 }
 
+/**
+ * What the outbox's changes of one record set, in order, for a form opened on it: the person goes
+ * on from what they saved, not from the server's copy. Nothing for a record whose delete waits.
+ */
+export function waitingValues(box: Outbox, collection: string, recordId: string): Record<string, unknown> {
+  let out: Record<string, unknown> = {};
+  for (const change of box) {
+    if (change.collection !== collection || change.recordId !== recordId) continue;
+    if (change.op === 'delete') return {};
+    const { [LOADED_VALUES]: _loaded, ...values } = change.fields;
+    out = { ...out, ...values };
+  }
+  return out;
+}
+
 /** "2 changes waiting for a connection". */
 export function waitingText(box: Outbox): string | null {
   const n = box.filter((c) => c.state !== 'refused').length;

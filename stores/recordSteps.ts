@@ -3,7 +3,7 @@ import { createOnce, newRecordId, pb, toBackendError } from '../account/backend'
 import type { BaseRecord, CreateResult, StoreResult } from '../model/records';
 import { logError } from '../platform/log';
 import { keepLoaded, keptEarlier, type KeptList } from '../account/keptYear';
-import { LOADED_VALUES, pendingOf, withPending } from '../model/outbox';
+import { LOADED_VALUES, pendingOf, waitingValues, withPending } from '../model/outbox';
 import { onOutboxSent, useOutboxStore } from './useOutboxStore';
 
 const withoutLoaded = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).filter(([key]) => key !== LOADED_VALUES));
@@ -43,8 +43,11 @@ export type RecordStepsConfig<L extends string, C extends string, R extends Base
 /** What a record form needs of its store: open one record, read it, let it go, save and delete it. */
 export type RecordFormAccess<R> = {
   fetchOne: (id: string) => Promise<void>;
-  /** The store's open record and error once `fetchOne` has ended. */
-  opened: () => { record: R | null; error: string | null };
+  /**
+   * The store's open record and error once `fetchOne` has ended, and what the record's changes
+   * waiting in the outbox set (the form shows them, and sends them as changes of the record).
+   */
+  opened: () => { record: R | null; error: string | null; waiting: Partial<R> };
   clearOpened: () => void;
   create: (fields: object) => Promise<StoreResult>;
   update: (id: string, fields: object) => Promise<StoreResult>;
@@ -96,6 +99,12 @@ export function recordSteps<
     });
   };
 
+  // The `updated` of each record last opened from the server's own copy: an edit made on it is
+  // based on what the server holds now.
+  const openedFresh = new Map<string, string>();
+  /** A record created on this device and not yet stored: the server does not know it. */
+  const createdHere = (id: string) => useOutboxStore.getState().box.some((c) => c.collection === collection && c.recordId === id && c.op === 'create');
+
   // The held copy of a record: on the list, else the one open.
   const heldRecord = (id: string): R | null => {
     const state = get();
@@ -117,6 +126,16 @@ export function recordSteps<
   const steps = {
     writeMark,
     withWritesSince,
+    /** A record opened from the server's answer (a store that opens records itself tells it here). */
+    openedFromServer: (record: R): R => {
+      openedFresh.set(record.id, record.updated);
+      return record;
+    },
+    /** Of a record that could not be opened, the copy to show instead: a listed one out of reach, or one made here. */
+    standIn: (id: string, unreachable: boolean): R | undefined => {
+      openedFresh.delete(id);
+      return unreachable || createdHere(id) ? (get()[listKey] as R[]).find((r) => r.id === id) : undefined;
+    },
     /** Changes the held list as a write of this store, so a list answer read before it keeps it. */
     applyToList,
 
@@ -158,16 +177,15 @@ export function recordSteps<
       set(changes({ loading: true, error: null }));
       try {
         const record = await collectionOf().getOne<R>(id, options);
-        if (started === epoch()) set(changes({ [currentKey]: record, loading: false }));
+        if (started !== epoch()) return;
+        set(changes({ [currentKey]: steps.openedFromServer(record), loading: false }));
       } catch (error) {
         logError(logs.one, error);
         const failure = toBackendError(error);
         if (started !== epoch()) return;
-        // A record on the list is shown as listed while the server cannot be reached.
-        set((state) => {
-          const listed = failure.unreachable ? (state[listKey] as R[]).find((r) => r.id === id) : undefined;
-          return changes(listed ? { [currentKey]: listed, loading: false } : { error: failure.message, loading: false });
-        });
+        // A record on the list is shown as listed while the server cannot be reached, or made here.
+        const listed = steps.standIn(id, failure.unreachable);
+        set(changes(listed ? { [currentKey]: listed, loading: false } : { error: failure.message, loading: false }));
       }
     },
 
@@ -213,7 +231,7 @@ export function recordSteps<
       if (pending?.state === 'refused') {
         // Saving the record again is the fix of the change the server refused: it is sent again.
         const base = heldRecord(id);
-        await outbox.mendChange(pending.key, values);
+        await outbox.mendChange(pending.key, values, openedFresh.get(id));
         if (base) takeIn(id, { ...base, ...withoutLoaded(values) } as R);
         return { error: null };
       }
@@ -268,7 +286,11 @@ export function recordSteps<
      */
     formAccess: (get: () => S, openOptions: RecordOptions): RecordFormAccess<R> => ({
       fetchOne: (id) => steps.fetchOne(id, openOptions),
-      opened: () => ({ record: get()[currentKey], error: get().error }),
+      opened: () => {
+        const record = get()[currentKey];
+        const waiting = record ? (waitingValues(useOutboxStore.getState().box, collection, record.id) as Partial<R>) : {};
+        return { record, error: get().error, waiting };
+      },
       clearOpened: () => set(changes({ [currentKey]: null })),
       create: steps.create,
       update: (id, fields) => steps.update(id, fields),

@@ -20,8 +20,12 @@ export type OutboxState = {
   send: () => Promise<void>;
   /** Drops a refused change (and the later changes of its record). */
   discardChange: (key: string) => Promise<void>;
-  /** Sends a refused change again, mended by a new edit of its record (`fields`, as an edit form sends them). */
-  mendChange: (key: string, fields: Record<string, unknown>) => Promise<void>;
+  /**
+   * Sends a refused change again, mended by a new edit of its record (`fields`, as an edit form
+   * sends them). `base`: the `updated` of the server's copy the form was opened on, whose changes
+   * then replace the refused ones; without it (opened while out of reach) they go over them.
+   */
+  mendChange: (key: string, fields: Record<string, unknown>, base?: string) => Promise<void>;
 };
 
 /** What a record store does once one of its changes is stored: takes the server's copy in. */
@@ -129,12 +133,13 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
   },
 
-  mendChange: async (key, fields) => {
+  mendChange: async (key, fields, base) => {
     const owner = pb.authStore.record?.id;
     const refused = get().box.find((c) => c.key === key);
     if (!owner || !refused) return;
     const { amend, mendedFields } = await loadSending();
-    const box = amend(get().box, key, mendedFields(refused, fields));
+    const replaced = base !== undefined && refused.op === 'update';
+    const box = replaced ? amend(get().box, key, fields, base) : amend(get().box, key, mendedFields(refused, fields));
     set({ box });
     await keep(owner, box, epoch).catch((error) => logError('Error keeping a change offline:', error));
     await get().send();

@@ -61,8 +61,8 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
   year?: { ask: (fields: F, taxYearId: string) => Promise<string | null>; moved?: (fields: F) => F };
   store: {
     fetchOne: (id: string) => Promise<void>;
-    /** The store's open record and error once `fetchOne` has ended. */
-    opened: () => { record: R | null; error: string | null };
+    /** The store's open record and error once `fetchOne` has ended, and what its changes still waiting set. */
+    opened: () => { record: R | null; error: string | null; waiting: Partial<R> };
     clearOpened: () => void;
     create: (fields: F & { user: string; id: string }) => Promise<StoreResult>;
     update: (id: string, fields: F) => Promise<StoreResult>;
@@ -77,8 +77,10 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
 export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, texts, form, store, year }: RecordFormConfig<R, V, F>) {
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const [values, setValues] = useState<V>(form.empty);
-  // The values as opened, against which typed changes are told apart.
+  // The values as opened, against which the changes to send are told apart.
   const [asOpened, setAsOpened] = useState<V>(values);
+  // The values first shown (changes still waiting included), against which unsaved edits are told apart.
+  const [asShown, setAsShown] = useState<V>(values);
   // The record as opened: what a save says it started from.
   const openedRecord = useRef<R | null>(null);
   // Bumped by "Reload": the record is opened again and the form filled from it.
@@ -106,12 +108,15 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     let open = true;
     void fetchOne(id).then(() => {
       if (!open) return;
-      const { record, error } = opened();
+      const { record, error, waiting } = opened();
       if (record?.id === id) {
         openedRecord.current = record;
-        setValues(fromRecord(record));
+        // A change still waiting (or refused) shows as saved; a save sends it with the new edits.
+        const shown = { ...record, ...waiting };
+        setValues(fromRecord(shown));
+        setAsShown(fromRecord(shown));
         setAsOpened(fromRecord(record));
-        setTaxYearId(record.tax_year);
+        setTaxYearId(shown.tax_year);
         setLoaded(true);
       } else {
         setLoadError(error ?? notFound);
@@ -124,7 +129,7 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
   }, [id, fetchOne, opened, clearOpened, fromRecord, notFound, opening]);
 
   const chosenYear = taxYearId ?? currentTaxYear?.id ?? null;
-  const changed = loaded && JSON.stringify(values) !== JSON.stringify(asOpened);
+  const changed = loaded && JSON.stringify(values) !== JSON.stringify(asShown);
   const { allowLeave } = useUnsavedChanges(navigation, changed);
 
   /** Of an edit, only the fields changed since opening, with what the record held in them then. */

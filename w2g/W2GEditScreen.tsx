@@ -21,6 +21,8 @@ import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
 import { changedFields } from '../model/changedFields';
+import { waitingValues } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import {
   DATE_OF_WINNING_LABEL,
   readW2GAmount,
@@ -101,11 +103,13 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   useEffect(() => {
     if (record && values === null) {
+      // A change still waiting (or refused) shows as saved; a save sends it with the new edits.
+      const shown = { ...record, ...waitingValues(useOutboxStore.getState().box, 'w2g_records', record.id) } as W2GRecord;
       setOpened(record);
-      setValues(valuesOf(record));
-      setLoaded(valuesOf(record));
-      setTaxYearId(record.tax_year);
-      setSession(record.session || null);
+      setValues(valuesOf(shown));
+      setLoaded(valuesOf(shown));
+      setTaxYearId(shown.tax_year);
+      setSession(shown.session || null);
     }
   }, [record, values]);
 
@@ -129,7 +133,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
     if (!id || !values || !opened || !loaded) return false;
     if (showRefusal('Validation Error', w2gFormRefusal(values))) return false;
     const changes = changesOf(values);
-    const asOpened: W2GFields = { ...changesOf(loaded), tax_year: opened.tax_year, session: opened.session ?? '' };
+    const asOpened: W2GFields = { ...changesOf(valuesOf(opened)), tax_year: opened.tax_year, session: opened.session ?? '' };
     const savedYear = taxYearId ?? record?.tax_year;
     if (savedYear) {
       const chosen = await askTaxYearOfDate(values.date_of_winning, savedYear);

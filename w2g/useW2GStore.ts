@@ -329,14 +329,14 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         const record = await pb.collection(COLLECTION).getOne<W2GRecord>(id, { expand: 'session' });
         if (started !== epoch) return;
         // The answer for a record opened before another one never replaces it, nor its failure.
-        if (seq !== recordFetchSeq) set((state) => ({ records: replaceById(state.records, record) }));
-        else set({ currentRecord: record, recordFailure: null, loading: false });
+        if (seq !== recordFetchSeq) return set((state) => ({ records: replaceById(state.records, record) }));
+        set({ currentRecord: steps.openedFromServer(record), recordFailure: null, loading: false });
       } catch (error) {
         logError('Error fetching W-2G record:', error);
         if (started !== epoch || seq !== recordFetchSeq) return;
         const failure = toBackendError(error);
-        // A form on the list is shown as listed while the server cannot be reached.
-        const listed = failure.unreachable ? get().records.find((r) => r.id === id) : undefined;
+        // A form on the list is shown as listed while the server cannot be reached, or made here.
+        const listed = steps.standIn(id, failure.unreachable);
         if (listed) return set({ currentRecord: listed, recordFailure: null, loading: false });
         set({
           error: failure.message,

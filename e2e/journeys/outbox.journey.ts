@@ -106,8 +106,9 @@ test('with no connection the app opens on the year last loaded, keeps a W-2G and
   await page.close();
 });
 
-test("an edit made offline that conflicts with one made elsewhere shows the server's reason and can be discarded", async () => {
-  const account = await apiAccount('outbox-conflict');
+/** A session edited offline to "Wynn" while another device renamed it "Bellagio", refused once the connection is back. */
+async function refusedEdit(tag: string) {
+  const account = await apiAccount(tag);
   const [year] = await account.client.collection('tax_years').getFullList({ sort: '-year', filter: 'status = "active"' });
   const session = await account.client.collection('sessions').create({
     user: account.record.id,
@@ -137,13 +138,37 @@ test("an edit made offline that conflicts with one made elsewhere shows the serv
 
   await page.context().setOffline(false);
   await seen(page, 'Not sent: This session was changed elsewhere. Reload it to see the change.');
-  await expectAccessible(page, 'Sessions, a change refused');
   assert.equal((await account.client.collection('sessions').getOne(session.id)).casino_name, 'Bellagio');
+  return { account, session, page, errors };
+}
+
+test("an edit made offline that conflicts with one made elsewhere shows the server's reason and can be discarded", async () => {
+  const { account, session, page, errors } = await refusedEdit('outbox-conflict');
+  await expectAccessible(page, 'Sessions, a change refused');
 
   await visibleButton(page, 'Discard Change').click();
   await visibleButton(page, /^Bellagio /).waitFor();
   assert.equal(await page.getByText(/^Not sent/).filter({ visible: true }).count(), 0);
   assert.equal((await account.client.collection('sessions').getOne(session.id)).casino_name, 'Bellagio');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a refused edit is fixed by opening it: the form holds what waited, and saving sends it again over the other change', async () => {
+  const { account, session, page, errors } = await refusedEdit('outbox-mend');
+  await visibleButton(page, /^Wynn /).click();
+  await page.waitForFunction(() => (document.querySelector('input[placeholder="e.g., Bellagio"]') as HTMLInputElement | null)?.value === 'Wynn');
+  await page.getByRole('textbox', { name: 'Cash-Out' }).fill('60');
+  await visibleButton(page, 'Save Session').click();
+  await visibleButton(page, /^Wynn /).waitFor();
+  for (let i = 0; i < 100; i++) {
+    const stored = await account.client.collection('sessions').getOne(session.id);
+    if (stored.cash_out === 60) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  const stored = await account.client.collection('sessions').getOne(session.id);
+  assert.deepEqual([stored.casino_name, stored.cash_out], ['Wynn', 60]);
+  await page.getByText(/^Not sent|^Waiting to send/).filter({ visible: true }).first().waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
   await page.close();
 });
