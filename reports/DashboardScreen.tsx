@@ -16,6 +16,8 @@ import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { ServerUnreachable, unreachableHint } from '../ui/ServerUnreachable';
 import { dashboardStatsOf, listYearTotals, type DashboardStats } from './dashboardStats';
+import { useWaitingForms } from './useWaitingForms';
+import { withWaitingForms } from './waitingTotals';
 import { pickCurrentTaxYear } from '../taxYears/TaxYearPicker';
 import { screenStyles } from '../ui/screenStyles';
 import { LastYearLooseEnds } from './onDemand';
@@ -29,7 +31,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const profile = useAuthStore((s) => s.profile);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
   const fetchTaxYears = useTaxYearStore((s) => s.fetchTaxYears);
-  const [stats, setStats] = useState<DashboardStats | null>(null);
+  const [loadedStats, setStats] = useState<DashboardStats | null>(null);
   // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
   const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
@@ -88,6 +90,9 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   }, [fetchTaxYears, loadStats]);
 
 
+  // The W-2Gs made here and not yet sent count at once.
+  const forms = useWaitingForms(currentTaxYearId ?? null, loadStats);
+  const stats = loadedStats && withWaitingForms(loadedStats, forms.counted);
   const year = getCurrentTaxYear(currentTaxYear);
   const unreachable = statsUnreachable ?? yearsUnreachable;
   // Figures fetched before stay in view under the notice; none are made up meanwhile.
@@ -132,7 +137,6 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         )}
 
         {waiting ? (
-          // Not in the totals until the server has them.
           <Text style={styles.waiting} accessibilityRole="alert">
             {waiting}
           </Text>
@@ -156,6 +160,14 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
               <Text style={styles.cardLabelOnAccent}>Total Winnings</Text>
               <Text style={styles.cardValueLarge}>{formatCurrency(stats?.totalWinnings ?? 0)}</Text>
             </View>
+            {forms.waiting + forms.changed > 0 ? (
+              <Text style={styles.waitingInTotals}>
+                {[
+                  forms.waiting > 0 ? `Includes ${forms.waiting} W-2G${plural(forms.waiting)} waiting to send.` : '',
+                  forms.changed > 0 ? `Changes to saved W-2Gs count once they are sent.` : '',
+                ].join(' ').trim()}
+              </Text>
+            ) : null}
             <View style={styles.cardRow}>
               <StatCard label="W-2G Forms" value={String(stats?.w2gCount ?? 0)} />
               <StatCard label="Federal Tax Withheld" value={formatCurrency(stats?.totalFederalWithheld ?? 0)} />
@@ -236,6 +248,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   unreachable: { marginBottom: spacing.lg },
   waiting: { color: colors.warning, fontSize: font.body, fontWeight: '600', marginBottom: spacing.lg },
+  waitingInTotals: { color: colors.warning, fontSize: font.label, marginBottom: spacing.md },
   safe: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },
   greeting: { flex: 1, marginRight: spacing.md },
