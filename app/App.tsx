@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Loading } from '../ui/Loading';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,7 +46,7 @@ export default function App() {
       <UpdateBanner />
       {!initialized || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+          <Loading label="Loading" slowNote="Opening the sign-in kept on this device takes longer than usual." />
         </View>
       ) : user && locked ? (
         <LockScreen />

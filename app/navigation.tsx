@@ -32,7 +32,7 @@ const SupportPageScreen = onDemand(() => import('../reports/SupportPageScreen'))
 
 /** A screen whose code is still on the way: the spinner every screen shows while it loads. */
 function Loaded({ children }: { children: React.ReactNode }) {
-  return <Suspense fallback={<ScreenState state="loading" />}>{children}</Suspense>;
+  return <Suspense fallback={<ScreenState state="loading" slowNote="This screen's code is still on its way over a slow connection." />}>{children}</Suspense>;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -11,6 +11,7 @@ import { logError } from '../platform/log';
 import { keepLoaded, keptEarlier } from '../account/keptYear';
 import { waitingText } from '../model/outbox';
 import { useOutboxStore } from '../stores/useOutboxStore';
+import { Loading } from '../ui/Loading';
 import { RefreshButton } from '../ui/RefreshButton';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
@@ -35,6 +36,8 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
   const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
+  // A failure with an answer (the server refused the listing): said, never shown as an empty year.
+  const [statsError, setStatsError] = useState<string | null>(null);
   // When the figures on show were loaded, told while the server cannot be reached.
   const [loadedAt, setLoadedAt] = useState<string | null>(null);
   const waiting = useOutboxStore((s) => waitingText(s.box));
@@ -57,6 +60,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         shownYear.current = taxYear.id;
         setLoadedAt(at.toISOString());
         setStatsUnreachable(null);
+        setStatsError(null);
         void keepLoaded('totals', taxYear.id, { ...figures, byState: [...figures.byState] }, at);
       }
     } catch (error) {
@@ -64,6 +68,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
       const failure = toBackendError(error);
       if (load !== latestLoad.current) return;
       setStatsUnreachable(failure.unreachable ? failure.message : null);
+      setStatsError(failure.unreachable ? null : failure.message);
       // The figures last loaded on this device stand in for a year not loaded since the app opened.
       const kept = failure.unreachable && shownYear.current !== taxYear.id ? await keptEarlier<KeptFigures>('totals', taxYear.id) : null;
       if (kept && load === latestLoad.current) {
@@ -95,8 +100,9 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const stats = loadedStats && withWaitingForms(loadedStats, forms.counted);
   const year = getCurrentTaxYear(currentTaxYear);
   const unreachable = statsUnreachable ?? yearsUnreachable;
-  // Figures fetched before stay in view under the notice; none are made up meanwhile.
-  const figuresUnknown = unreachable !== null && stats === null;
+  // Figures fetched before stay in view under the notice; none are made up meanwhile, nor while the first ones load.
+  const figuresPending = stats === null && unreachable === null && statsError === null && currentTaxYearId !== undefined;
+  const figuresUnknown = stats === null && (unreachable !== null || statsError !== null || figuresPending);
   const states = stats ? [...stats.byState] : [];
   const draftCount = stats?.draftCount ?? 0;
 
@@ -135,6 +141,13 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
             style={styles.unreachable}
           />
         )}
+
+        {statsError ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {`Could not load the totals. ${statsError}`}
+          </Text>
+        ) : null}
+        {figuresPending ? <Loading label="Loading the totals" onRetry={() => void onRefresh()} style={styles.unreachable} /> : null}
 
         {waiting ? (
           <Text style={styles.waiting} accessibilityRole="alert">
@@ -248,6 +261,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   unreachable: { marginBottom: spacing.lg },
   waiting: { color: colors.warning, fontSize: font.body, fontWeight: '600', marginBottom: spacing.lg },
+  error: { color: colors.danger, fontSize: font.body, marginBottom: spacing.lg },
   waitingInTotals: { color: colors.warning, fontSize: font.label, marginBottom: spacing.md },
   safe: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.lg },

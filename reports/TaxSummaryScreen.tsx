@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Loading } from '../ui/Loading';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord, SessionRecord, W2GRecord } from '../model/records';
@@ -186,7 +187,7 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
 
       {error ? <Text style={styles.error} accessibilityRole="alert">{`Could not load the records of the year. ${error}`}</Text> : null}
       {!taxYear ? <Text style={styles.empty}>No tax years found. Please refresh or contact support.</Text> : null}
-      {taxYear && !summary && loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading the summary" /> : null}
+      {taxYear && !summary && loading ? <Loading label="Loading the summary" onRetry={() => void handleRefresh()} style={styles.spinner} /> : null}
 
       {summary ? (
         <>

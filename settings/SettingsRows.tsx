@@ -1,6 +1,7 @@
 // The settings screen's sections and rows: a value, an action with a chevron, or an on/off switch.
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Loading } from '../ui/Loading';
 import { controlState, groupLabel } from '../ui/controls';
 import { colors, font, radius, spacing } from '../ui/theme';
 
@@ -31,7 +32,7 @@ export function Row({ label, value, last, onPress, disabled, busy, switchedOn }:
       <Text style={styles.rowLabel}>{label}</Text>
       <View style={styles.rowEnd}>
         {value !== undefined ? <Text style={styles.rowValue}>{value}</Text> : null}
-        {busy ? <ActivityIndicator size="small" color={colors.primary} aria-hidden /> : null}
+        {busy ? <Loading label={`${label}, working`} compact /> : null}
         {onPress && !busy ? (
           <Text style={styles.chevron} aria-hidden>
             ›

@@ -2,41 +2,18 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { AppState, type AppStateStatus } from 'react-native';
 import { newRecordId } from '../account/backend';
 import { signOutApp, signUpApp } from '../test/accounts';
+import { holdRequests, type HeldRequest } from '../test/heldRequests';
 import { useOutboxStore } from './useOutboxStore';
 
 // The sending is driven by hand: every request the outbox makes is held until the test answers
 // it, and the retry waits run on jest's clock.
 
-type Held = { method: string; url: string; fail: () => void; answer: (status: number, body: unknown) => void };
-
-let asked: Held[] = [];
-// How many of the requests asked the test has taken up.
-let taken = 0;
-const realFetch = globalThis.fetch;
-
-function holdRequests() {
-  asked = [];
-  taken = 0;
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) =>
-    new Promise<Response>((resolve, reject) => {
-      asked.push({
-        method: init?.method ?? 'GET',
-        url: String(input),
-        fail: () => reject(new TypeError('fetch failed')),
-        answer: (status, body) => resolve(new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })),
-      });
-    })) as typeof fetch;
-}
+let requests: ReturnType<typeof holdRequests>;
+let asked: HeldRequest[];
+const nextRequest = () => requests.next();
 
 /** Lets every step that is not waiting on a timer or a held request run. */
 const flush = () => jest.advanceTimersByTimeAsync(0);
-
-/** The request the outbox makes next, made or to be made without the clock moving; one at a time. */
-async function nextRequest(): Promise<Held> {
-  for (let i = 0; i < 50 && asked.length === taken; i++) await flush();
-  expect(asked).toHaveLength(taken + 1);
-  return asked[taken++];
-}
 
 const newSession = () => ({
   collection: 'sessions',
@@ -46,7 +23,7 @@ const newSession = () => ({
   base: null,
 });
 
-async function addWaiting(): Promise<Held> {
+async function addWaiting(): Promise<HeldRequest> {
   const change = newSession();
   void useOutboxStore.getState().add(change, false);
   const sent = await nextRequest();
@@ -55,7 +32,7 @@ async function addWaiting(): Promise<Held> {
 }
 
 /** Answers the look-up and the send of a change sent before: not found, then stored. */
-async function storeOnRetry(lookUp: Held) {
+async function storeOnRetry(lookUp: HeldRequest) {
   expect(lookUp.method).toBe('GET');
   lookUp.answer(404, { status: 404, message: 'The requested resource wasn’t found.', data: {} });
   const send = await nextRequest();
@@ -77,16 +54,16 @@ function connectionWatch() {
 beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await signUpApp('outbox');
-  holdRequests();
+  requests = holdRequests();
+  asked = requests.asked;
   jest.useFakeTimers();
 });
 
 afterEach(async () => {
   // Whatever is still held ends, so nothing of this test runs into the next.
-  asked.forEach((r) => r.fail());
+  requests.release();
   await flush();
   jest.useRealTimers();
-  globalThis.fetch = realFetch;
   signOutApp();
 });
 

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Loading } from '../ui/Loading';
 import TaxYearNote from './TaxYearNote';
 import { offlineNote } from '../model/dates';
 import { ensureTaxYears } from './useTaxYearStore';
@@ -95,7 +96,7 @@ export function YearListTab<R extends { id: string }>({ load, records, renderRow
       renderItem={({ item }) => renderRow(item)}
       extraData={extraData}
       ListHeaderComponent={header}
-      ListEmptyComponent={loadedOnce ? empty : <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel={`Loading ${what}`} />}
+      ListEmptyComponent={loadedOnce ? empty : <Loading label={`Loading ${what}`} onRetry={() => void handleRefresh()} style={listStyles.spinner} />}
       ListFooterComponent={footer}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
     />

@@ -8,7 +8,9 @@ import { useSessionStore } from './useSessionStore';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
+import { holdRequests } from '../test/heldRequests';
 import { offline } from '../test/offline';
+import { SLOW_LOADING_MS } from '../ui/Loading';
 import { captureAlerts, expectRefusalOn, pressButton } from '../test/renderScreen';
 
 // Records dated in the current tax year, so no year question comes up.
@@ -334,3 +336,33 @@ test('Enter in a one-line input saves the session as "Save Session" does', async
   expect((await ownSessions()).map((s) => s.casino_name)).toEqual(['Wynn']);
 });
 
+
+describe('opening a session the server is slow to give', () => {
+  test('the form says it is still loading, then that the server cannot be reached (not that the session is missing), and "Try Again" opens it', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const session = await pb.collection('sessions').create<SessionRecord>({
+      user: userId, tax_year: thisYear.id, casino_name: 'Aria', status: 'closed', start_date: `${Y}-01-02 18:00:00.000Z`, buy_in: 100, cash_out: 40,
+    });
+    const requests = holdRequests();
+    jest.useFakeTimers();
+    try {
+      const screen = renderForm({ id: session.id });
+      const first = await requests.next();
+      expect(first.url).toContain(`/sessions/records/${session.id}`);
+      act(() => jest.advanceTimersByTime(SLOW_LOADING_MS));
+      expect(screen.getByText('Still loading…')).toBeTruthy();
+
+      await act(async () => first.fail());
+      expect(screen.getByText('Cannot reach the server')).toBeTruthy();
+      expect(screen.queryByText(/not found/)).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      const again = await requests.next();
+      await act(async () => again.answer(200, session));
+      expect(screen.getByLabelText('Casino Name').props.value).toBe('Aria');
+    } finally {
+      requests.release();
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Loading } from '../ui/Loading';
 import type { RootScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import { formatMoment, yearDiary, type DiaryEntry } from '../model/diary';
@@ -79,7 +80,7 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
       ListHeaderComponent={header}
       ListEmptyComponent={
         !year && loading ? (
-          <ActivityIndicator color={colors.primary} style={listStyles.spinner} accessibilityLabel="Loading the diary" />
+          <Loading label="Loading the diary" onRetry={() => void handleRefresh()} style={listStyles.spinner} />
         ) : (
           <View style={listStyles.emptyState}>
             <Text style={listStyles.emptyText}>No sessions in this tax year.</Text>

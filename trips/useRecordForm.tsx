@@ -5,6 +5,7 @@ import { useAuthStore } from '../account/useAuthStore';
 import { useUnsavedChanges, type GuardedNavigation } from '../ui/useUnsavedChanges';
 import { changedFields } from '../model/changedFields';
 import type { StoreResult } from '../model/records';
+import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { showAlert } from '../platform/alert';
 import { ScreenState } from '../ui/ScreenState';
 import { FormButton } from '../ui/controls';
@@ -211,11 +212,20 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setValues((v) => ({ ...v, [key]: text }));
   };
 
+  /** Opens the record again: after it could not be loaded, or while it is slow to come. */
+  const retryOpen = () => {
+    setLoadError(null);
+    setOpening((n) => n + 1);
+  };
+
   const editing = id !== undefined;
-  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, editing, loaded, loadError, saving, deleting, handleSave, handleDelete };
+  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, editing, loaded, loadError, retryOpen, saving, deleting, handleSave, handleDelete };
 }
 
-type RecordFormFlow = Pick<ReturnType<typeof useRecordForm>, 'editing' | 'loaded' | 'loadError' | 'saving' | 'deleting' | 'handleSave' | 'handleDelete'>;
+type RecordFormFlow = Pick<
+  ReturnType<typeof useRecordForm>,
+  'editing' | 'loaded' | 'loadError' | 'retryOpen' | 'saving' | 'deleting' | 'handleSave' | 'handleDelete'
+>;
 
 /**
  * A record form's page: a spinner or why the record could not be loaded until it is in; then its
@@ -223,7 +233,15 @@ type RecordFormFlow = Pick<ReturnType<typeof useRecordForm>, 'editing' | 'loaded
  */
 export function RecordFormScreen({ form, texts, onCancel, children }: { form: RecordFormFlow; texts: RecordFormTexts; onCancel: () => void; children: React.ReactNode }) {
   if (!form.loaded) {
-    return form.loadError ? <ScreenState state="error" message={`${texts.loadFailed} ${form.loadError}`} onBack={onCancel} /> : <ScreenState state="loading" />;
+    // Out of reach is not "not found": said so, with "Try Again".
+    if (form.loadError === UNREACHABLE_MESSAGE || form.loadError === TIMEOUT_MESSAGE) {
+      return <ScreenState state="unreachable" message={form.loadError} onRetry={form.retryOpen} />;
+    }
+    return form.loadError ? (
+      <ScreenState state="error" message={`${texts.loadFailed} ${form.loadError}`} onBack={onCancel} />
+    ) : (
+      <ScreenState state="loading" onRetry={form.retryOpen} />
+    );
   }
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">

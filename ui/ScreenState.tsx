@@ -1,13 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { FormButton } from './controls';
+import { Loading } from './Loading';
 import { ServerUnreachable, unreachableHint } from './ServerUnreachable';
 import { screenStyles } from './screenStyles';
 import { colors, font } from './theme';
 
 export type ScreenStateProps =
-  /** Its record is on the way: a spinner, with a line when given. */
-  | { state: 'loading'; message?: string }
+  /** Its record is on the way: a spinner, with a line when given; slow, what it waits for and "Try Again". */
+  | { state: 'loading'; message?: string; slowNote?: string; onRetry?: () => void }
   /** No such record: the message and the way back. */
   | { state: 'notFound'; message: string; onBack: () => void }
   /** The record could not be loaded: why, in red, and the way back. */
@@ -20,10 +21,7 @@ export function ScreenState(props: ScreenStateProps) {
   return (
     <View style={screenStyles.centered}>
       {props.state === 'loading' ? (
-        <>
-          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={props.message ?? 'Loading'} />
-          {props.message ? <Text style={styles.message}>{props.message}</Text> : null}
-        </>
+        <Loading label={props.message ?? 'Loading'} message={props.message} slowNote={props.slowNote} onRetry={props.onRetry} />
       ) : props.state === 'notFound' ? (
         <>
           <Text style={styles.notFound}>{props.message}</Text>
@@ -44,7 +42,6 @@ export function ScreenState(props: ScreenStateProps) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.textSecondary, fontSize: font.body },
   notFound: { color: colors.text, fontSize: font.title, fontWeight: '600' },
   error: { color: colors.danger, fontSize: font.body, textAlign: 'center' },
 });

@@ -1,5 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Loading } from './Loading';
 import { formatDate } from '../model/dates';
 import { suggestLinks } from '../model/linkSuggestions';
 import { openingSessions, searchSessions, sessionChoiceLabel, type SessionChoice } from '../model/sessionChoices';
@@ -80,7 +81,7 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
       {/* The line above the choices holds "Show all N", so a long year adds no line to the form. */}
       <View style={styles.headingRow}>
         {loading ? (
-          <ActivityIndicator color={colors.primary} style={styles.spinner} accessibilityLabel="Loading sessions" />
+          <Loading label="Loading sessions" size="small" style={styles.spinner} />
         ) : (
           <Text style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
             {heading}

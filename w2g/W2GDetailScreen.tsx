@@ -172,7 +172,7 @@ export default function W2GDetailScreen({ navigation, route }: RootScreenProps<'
     );
   }
 
-  if (pending) return <ScreenState state="loading" message="Loading W-2G details..." />;
+  if (pending) return <ScreenState state="loading" message="Loading W-2G details..." onRetry={retry} />;
   if (failure?.unreachable) return <ScreenState state="unreachable" message={failure.message} onRetry={retry} />;
   return <ScreenState state="notFound" message="Record not found" onBack={() => navigation.goBack()} />;
 }

@@ -283,7 +283,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   };
 
   if (!record || !values) {
-    if (pending) return <ScreenState state="loading" message="Loading record..." />;
+    if (pending) return <ScreenState state="loading" message="Loading record..." onRetry={retry} />;
     if (!record && failure?.unreachable) return <ScreenState state="unreachable" message={failure.message} onRetry={retry} />;
     if (!record) return <ScreenState state="notFound" message="Record not found" onBack={() => navigation.goBack()} />;
   }

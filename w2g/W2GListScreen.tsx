@@ -1,5 +1,6 @@
 import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Loading } from '../ui/Loading';
 import { FlashList } from '@shopify/flash-list';
 import { Freeze } from 'react-freeze';
 import type { TabScreenProps } from '../app/routes';
@@ -140,8 +141,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   if ((loading || starting) && records.length === 0) {
     return (
       <View style={styles.centered}>
-        <ActivityIndicator size="large" color={colors.primary} aria-hidden />
-        <Text style={styles.loadingText}>Loading W-2G records...</Text>
+        <Loading label="Loading W-2G records" message="Loading W-2G records..." onRetry={() => void fetchRecords()} />
       </View>
     );
   }
@@ -201,7 +201,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
         </View>
       )}
       {selecting && (
-        <Suspense fallback={<ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />}>
+        <Suspense fallback={<Loading label="Loading" size="small" slowNote="The selection's code is still on its way over a slow connection." />}>
           <W2GSelectionBar shown={shown} selected={selected} onSelect={setSelected} onDone={endSelection} />
         </Suspense>
       )}

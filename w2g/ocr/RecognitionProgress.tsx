@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Loading } from '../../ui/Loading';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import type { FoundSheetOutline, ReadingStage } from './recognitionTypes';
 import SheetOutline, { containedFrame } from './SheetOutline';
@@ -40,7 +41,7 @@ export default function RecognitionProgress({ progress, stage, onCancel, picture
   return (
     <View style={styles.backdrop}>
       <View style={styles.card}>
-        {picture?.sheet ? <PicturePreview uri={picture.uri} sheet={picture.sheet} /> : <ActivityIndicator size="large" color={colors.primary} aria-hidden />}
+        {picture?.sheet ? <PicturePreview uri={picture.uri} sheet={picture.sheet} /> : <Loading label="Reading W-2G" slowNote={stage ? 'Reading the picture takes a while on this device.' : 'Loading the reader (about 16 MB the first time).'} />}
         <Text style={styles.title} accessibilityRole="header">Reading W-2G...</Text>
         {stage ? (
           <Text style={styles.percent} accessibilityLiveRegion="polite">
