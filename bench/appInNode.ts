@@ -6,6 +6,56 @@ type Loader = (request: string, parent: unknown, isMain: boolean) => unknown;
 
 let installed = false;
 
+/** The part of expo-file-system the stores use: folders and text files under one documents folder. */
+function memoryFileSystem() {
+  const files = new Map<string, string>();
+  const folders = new Set<string>();
+  const join = (parent: { uri: string } | string, name?: string) => {
+    const base = typeof parent === 'string' ? parent : parent.uri;
+    return name ? `${base.replace(/\/$/, '')}/${name}` : base;
+  };
+  class Directory {
+    readonly uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = join(parent, name);
+    }
+    get exists() {
+      return folders.has(this.uri);
+    }
+    create() {
+      folders.add(this.uri);
+    }
+    delete() {
+      const inside = `${this.uri}/`;
+      for (const key of [...files.keys()]) if (key.startsWith(inside)) files.delete(key);
+      for (const key of [...folders]) if (key === this.uri || key.startsWith(inside)) folders.delete(key);
+    }
+  }
+  class File {
+    readonly uri: string;
+    constructor(parent: { uri: string } | string, name?: string) {
+      this.uri = join(parent, name);
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    write(text: string) {
+      const folder = this.uri.slice(0, this.uri.lastIndexOf('/'));
+      if (!folders.has(folder)) throw new Error(`no folder ${folder}`);
+      files.set(this.uri, text);
+    }
+    text() {
+      const text = files.get(this.uri);
+      if (text === undefined) throw new Error(`no file ${this.uri}`);
+      return Promise.resolve(text);
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  return { Directory, File, Paths: { document: new Directory('file:///documents') } };
+}
+
 function installStandIns(pocketbaseUrl: string): void {
   if (installed) return;
   installed = true;
@@ -27,8 +77,8 @@ function installStandIns(pocketbaseUrl: string): void {
     'expo-constants': { __esModule: true, default: constants, ...constants },
     'expo-secure-store': { __esModule: true, ...secureStore },
     '@react-native-async-storage/async-storage': { __esModule: true, default: asyncStorage },
-    // The kept pictures of the phone: the bench keeps none, so their folder is never opened.
-    'expo-file-system': { __esModule: true, Directory: class {}, File: class {}, Paths: {} },
+    // The phone's documents folder, in memory: the stores keep their offline copies there.
+    'expo-file-system': { __esModule: true, ...memoryFileSystem() },
     'expo-sharing': { __esModule: true },
     // The outbox listens for the connection's return; the bench never goes offline.
     '@react-native-community/netinfo': { __esModule: true, default: { addEventListener: () => () => undefined } },
