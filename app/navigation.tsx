@@ -1,4 +1,4 @@
-import React, { Suspense } from 'react';
+import React, { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -9,6 +9,7 @@ import DashboardScreen from '../reports/DashboardScreen';
 import { ScreenState } from '../ui/ScreenState';
 import NotFoundScreen from './NotFoundScreen';
 import { onDemand } from './onDemand';
+import { logError } from '../platform/log';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { colors, columns } from '../ui/theme';
 
@@ -86,6 +87,11 @@ function TabScene({ children, maxWidth }: { children: React.ReactNode; maxWidth:
 }
 
 export function MainTabs() {
+  // The W-2G list is the tab opened most after Home: its code comes in once Home is drawn, so the
+  // first tap on it does not wait for the code on top of its forms.
+  useEffect(() => {
+    W2GListScreen.preload().catch((error: unknown) => logError('Error loading the W-2G list ahead of use:', error));
+  }, []);
   return (
     <Tab.Navigator
       screenLayout={({ route, children }) => (

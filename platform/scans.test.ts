@@ -168,7 +168,13 @@ describe('scans kept on the phone', () => {
     await keepScan('kept', { uri: captured('file:///cache/1.jpg', '1'), owner: 'alice' });
     await keepScan('deleted', { uri: captured('file:///cache/2.jpg', '2'), owner: 'alice' });
     await keepScan('theirs', { uri: captured('file:///cache/3.jpg', '3'), owner: 'bob' });
-    await pruneScans('alice', new Set(['kept']));
+    const asked: string[][] = [];
+    await pruneScans('alice', async (ids) => {
+      asked.push([...ids]);
+      return new Set(ids.filter((id) => id === 'kept'));
+    });
+    // Only about the account's own pictures, once.
+    expect(asked.map((ids) => ids.sort())).toEqual([['deleted', 'kept']]);
     await expect(findScan('kept', 'alice')).resolves.not.toBeNull();
     await expect(AsyncStorage.getItem('quillomar_scan_deleted')).resolves.toBeNull();
     await expect(findScan('theirs', 'bob')).resolves.not.toBeNull();

@@ -7,6 +7,9 @@ import { logError } from './log';
 export type StoredScan = { uri: string; fileName: string | null; mimeType: string | null };
 
 /** `owner`: the account whose record it is, so that deleting the account removes its pictures too. */
+/** Which of the given records still exist; asked only about the records this device keeps a picture of. */
+export type StillThere = (recordIds: readonly string[]) => Promise<ReadonlySet<string>>;
+
 export type ScanSource = { uri: string; fileName?: string | null; mimeType?: string | null; owner?: string | null };
 
 const ENTRY_PREFIX = 'quillomar_scan_';
@@ -111,9 +114,11 @@ export async function forgetAllScans(): Promise<void> {
  * At start-up: the signed-in account's pictures whose record is gone are removed. Another account's stay
  * (a phone is its owner's); they are never shown to this one.
  */
-export async function pruneScans(owner: string, recordIds: ReadonlySet<string>): Promise<void> {
-  for (const [id, entry] of await entries()) {
-    if (!entry || (entry.owner === owner && !recordIds.has(id))) await forgetScan(id);
+export async function pruneScans(owner: string, stillThere: StillThere): Promise<void> {
+  const all = await entries();
+  const kept = await stillThere(all.filter(([, entry]) => entry?.owner === owner).map(([id]) => id));
+  for (const [id, entry] of all) {
+    if (!entry || (entry.owner === owner && !kept.has(id))) await forgetScan(id);
   }
 }
 

@@ -1,7 +1,7 @@
-import type { ScanSource, StoredScan } from './scans';
+import type { ScanSource, StillThere, StoredScan } from './scans';
 import { objectStore } from './indexedDb.web';
 
-export type { ScanSource, StoredScan } from './scans';
+export type { ScanSource, StillThere, StoredScan } from './scans';
 
 // Picked files and camera pictures are blob: and data: URLs that die with the page, so the
 // browser keeps each scan as a Blob in IndexedDB (local storage would hold a few MB at most,
@@ -70,9 +70,11 @@ export async function forgetAllScans(): Promise<void> {
  * At start-up: a browser may be shared, so it keeps only the signed-in account's pictures, and of
  * those only the ones whose record still exists.
  */
-export async function pruneScans(owner: string, recordIds: ReadonlySet<string>): Promise<void> {
-  for (const [id, entry] of await entries()) {
-    if (entry?.owner !== owner || !recordIds.has(id)) await forgetScan(id);
+export async function pruneScans(owner: string, stillThere: StillThere): Promise<void> {
+  const all = await entries();
+  const kept = await stillThere(all.filter(([, entry]) => entry?.owner === owner).map(([id]) => id));
+  for (const [id, entry] of all) {
+    if (entry?.owner !== owner || !kept.has(id)) await forgetScan(id);
   }
 }
 

@@ -4,6 +4,7 @@ import { seededTaxYears, signOutApp, signUpApp, signUpClient } from '../test/acc
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { initialFilters, recordsFilter, useW2GStore, type W2GFilters, type W2GState } from './useW2GStore';
 import { offline } from '../test/offline';
+import * as scans from '../platform/scans';
 
 const store = () => useW2GStore.getState();
 const years = () => useTaxYearStore.getState();
@@ -731,5 +732,27 @@ describe('change events', () => {
     });
     await new Promise((resolve) => setImmediate(resolve));
     expect(pb.realtime.isConnected).toBe(false);
+  });
+});
+
+describe('tidying the pictures kept on this device', () => {
+  test('asks only about the records a picture is kept of, finds them in any year, and never another account’s', async () => {
+    const prune = jest.spyOn(scans, 'pruneScans').mockResolvedValue();
+    await store().pruneKeptScans();
+    const stillThere = prune.mock.calls[0][1];
+    const mine = await addRecord();
+    const old = await addRecord({ tax_year: lastYear.id });
+    const gone = await addRecord();
+    await pb.collection('w2g_records').delete(gone.id);
+    const other = await signUpClient();
+    const theirs = await other.client.collection('w2g_records').create({ user: other.userId, tax_year: thisYear.id, payer_name: 'Casino', gross_winnings: 1500, status: 'draft', source: 'manual' });
+    // More than one request's worth, the account's own among the last.
+    const missing = Array.from({ length: 45 }, (_, n) => `missing${n}`);
+    const found = await stillThere([...missing, gone.id, theirs.id, mine.id, old.id]);
+    expect([...found].sort()).toEqual([mine.id, old.id].sort());
+
+    const send = jest.spyOn(pb, 'send');
+    expect(await stillThere([])).toEqual(new Set());
+    expect(send).not.toHaveBeenCalled();
   });
 });

@@ -90,6 +90,8 @@ const COLLECTION = 'w2g_records';
 const FIRST_PAGE = 50;
 // The server's page cap: a year of ten thousand forms comes in ten requests, a few at a time.
 const BATCH = 1000;
+// Records asked about at once when tidying the kept pictures: a filter of this many ids stays short.
+const PRUNE_BATCH = 40;
 const PAGES_AT_ONCE = 4;
 // A bulk action's requests in flight: a browser's six connections keep room for the change events and the rest.
 const BULK_AT_ONCE = 4;
@@ -380,10 +382,18 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const owner = pb.authStore.record?.id;
       if (!owner) return;
       try {
-        // Every year's forms: a picture stays as long as its record does.
-        const ids = await pb.collection(COLLECTION).getFullList<{ id: string }>({ fields: 'id', batch: 1000 });
-        if (pb.authStore.record?.id !== owner) return;
-        await pruneScans(owner, new Set(ids.map((r) => r.id)));
+        // A picture stays as long as its record does, in whichever year; only the records this
+        // device keeps a picture of are asked about, so a start-up asks nothing of most years.
+        await pruneScans(owner, async (ids) => {
+          const found = new Set<string>();
+          for (let at = 0; at < ids.length; at += PRUNE_BATCH) {
+            const filter = ids.slice(at, at + PRUNE_BATCH).map((id) => bindFilter('id = {:id}', { id })).join(' || ');
+            const page = await pb.collection(COLLECTION).getFullList<{ id: string }>({ fields: 'id', filter, batch: PRUNE_BATCH });
+            for (const record of page) found.add(record.id);
+          }
+          // Another account signed in meanwhile: its answer says nothing of this one's records.
+          return pb.authStore.record?.id === owner ? found : new Set(ids);
+        });
       } catch (error) {
         logError('Error removing kept scans:', error);
       }
