@@ -64,7 +64,8 @@ function chainsOf(text: string): Chain[] {
   for (const ch of text) {
     const start = at;
     at += ch.length;
-    for (const part of ch.normalize('NFKC')) {
+    // ASCII is its own compatibility form and holds no invisible character: the common case skips both.
+    for (const part of ch < '\u0080' ? ch : ch.normalize('NFKC')) {
       const cp = part.codePointAt(0)!;
       if (invisible(cp)) continue;
       const digit = digitValue(cp);
@@ -123,8 +124,12 @@ export function findTaxIds(text: string, nineInARowAllowed = false): Digit[][] {
   return found;
 }
 
+// Every shape has nine digits; ASCII text with fewer holds none, and it is most of what is read.
+const FEWER_THAN_NINE_DIGITS = /^[^0-9\u0080-\uffff]*(?:[0-9][^0-9\u0080-\uffff]*){0,8}$/;
+
 /** The text with every digit of a full tax ID but its last four replaced by "*". */
 export function maskDigits(text: string, nineInARowAllowed = false): string {
+  if (FEWER_THAN_NINE_DIGITS.test(text)) return text;
   const masked = new Set<number>();
   for (const digits of findTaxIds(text, nineInARowAllowed)) {
     for (const digit of digits.slice(0, -4)) masked.add(digit.start);
