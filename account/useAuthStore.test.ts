@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { AUTH_STORAGE_KEY, authStorage, pb, restoreAuth } from './backend';
 import { useAuthStore } from './useAuthStore';
 import { fakeSecureStore } from '../test/fakes/secureStore';
@@ -76,6 +77,38 @@ describe('sign-up and sign-in', () => {
     expect(error).toBeNull();
     expect(useAuthStore.getState().user?.email).toBe(email);
     expect(await saved()).toMatchObject({ model: { email } });
+  });
+
+  test('a sign-in is done only once it is kept on the device, so a reload right after it finds it', async () => {
+    const email = uniqueEmail('kept-first');
+    await newClient().collection('users').create({ email, password: TEST_PASSWORD, passwordConfirm: TEST_PASSWORD, name: '', home_state: '' });
+    let saveStarted!: () => void;
+    const started = new Promise<void>((resolve) => (saveStarted = resolve));
+    let finishSave!: () => void;
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          saveStarted();
+          finishSave = () => {
+            fakeSecureStore.entries.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    let done = false;
+    const signingIn = useAuthStore
+      .getState()
+      .signIn(email, TEST_PASSWORD)
+      .then((result) => ((done = true), result));
+    await started;
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(done).toBe(false);
+    expect(useAuthStore.getState().user).toBeNull();
+
+    finishSave();
+    expect(await signingIn).toEqual({ error: null });
+    expect(useAuthStore.getState().user).toMatchObject({ email });
+    expect(JSON.parse(fakeSecureStore.entries.get(AUTH_STORAGE_KEY)!)).toMatchObject({ token: pb.authStore.token, model: { email } });
   });
 
   test('a password reset request succeeds for known and unknown addresses alike', async () => {

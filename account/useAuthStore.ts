@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import type { UserRecord } from '../model/records';
 import { logError } from '../platform/log';
 import { forgetScansOf } from '../platform/scans';
-import { pb, restoreAuth, toBackendError } from './backend';
+import { authStorage, pb, restoreAuth, toBackendError } from './backend';
 
 type Result = { error: Error | null };
 
@@ -41,6 +41,9 @@ export const SIGN_UP_TAKEN = 'If an account exists for this address, sign in wit
 
 async function authenticate(email: string, password: string) {
   const auth = await pb.collection('users').authWithPassword(email.trim().toLowerCase(), password);
+  // Written before the app shows the account: a reload (or a phone killing the app) right after
+  // the sign-in must find it kept.
+  await authStorage.settled();
   return auth.record;
 }
 
