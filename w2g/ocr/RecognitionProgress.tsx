@@ -41,7 +41,7 @@ export default function RecognitionProgress({ progress, stage, onCancel, picture
   return (
     <View style={styles.backdrop}>
       <View style={styles.card}>
-        {picture?.sheet ? <PicturePreview uri={picture.uri} sheet={picture.sheet} /> : <Loading label="Reading W-2G" slowNote={stage ? 'Reading the picture takes a while on this device.' : 'Loading the reader (about 16 MB the first time).'} />}
+        {picture?.sheet ? <PicturePreview uri={picture.uri} sheet={picture.sheet} /> : <Loading label="Loading the reader" slowNote={stage ? 'Reading the picture takes a while on this device.' : 'Loading the reader (about 16 MB the first time).'} />}
         <Text style={styles.title} accessibilityRole="header">Reading W-2G...</Text>
         {stage ? (
           <Text style={styles.percent} accessibilityLiveRegion="polite">
