@@ -42,6 +42,8 @@ export type RecordStepsConfig<L extends string, C extends string, R extends Base
 
 /** What a record form needs of its store: open one record, read it, let it go, save and delete it. */
 export type RecordFormAccess<R> = {
+  /** The collection the form's record is in, for what waits of it in the outbox. */
+  collection: string;
   fetchOne: (id: string) => Promise<void>;
   /**
    * The store's open record and error once `fetchOne` has ended, and what the record's changes
@@ -285,6 +287,7 @@ export function recordSteps<
      * the store's state, `openOptions` is what opening the record expands.
      */
     formAccess: (get: () => S, openOptions: RecordOptions): RecordFormAccess<R> => ({
+      collection,
       fetchOne: (id) => steps.fetchOne(id, openOptions),
       opened: () => {
         const record = get()[currentKey];

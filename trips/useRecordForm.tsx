@@ -7,7 +7,10 @@ import { changedFields } from '../model/changedFields';
 import type { StoreResult } from '../model/records';
 import { TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE } from '../model/serverMessages';
 import { showAlert } from '../platform/alert';
+import { PendingNote } from '../ui/PendingNote';
 import { ScreenState } from '../ui/ScreenState';
+import { pendingOf } from '../model/outbox';
+import { useOutboxStore } from '../stores/useOutboxStore';
 import { FormButton } from '../ui/controls';
 import { screenStyles } from '../ui/screenStyles';
 import { spacing } from '../ui/theme';
@@ -61,6 +64,7 @@ export type RecordFormConfig<R extends TaxYearOwned, V, F> = {
    */
   year?: { ask: (fields: F, taxYearId: string) => Promise<string | null>; moved?: (fields: F) => F };
   store: {
+    collection: string;
     fetchOne: (id: string) => Promise<void>;
     /** The store's open record and error once `fetchOne` has ended, and what its changes still waiting set. */
     opened: () => { record: R | null; error: string | null; waiting: Partial<R> };
@@ -218,13 +222,16 @@ export function useRecordForm<R extends TaxYearOwned, V, F>({ id, navigation, te
     setOpening((n) => n + 1);
   };
 
+  // The record's change still waiting in the outbox, or refused: told above the form.
+  const pending = useOutboxStore((s) => (id ? pendingOf(s.box, store.collection, id) : null));
+
   const editing = id !== undefined;
-  return { values, setValues, setField, errorProps, chosenYear, setTaxYearId, editing, loaded, loadError, retryOpen, saving, deleting, handleSave, handleDelete };
+  return { pending, values, setValues, setField, errorProps, chosenYear, setTaxYearId, editing, loaded, loadError, retryOpen, saving, deleting, handleSave, handleDelete };
 }
 
 type RecordFormFlow = Pick<
   ReturnType<typeof useRecordForm>,
-  'editing' | 'loaded' | 'loadError' | 'retryOpen' | 'saving' | 'deleting' | 'handleSave' | 'handleDelete'
+  'pending' | 'editing' | 'loaded' | 'loadError' | 'retryOpen' | 'saving' | 'deleting' | 'handleSave' | 'handleDelete'
 >;
 
 /**
@@ -245,6 +252,7 @@ export function RecordFormScreen({ form, texts, onCancel, children }: { form: Re
   }
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+      <PendingNote change={form.pending} />
       {children}
       <View style={styles.actions}>
         <FormButton title={`Save ${texts.noun}`} busyTitle="Saving..." busy={form.saving} onPress={form.handleSave} />

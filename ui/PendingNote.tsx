@@ -6,9 +6,9 @@ import { colors, font, radius, spacing } from './theme';
 /**
  * Under a record's card: "Waiting to send" while its change waits for a connection, or the
  * server's reason when it refused the change, with the choice to discard it (or open the record
- * and fix it).
+ * and fix it). On the record's form (no `onDiscard`), how it is fixed there.
  */
-export function PendingNote({ change, onDiscard }: { change: OutboxChange | null; onDiscard: (key: string) => void }) {
+export function PendingNote({ change, onDiscard }: { change: OutboxChange | null; onDiscard?: (key: string) => void }) {
   if (!change) return null;
   const refused = change.state === 'refused';
   return (
@@ -16,13 +16,15 @@ export function PendingNote({ change, onDiscard }: { change: OutboxChange | null
       <Text style={[styles.text, { color: refused ? colors.danger : colors.warning }]}>
         {refused ? `Not sent: ${change.reason ?? 'the server refused this change.'}` : 'Waiting to send'}
       </Text>
-      {refused ? (
+      {refused && onDiscard ? (
         <>
           <Text style={styles.hint}>Open it to fix it, or discard the change.</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Discard Change" onPress={() => onDiscard(change.key)} style={styles.discard}>
             <Text style={[styles.text, { color: colors.primaryText }]}>Discard Change</Text>
           </Pressable>
         </>
+      ) : refused ? (
+        <Text style={styles.hint}>The form holds the values that were not sent: fix them and save to send them again.</Text>
       ) : null}
     </View>
   );

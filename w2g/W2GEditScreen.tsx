@@ -21,7 +21,8 @@ import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore, type W2GFields } from './useW2GStore';
 import { readTypedDay } from '../model/dates';
 import { changedFields } from '../model/changedFields';
-import { waitingValues } from '../model/outbox';
+import { pendingOf, waitingValues } from '../model/outbox';
+import { PendingNote } from '../ui/PendingNote';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import {
   DATE_OF_WINNING_LABEL,
@@ -86,6 +87,8 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
   const deleteRecord = useW2GStore((s) => s.deleteRecord);
   const confirmRecord = useW2GStore((s) => s.confirmRecord);
   const { record, pending, failure, retry } = useRouteRecord(id);
+  // The form's change still waiting in the outbox, or refused: told above the form.
+  const waiting = useOutboxStore((s) => (id ? pendingOf(s.box, 'w2g_records', id) : null));
   const fetchRecord = useW2GStore((s) => s.fetchRecord);
   const [values, setValues] = useState<EditValues | null>(null);
   // The record as the form was filled from it: what a save says it started from.
@@ -290,6 +293,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
 
   return (
     <ScrollView style={screenStyles.screen} contentContainerStyle={screenStyles.content} keyboardShouldPersistTaps="handled">
+      <PendingNote change={waiting} />
       {values && (
         <W2GFieldSections
           form="edit"

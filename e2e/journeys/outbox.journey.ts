@@ -158,6 +158,7 @@ test('a refused edit is fixed by opening it: the form holds what waited, and sav
   const { account, session, page, errors } = await refusedEdit('outbox-mend');
   await visibleButton(page, /^Wynn /).click();
   await page.waitForFunction(() => (document.querySelector('input[placeholder="e.g., Bellagio"]') as HTMLInputElement | null)?.value === 'Wynn');
+  await seen(page, 'The form holds the values that were not sent: fix them and save to send them again.');
   await page.getByRole('textbox', { name: 'Cash-Out' }).fill('60');
   await visibleButton(page, 'Save Session').click();
   await visibleButton(page, /^Wynn /).waitFor();

@@ -1,9 +1,13 @@
+import React from 'react';
+import { fireEvent, render, waitFor } from '@testing-library/react-native';
 import { newRecordId, pb } from '../account/backend';
 import type { SessionRecord, TaxYearRecord } from '../model/records';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { newClient, seededTaxYears, signOutApp, signUpApp, TEST_PASSWORD } from '../test/accounts';
 import { offline } from '../test/offline';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { fakeNavigation } from '../test/fakeNavigation';
+import AddSessionScreen from './AddSessionScreen';
 import { useSessionStore } from './useSessionStore';
 
 // A change the server refused on replay is mended by opening its record's form and saving it again.
@@ -75,6 +79,32 @@ test('an edit refused for a change made elsewhere opens with the values that wai
   await useOutboxStore.getState().send();
   expect(useOutboxStore.getState().box).toEqual([]);
   expect(await stored(session.id)).toMatchObject({ casino_name: 'Wynn', cash_out: 60, buy_in: 100 });
+});
+
+test('its form opens on the values that waited, says why they were not sent, and saving sends them over the other change', async () => {
+  const session = await pb.collection('sessions').create<SessionRecord>({
+    user: userId, tax_year: thisYear.id, casino_name: 'Aria', status: 'closed', start_date: `${thisYear.year}-01-02 18:00:00.000Z`, buy_in: 100, cash_out: 40,
+  });
+  await useSessionStore.getState().fetchSessions();
+  await offline(() => form().update(session.id, { casino_name: 'Wynn', loaded_values: { casino_name: 'Aria' } }));
+  const elsewhere = newClient();
+  await elsewhere.collection('users').authWithPassword(email, TEST_PASSWORD);
+  await elsewhere.collection('sessions').update(session.id, { casino_name: 'Bellagio', cash_out: 55 });
+  await useOutboxStore.getState().send();
+
+  const navigation = fakeNavigation();
+  const screen = render(<AddSessionScreen navigation={navigation as any} route={{ key: 'edit', name: 'AddSession', params: { id: session.id } } as any} />);
+  expect(await screen.findByText('Not sent: This session was changed elsewhere. Reload it to see the change.')).toBeTruthy();
+  expect(screen.getByText('The form holds the values that were not sent: fix them and save to send them again.')).toBeTruthy();
+  expect(screen.getByLabelText('Casino Name').props.value).toBe('Wynn');
+  // What was changed elsewhere in another field shows as it is now.
+  expect(screen.getByLabelText('Cash-Out').props.value).toBe('55');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Save Session' }));
+  await waitFor(() => expect(navigation.goBack).toHaveBeenCalled());
+  await useOutboxStore.getState().send();
+  expect(useOutboxStore.getState().box).toEqual([]);
+  expect(await stored(session.id)).toMatchObject({ casino_name: 'Wynn', cash_out: 55 });
 });
 
 test('a new record the server refused opens from the device, not as missing, and once mended is created under its own id', async () => {
