@@ -176,8 +176,8 @@ test('"Sign Out Everywhere" asks the sign-out\'s question about the kept picture
   await openSignedIn(page, account);
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   const signOutEverywhere = async (pictures: 'Keep' | 'Remove') => {
-    // Through the tab, as a person goes there: a reload straight after a sign-in is no part of this.
-    await page.getByRole('tab', { name: /Settings/ }).click();
+    // By its address, a reload straight after signing in again: the sign-in is kept before it shows.
+    await page.goto(`${APP_URL()}/settings`);
     await button(page, 'Sign Out Everywhere').click();
     await alertButton(page, 'Sign Out Everywhere').click();
     await seen(page, 'Remove the W-2G pictures kept in this browser?');
