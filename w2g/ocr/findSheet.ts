@@ -163,8 +163,11 @@ const DEGREE = Math.PI / 180;
 
 const area = (polygon: Point[]) => Math.abs(polygon.reduce((sum, p, i) => sum + cross([0, 0], p, polygon[(i + 1) % polygon.length]), 0)) / 2;
 
-/** The region's outer edge: its pixels beside one that is not the region, off the frame's own edge. */
-function outerEdge(region: Uint8Array, width: number, height: number): Point[] {
+/**
+ * The region's outer edge: its pixels beside one that is not the region, `margin` pixels off the
+ * frame's own edge (where the shaping of the region leaves a straight cut that is no sheet's side).
+ */
+function outerEdge(region: Uint8Array, width: number, height: number, margin: number): Point[] {
   // Holes (print, a glare spot that reads as table) are filled: only the outline counts.
   const outside = new Uint8Array(region.length);
   const stack: number[] = [];
@@ -185,8 +188,8 @@ function outerEdge(region: Uint8Array, width: number, height: number): Point[] {
     if (i + width < region.length) push(i + width);
   }
   const edge: Point[] = [];
-  for (let y = 1; y < height - 1; y += 1) {
-    for (let x = 1; x < width - 1; x += 1) {
+  for (let y = margin; y < height - margin; y += 1) {
+    for (let x = margin; x < width - margin; x += 1) {
       const i = y * width + x;
       if (outside[i]) continue;
       if (outside[i - 1] || outside[i + 1] || outside[i - width] || outside[i + width]) edge.push([x, y]);
@@ -290,6 +293,8 @@ export interface FoundSheet {
   share: number;
   /** Mean paper brightness, 0-255, before the light's colour was taken out: too dark below about 60. */
   brightness: number;
+  /** The outline leans on the frame's edge or its sides converge more than a tilt explains: it may be skewed. */
+  doubtful: boolean;
 }
 
 /**
@@ -346,12 +351,27 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { shee
   if (seed.size < width * height * 0.04) return null;
   const grown = grow(seed.region, paper, width);
   const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
-  let best: { sheet: FoundSheet; score: number } | null = null;
-  for (const corners of sheetSides(edgeLines(outerEdge(region, width, height), Math.max(width, height)), width, height)) {
-    const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
-    if (fit && (!best || fit.score > best.score)) best = fit;
+  // Only where the sheet's own edge yields no four sides (something lies over a whole side) is
+  // the frame's edge let stand for one: the reading then checks the crop by its labels.
+  for (const margin of [radius + 2, 1]) {
+    let best: { sheet: FoundSheet; score: number } | null = null;
+    for (const corners of sheetSides(edgeLines(outerEdge(region, width, height, margin), Math.max(width, height)), width, height)) {
+      const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
+      if (fit && (!best || fit.score > best.score)) best = fit;
+    }
+    if (best) return margin === 1 ? { ...best, sheet: { ...best.sheet, doubtful: true } } : best;
   }
-  return best;
+  return null;
+}
+
+// Degrees of convergence that a phone's tilt gives a sheet's opposite sides, and what each degree beyond costs an outline.
+const PARALLEL = 4;
+const SKEW_COST = 0.04;
+
+/** Degrees between the directions a→b and c→d. */
+function apartOf(a: Point, b: Point, c: Point, d: Point): number {
+  const t = Math.abs(Math.atan2(b[1] - a[1], b[0] - a[0]) - Math.atan2(d[1] - c[1], d[0] - c[0])) % (2 * Math.PI);
+  return Math.min(t, 2 * Math.PI - t) / DEGREE;
 }
 
 // How well an outline fits the region: its inside filled, little of the region beyond it.
@@ -375,5 +395,9 @@ function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet
   if (inside === 0) return null;
   const fill = within / inside;
   const spill = 1 - (within * 4) / size;
-  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size }, score: fill * (1 - Math.max(0, spill)) };
+  // A sheet's opposite sides converge only as far as the camera's tilt makes them: an outline
+  // whose sides do more has taken a card's or a hand's edge for the sheet's.
+  const converging = Math.max(apartOf(quad[0], quad[1], quad[3], quad[2]), apartOf(quad[0], quad[3], quad[1], quad[2]));
+  const square = Math.max(0, 1 - Math.max(0, converging - PARALLEL) * SKEW_COST);
+  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square };
 }

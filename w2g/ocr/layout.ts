@@ -120,5 +120,5 @@ export const LAYOUT_FIELDS: readonly LayoutField[] = [
  * Print of the form itself that is never a value: the footer under the last row, which a
  * cell without its bottom rule (a cropped picture) would otherwise take in.
  */
-export const PRINTED_WORDS: readonly string[] = ['www.irs.gov/FormW2G', 'irs.gov', 'FormW2G', '10138V', 'Department', 'Treasury', 'Revenue'];
+export const PRINTED_WORDS: readonly string[] = ['www.irs.gov/FormW2G', 'irs.gov', 'FormW2G', '10138V', 'Department', 'Treasury', 'Revenue', 'OMB', '1545-0238'];
 

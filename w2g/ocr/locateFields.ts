@@ -40,8 +40,9 @@ const PRINTED = PRINTED_WORDS.map(normal);
 /** The form's own print outside any box (its footer): never a value. */
 function isPrinted(word: OcrWord): boolean {
   const token = normal(word.text);
-  if (token.length < 4) return false;
-  return PRINTED.some((p) => token.includes(p) || similarity(token, p) >= 0.75);
+  // A short printed word ("OMB") is only itself: inside a longer word it is chance.
+  if (token.length < 4) return PRINTED.includes(token);
+  return PRINTED.some((p) => p.length >= 4 && (token.includes(p) || similarity(token, p) >= 0.75));
 }
 
 // The label's own words that wrapped into its cell (a lone "no.", the run-on of the

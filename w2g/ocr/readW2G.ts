@@ -114,12 +114,32 @@ function sourcePixelsPerPixel(toSource: number[], picture: Gray): number {
 const WHOLE_FRAME = 0.8;
 
 /** The sheet's corners in the picture's pixels and as shares of its size; null where no sheet stands out. */
-export function sheetIn(picture: Picture): { corners: Array<[number, number]>; outline: Array<[number, number]> } | null {
+export function sheetIn(picture: Picture): { corners: Array<[number, number]>; outline: Array<[number, number]>; doubtful: boolean } | null {
   const found = findSheet(picture.colour);
   if (!found || found.share > WHOLE_FRAME) return null;
   const { width, height } = picture.colour;
   const outline = found.quad.map(([x, y]) => [Math.round((x / width) * 1000) / 1000, Math.round((y / height) * 1000) / 1000] as [number, number]);
-  return { corners: outline.map(([x, y]) => [x * picture.gray.width, y * picture.gray.height] as [number, number]), outline };
+  return { corners: outline.map(([x, y]) => [x * picture.gray.width, y * picture.gray.height] as [number, number]), outline, doubtful: found.doubtful };
+}
+
+// Room around a doubtful outline, of its size, when its surroundings are read instead.
+const SURROUNDINGS = 0.08;
+
+/** The upright rectangle around an outline, with room, inside the picture: a crop that skews nothing. */
+export function surroundings(corners: Array<[number, number]>, picture: { width: number; height: number }): Array<[number, number]> {
+  const xs = corners.map(([x]) => x);
+  const ys = corners.map(([, y]) => y);
+  const room = Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys)) * SURROUNDINGS;
+  const x0 = Math.max(0, Math.min(...xs) - room);
+  const y0 = Math.max(0, Math.min(...ys) - room);
+  const x1 = Math.min(picture.width, Math.max(...xs) + room);
+  const y1 = Math.min(picture.height, Math.max(...ys) + room);
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
 }
 
 // Second looks read the cut-out value this much larger: small print reads better so.
@@ -141,14 +161,7 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
   // In a photo the sheet is found first, so that the table around it is never searched for rules.
   const sheet = 'gray' in picture ? sheetIn(picture) : null;
   if (sheet) options.onSheet?.({ outline: sheet.outline, width: source.width, height: source.height });
-  const found = findForm(source, sheet?.corners);
-  const straight = normalizeContrast(flattenLight(found.image));
-  // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.
-  const grid = gridOf(straight);
-  options.onDebug?.('form', straight, grid);
-  throwIfAborted(signal);
   try {
-    const page = { width: straight.width, height: straight.height };
     const sparse = async (picture: Gray, from: number, share: number) => {
       engine.onProgress = (fraction) => onProgress(from + fraction * share);
       const result = await engine.recognize(
@@ -159,7 +172,27 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       throwIfAborted(signal);
       return wordsOf(result.data);
     };
-    let reads = locateW2GFields(await sparse(straight, 0, FIRST_SHARE / 3), page, grid);
+    const look = async (corners: Array<[number, number]> | undefined, from: number) => {
+      const found = findForm(source, corners);
+      const straight = normalizeContrast(flattenLight(found.image));
+      // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.
+      const grid = gridOf(straight);
+      options.onDebug?.('form', straight, grid);
+      throwIfAborted(signal);
+      const page = { width: straight.width, height: straight.height };
+      return { found, straight, grid, page, reads: locateW2GFields(await sparse(straight, from, FIRST_SHARE / 3), page, grid) };
+    };
+    let first = await look(sheet?.corners, 0);
+    // An outline that took in a card or a hand beside the sheet skews the form out of true, and
+    // its labels are lost: the sheet's surroundings, only turned, are read before giving up. A
+    // page with none of the labels in a sound outline holds no W-2G, and is not read twice.
+    const labelsFirst = labelsRead(first.reads);
+    if (sheet && labelsFirst < W2G_LABELS_AT_LEAST && (sheet.doubtful || labelsFirst > 0)) {
+      const again = await look(surroundings(sheet.corners, source), FIRST_SHARE / 3);
+      if (labelsRead(again.reads) > labelsFirst) first = again;
+    }
+    const { found, straight, grid, page } = first;
+    let { reads } = first;
     // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
     if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
       onProgress(1);
