@@ -232,8 +232,8 @@ describe('the server stops while the W-2G list is open', () => {
       await press(screen);
       await waitFor(() => expect(useOutboxStore.getState().box).toHaveLength(1));
       expect(alertSpy.mock.calls.map((c) => c[0])).not.toContain('Error');
-      // The list shows the change at once, waiting to be sent.
-      if (sent) await screen.findByText('Waiting to send');
+      // The list shows the change at once, waiting to be sent (and so does an edit form left open).
+      if (sent) await screen.findAllByText('Waiting to send');
       else await waitFor(() => expect(shownPayers(screen)).toEqual(['Older Casino']));
 
       // Back: a retry may already be under way; either way the change goes once.
