@@ -27,6 +27,9 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
+// The regular federal withholding on gambling winnings.
+const FEDERAL_RATE = 0.24;
+
 // An address read from a small picture is unflagged only at this score.
 const SURE_AT_LOW_RESOLUTION = 97;
 
@@ -138,14 +141,20 @@ export function buildOcrData(
     const w = amount(winnings);
     if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtfulAmounts.add(key));
   }
+  // Federal tax is withheld at the regular rate, on the winnings or less (less the wager):
+  // more than that is a figure misread in one of the two.
+  const federal = amount('federal_tax_withheld');
+  const gross = amount('gross_winnings');
+  if (federal !== null && gross !== null && federal > gross * FEDERAL_RATE + 0.01) (['federal_tax_withheld', 'gross_winnings'] as const).forEach((key) => doubtfulAmounts.add(key));
   // Winnings of the form, the state and the locality are mostly one sum: one that is the
-  // other's end has lost its leading figures.
+  // other's end has lost its leading figures, and one a single figure apart has one misread.
   for (const [a, b] of SAME_SUMS) {
     const x = amount(a);
     const y = amount(b);
     if (x === null || y === null || x === y) continue;
     const [p, q] = [x.toFixed(2), y.toFixed(2)];
-    if (p.endsWith(q) || q.endsWith(p)) [a, b].forEach((key) => doubtfulAmounts.add(key));
+    const figuresApart = p.length === q.length ? [...p].filter((c, i) => c !== q[i]).length : Infinity;
+    if (p.endsWith(q) || q.endsWith(p) || figuresApart === 1) [a, b].forEach((key) => doubtfulAmounts.add(key));
   }
   // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
   for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);

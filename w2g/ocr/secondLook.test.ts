@@ -46,6 +46,8 @@ describe('combining a second look', () => {
     ['an amount without cents, most likely a part of one', { box15: { value: '2345' } }, ['state_tax_withheld']],
     ['the state tax above the state winnings', { box15: { value: '$52,345.96' } }, ['state_winnings', 'state_tax_withheld']],
     ['state winnings that are the end of the gross, its first figures lost', { box14: { value: '$6,919.28' } }, ['gross_winnings', 'state_winnings', 'local_winnings']],
+    ['local winnings a single figure apart from the gross', { box16: { value: '$46,919.88' } }, ['gross_winnings', 'state_winnings', 'local_winnings']],
+    ['federal tax above the regular rate of the winnings', { box4: { value: '$11,280.63' } }, ['gross_winnings', 'federal_tax_withheld']],
   ])('amounts that cannot stand together are flagged: %s', (_, changes, flagged) => {
     expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
   });
