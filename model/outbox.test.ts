@@ -1,4 +1,5 @@
 import {
+  mergeOutbox,
   unsentSignOutText,
   waitingText,
   withPending,
@@ -222,5 +223,24 @@ describe('a refused change mended by a new edit', () => {
     ['a refused create takes the new values and compares nothing', refused('create', { casino: '' }), { casino: 'Aria', loaded_values: { casino: '' } }, { casino: 'Aria' }],
   ])('%s', (_name, change, fields, expected) => {
     expect(mendedFields(change, fields)).toEqual(expected);
+  });
+});
+
+describe('two tabs of one account writing the outbox kept on the device', () => {
+  const [a, b, c, d] = build(change('create', 'a'), change('create', 'b'), change('update', 'c', { buy_in: 5 }, 'v1'), change('create', 'd'));
+  const refusedB = { ...b, state: 'refused' as const, reason: 'No.' };
+  const keys = (box: Outbox) => box.map((x) => x.key);
+  it.each([
+    ['a change each tab added is kept, theirs first', [a], [a, b], [a, c], [a, c, b]],
+    ['a change the other tab sent is not brought back', [a, b], [a, b, c], [b], [b, c]],
+    ['a change sent here is not brought back', [a, b], [b], [a, b, d], [b, d]],
+    ['nothing left once both sent theirs', [a, b], [b], [a], []],
+  ])('%s', (_, base, ours, theirs, merged) => {
+    expect(keys(mergeOutbox(base, ours, theirs))).toEqual(keys(merged));
+  });
+
+  it('a change is as the side that changed it left it', () => {
+    expect(mergeOutbox([a, b], [a, refusedB], [a, b])[1]).toEqual(refusedB);
+    expect(mergeOutbox([a, b], [a, b], [a, refusedB])[1]).toEqual(refusedB);
   });
 });

@@ -97,6 +97,27 @@ export function unsentSignOutText(box: Outbox): string | null {
   return n === 1 ? '1 change has not been sent. Sign out anyway?' : `${n} changes have not been sent. Sign out anyway?`;
 }
 
+/**
+ * The outbox after two writers, each starting from `base`: `ours` is this page's, `theirs` what
+ * another tab of the same account wrote to the device meanwhile. A change either side dropped (sent,
+ * discarded) is gone, one either side added is kept, and one both hold is as the side that changed it
+ * left it. Their order stands; changes added here follow.
+ */
+export function mergeOutbox(base: Outbox, ours: Outbox, theirs: Outbox): OutboxChange[] {
+  const before = new Map(base.map((c) => [c.key, c]));
+  const mine = new Map(ours.map((c) => [c.key, c]));
+  const out: OutboxChange[] = [];
+  for (const change of theirs) {
+    const was = before.get(change.key);
+    const own = mine.get(change.key);
+    if (!was) out.push(own ?? change);
+    else if (own) out.push(JSON.stringify(own) !== JSON.stringify(was) ? own : change);
+  }
+  const theirKeys = new Set(theirs.map((c) => c.key));
+  for (const change of ours) if (!before.has(change.key) && !theirKeys.has(change.key)) out.push(change);
+  return out;
+}
+
 export function findLastIndex<T>(list: readonly T[], test: (item: T) => boolean): number {
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) return i;
   return -1;

@@ -1,8 +1,9 @@
 import { create } from 'zustand';
 import { pb } from '../account/backend';
 import { onSignedOut, useAuthStore } from '../account/useAuthStore';
-import type { NewChange, Outbox, OutboxChange } from '../model/outbox';
+import { mergeOutbox, type NewChange, type Outbox, type OutboxChange } from '../model/outbox';
 import { getKept, putKept } from '../platform/deviceRecords';
+import { exclusive } from '../platform/exclusive';
 import { logError } from '../platform/log';
 import { loadSending } from './loadSending';
 import { isSharedComputer } from '../platform/scans';
@@ -52,10 +53,37 @@ let again = false;
 let backWhileSending = false;
 let listening: (() => void) | null = null;
 
+// The outbox as this page last read it from the device or wrote it there. Other tabs of the same
+// account write there too: each write merges with theirs rather than writing over it.
+let synced: Outbox = [];
+
+async function readKept(owner: string): Promise<Outbox> {
+  const raw = await getKept(keyOf(owner));
+  return raw ? (JSON.parse(raw) as Outbox) : [];
+}
+
+/** Takes in what other tabs wrote since this page last read or wrote the outbox. */
+function takeInKept(kept: Outbox, from: Outbox): void {
+  synced = kept;
+  useOutboxStore.setState({ box: mergeOutbox(from, useOutboxStore.getState().box, kept) });
+}
+
 // On a computer marked as shared the outbox waits in this page only: nothing of it is written down.
 async function keep(owner: string, box: Outbox, started: number): Promise<void> {
   if (started !== epoch || (await isSharedComputer())) return;
-  await putKept(keyOf(owner), JSON.stringify(box));
+  await exclusive(keyOf(owner), async () => {
+    if (started !== epoch) return;
+    const merged = mergeOutbox(synced, box, await readKept(owner));
+    await putKept(keyOf(owner), JSON.stringify(merged));
+    if (started === epoch) takeInKept(merged, box);
+  });
+}
+
+/** Before a send: the changes other tabs sent, discarded or added are taken in. */
+async function refreshKept(owner: string, started: number): Promise<void> {
+  if (await isSharedComputer()) return;
+  const kept = await readKept(owner);
+  if (started === epoch) takeInKept(kept, synced);
 }
 
 export const useOutboxStore = create<OutboxState>()((set, get) => ({
@@ -86,7 +114,6 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
     const owner = pb.authStore.record?.id;
     if (!owner || get().box.length === 0) return Promise.resolve();
     const started = epoch;
-    const start = get().box;
     set({ sending: true });
     again = false;
     backWhileSending = false;
@@ -99,14 +126,20 @@ export const useOutboxStore = create<OutboxState>()((set, get) => ({
         const { sendOutbox, onConnectionBack } = await loadSending();
         // From the first change on, the connection's return sends what waits.
         if (!listening) listening = onConnectionBack(connectionBack);
-        reached = await sendOutbox(start, {
-          current: () => started === epoch,
-          held: () => get().box,
-          hold: (box) => {
-            set({ box });
-            return keep(owner, box, started);
-          },
-          stored: (change, record) => sentListeners.get(change.collection)?.(change, record),
+        // One tab of the account sends at a time, from the outbox as the device holds it: a change
+        // another tab sent meanwhile is not sent again.
+        reached = await exclusive(`${keyOf(owner)}_send`, async () => {
+          await refreshKept(owner, started);
+          if (started !== epoch) return false;
+          return sendOutbox(get().box, {
+            current: () => started === epoch,
+            held: () => get().box,
+            hold: (box) => {
+              set({ box });
+              return keep(owner, box, started);
+            },
+            stored: (change, record) => sentListeners.get(change.collection)?.(change, record),
+          });
         });
       } catch (error) {
         logError('Error sending the changes kept offline:', error);
@@ -172,9 +205,9 @@ async function loadKept(): Promise<void> {
   if (!owner) return;
   const started = epoch;
   try {
-    const raw = (await isSharedComputer()) ? null : await getKept(keyOf(owner));
-    if (started !== epoch || !raw) return;
-    useOutboxStore.setState({ box: JSON.parse(raw) as Outbox });
+    const kept = (await isSharedComputer()) ? [] : await readKept(owner);
+    if (started !== epoch || kept.length === 0) return;
+    takeInKept(kept, synced);
     void useOutboxStore.getState().send();
   } catch (error) {
     logError('Error reading the changes kept offline:', error);
@@ -194,6 +227,7 @@ onSignedOut(() => {
   retryTimer = null;
   failedSends = 0;
   running = null;
+  synced = [];
   useOutboxStore.setState({ box: [], sending: false });
 });
 

@@ -173,3 +173,59 @@ test('a refused edit is fixed by opening it: the form holds what waited, and sav
   assert.deepEqual(errors, []);
   await page.close();
 });
+
+test('two tabs offline keep each other’s changes, and once back online each change is sent by one of them', async () => {
+  const account = await apiAccount('outbox-tabs');
+  const [year] = await account.client.collection('tax_years').getFullList({ sort: '-year', filter: 'status = "active"' });
+  const session = await account.client.collection('sessions').create({
+    user: account.record.id,
+    tax_year: year.id,
+    casino_name: 'Aria',
+    status: 'closed',
+    start_date: `${year.year}-01-02 18:00:00.000Z`,
+    buy_in: 100,
+    cash_out: 40,
+  });
+  const context = await browser.newContext();
+  const [first, second] = [await context.newPage(), await context.newPage()];
+  const errors = [...watchPageErrors(first), ...watchPageErrors(second)];
+  for (const page of [first, second]) {
+    await openSignedIn(page, account);
+    await page.getByRole('tab', { name: /Sessions/ }).click();
+    await visibleButton(page, /^Aria /).waitFor();
+    assert.ok(await workerActive(page));
+  }
+
+  await context.setOffline(true);
+  await visibleButton(first, 'Add Session').click();
+  await first.getByPlaceholder('e.g., Bellagio').fill('Bellagio');
+  await first.getByPlaceholder('YYYY-MM-DD').fill(`${year.year}-03-05`);
+  await first.getByRole('textbox', { name: 'Buy-In' }).fill('500');
+  await first.getByRole('textbox', { name: 'Cash-Out' }).fill('800');
+  await visibleButton(first, 'Save Session').click();
+  await visibleButton(first, /^Bellagio /).waitFor();
+  // The other tab, which has not heard of that session, edits another.
+  await visibleButton(second, /^Aria /).click();
+  await second.waitForFunction(() => (document.querySelector('input[placeholder="e.g., Bellagio"]') as HTMLInputElement | null)?.value === 'Aria');
+  await second.getByRole('textbox', { name: 'Cash-Out' }).fill('70');
+  await visibleButton(second, 'Save Session').click();
+  await seen(second, 'Waiting to send');
+  // The first tab opened again finds both changes.
+  await first.reload();
+  await first.getByRole('tab', { name: /Home/ }).click();
+  await seen(first, '2 changes waiting for a connection');
+
+  await context.setOffline(false);
+  for (const page of [first, second]) await page.getByText(/Waiting to send|waiting for a connection$/).first().waitFor({ state: 'detached', timeout: 20000 });
+  for (const page of [first, second]) assert.equal(await page.getByText(/^Not sent/).count(), 0);
+  const sessions = await account.client.collection('sessions').getFullList({ sort: 'casino_name' });
+  assert.deepEqual(
+    sessions.map((s) => [s.id === session.id, s.casino_name, s.cash_out]),
+    [
+      [true, 'Aria', 70],
+      [false, 'Bellagio', 800],
+    ],
+  );
+  assert.deepEqual(errors, []);
+  await context.close();
+});
