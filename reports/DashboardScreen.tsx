@@ -13,6 +13,7 @@ import { waitingText } from '../model/outbox';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { Loading } from '../ui/Loading';
 import { RefreshButton } from '../ui/RefreshButton';
+import { useReloadWhenBack } from '../ui/useReloadWhenBack';
 import { ensureTaxYears, useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
 import { ServerUnreachable, unreachableHint } from '../ui/ServerUnreachable';
@@ -100,6 +101,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const stats = loadedStats && withWaitingForms(loadedStats, forms.counted);
   const year = getCurrentTaxYear(currentTaxYear);
   const unreachable = statsUnreachable ?? yearsUnreachable;
+  useReloadWhenBack(unreachable !== null, onRefresh);
   // Figures fetched before stay in view under the notice; none are made up meanwhile, nor while the first ones load.
   const figuresPending = stats === null && unreachable === null && statsError === null && currentTaxYearId !== undefined;
   const figuresUnknown = stats === null && (unreachable !== null || statsError !== null || figuresPending);

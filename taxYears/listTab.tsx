@@ -8,6 +8,7 @@ import { RefreshButton } from '../ui/RefreshButton';
 import { AddButton } from '../ui/controls';
 import { listStyles, useRefresh } from '../ui/listParts';
 import { colors, font, spacing } from '../ui/theme';
+import { useReloadWhenBack } from '../ui/useReloadWhenBack';
 
 /**
  * A list tab's first load (the tax years, then its list) and its refresh; `loadedOnce` holds from
@@ -78,6 +79,7 @@ export type YearListTabProps<R> = Omit<ListHeadingProps, 'refreshing' | 'onRefre
  */
 export function YearListTab<R extends { id: string }>({ load, records, renderRow, error, loadedAt, notices, empty, footer, extraData, ...heading }: YearListTabProps<R>) {
   const { loadedOnce, refreshing, handleRefresh } = useListTab(load);
+  useReloadWhenBack(error !== null, load);
   const what = heading.title.toLowerCase();
   const header = (
     <View>

@@ -10,6 +10,7 @@ import { listCountText, sortW2GRecords, W2G_SORTS } from '../model/w2gList';
 import { RefreshButton } from '../ui/RefreshButton';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { AddButton, Chip, ChipGroup, FormButton } from '../ui/controls';
+import { useReloadWhenBack } from '../ui/useReloadWhenBack';
 import { ServerUnreachable, unreachableHint } from '../ui/ServerUnreachable';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
@@ -86,6 +87,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     if (!useTaxYearStore.getState().currentTaxYear) await useTaxYearStore.getState().fetchTaxYears();
     await useW2GStore.getState().fetchRecords();
   }, []);
+  useReloadWhenBack(unreachable !== null, retry);
 
   const openDialog = useCallback(() => setDialogVisible(true), []);
   const closeDialog = useCallback(() => setDialogVisible(false), []);

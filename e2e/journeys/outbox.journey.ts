@@ -96,6 +96,8 @@ test('with no connection the app opens on the year last loaded, keeps a W-2G and
       ['Bellagio', 500, 800],
     ],
   );
+  // Every tab loads again: none goes on saying it is offline.
+  await page.getByText(/^Offline — showing what was loaded at/).first().waitFor({ state: 'detached' });
   await page.getByRole('tab', { name: /Sessions/ }).click();
   await visibleButton(page, /^Bellagio /).waitFor();
   assert.equal(await page.getByText('Waiting to send').filter({ visible: true }).count(), 0);
