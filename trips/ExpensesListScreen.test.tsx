@@ -7,6 +7,7 @@ import ExpensesListScreen from './ExpensesListScreen';
 import { useExpenseStore } from './useExpenseStore';
 import { useSessionStore } from './useSessionStore';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
+import { offline } from '../test/offline';
 
 function renderTab() {
   const navigation = { navigate: jest.fn() };
@@ -78,6 +79,24 @@ test('the total follows an expense added through the store', async () => {
   });
 
   await waitFor(() => expect(screen.getByText('$210.00')).toBeTruthy());
+});
+
+test('with the server out of reach the total is that of the list shown, with what was added or deleted meanwhile', async () => {
+  await act(() => useTaxYearStore.getState().fetchTaxYears());
+  const parking = await addExpense({ category: 'ground_transport', description: 'Parking', amount: 12, transaction_date: '2024-03-01' });
+  const screen = renderTab();
+  await waitFor(() => expect(screen.getAllByText('$12.00')).toHaveLength(2));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  await offline(async () => {
+    await act(async () => {
+      await useExpenseStore.getState().createExpense({ user: userId, tax_year: thisYear.id, category: 'meals', amount: 42.25, transaction_date: '2024-03-02' });
+      await useExpenseStore.getState().deleteExpense(parking.id);
+    });
+
+    await waitFor(() => expect(screen.getAllByText('$42.25')).toHaveLength(2));
+    expect(screen.queryByText('$12.00')).toBeNull();
+  });
 });
 
 test('an expense just saved for a session names its casino before any refresh', async () => {

@@ -1,9 +1,10 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabScreenProps } from '../app/routes';
 import { colors, font, spacing } from '../ui/theme';
 import type { ExpenseRecord } from '../model/records';
 import { formatCurrency } from '../model/money';
+import { toCents } from '../model/decimals';
 import { formatDate } from '../model/dates';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { groupLabel } from '../ui/controls';
@@ -53,32 +54,17 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const fetchExpenses = useExpenseStore((s) => s.fetchExpenses);
   const box = useOutboxStore((s) => s.box);
   const discardChange = (key: string) => void useOutboxStore.getState().discardChange(key).then(fetchExpenses);
-  const getTotalExpenses = useExpenseStore((s) => s.getTotalExpenses);
   const currentTaxYear = useTaxYearStore((s) => s.currentTaxYear);
-  const [total, setTotal] = useState<number | null>(null);
-
-  // Recounted whenever the list changes, so an added, edited or deleted expense shows in the total.
-  const yearId = currentTaxYear?.id;
-  useEffect(() => {
-    if (!yearId) {
-      setTotal(null);
-      return;
-    }
-    let latest = true;
-    void getTotalExpenses(yearId).then((sum) => {
-      if (latest) setTotal(sum);
-    });
-    return () => {
-      latest = false;
-    };
-  }, [expenses, yearId, getTotalExpenses]);
 
   // An expense created here goes to the head of the store's list whatever its date.
   const shown = useMemo(() => [...expenses].sort(byNewestDate), [expenses]);
+  // The list holds the whole year with the changes still waiting to be sent: its sum is the total
+  // as shown, offline too.
+  const total = useMemo(() => shown.reduce((cents, e) => cents + Number(toCents(e.amount)), 0) / 100, [shown]);
   const handleAdd = () => navigation.navigate('AddExpense');
 
   const yearTotal = shown.length > 0 && currentTaxYear && (
-    <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={total === null ? '…' : formatCurrency(total)} />
+    <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={formatCurrency(total)} />
   );
 
   const empty = (

@@ -137,36 +137,6 @@ describe('expense filters', () => {
   });
 });
 
-describe('the total of a tax year', () => {
-  afterEach(signOutApp);
-
-  test("adds the account's own amounts of that year, a missing amount as 0", async () => {
-    const other = await signUpClient();
-    await other.client.collection('expenses').create({ user: other.userId, tax_year: thisYear.id, amount: 1000 });
-    const { user } = await signUpApp('expenses-total');
-    await addExpense({ user: user.id, tax_year: thisYear.id, amount: 120.25 });
-    await addExpense({ user: user.id, tax_year: thisYear.id, amount: null });
-    await pb.collection('expenses').create({ user: user.id, tax_year: thisYear.id, category: 'atm' });
-    await addExpense({ user: user.id, tax_year: thisYear.id, amount: 0.5 });
-    await addExpense({ user: user.id, tax_year: lastYear.id, amount: 99 });
-
-    expect(await useExpenseStore.getState().getTotalExpenses(thisYear.id)).toBe(120.75);
-  });
-
-  test.each([
-    ['a year without expenses', false],
-    ['a failed query, with a log line', true],
-  ])('is 0 for %s', async (_name, fails) => {
-    const { user } = await signUpApp('expenses-total-zero');
-    await addExpense({ user: user.id, tax_year: lastYear.id, amount: 30 });
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const total = () => useExpenseStore.getState().getTotalExpenses(fails ? lastYear.id : thisYear.id);
-
-    expect(await (fails ? offline(total) : total())).toBe(0);
-    expect(log.mock.calls).toEqual(fails ? [['Error calculating total expenses:', expect.any(String)]] : []);
-  });
-});
-
 describe('changing expenses', () => {
   afterEach(signOutApp);
 

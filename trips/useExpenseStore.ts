@@ -1,7 +1,6 @@
 import { create } from 'zustand';
-import { bindFilter, pb } from '../account/backend';
+import { bindFilter } from '../account/backend';
 import type { CreateResult, ExpenseRecord, StoreResult } from '../model/records';
-import { logError } from '../platform/log';
 import type { RecordFormAccess } from '../stores/recordSteps';
 import { yearRecordStore, type YearRecordState } from '../stores/yearRecordStore';
 
@@ -22,7 +21,6 @@ export type ExpenseState = YearRecordState<ExpenseRecord, 'expenses', 'currentEx
   setFilters: (filters: Partial<ExpenseFilters>) => void;
   /** What the record form opens, saves and deletes with. */
   form: RecordFormAccess<ExpenseRecord>;
-  getTotalExpenses: (taxYearId: string) => Promise<number>;
 };
 
 const isSet = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -51,18 +49,5 @@ export const useExpenseStore = create<ExpenseState>()((set, get) => {
     updateExpense: store.update,
     deleteExpense: store.remove,
     setFilters: store.setFilters,
-
-    // The backend's access rules keep this to the signed-in account's own expenses.
-    getTotalExpenses: async (taxYearId) => {
-      try {
-        const expenses = await pb.collection('expenses').getFullList<ExpenseRecord>({
-          filter: bindFilter('tax_year = {:taxYear}', { taxYear: taxYearId }),
-        });
-        return expenses.reduce((total, e) => total + (typeof e.amount === 'number' ? e.amount : 0), 0);
-      } catch (error) {
-        logError('Error calculating total expenses:', error);
-        return 0;
-      }
-    },
   };
 });
