@@ -308,13 +308,18 @@ export function findSheet(c: Colour): FoundSheet | null {
   const split = otsu(paper);
   // The table can be as bright as paper in the lamp's light: levels from the split between
   // the two up towards the brightest paper are tried, and the most sheet-shaped region wins.
-  let best: FoundSheet | null = null;
-  let bestScore = 0;
-  for (const f of [0, 0.35, 0.7]) {
-    const found = sheetAt(c, paper, Math.max(90, split + (top - split) * f));
-    if (found && found.score > bestScore) [best, bestScore] = [found.sheet, found.score];
+  // Only where no level gives an outline off the frame's edge does one leaning on it count.
+  const found = [0, 0.35, 0.7].map((f) => sheetAt(c, paper, Math.max(90, split + (top - split) * f)));
+  for (const side of [0, 1]) {
+    let best: FoundSheet | null = null;
+    let bestScore = 0;
+    for (const fits of found) {
+      const fit = fits?.[side];
+      if (fit && fit.score > bestScore) [best, bestScore] = [fit.sheet, fit.score];
+    }
+    if (best) return best;
   }
-  return best;
+  return null;
 }
 
 // Paper a lamp leaves darker at one end is still paper: the region grows into neighbours
@@ -339,7 +344,10 @@ function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number): Uint8A
   return region;
 }
 
-function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { sheet: FoundSheet; score: number } | null {
+type Fit = { sheet: FoundSheet; score: number };
+
+/** The best outline of the region at a level: off the frame's edge, and leaning on it. */
+function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): [Fit | null, Fit | null] | null {
   const { width, height } = c;
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i += 1) mask[i] = paper[i] > threshold ? 1 : 0;
@@ -351,17 +359,17 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { shee
   if (seed.size < width * height * 0.04) return null;
   const grown = grow(seed.region, paper, width);
   const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
-  // Only where the sheet's own edge yields no four sides (something lies over a whole side) is
-  // the frame's edge let stand for one: the reading then checks the crop by its labels.
-  for (const margin of [radius + 2, 1]) {
-    let best: { sheet: FoundSheet; score: number } | null = null;
+  // Where the sheet's own edge yields no four sides (something lies over a whole side), the
+  // frame's edge may stand for one: such an outline is doubtful, and its crop is checked by its labels.
+  const [inside, leaning] = [radius + 2, 1].map((margin) => {
+    let best: Fit | null = null;
     for (const corners of sheetSides(edgeLines(outerEdge(region, width, height, margin), Math.max(width, height)), width, height)) {
       const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
       if (fit && (!best || fit.score > best.score)) best = fit;
     }
-    if (best) return margin === 1 ? { ...best, sheet: { ...best.sheet, doubtful: true } } : best;
-  }
-  return null;
+    return best;
+  });
+  return [inside, leaning && { ...leaning, sheet: { ...leaning.sheet, doubtful: true } }];
 }
 
 // Degrees of convergence that a phone's tilt gives a sheet's opposite sides, and what each degree beyond costs an outline.

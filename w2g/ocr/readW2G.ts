@@ -9,6 +9,7 @@ import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
 import type { Box, FieldRead, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
 import { findSheet } from './findSheet';
+import { figuresOnly } from './lineOfFigures';
 import { crop, darken, flattenLight, inkRun, normalizeContrast, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
 
 export type OcrImage = Tesseract.ImageLike;
@@ -53,6 +54,9 @@ const WHITELIST: Partial<Record<FieldKind, string>> = {
   date: '0123456789/-.',
   tin: '0123456789-Xx*',
 };
+
+// Kinds whose value is one line of figures, standing on one foot.
+const FIGURES: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin']);
 
 // The bar's share of the whole-page passes, a third each, when the print is read apart by weight.
 const FIRST_SHARE = 0.7;
@@ -230,7 +234,9 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       const area = padded({ ...read.box!, x0: run.x0, x1: run.x1 }, lines, read.cell, straight);
       // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
       // sees other pixels than the first, so the two do not share a misreading.
-      const cut = darken(scaleGray(crop(values, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
+      const thick = darken(scaleGray(crop(values, area.x0, area.y0, area.x1, area.y1), SECOND_SCALE), 1);
+      // Above a line of figures, the box's number and bits of its label are no part of it.
+      const cut = lines === 1 && FIGURES.has(read.kind) ? figuresOnly(thick) : thick;
       options.onDebug?.(read.key, cut, grid);
       const result = await engine.recognize(
         await toEngine(cut),
