@@ -3,6 +3,7 @@
 // supports most. A hand or a card over a corner cuts the region or joins it: the sheet's long
 // sides still carry most of the edge, and a cut corner comes back where two sides meet.
 // Pure, on plain arrays.
+import { largestRegion, morph, otsu } from './masks';
 
 /** A small RGB copy of a picture, three bytes a pixel. */
 export interface Colour {
@@ -73,81 +74,6 @@ function paperness(c: Colour): Uint8ClampedArray {
     out[i] = low - (high - low);
   }
   return out;
-}
-
-function otsu(values: Uint8ClampedArray): number {
-  const histogram = new Float64Array(256);
-  for (const v of values) histogram[v] += 1;
-  const total = values.length;
-  let sum = 0;
-  for (let i = 0; i < 256; i += 1) sum += i * histogram[i];
-  let below = 0;
-  let belowSum = 0;
-  let best = 0;
-  let bestSpread = -1;
-  for (let t = 0; t < 256; t += 1) {
-    below += histogram[t];
-    if (below === 0 || below === total) continue;
-    belowSum += t * histogram[t];
-    const m0 = belowSum / below;
-    const m1 = (sum - belowSum) / (total - below);
-    const spread = below * (total - below) * (m0 - m1) ** 2;
-    if (spread > bestSpread) [best, bestSpread] = [t, spread];
-  }
-  return best;
-}
-
-// Grows (or shrinks) a mask by a square of `radius`, one direction at a time, with a running
-// count of the set pixels in the window; beyond the frame counts as unset.
-function morph(mask: Uint8Array, width: number, height: number, radius: number, grow: boolean): Uint8Array {
-  const pass = (src: Uint8Array, length: number, lines: number, at: (line: number, i: number) => number) => {
-    const out = new Uint8Array(src.length);
-    const full = 2 * radius + 1;
-    for (let line = 0; line < lines; line += 1) {
-      let count = 0;
-      for (let i = 0; i < Math.min(radius, length); i += 1) count += src[at(line, i)];
-      for (let i = 0; i < length; i += 1) {
-        if (i + radius < length) count += src[at(line, i + radius)];
-        if (i - radius - 1 >= 0) count -= src[at(line, i - radius - 1)];
-        out[at(line, i)] = grow ? (count > 0 ? 1 : 0) : count === full ? 1 : 0;
-      }
-    }
-    return out;
-  };
-  const rows = pass(mask, width, height, (y, x) => y * width + x);
-  return pass(rows, height, width, (x, y) => y * width + x);
-}
-
-/** The largest 4-connected region of the mask, as a mask, and its size. */
-function largestRegion(mask: Uint8Array, width: number): { region: Uint8Array; size: number } {
-  const label = new Int32Array(mask.length);
-  let bestLabel = 0;
-  let bestSize = 0;
-  let next = 0;
-  const stack: number[] = [];
-  for (let start = 0; start < mask.length; start += 1) {
-    if (!mask[start] || label[start]) continue;
-    next += 1;
-    let size = 0;
-    label[start] = next;
-    stack.push(start);
-    while (stack.length) {
-      const i = stack.pop()!;
-      size += 1;
-      const x = i % width;
-      const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
-      for (const j of neighbours) {
-        if (j >= 0 && j < mask.length && mask[j] && !label[j]) {
-          label[j] = next;
-          stack.push(j);
-        }
-      }
-    }
-    if (size > bestSize) [bestLabel, bestSize] = [next, size];
-  }
-  const region = new Uint8Array(mask.length);
-  for (let i = 0; i < mask.length; i += 1) if (label[i] === bestLabel && bestLabel) region[i] = 1;
-  return { region, size: bestSize };
 }
 
 const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
