@@ -69,6 +69,20 @@ export function pendingOf(box: Outbox, collection: string, recordId: string): Ou
 }
 
 /**
+ * The refused changes of `collection` whose record is not on the list shown (deleted elsewhere, or
+ * left out by a filter), one a record: told on the list itself, since no card of theirs tells them.
+ */
+export function unlistedRefusals(box: Outbox, collection: string, listed: readonly { id: string }[]): OutboxChange[] {
+  const ids = new Set(listed.map((r) => r.id));
+  const out: OutboxChange[] = [];
+  for (const change of box) {
+    if (change.collection !== collection || change.state !== 'refused' || ids.has(change.recordId)) continue;
+    if (!out.some((c) => c.recordId === change.recordId)) out.push(change);
+  }
+  return out;
+}
+
+/**
  * What the outbox's changes of one record set, in order, for a form opened on it: the person goes
  * on from what they saved, not from the server's copy. Nothing for a record whose delete waits.
  */

@@ -29,6 +29,8 @@ export async function sendOutbox(start: Outbox, hooks: SendingHooks): Promise<bo
   return nextToSend(left) === null;
 }
 
+const DELETED_ELSEWHERE = 'The record was deleted elsewhere, so this change could not be saved.';
+
 function transportFor(start: Outbox, hooks: SendingHooks): OutboxTransport {
   let last = start;
   const collectionOf = (change: OutboxChange) => pb.collection(change.collection);
@@ -51,6 +53,7 @@ function transportFor(start: Outbox, hooks: SendingHooks): OutboxTransport {
         const failure = toBackendError(error);
         // A delete of a record already gone has done what it was for.
         if (change.op === 'delete' && failure.status === 404) return { kind: 'stored' };
+        if (change.op === 'update' && failure.status === 404) return { kind: 'refused', reason: DELETED_ELSEWHERE };
         logError('Error sending a change kept offline:', error);
         return failure.unreachable ? { kind: 'unreachable' } : { kind: 'refused', reason: failure.message };
       }

@@ -13,7 +13,7 @@ import { useExpenseStore } from './useExpenseStore';
 import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
 import { YearListTab } from '../taxYears/listTab';
 import { useSessionStore } from './useSessionStore';
-import { pendingOf } from '../model/outbox';
+import { pendingOf, unlistedRefusals } from '../model/outbox';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { PendingNote } from '../ui/PendingNote';
 
@@ -63,8 +63,13 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
   const total = useMemo(() => shown.reduce((cents, e) => cents + Number(toCents(e.amount)), 0) / 100, [shown]);
   const handleAdd = () => navigation.navigate('AddExpense');
 
-  const yearTotal = shown.length > 0 && currentTaxYear && (
-    <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={formatCurrency(total)} />
+  const notices = (
+    <>
+      {unlistedRefusals(box, 'expenses', shown).map((change) => (
+        <PendingNote key={change.key} change={change} onDiscard={discardChange} unlisted />
+      ))}
+      {shown.length > 0 && currentTaxYear && <SummaryCard label={`Total Expenses ${currentTaxYear.year}`} value={formatCurrency(total)} />}
+    </>
   );
 
   const empty = (
@@ -104,7 +109,7 @@ export default function ExpensesListScreen({ navigation }: TabScreenProps<'Expen
       extraData={box}
       error={error}
       loadedAt={loadedAt}
-      notices={yearTotal}
+      notices={notices}
       empty={empty}
       footer={<Text style={styles.disclaimer}>{DISCLAIMER}</Text>}
     />

@@ -9,7 +9,7 @@ import { EmptyIntro, InfoCard, SummaryCard, listStyles } from '../ui/listParts';
 import { YearListTab } from '../taxYears/listTab';
 import { formatWinLoss, resultColor, sessionTimeRange, winLoss } from './sessionDisplay';
 import { useSessionStore, type SessionFilters } from './useSessionStore';
-import { pendingOf } from '../model/outbox';
+import { pendingOf, unlistedRefusals } from '../model/outbox';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { PendingNote } from '../ui/PendingNote';
 
@@ -63,6 +63,9 @@ export default function SessionsListScreen({ navigation }: TabScreenProps<'Sessi
 
   const notices = (
     <>
+      {unlistedRefusals(box, 'sessions', shown).map((change) => (
+        <PendingNote key={change.key} change={change} onDiscard={discardChange} unlisted />
+      ))}
       {filtered && (
         <View style={styles.filterBar}>
           <Text style={styles.filterNote}>Showing filtered sessions</Text>

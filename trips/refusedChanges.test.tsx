@@ -8,6 +8,7 @@ import { offline } from '../test/offline';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
 import { fakeNavigation } from '../test/fakeNavigation';
 import AddSessionScreen from './AddSessionScreen';
+import SessionsListScreen from './SessionsListScreen';
 import { useSessionStore } from './useSessionStore';
 
 // A change the server refused on replay is mended by opening its record's form and saving it again.
@@ -135,4 +136,25 @@ test('a new record the server refused opens from the device, not as missing, and
   const created = await stored(id);
   expect(created).toMatchObject({ casino_name: 'Aria', start_date: start, end_date: `${thisYear.year}-03-06 02:00:00.000Z`, buy_in: 100 });
   expect(created).not.toHaveProperty('loaded_values');
+});
+
+test('an edit of a session deleted elsewhere is refused as such and told on the list, where it is discarded', async () => {
+  const session = await pb.collection('sessions').create<SessionRecord>({
+    user: userId, tax_year: thisYear.id, casino_name: 'Aria', status: 'closed', start_date: `${thisYear.year}-01-02 18:00:00.000Z`, buy_in: 100, cash_out: 40,
+  });
+  await useSessionStore.getState().fetchSessions();
+  await offline(() => form().update(session.id, { cash_out: 60, loaded_values: { cash_out: 40 } }));
+  const elsewhere = newClient();
+  await elsewhere.collection('users').authWithPassword(email, TEST_PASSWORD);
+  await elsewhere.collection('sessions').delete(session.id);
+  await useOutboxStore.getState().send();
+  expect(onlyChange()).toMatchObject({ state: 'refused', reason: 'The record was deleted elsewhere, so this change could not be saved.' });
+
+  const screen = render(<SessionsListScreen navigation={fakeNavigation() as any} route={{ key: 'sessions', name: 'Sessions' } as any} />);
+  expect(await screen.findByText('No Sessions Yet')).toBeTruthy();
+  expect(screen.getByText('Not sent: The record was deleted elsewhere, so this change could not be saved.')).toBeTruthy();
+  expect(screen.getByText('Its record is not on this list: discard the change to clear this note.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Discard Change' }));
+  await waitFor(() => expect(screen.queryByText(/^Not sent/)).toBeNull());
+  expect(useOutboxStore.getState().box).toEqual([]);
 });

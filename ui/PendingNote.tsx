@@ -4,11 +4,11 @@ import type { OutboxChange } from '../model/outbox';
 import { colors, font, radius, spacing } from './theme';
 
 /**
- * Under a record's card: "Waiting to send" while its change waits for a connection, or the
+ * Under a record's card (or above the list, `unlisted`, for a record not on it): "Waiting to send" while its change waits for a connection, or the
  * server's reason when it refused the change, with the choice to discard it (or open the record
  * and fix it). On the record's form (no `onDiscard`), how it is fixed there.
  */
-export function PendingNote({ change, onDiscard }: { change: OutboxChange | null; onDiscard?: (key: string) => void }) {
+export function PendingNote({ change, onDiscard, unlisted }: { change: OutboxChange | null; onDiscard?: (key: string) => void; unlisted?: boolean }) {
   if (!change) return null;
   const refused = change.state === 'refused';
   return (
@@ -18,7 +18,7 @@ export function PendingNote({ change, onDiscard }: { change: OutboxChange | null
       </Text>
       {refused && onDiscard ? (
         <>
-          <Text style={styles.hint}>Open it to fix it, or discard the change.</Text>
+          <Text style={styles.hint}>{unlisted ? 'Its record is not on this list: discard the change to clear this note.' : 'Open it to fix it, or discard the change.'}</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Discard Change" onPress={() => onDiscard(change.key)} style={styles.discard}>
             <Text style={[styles.text, { color: colors.primaryText }]}>Discard Change</Text>
           </Pressable>

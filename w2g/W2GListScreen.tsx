@@ -18,7 +18,7 @@ import { filterDescriptions, initialFilters, useW2GStore, type W2GFilters } from
 import { W2GCard } from './W2GCard';
 // Picking forms is the rarer use of the list: in the browser its bar loads when first asked for.
 import { W2GSelectionBar } from './onDemand';
-import { pendingOf } from '../model/outbox';
+import { pendingOf, unlistedRefusals } from '../model/outbox';
 import { useOutboxStore } from '../stores/useOutboxStore';
 import { PendingNote } from '../ui/PendingNote';
 
@@ -220,6 +220,11 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
           style={styles.unreachable}
         />
       )}
+      {unlistedRefusals(box, 'w2g_records', records).map((change) => (
+        <View key={change.key} style={styles.unreachable}>
+          <PendingNote change={change} onDiscard={discardChange} unlisted />
+        </View>
+      ))}
       {/* Recycles a screenful of cards and lays out only what is near the view, whatever the list's length. */}
       <Freeze freeze={outOfSight}>
         <FlashList
