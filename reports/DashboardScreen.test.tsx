@@ -173,6 +173,21 @@ describe('header and picker', () => {
     expect(list).not.toHaveBeenCalled();
   });
 
+  test('while the tax years load it shows no figures and no empty year, and once none came it says so', async () => {
+    await signIn('yearsloading');
+    let answer!: (found: TaxYearRecord[]) => void;
+    jest.spyOn(pb.collection('tax_years'), 'getFullList').mockReturnValue(new Promise<TaxYearRecord[]>((resolve) => (answer = resolve)) as never);
+    renderDashboard();
+
+    expect(await screen.findByLabelText('Loading the totals')).toBeTruthy();
+    expect(screen.queryByText('$0.00')).toBeNull();
+    expect(screen.queryByText('No W-2G forms yet')).toBeNull();
+
+    await act(async () => answer([]));
+    expect(screen.queryByLabelText('Loading the totals')).toBeNull();
+    expect(screen.getByText('No W-2G forms yet')).toBeTruthy();
+  });
+
   test('with no tax years the year button tells the user to refresh', async () => {
     await signIn('noyears');
     jest.spyOn(pb.collection('tax_years'), 'getFullList').mockResolvedValue([]);

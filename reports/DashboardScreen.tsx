@@ -37,6 +37,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   // The figures could not be fetched for want of an answer: said so, never shown as an empty year.
   const [statsUnreachable, setStatsUnreachable] = useState<string | null>(null);
   const yearsUnreachable = useTaxYearStore((s) => (s.currentTaxYear ? null : s.unreachable));
+  const yearsSettled = useTaxYearStore((s) => s.settled);
   // A failure with an answer (the server refused the listing): said, never shown as an empty year.
   const [statsError, setStatsError] = useState<string | null>(null);
   // When the figures on show were loaded, told while the server cannot be reached.
@@ -103,7 +104,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const unreachable = statsUnreachable ?? yearsUnreachable;
   useReloadWhenBack(unreachable !== null, onRefresh);
   // Figures fetched before stay in view under the notice; none are made up meanwhile, nor while the first ones load.
-  const figuresPending = stats === null && unreachable === null && statsError === null && currentTaxYearId !== undefined;
+  const figuresPending = stats === null && unreachable === null && statsError === null && (currentTaxYearId !== undefined || !yearsSettled);
   const figuresUnknown = stats === null && (unreachable !== null || statsError !== null || figuresPending);
   const states = stats ? [...stats.byState] : [];
   const draftCount = stats?.draftCount ?? 0;

@@ -186,8 +186,8 @@ export default function TaxSummaryScreen({ navigation, route }: RootScreenProps<
       </View>
 
       {error ? <Text style={styles.error} accessibilityRole="alert">{`Could not load the records of the year. ${error}`}</Text> : null}
-      {!taxYear ? <Text style={styles.empty}>No tax years found. Please refresh or contact support.</Text> : null}
-      {taxYear && !summary && loading ? <Loading label="Loading the summary" onRetry={() => void handleRefresh()} style={styles.spinner} /> : null}
+      {!taxYear && !loading && !error ? <Text style={styles.empty}>No tax years found. Please refresh or contact support.</Text> : null}
+      {!summary && loading ? <Loading label="Loading the summary" onRetry={() => void handleRefresh()} style={styles.spinner} /> : null}
 
       {summary ? (
         <>

@@ -7,13 +7,14 @@ import { ensureTaxYears, useTaxYearStore } from './useTaxYearStore';
 /** The tax year a record belongs to, one chip per year, newest first. */
 export default function TaxYearChoice({ value, onChange }: { value: string | null; onChange: (id: string) => void }) {
   const taxYears = useTaxYearStore((s) => s.taxYears);
+  const settled = useTaxYearStore((s) => s.settled);
 
   // A form can be opened before any screen has loaded the years.
   useEffect(() => {
     void ensureTaxYears();
   }, []);
 
-  if (taxYears.length === 0) return <Text style={styles.hint}>No tax years available</Text>;
+  if (taxYears.length === 0) return <Text style={styles.hint}>{settled ? 'No tax years available' : 'Loading the tax years…'}</Text>;
 
   return (
     <ChipGroup label="Tax Year">

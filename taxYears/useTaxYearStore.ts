@@ -14,6 +14,8 @@ export type TaxYearState = {
   error: string | null;
   /** The message of the last fetch that got no answer from the server; null once one is answered. */
   unreachable: string | null;
+  /** A fetch of the years has ended since sign-in: until then no year is known to be missing. */
+  settled: boolean;
   fetchTaxYears: () => Promise<void>;
   setCurrentTaxYear: (taxYear: TaxYearRecord) => void;
 };
@@ -23,6 +25,7 @@ const initialState = () => ({
   currentTaxYear: null as TaxYearRecord | null,
   error: null as string | null,
   unreachable: null as string | null,
+  settled: false,
 });
 
 /** The key-value entry that keeps an account's chosen year across reloads and restarts. */
@@ -70,13 +73,13 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
     if (started !== epoch) return;
     const unreachable = failure?.unreachable ? failure.message : null;
     if (!taxYears) {
-      if (failure) set({ error: failure.message, unreachable });
+      if (failure) set({ error: failure.message, unreachable, settled: true });
       return;
     }
     const byId = (id: string | null | undefined) => (id ? taxYears.find((y) => y.id === id) : undefined);
     const held = byId(get().currentTaxYear?.id);
     if (held) {
-      set({ taxYears, currentTaxYear: held, error: null, unreachable });
+      set({ taxYears, currentTaxYear: held, error: null, unreachable, settled: true });
       return;
     }
     const saved = userId ? byId(await savedChoice(userId)) : undefined;
@@ -84,7 +87,7 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
     // The user may have picked a year while the kept choice was being read.
     const picked = byId(get().currentTaxYear?.id);
     const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
-    set({ taxYears, currentTaxYear: current, error: null, unreachable });
+    set({ taxYears, currentTaxYear: current, error: null, unreachable, settled: true });
   },
 
   setCurrentTaxYear: (taxYear) => {

@@ -14,6 +14,8 @@ export function useYearRecords(route: { key: string; params?: { taxYearId?: stri
   const held = useYearRecordsStore((s) => s.held);
   const loading = useYearRecordsStore((s) => s.loading);
   const error = useYearRecordsStore((s) => s.error);
+  const yearsSettled = useTaxYearStore((s) => s.settled);
+  const yearsError = useTaxYearStore((s) => s.error);
 
   useEffect(() => {
     void ensureTaxYears();
@@ -36,5 +38,6 @@ export function useYearRecords(route: { key: string; params?: { taxYearId?: stri
 
   // Until the answer for the chosen year lands, the held records may be another year's.
   const year: YearRecords | null = held && held.taxYear.id === taxYearId ? held : null;
-  return { taxYears, taxYear, choose, year, loading, error, reload };
+  // Until the years have loaded there is no year to show, nor one known to be missing.
+  return { taxYears, taxYear, choose, year, loading: loading || (!taxYear && !yearsSettled), error: error ?? (taxYear ? null : yearsError), reload };
 }

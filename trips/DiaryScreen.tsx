@@ -81,11 +81,11 @@ export default function DiaryScreen({ navigation, route }: RootScreenProps<'Diar
       ListEmptyComponent={
         !year && loading ? (
           <Loading label="Loading the diary" onRetry={() => void handleRefresh()} style={listStyles.spinner} />
-        ) : (
+        ) : year ? (
           <View style={listStyles.emptyState}>
             <Text style={listStyles.emptyText}>No sessions in this tax year.</Text>
           </View>
-        )
+        ) : null
       }
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={colors.primary} />}
     />
