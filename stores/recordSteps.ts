@@ -133,10 +133,18 @@ export function recordSteps<
       openedFresh.set(record.id, record.updated);
       return record;
     },
-    /** Of a record that could not be opened, the copy to show instead: a listed one out of reach, or one made here. */
-    standIn: (id: string, unreachable: boolean): R | undefined => {
+    /**
+     * Of a record that could not be opened, the copy to show instead: a listed one out of reach (or,
+     * opened by its address before any list came, one of the year last loaded on this device), or
+     * one made here. `keptAs`: the list the device keeps the records under.
+     */
+    standIn: async (id: string, unreachable: boolean, keptAs = config.kept?.as): Promise<R | undefined> => {
       openedFresh.delete(id);
-      return unreachable || createdHere(id) ? (get()[listKey] as R[]).find((r) => r.id === id) : undefined;
+      const listed = (get()[listKey] as R[]).find((r) => r.id === id);
+      if (listed || !unreachable) return unreachable || createdHere(id) ? listed : undefined;
+      const kept = keptAs ? await keptEarlier<R[]>(keptAs) : null;
+      const record = kept?.value.find((r) => r.id === id);
+      return record ? withPending([record], useOutboxStore.getState().box, collection, () => null)[0] : undefined;
     },
     /** Changes the held list as a write of this store, so a list answer read before it keeps it. */
     applyToList,
@@ -186,7 +194,8 @@ export function recordSteps<
         const failure = toBackendError(error);
         if (started !== epoch()) return;
         // A record on the list is shown as listed while the server cannot be reached, or made here.
-        const listed = steps.standIn(id, failure.unreachable);
+        const listed = await steps.standIn(id, failure.unreachable);
+        if (started !== epoch()) return;
         set(changes(listed ? { [currentKey]: listed, loading: false } : { error: failure.message, loading: false }));
       }
     },

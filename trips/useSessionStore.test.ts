@@ -257,6 +257,22 @@ describe('changing sessions', () => {
     await expect(pb.collection('sessions').getOne(deleteCurrent ? a.id : b.id)).rejects.toMatchObject({ status: 404 });
   });
 
+  test('opened out of reach before any list came (a reload on its form), a session of the year last loaded shows as loaded', async () => {
+    const { user } = await signUpApp('sessions-open-kept');
+    const session = await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Aria' });
+    await useSessionStore.getState().fetchSessions();
+    const later = await pb.collection('sessions').create<SessionRecord>({ user: user.id, tax_year: thisYear.id, casino_name: 'After the load' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The page opened again: nothing listed yet.
+    useSessionStore.setState({ sessions: [], currentSession: null });
+
+    await offline(() => useSessionStore.getState().form.fetchOne(session.id));
+    expect(useSessionStore.getState()).toMatchObject({ currentSession: { id: session.id, casino_name: 'Aria' }, error: null });
+    // One the device never loaded is out of reach, not shown as missing nor made up.
+    await offline(() => useSessionStore.getState().form.fetchOne(later.id));
+    expect(useSessionStore.getState().error).toMatch(/Cannot reach the server/);
+  });
+
   test('fetching one session expands its tax year, W-2G forms and expenses', async () => {
     const { user } = await signUpApp('sessions-one');
     const expense = await pb.collection('expenses').create({ user: user.id, tax_year: thisYear.id, category: 'meals', amount: 12, transaction_date: '2024-03-05' });

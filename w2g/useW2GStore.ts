@@ -338,7 +338,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         if (started !== epoch || seq !== recordFetchSeq) return;
         const failure = toBackendError(error);
         // A form on the list is shown as listed while the server cannot be reached, or made here.
-        const listed = steps.standIn(id, failure.unreachable);
+        const listed = await steps.standIn(id, failure.unreachable, 'w2gs');
+        if (started !== epoch || seq !== recordFetchSeq) return;
         if (listed) return set({ currentRecord: listed, recordFailure: null, loading: false });
         set({
           error: failure.message,
