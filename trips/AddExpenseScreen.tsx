@@ -86,6 +86,7 @@ export default function AddExpenseScreen({ navigation, route }: RootScreenProps<
         <SessionPicker
           sessions={yearSessions.sessions}
           loading={yearSessions.loading}
+          unknown={yearSessions.unknown}
           day={values.date.trim()}
           value={values.session}
           onChange={(session) => setValues((v) => ({ ...v, session }))}

@@ -370,7 +370,18 @@ describe('sessions of a tax year', () => {
 
     const list = await useSessionStore.getState().getSessionsByTaxYear(thisYear.id);
 
-    expect(casinos(list)).toEqual(['Late', 'Early']);
+    expect(casinos(list!)).toEqual(['Late', 'Early']);
     expect(useSessionStore.getState().sessions).toBe(before);
+  });
+
+  test('out of reach they are the listed ones of that year, a session made offline included, and otherwise not known rather than none', async () => {
+    const { user } = await signUpApp('sessions-year-offline');
+    await addSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Stored' });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ofYear = (id: string) => offline(() => useSessionStore.getState().getSessionsByTaxYear(id));
+
+    expect(await ofYear(lastYear.id)).toBeNull();
+    await offline(() => useSessionStore.getState().createSession({ user: user.id, tax_year: thisYear.id, casino_name: 'Made offline' }));
+    expect(casinos((await ofYear(thisYear.id))!).sort()).toEqual(['Made offline', 'Stored']);
   });
 });

@@ -24,7 +24,8 @@ export type SessionState = YearRecordState<SessionRecord, 'sessions', 'currentSe
   setFilters: (filters: Partial<SessionFilters>) => void;
   /** What the record form opens, saves and deletes with. */
   form: RecordFormAccess<SessionRecord>;
-  getSessionsByTaxYear: (taxYearId: string) => Promise<SessionRecord[]>;
+  /** The year's sessions; null when they could not be loaded and none of that year is held. */
+  getSessionsByTaxYear: (taxYearId: string) => Promise<SessionRecord[] | null>;
   /** The W-2Gs of the session open on its form, and the unlinked ones of its tax year it may take. */
   sessionForms: SessionForms;
   fetchSessionForms: (sessionId: string, taxYearId: string) => Promise<StoreResult>;
@@ -103,7 +104,11 @@ export const useSessionStore = create<SessionState>()((set, get) => {
         });
       } catch (error) {
         logError('Error fetching tax year sessions:', error);
-        return [];
+        // Out of reach, the tab's list of that year stands in (sessions made offline included); else
+        // they are not known, which is not the same as none.
+        const listed = get().sessions;
+        const ofYear = listed.length > 0 && listed.every((s) => s.tax_year === taxYearId);
+        return toBackendError(error).unreachable && ofYear ? listed : null;
       }
     },
   };
@@ -112,9 +117,9 @@ export const useSessionStore = create<SessionState>()((set, get) => {
 onSignedOut(() => useSessionStore.setState({ sessionForms: NO_FORMS }));
 
 /** The sessions of one tax year a record may be linked to, loaded for a form; a later year's answer wins. */
-export function useYearSessions(taxYearId: string | null | undefined): { sessions: SessionRecord[]; loading: boolean } {
+export function useYearSessions(taxYearId: string | null | undefined): { sessions: SessionRecord[]; loading: boolean; unknown: boolean } {
   const getSessionsByTaxYear = useSessionStore((s) => s.getSessionsByTaxYear);
-  const [loaded, setLoaded] = useState<{ yearId: string; sessions: SessionRecord[] } | null>(null);
+  const [loaded, setLoaded] = useState<{ yearId: string; sessions: SessionRecord[] | null } | null>(null);
   useEffect(() => {
     if (!taxYearId) return;
     let current = true;
@@ -125,6 +130,7 @@ export function useYearSessions(taxYearId: string | null | undefined): { session
       current = false;
     };
   }, [taxYearId, getSessionsByTaxYear]);
-  if (!taxYearId) return { sessions: [], loading: false };
-  return loaded?.yearId === taxYearId ? { sessions: loaded.sessions, loading: false } : { sessions: [], loading: true };
+  if (!taxYearId) return { sessions: [], loading: false, unknown: false };
+  if (loaded?.yearId !== taxYearId) return { sessions: [], loading: true, unknown: false };
+  return { sessions: loaded.sessions ?? [], loading: false, unknown: loaded.sessions === null };
 }

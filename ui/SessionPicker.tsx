@@ -14,6 +14,8 @@ export type SessionPickerProps = {
   /** The sessions that may be linked (one tax year's); none while they load. */
   sessions: readonly SessionChoice[];
   loading?: boolean;
+  /** The sessions could not be loaded: none is known, which is not the same as none logged. */
+  unknown?: boolean;
   value: string | null;
   onChange: (sessionId: string | null) => void;
   /** The record's own day ("YYYY-MM-DD"): the picker opens on the sessions under way that day. */
@@ -27,7 +29,7 @@ export type SessionPickerProps = {
  * a few sessions (those of the record's day first) and "Show all N" in a box of its own height,
  * so the form does not grow with the year. "None" unlinks.
  */
-export default function SessionPicker({ sessions, loading = false, value, onChange, day, payer }: SessionPickerProps) {
+export default function SessionPicker({ sessions, loading = false, unknown = false, value, onChange, day, payer }: SessionPickerProps) {
   const [query, setQuery] = useState('');
   const [showAll, setShowAll] = useState(false);
   const searching = query.trim() !== '';
@@ -58,7 +60,9 @@ export default function SessionPicker({ sessions, loading = false, value, onChan
   if (!loading && sessions.length === 0) {
     return (
       <View style={styles.container}>
-        <Text style={styles.hint}>No sessions logged in this tax year</Text>
+        <Text style={styles.hint}>
+          {unknown ? 'The sessions could not be loaded. Check the connection and open the form again to link one.' : 'No sessions logged in this tax year'}
+        </Text>
       </View>
     );
   }

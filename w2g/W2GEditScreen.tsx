@@ -313,6 +313,7 @@ export default function W2GEditScreen({ navigation, route }: RootScreenProps<'W2
         <SessionPicker
           sessions={yearSessions.sessions}
           loading={yearSessions.loading}
+          unknown={yearSessions.unknown}
           day={values?.date_of_winning?.trim()}
           payer={values?.payer_name}
           value={session}

@@ -22,11 +22,11 @@ export type W2GSaveActionsProps = {
 
 /** The end of a form that creates a W-2G: the session it was won in, "Save as Draft", "Cancel", and what is kept of the IDs. */
 export function W2GSaveActions({ taxYearId, session, day, payer, onSessionChange, onSave, busy, onCancel }: W2GSaveActionsProps) {
-  const { sessions, loading } = useYearSessions(taxYearId);
+  const { sessions, loading, unknown } = useYearSessions(taxYearId);
   return (
     <>
       <SectionCard title="Session (Optional)">
-        <SessionPicker sessions={sessions} loading={loading} day={day.trim()} payer={payer} value={session} onChange={onSessionChange} />
+        <SessionPicker sessions={sessions} loading={loading} unknown={unknown} day={day.trim()} payer={payer} value={session} onChange={onSessionChange} />
       </SectionCard>
 
       <View style={styles.actions}>
