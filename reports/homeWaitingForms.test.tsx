@@ -67,3 +67,18 @@ test('a W-2G saved while the server is out of reach counts in the totals at once
   expect(totalWinnings()).toBe('$1,500.00');
   expect(within(screen.getByTestId('state-NV')).getByText('2 forms')).toBeTruthy();
 });
+
+test('a draft saved while out of reach counts among the drafts, not as included in the figures', async () => {
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <DashboardScreen navigation={{ navigate: jest.fn() } as any} route={{ key: 'dashboard', name: 'Dashboard' } as any} />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(totalWinnings()).toBe('$0.00'));
+
+  await act(() => offline(() => useW2GStore.getState().createRecord({ ...w2g(500), status: 'draft' })));
+  expect(useOutboxStore.getState().box).toHaveLength(1);
+  expect(screen.getByText('⚠️ You have 1 unconfirmed W-2G requiring review')).toBeTruthy();
+  expect(totalWinnings()).toBe('$0.00');
+  expect(screen.queryByText(/waiting to send\.$/)).toBeNull();
+});

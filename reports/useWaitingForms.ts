@@ -23,5 +23,7 @@ export function useWaitingForms(taxYearId: string | null, reload: () => Promise<
   }, [taxYearId, waiting.created, reload]);
 
   const counted = useMemo(() => [...waiting.created, ...leaving].map((c) => c.form), [waiting.created, leaving]);
-  return { counted, waiting: waiting.created.length, changed: waiting.changed };
+  // A draft counts in the drafts, not in the figures: only confirmed forms are "included" there.
+  const inFigures = waiting.created.filter((c) => c.form.status === 'confirmed').length;
+  return { counted, waiting: inFigures, changed: waiting.changed };
 }
