@@ -46,6 +46,8 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
   const [refreshing, setRefreshing] = useState(false);
   // Loads also start on a change of year, so an older one may answer last; only the newest counts.
   const latestLoad = useRef(0);
+  // The load whose server figures are on show: a form sent after it was asked is not in them.
+  const [shownLoad, setShownLoad] = useState(0);
   // The tax year whose figures are on show.
   const shownYear = useRef<string | null>(null);
 
@@ -59,6 +61,7 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
         const figures = dashboardStatsOf(rows);
         const at = new Date();
         setStats(figures);
+        setShownLoad(load);
         shownYear.current = taxYear.id;
         setLoadedAt(at.toISOString());
         setStatsUnreachable(null);
@@ -98,7 +101,8 @@ export default function DashboardScreen({ navigation }: TabScreenProps<'Dashboar
 
 
   // The W-2Gs made here and not yet sent count at once.
-  const forms = useWaitingForms(currentTaxYearId ?? null, loadStats);
+  const loadsAsked = useCallback(() => latestLoad.current, []);
+  const forms = useWaitingForms(currentTaxYearId ?? null, loadStats, { shown: shownLoad, asked: loadsAsked });
   const stats = loadedStats && withWaitingForms(loadedStats, forms.counted);
   const year = getCurrentTaxYear(currentTaxYear);
   const unreachable = statsUnreachable ?? yearsUnreachable;

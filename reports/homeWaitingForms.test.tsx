@@ -82,3 +82,30 @@ test('a draft saved while out of reach counts among the drafts, not as included 
   expect(totalWinnings()).toBe('$0.00');
   expect(screen.queryByText(/waiting to send\.$/)).toBeNull();
 });
+
+test('a refresh whose figures land before those asked for at the send counts the sent form once', async () => {
+  await pb.collection('w2g_records').create(w2g(1000));
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <DashboardScreen navigation={{ navigate: jest.fn() } as any} route={{ key: 'dashboard', name: 'Dashboard' } as any} />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(totalWinnings()).toBe('$1,000.00'));
+  await act(() => offline(() => useW2GStore.getState().createRecord(w2g(500))));
+
+  // The figures asked for once the form is sent are held back; a refresh asked after them answers first.
+  const totals = pb.collection('w2g_totals');
+  const real = totals.getFullList.bind(totals);
+  let release!: () => void;
+  jest.spyOn(totals, 'getFullList').mockImplementationOnce(
+    (...args: Parameters<typeof real>) => new Promise((resolve, reject) => (release = () => void real(...args).then(resolve, reject))) as never,
+  );
+  await act(() => useOutboxStore.getState().send());
+  await act(async () => {
+    await screen.getByTestId('dashboard-scroll').props.refreshControl.props.onRefresh();
+  });
+  expect(totalWinnings()).toBe('$1,500.00');
+
+  await act(async () => release());
+  expect(totalWinnings()).toBe('$1,500.00');
+});
