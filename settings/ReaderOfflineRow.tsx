@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { showAlert } from '../platform/alert';
 import { keepReaderForOffline, readerForOffline, type ReaderOffline } from '../platform/appShell';
 import { logError } from '../platform/log';
+import { useReloadWhenBack } from '../ui/useReloadWhenBack';
 import { Row, Section } from './SettingsRows';
 
 const LABEL = 'Keep the reader for offline use';
@@ -13,16 +14,27 @@ const LABEL = 'Keep the reader for offline use';
 export default function ReaderOfflineRow() {
   const [reader, setReader] = useState<ReaderOffline>(null);
   const [progress, setProgress] = useState<number | null>(null);
+  // Asked with no connection, the answer is not known: asked again once the connection is back.
+  const [asks, setAsks] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useReloadWhenBack(failed, () => setAsks((n) => n + 1));
 
   useEffect(() => {
     let live = true;
     readerForOffline()
-      .then((value) => live && setReader(value))
-      .catch((error) => logError('Error reading whether the reader is kept:', error));
+      .then((value) => {
+        if (!live) return;
+        setReader(value);
+        setFailed(false);
+      })
+      .catch((error) => {
+        logError('Error reading whether the reader is kept:', error);
+        if (live) setFailed(true);
+      });
     return () => {
       live = false;
     };
-  }, []);
+  }, [asks]);
 
   if (!reader) return null;
 
