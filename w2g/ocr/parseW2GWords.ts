@@ -27,6 +27,9 @@ const AMOUNT_PAIRS: ReadonlyArray<[OcrFieldKey, OcrFieldKey]> = [
   ['local_tax_withheld', 'local_winnings'],
 ];
 
+// Of all boxes, the share failed beyond which every value read is flagged.
+const MOSTLY_FAILED = 0.6;
+
 // The regular federal withholding on gambling winnings.
 const FEDERAL_RATE = 0.24;
 
@@ -178,6 +181,14 @@ export function buildOcrData(
     if (value !== null) data[field.entry] = { value } satisfies OcrValue;
     if (confidence !== null) data.confidence[field.confidenceKey] = Math.max(0, Math.min(100, Math.round(confidence)));
     if (flagged) data.flaggedFields.push(field.key);
+  }
+  // Where most boxes of a picture failed (missed, or read unsure), the print or the picture is
+  // poor: the few readings that passed may share a misread figure, so they need a look too.
+  const failed = LAYOUT_FIELDS.filter(
+    (f) => data.flaggedFields.includes(f.key) && (data[f.entry] === undefined || (data.confidence[f.confidenceKey] ?? 0) < CONFIDENT),
+  );
+  if (failed.length > LAYOUT_FIELDS.length * MOSTLY_FAILED) {
+    data.flaggedFields = LAYOUT_FIELDS.filter((f) => data.flaggedFields.includes(f.key) || data[f.entry] !== undefined).map((f) => f.key);
   }
   return data;
 }

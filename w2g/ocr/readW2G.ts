@@ -202,11 +202,12 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       onProgress(1);
       return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
     }
-    // Labels lost on a picture are mostly values printed over them (a misfed dot-matrix
-    // sheet): the thin print is then read for the labels and the bold for the values.
+    // Labels lost on a page are mostly values printed over them (a misfed dot-matrix sheet):
+    // the thin print is then read for the labels and the bold for the values. On a sheet found
+    // in a photo they are mostly under a hand or a card, where two more passes find nothing.
     let values = straight;
     const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
-    if (lost(reads) >= LOST_LABELS) {
+    if (!sheet && lost(reads) >= LOST_LABELS) {
       const { bold, thin } = splitByWeight(straight);
       options.onDebug?.('thin', thin, grid);
       options.onDebug?.('bold', bold, grid);

@@ -52,6 +52,17 @@ describe('combining a second look', () => {
     expect(readTwice(form(changes)).flaggedFields).toEqual(flagged);
   });
 
+  test('on a picture where most boxes failed, the few values that passed are flagged too', () => {
+    // Nine boxes lost (the payer's address with box 1, whose label closed its cell).
+    const most = { box1: null, box2: null, box3: null, box4: null, box9: null, box13: null, box14: null, box15: null };
+    const data = readTwice(form({ ...most, box17: null }));
+    expect(data.localWinnings).toEqual({ value: 46919.28 });
+    expect(data.flaggedFields).toContain('local_winnings');
+    expect(data.flaggedFields).toContain('payer_name');
+    // With nine of fifteen lost, the values that passed stay unflagged.
+    expect(readTwice(form(most)).flaggedFields).not.toContain('local_winnings');
+  });
+
   test('boxes not found are flagged, and the values two looks agree on elsewhere stay unflagged', () => {
     const data = readTwice(form({ box1: null, box3: null, box14: null }));
     expect(data.payerName).toEqual({ value: 'Golden Reef Resort' });
