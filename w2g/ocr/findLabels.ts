@@ -15,11 +15,19 @@ function asBoxNumber(text: string): string {
 
 export const TOKEN_MATCH = 0.6;
 
-// A label is a run of words on one line that fuzzily spells its words; its box
-// number just before it raises the score, and a word of running text just before
-// it (the same words inside a sentence) lowers it.
+// A label is found in any of its wordings: the IRS's, an older revision's, a payer's own.
 function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
-  const tokens = label.words.split(/\s+/).map(normal).filter(Boolean);
+  return [label.words, ...(label.also ?? [])].flatMap((wording) => wordingCandidates(words, label, wording));
+}
+
+const tokensOf = (text: string) => text.split(/\s+/).map(normal).filter(Boolean);
+
+// A wording is a run of words on one line that fuzzily spells it; its box number just
+// before it raises the score, and a word of running text just before it (the same words
+// inside a sentence) lowers it.
+function wordingCandidates(words: OcrWord[], label: LayoutLabel, wording: string): LabelMatch[] {
+  const tokens = tokensOf(wording);
+  const main = wording === label.words;
   const found: LabelMatch[] = [];
   for (const start of words) {
     if (similarity(normal(start.text), tokens[0]) < TOKEN_MATCH && (tokens.length < 2 || similarity(normal(start.text), tokens[1]) < TOKEN_MATCH)) {
@@ -54,9 +62,12 @@ function labelCandidates(words: OcrWord[], label: LayoutLabel): LabelMatch[] {
         }
       }
     }
-    const fullTokens = (label.full ?? label.words).split(/\s+/).map(normal).filter(Boolean);
     // Labels are matched on their first line; the rest wraps onto the lines below.
-    const rest = fullTokens.slice(run.length === tokens.length ? tokens.length : matched);
+    const upTo = run.length === tokens.length ? tokens.length : matched;
+    // Another wording runs on in words of its own or of the IRS's, in any order.
+    const rest = main
+      ? tokensOf(label.full ?? label.words).slice(upTo)
+      : [...tokens.slice(upTo), ...tokensOf(label.full ?? label.words).filter((t) => !tokens.includes(t))];
     if (run.length === 0 || run[0] !== start) continue;
     let score = total / tokens.length;
     if (score < 0.55) continue;

@@ -30,6 +30,11 @@ export interface LayoutLabel {
   words: string;
   /** The whole label, when it runs on to further lines that are no value. */
   full?: string;
+  /**
+   * Other wordings of the label's first line: older revisions of the form, and the
+   * substitute forms payers print, shorten and abbreviate it ("Winner's TIN", "First I.D.").
+   */
+  also?: readonly string[];
   /** Printed more than once on the form; every copy bounds the cells around it. */
   repeats?: boolean;
   /**
@@ -64,13 +69,19 @@ export const W2G_LABELS: readonly LayoutLabel[] = [
     id: 'payer',
     words: "PAYER'S name, street address, city or town",
     full: "PAYER'S name, street address, city or town, province or state, country, and ZIP or foreign postal code",
+    also: ["PAYER'S name"],
     beside: [['left of', 'box1'], ['above', 'payer_tin']],
   },
-  { id: 'payer_tin', words: "PAYER'S federal identification number", beside: [['below', 'payer'], ['left of', 'payer_phone'], ['above', 'winner_name']] },
-  { id: 'payer_phone', words: "PAYER'S telephone number", beside: [['right of', 'payer_tin'], ['left of', 'box5']] },
+  {
+    id: 'payer_tin',
+    words: "PAYER'S federal identification number",
+    // The longer of two wordings that both fit is listed first: it leaves no word of the label in the box.
+    also: ["PAYER'S federal identification no.", "PAYER'S federal ID no.", "PAYER'S federal ID", "PAYER'S TIN", "PAYER'S EIN"],
+    beside: [['below', 'payer'], ['left of', 'payer_phone'], ['above', 'winner_name']] },
+  { id: 'payer_phone', words: "PAYER'S telephone number", also: ["PAYER'S telephone no.", "PAYER'S phone"], beside: [['right of', 'payer_tin'], ['left of', 'box5']] },
   { id: 'winner_name', words: "WINNER'S name", beside: [['below', 'payer_tin'], ['above', 'winner_street'], ['left of', 'box7']] },
-  { id: 'winner_street', words: 'Street address (including apt. no.)', beside: [['below', 'winner_name'], ['left of', 'box9']] },
-  { id: 'box1', box: '1', words: 'Reportable winnings', beside: [['right of', 'payer'], ['left of', 'box2'], ['above', 'box3']] },
+  { id: 'winner_street', words: 'Street address (including apt. no.)', also: ['Street address'], beside: [['below', 'winner_name'], ['left of', 'box9']] },
+  { id: 'box1', box: '1', words: 'Reportable winnings', also: ['Gross winnings'], beside: [['right of', 'payer'], ['left of', 'box2'], ['above', 'box3']] },
   { id: 'box2', box: '2', words: 'Date won', beside: [['right of', 'box1'], ['above', 'box4']] },
   { id: 'box3', box: '3', words: 'Type of wager', beside: [['below', 'box1'], ['left of', 'box4'], ['above', 'box5']] },
   { id: 'box4', box: '4', words: 'Federal income tax withheld', beside: [['right of', 'box3'], ['below', 'box2'], ['above', 'box6']] },
@@ -78,11 +89,21 @@ export const W2G_LABELS: readonly LayoutLabel[] = [
   { id: 'box6', box: '6', words: 'Race', beside: [['right of', 'box5'], ['below', 'box4'], ['above', 'box8']] },
   { id: 'box7', box: '7', words: 'Winnings from identical wagers', beside: [['below', 'box5'], ['right of', 'winner_name'], ['left of', 'box8'], ['above', 'box9']] },
   { id: 'box8', box: '8', words: 'Cashier', beside: [['right of', 'box7'], ['below', 'box6'], ['above', 'box10']] },
-  { id: 'box9', box: '9', words: "Winner's taxpayer identification no.", beside: [['below', 'box7'], ['right of', 'winner_street'], ['left of', 'box10'], ['above', 'box11']] },
+  {
+    id: 'box9',
+    box: '9',
+    words: "Winner's taxpayer identification no.",
+    also: ["Winner's TIN", "Winner's SSN", "Winner's taxpayer ID"],
+    beside: [['below', 'box7'], ['right of', 'winner_street'], ['left of', 'box10'], ['above', 'box11']] },
   { id: 'box10', box: '10', words: 'Window', beside: [['right of', 'box9'], ['below', 'box8'], ['above', 'box12']] },
-  { id: 'box11', box: '11', words: 'First identification', beside: [['below', 'box9'], ['left of', 'box12'], ['above', 'box14']] },
-  { id: 'box12', box: '12', words: 'Second identification', beside: [['right of', 'box11'], ['below', 'box10'], ['above', 'box15']] },
-  { id: 'box13', box: '13', words: "State/Payer's state identification no.", beside: [['left of', 'box14'], ['above', 'box16']] },
+  { id: 'box11', box: '11', words: 'First identification', also: ['First I.D.'], beside: [['below', 'box9'], ['left of', 'box12'], ['above', 'box14']] },
+  { id: 'box12', box: '12', words: 'Second identification', also: ['Second I.D.'], beside: [['right of', 'box11'], ['below', 'box10'], ['above', 'box15']] },
+  {
+    id: 'box13',
+    box: '13',
+    words: "State/Payer's state identification no.",
+    also: ["State/Payer's state ID no.", "Payer's state identification no.", "Payer's state ID"],
+    beside: [['left of', 'box14'], ['above', 'box16']] },
   { id: 'box14', box: '14', words: 'State winnings', beside: [['right of', 'box13'], ['below', 'box11'], ['left of', 'box15'], ['above', 'box18']] },
   { id: 'box15', box: '15', words: 'State income tax withheld', beside: [['right of', 'box14'], ['below', 'box12']] },
   { id: 'box16', box: '16', words: 'Local winnings', beside: [['below', 'box13'], ['left of', 'box17']] },

@@ -93,6 +93,34 @@ describe('parsing the words of a W-2G', () => {
     expect(data.flaggedFields).toEqual([]);
   });
 
+  test("a payer's own form, or an older revision, that words its labels otherwise reads the same, unflagged", () => {
+    const data = readTwice(
+      form({
+        payer: { label: "PAYER'S name, address, ZIP code" },
+        payerTin: { label: "PAYER'S federal ID no." },
+        payerPhone: { label: "PAYER'S phone" },
+        box1: { label: '1 Gross winnings' },
+        box9: { label: "9 Winner's TIN" },
+        box11: { label: '11 First I.D.' },
+        box13: { label: "13 Payer's state ID no." },
+        payerBlock: null,
+      }).concat(
+        words('Golden Reef Resort', COLUMN[0], 160, 95, 25, 30),
+        words('5024 Lakeview Drive', COLUMN[0], 217, 95, 25, 30),
+        words('Las Vegas, NV 89109', COLUMN[0], 277, 95, 25, 30),
+      ),
+    );
+    expect(data).toMatchObject({
+      payerName: { value: 'Golden Reef Resort' },
+      payerAddress: { value: '5024 Lakeview Drive\nLas Vegas, NV 89109' },
+      payerTin: { value: '3252' },
+      grossWinnings: { value: 46919.28 },
+      recipientTin: { value: '1340' },
+      stateCode: { value: 'NV' },
+    });
+    expect(data.flaggedFields).toEqual([]);
+  });
+
   test("a label's line read with a misread word, or with word boxes that reach down, keeps the value", () => {
     const list = form({ payer: { label: "PAYER'S name, street address, city or town," }, box9: { label: '' } });
     // The rest of the payer's label, blurred a little larger than its start, "and" read as "sad".
