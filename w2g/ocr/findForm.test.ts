@@ -1,4 +1,4 @@
-import { findForm, findLines, FORM_WIDTH } from './findForm';
+import { findForm, findLines, FORM_WIDTH, gridOf } from './findForm';
 import { homographyFrom, warp, type Gray } from './pixels';
 
 // A ruled grid like a W-2G's: an outer frame, five rows and four columns, 2 px rules, on white.
@@ -38,12 +38,13 @@ describe('finding the form in a picture', () => {
   ])('%s comes out straight, the form about 300 dpi wide', (_, corners) => {
     const picture = photographed(ruledSheet(1800, 1000), corners, 960, 560);
     const found = findForm(picture);
+    const grid = gridOf(found.image);
     expect(found.framed).toBe(true);
-    const widest = Math.max(...found.grid.horizontal.map((r) => r.to - r.from));
+    const widest = Math.max(...grid.horizontal.map((r) => r.to - r.from));
     expect(widest / FORM_WIDTH).toBeGreaterThan(0.93);
     expect(widest / FORM_WIDTH).toBeLessThan(1.07);
     // Straight: every row rule runs unbroken along one row of the output, and so does every column rule.
-    expect(found.grid.horizontal.filter((r) => r.to - r.from > FORM_WIDTH * 0.7).length).toBeGreaterThanOrEqual(6);
+    expect(grid.horizontal.filter((r) => r.to - r.from > FORM_WIDTH * 0.7).length).toBeGreaterThanOrEqual(6);
     // ...at one height from end to end: ink on its row near both of its ends.
     const inkNear = (x: number, y: number) => {
       for (let dy = -3; dy <= 3; dy += 1) {
@@ -51,11 +52,11 @@ describe('finding the form in a picture', () => {
       }
       return false;
     };
-    for (const rule of found.grid.horizontal.filter((r) => r.to - r.from > FORM_WIDTH * 0.7)) {
+    for (const rule of grid.horizontal.filter((r) => r.to - r.from > FORM_WIDTH * 0.7)) {
       expect([inkNear(rule.from + 60, rule.at), inkNear(rule.to - 60, rule.at)]).toEqual([true, true]);
     }
-    const tallest = Math.max(...found.grid.vertical.map((r) => r.to - r.from));
-    expect(found.grid.vertical.filter((r) => r.to - r.from > tallest * 0.7).length).toBeGreaterThanOrEqual(5);
+    const tallest = Math.max(...grid.vertical.map((r) => r.to - r.from));
+    expect(grid.vertical.filter((r) => r.to - r.from > tallest * 0.7).length).toBeGreaterThanOrEqual(5);
   });
 
   test("a heavy rule with a ragged edge is one line, its ink no longer than its span", () => {

@@ -3,6 +3,7 @@
 // is near the engine's best size. Pure, on grey arrays.
 import {
   applyHomography,
+  crop,
   homographyFrom,
   inkMask,
   invertHomography,
@@ -28,7 +29,6 @@ export interface Grid {
 export interface FoundForm {
   /** The picture turned straight and scaled; the form's rules run along its rows and columns. */
   image: Gray;
-  grid: Grid;
   /** Whether the form's outer rules were found (else the picture was only turned and scaled). */
   framed: boolean;
   /** Output pixel to source pixel. */
@@ -278,9 +278,16 @@ function analysisCopy(
   const w = (dist(tl, tr) + dist(bl, br)) / 2;
   const h = (dist(tl, bl) + dist(tr, br)) / 2;
   const factor = Math.min(1, ANALYSIS / Math.max(w, h));
+  // Only the sheet and the room around it are reduced: the rest of the photo is never looked at.
+  const xs = sheet.map(([x]) => x);
+  const ys = sheet.map(([, y]) => y);
+  const pad = Math.max(w, h) * SHEET_ROOM * 2;
+  const x0 = Math.max(0, Math.floor(Math.min(...xs) - pad));
+  const y0 = Math.max(0, Math.floor(Math.min(...ys) - pad));
+  const region = crop(source, x0, y0, Math.min(source.width, Math.ceil(Math.max(...xs) + pad)), Math.min(source.height, Math.ceil(Math.max(...ys) + pad)));
   // Reduced first by averaging, so that the warp's samples see thin rules.
-  const reduced = factor < 0.9 ? scaleGray(source, factor) : source;
-  const f = reduced === source ? 1 : factor;
+  const reduced = factor < 0.9 ? scaleGray(region, factor) : region;
+  const f = reduced === region ? 1 : factor;
   const sw = w * factor;
   const sh = h * factor;
   const rx = sw * SHEET_ROOM;
@@ -291,7 +298,7 @@ function analysisCopy(
     [rx + sw, ry + sh],
     [rx, ry + sh],
   ];
-  const toReduced = homographyFrom(rect, sheet.map(([x, y]) => [x * f, y * f] as [number, number]));
+  const toReduced = homographyFrom(rect, sheet.map(([x, y]) => [(x - x0) * f, (y - y0) * f] as [number, number]));
   const small = warp(reduced, toReduced, Math.round(sw + 2 * rx), Math.round(sh + 2 * ry));
   const inset = Math.min(sw, sh) * SHEET_INSET;
   const outline: Array<[number, number]> = [
@@ -300,7 +307,8 @@ function analysisCopy(
     [rx + sw - inset, ry + sh - inset],
     [rx + inset, ry + sh - inset],
   ];
-  return { small: whitenOutside(small, outline), smallToSource: multiply(scaling(1 / f), toReduced), sheetWidth: sw, outline };
+  const shift: Homography = [1, 0, x0, 0, 1, y0, 0, 0, 1];
+  return { small: whitenOutside(small, outline), smallToSource: multiply(shift, multiply(scaling(1 / f), toReduced)), sheetWidth: sw, outline };
 }
 
 /**
@@ -382,7 +390,7 @@ export function findForm(source: Gray, sheet?: Array<[number, number]>): FoundFo
   const warped = warp(source, toSource, outWidth, outHeight);
   const outToSmall = multiply(invertHomography(smallToSource), toSource);
   const image = outline ? whitenOutside(warped, outline.map(([x, y]) => applyHomography(invertHomography(outToSmall), x, y))) : warped;
-  return { image, grid: gridOf(image), framed: frame !== null, toSource };
+  return { image, framed: frame !== null, toSource };
 }
 
 /** The rules of a straight picture, at its own scale. */

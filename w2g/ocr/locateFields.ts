@@ -148,6 +148,7 @@ export function locateW2GFields(words: OcrWord[], page: PageSize = pageOf(words)
       ...(match.fromNeighbour ? { labelPlaced: true } : {}),
       text: lines.map((line) => line.map((w) => w.text).join(' ')).join('\n'),
       confidence: taken.length ? Math.round(Math.min(...taken.map((w) => w.confidence))) : 0,
+      ...(taken.some((w) => w.weakest !== undefined) ? { weakest: Math.min(...taken.map((w) => w.weakest ?? w.confidence)) } : {}),
       box: taken.length ? union(taken.map((w) => w.bbox)) : null,
       cell,
     };

@@ -27,22 +27,23 @@ export function otsu(values: Uint8ClampedArray): number {
 // Grows (or shrinks) a mask by a square of `radius`, one direction at a time, with a running
 // count of the set pixels in the window; beyond the frame counts as unset.
 export function morph(mask: Uint8Array, width: number, height: number, radius: number, grow: boolean): Uint8Array {
-  const pass = (src: Uint8Array, length: number, lines: number, at: (line: number, i: number) => number) => {
+  // One pass along lines of `length` pixels `step` apart, each line starting `stride` after the last.
+  const pass = (src: Uint8Array, length: number, lines: number, step: number, stride: number) => {
     const out = new Uint8Array(src.length);
     const full = 2 * radius + 1;
     for (let line = 0; line < lines; line += 1) {
+      const start = line * stride;
       let count = 0;
-      for (let i = 0; i < Math.min(radius, length); i += 1) count += src[at(line, i)];
+      for (let i = 0; i < Math.min(radius, length); i += 1) count += src[start + i * step];
       for (let i = 0; i < length; i += 1) {
-        if (i + radius < length) count += src[at(line, i + radius)];
-        if (i - radius - 1 >= 0) count -= src[at(line, i - radius - 1)];
-        out[at(line, i)] = grow ? (count > 0 ? 1 : 0) : count === full ? 1 : 0;
+        if (i + radius < length) count += src[start + (i + radius) * step];
+        if (i - radius - 1 >= 0) count -= src[start + (i - radius - 1) * step];
+        out[start + i * step] = grow ? (count > 0 ? 1 : 0) : count === full ? 1 : 0;
       }
     }
     return out;
   };
-  const rows = pass(mask, width, height, (y, x) => y * width + x);
-  return pass(rows, height, width, (x, y) => y * width + x);
+  return pass(pass(mask, width, height, 1, width), height, width, width, 1);
 }
 
 /** The largest 4-connected region of the mask, as a mask, and its size. */

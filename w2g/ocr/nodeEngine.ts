@@ -3,34 +3,28 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createWorker } from 'tesseract.js';
-import { decodePicture, encodePng, openPdfFirstPage } from './nodePicture';
+import { enginePool, type EnginePool } from './enginePool';
+import { decodePicture, openPdfFirstPage } from './nodePicture';
 import type { W2GOcrData } from './ocrWords';
 import { readW2GPicture, type OcrEngine, type ReadOptions } from './readW2G';
 import { readW2GPdfPage } from './readW2GPdf';
 
 export const MODEL_DIR = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int');
 
-export interface NodeEngine extends OcrEngine {
-  terminate(): Promise<void>;
-}
+export type NodeEngine = EnginePool;
 
-export async function createNodeEngine(): Promise<NodeEngine> {
-  let engine: NodeEngine;
-  const worker = await createWorker('eng', 1, {
-    langPath: MODEL_DIR,
-    cacheMethod: 'none',
-    gzip: true,
-    logger: (message) => {
-      if (message.status === 'recognizing text') engine.onProgress?.(message.progress);
-    },
-  });
-  engine = {
-    recognize: (...args) => worker.recognize(...args),
-    terminate: async () => {
-      await worker.terminate();
-    },
-  };
-  return engine;
+/** An engine of `workers` tesseract.js workers (one by default: the scoring runs several engines side by side). */
+export async function createNodeEngine(workers = 1): Promise<NodeEngine> {
+  return enginePool(workers, (relay) =>
+    createWorker('eng', 1, {
+      langPath: MODEL_DIR,
+      cacheMethod: 'none',
+      gzip: true,
+      logger: (message) => {
+        if (message.status === 'recognizing text') relay(message.progress);
+      },
+    }),
+  );
 }
 
 const isPdfBytes = (bytes: Buffer) => bytes.subarray(0, 5).toString('latin1') === '%PDF-';
@@ -40,12 +34,12 @@ export async function readW2GFileInNode(engine: OcrEngine, bytes: Buffer, option
   if (isPdfBytes(bytes)) {
     const page = await openPdfFirstPage(bytes);
     try {
-      return await readW2GPdfPage(engine, page, encodePng, options);
+      return await readW2GPdfPage(engine, page, options);
     } finally {
       await page.close();
     }
   }
-  return readW2GPicture(engine, await decodePicture(bytes), encodePng, options);
+  return readW2GPicture(engine, await decodePicture(bytes), options);
 }
 
 /** Reads one picture or PDF (a path or the file's bytes) with a worker of its own. */

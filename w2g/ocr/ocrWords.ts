@@ -12,6 +12,8 @@ export interface OcrWord {
   text: string;
   /** 0-100 as the engine reports it. */
   confidence: number;
+  /** The lowest of its characters' confidences, where the engine gave them. */
+  weakest?: number;
   bbox: Box;
 }
 
@@ -31,6 +33,8 @@ export interface FieldRead {
   text: string;
   /** The lowest confidence of the value's words; 0 when there are none. */
   confidence: number;
+  /** The lowest confidence of the value's characters, where the engine gave them. */
+  weakest?: number;
   /** The tight box around the value's words, for a second look. */
   box: Box | null;
   /** The box's cell: inside its ruled lines where they were found. */
@@ -41,6 +45,8 @@ export interface FieldRead {
 export interface SecondRead {
   text: string;
   confidence: number;
+  /** The lowest confidence of its characters. */
+  weakest?: number;
 }
 
 export type OcrValue = { value: string | number };

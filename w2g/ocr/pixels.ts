@@ -10,23 +10,37 @@ export interface Gray {
   data: Uint8ClampedArray;
 }
 
-/** A decoded photo: grey at full size for reading, and a small colour copy for finding the sheet. */
+/** A decoded photo: a small colour copy for finding the sheet, and grey at full size where it is read. */
 export interface Picture {
-  gray: Gray;
+  width: number;
+  height: number;
   colour: Colour;
+  /** The grey of the rectangle from (x0, y0) to (x1, y1), clipped to the photo; all of it by default. */
+  grayOf(x0?: number, y0?: number, x1?: number, y1?: number): Gray;
 }
 
 export function pictureOf(rgba: ArrayLike<number>, width: number, height: number): Picture {
-  return { gray: toGray(rgba, width, height), colour: reduceColour(rgba, width, height) };
+  return {
+    width,
+    height,
+    colour: reduceColour(rgba, width, height),
+    grayOf: (x0 = 0, y0 = 0, x1 = width, y1 = height) => toGray(rgba, width, height, { x0, y0, x1, y1 }),
+  };
 }
 
-/** RGBA bytes (as a canvas gives them) to grey, weighted as the eye sees brightness. */
-export function toGray(rgba: ArrayLike<number>, width: number, height: number): Gray {
-  const data = new Uint8ClampedArray(width * height);
-  for (let i = 0, j = 0; i < data.length; i += 1, j += 4) {
-    data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+/** RGBA bytes (as a canvas gives them) to grey, weighted as the eye sees brightness: all, or a rectangle of it. */
+export function toGray(rgba: ArrayLike<number>, width: number, height: number, rect?: { x0: number; y0: number; x1: number; y1: number }): Gray {
+  const left = rect ? Math.max(0, Math.floor(rect.x0)) : 0;
+  const top = rect ? Math.max(0, Math.floor(rect.y0)) : 0;
+  const w = Math.max(1, (rect ? Math.min(width, Math.ceil(rect.x1)) : width) - left);
+  const h = Math.max(1, (rect ? Math.min(height, Math.ceil(rect.y1)) : height) - top);
+  const data = new Uint8ClampedArray(w * h);
+  for (let y = 0; y < h; y += 1) {
+    for (let x = 0, i = y * w, j = ((top + y) * width + left) * 4; x < w; x += 1, i += 1, j += 4) {
+      data[i] = (rgba[j] * 77 + rgba[j + 1] * 150 + rgba[j + 2] * 29) >> 8;
+    }
   }
-  return { width, height, data };
+  return { width: w, height: h, data };
 }
 
 /** Grey to RGBA, for handing a picture back to a canvas or an encoder. */
@@ -165,10 +179,25 @@ export function invertHomography(h: Homography): Homography {
 export function warp(src: Gray, toSource: Homography, width: number, height: number): Gray {
   const data = new Uint8ClampedArray(width * height);
   const [a, b, c, d, e, f, g, h, k] = toSource;
+  const sw = src.width;
+  const sh = src.height;
+  const from = src.data;
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const w = g * x + h * y + k;
-      data[y * width + x] = sample(src, (a * x + b * y + c) / w, (d * x + e * y + f) / w);
+      const sx = (a * x + b * y + c) / w;
+      const sy = (d * x + e * y + f) / w;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      // Inside, the four pixels around the point are read directly; near the edge `sample` clamps.
+      if (x0 >= 0 && y0 >= 0 && x0 < sw - 1 && y0 < sh - 1) {
+        const fx = sx - x0;
+        const fy = sy - y0;
+        const i = y0 * sw + x0;
+        const top = from[i] + (from[i + 1] - from[i]) * fx;
+        const bottom = from[i + sw] + (from[i + sw + 1] - from[i + sw]) * fx;
+        data[y * width + x] = top + (bottom - top) * fy;
+      } else data[y * width + x] = sample(src, sx, sy);
     }
   }
   return { width, height, data };
@@ -234,11 +263,13 @@ export function flattenLight(src: Gray, block = 24): Gray {
   const bh = Math.ceil(height / block);
   const peak = new Float32Array(bw * bh);
   const low = new Float32Array(bw * bh).fill(255);
+  const column = new Int32Array(width);
+  for (let x = 0; x < width; x += 1) column[x] = (x / block) | 0;
   for (let y = 0; y < height; y += 1) {
     const row = y * width;
     const by = ((y / block) | 0) * bw;
     for (let x = 0; x < width; x += 1) {
-      const i = by + ((x / block) | 0);
+      const i = by + column[x];
       const v = src.data[row + x];
       if (v > peak[i]) peak[i] = v;
       if (v < low[i]) low[i] = v;
@@ -265,22 +296,34 @@ export function flattenLight(src: Gray, block = 24): Gray {
   const paper = spread(spread(peak, (v) => Math.max(...v), 1), mean, 1);
   // The print's level: the darkest around, from further off, since some blocks hold no print.
   const ink = spread(spread(low, (v) => Math.min(...v), 2), mean, 1);
-  const at = (grid: Float32Array, x0: number, x1: number, y0: number, y1: number, fx: number, fy: number) =>
-    (grid[y0 * bw + x0] * (1 - fx) + grid[y0 * bw + x1] * fx) * (1 - fy) + (grid[y1 * bw + x0] * (1 - fx) + grid[y1 * bw + x1] * fx) * fy;
+  // Both levels between the blocks' centres, bilinear: down the blocks' column for a row, then along it.
+  const left = new Int32Array(width);
+  const along = new Float32Array(width);
+  for (let x = 0; x < width; x += 1) {
+    const gx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    left[x] = gx | 0;
+    along[x] = gx - left[x];
+  }
+  const paperRow = new Float32Array(bw);
+  const inkRow = new Float32Array(bw);
   const data = new Uint8ClampedArray(width * height);
   for (let y = 0; y < height; y += 1) {
     const gy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
     const y0 = gy | 0;
     const y1 = Math.min(bh - 1, y0 + 1);
     const fy = gy - y0;
+    for (let bx = 0; bx < bw; bx += 1) {
+      paperRow[bx] = paper[y0 * bw + bx] * (1 - fy) + paper[y1 * bw + bx] * fy;
+      inkRow[bx] = ink[y0 * bw + bx] * (1 - fy) + ink[y1 * bw + bx] * fy;
+    }
+    const row = y * width;
     for (let x = 0; x < width; x += 1) {
-      const gx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = gx | 0;
-      const x1 = Math.min(bw - 1, x0 + 1);
-      const fx = gx - x0;
-      const level = at(paper, x0, x1, y0, y1, fx, fy);
-      const dark = Math.min(at(ink, x0, x1, y0, y1, fx, fy), level * 0.75);
-      data[y * width + x] = 255 - ((level - src.data[y * width + x]) * 255) / Math.max(level - dark, LEAST_CONTRAST);
+      const x0 = left[x];
+      const x1 = x0 + 1 < bw ? x0 + 1 : bw - 1;
+      const fx = along[x];
+      const level = paperRow[x0] * (1 - fx) + paperRow[x1] * fx;
+      const dark = Math.min(inkRow[x0] * (1 - fx) + inkRow[x1] * fx, level * 0.75);
+      data[row + x] = 255 - ((level - src.data[row + x]) * 255) / Math.max(level - dark, LEAST_CONTRAST);
     }
   }
   return { width, height, data };
@@ -289,16 +332,18 @@ export function flattenLight(src: Gray, block = 24): Gray {
 /** Stretches the grey levels so the paper is white and the darkest print black. */
 export function normalizeContrast(src: Gray): Gray {
   const histogram = new Uint32Array(256);
-  for (const v of src.data) histogram[v] += 1;
   const total = src.data.length;
+  for (let i = 0; i < total; i += 1) histogram[src.data[i]] += 1;
   let low = 0;
   let high = 255;
   for (let seen = 0; low < 255 && (seen += histogram[low]) < total * 0.005; low += 1);
   for (let seen = 0; high > 0 && (seen += histogram[high]) < total * 0.05; high -= 1);
   if (high - low < 30) return src;
-  const data = new Uint8ClampedArray(total);
   const range = high - low;
-  for (let i = 0; i < total; i += 1) data[i] = ((src.data[i] - low) * 255) / range;
+  const level = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v += 1) level[v] = ((v - low) * 255) / range;
+  const data = new Uint8ClampedArray(total);
+  for (let i = 0; i < total; i += 1) data[i] = level[src.data[i]];
   return { width: src.width, height: src.height, data };
 }
 
@@ -386,4 +431,13 @@ export function inkRun(src: Gray, box: { x0: number; y0: number; x1: number; y1:
   const left = Math.max(0, Math.ceil(limit.x0));
   const right = Math.min(src.width, Math.floor(limit.x1));
   return { x0: reach(Math.round(box.x0), -1, left), x1: reach(Math.round(box.x1) - 1, 1, right) + 1 };
+}
+
+/** A grey picture as the bytes of a binary PGM file: what the engine reads with nothing to decompress. */
+export function pgmOf(gray: Gray): Uint8Array {
+  const header = `P5\n${gray.width} ${gray.height}\n255\n`;
+  const out = new Uint8Array(header.length + gray.data.length);
+  for (let i = 0; i < header.length; i += 1) out[i] = header.charCodeAt(i);
+  out.set(gray.data, header.length);
+  return out;
 }

@@ -3,23 +3,18 @@
 // it for words and boxes, then a single-line pass over each value left in doubt, cut
 // out of the straight picture and enlarged.
 import type Tesseract from 'tesseract.js';
+import type { OcrEngine } from './enginePool';
 import { applyHomography, findForm, gridOf, type Grid } from './findForm';
 import { LAYOUT_FIELDS, type FieldKind, type OcrFieldKey } from './layout';
 import { buildOcrData, needsSecondLook } from './parseW2GWords';
 import { locateW2GFields } from './locateFields';
 import type { Box, FieldRead, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
+import { bandsOf, wordsOfBand } from './bands';
 import { findSheet } from './findSheet';
 import { figuresOnly } from './lineOfFigures';
-import { crop, darken, flattenLight, inkRun, normalizeContrast, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
+import { crop, darken, flattenLight, inkRun, normalizeContrast, pgmOf, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
 
-export type OcrImage = Tesseract.ImageLike;
-
-/** The part of a tesseract.js worker that reading needs; progress arrives through `onProgress`. */
-export interface OcrEngine {
-  recognize: Tesseract.Worker['recognize'];
-  /** Set while a recognition runs; the engine's logger calls it with 0-1 of that run. */
-  onProgress?: (fraction: number) => void;
-}
+export type { OcrEngine };
 
 /** The sheet found in a photo: its corners as shares of the picture's width and height, and the picture's size. */
 export interface FoundSheetOutline {
@@ -42,9 +37,6 @@ export interface ReadOptions {
   onDebug?: (name: string, picture: Gray, grid: Grid) => void;
 }
 
-/** Hands a grey picture to the engine in a form this platform's engine takes (a PNG, a canvas). */
-export type ToEngine = (picture: Gray) => OcrImage | Promise<OcrImage>;
-
 // Below about 150 dpi whole labels vanish; the forms are photographed at roughly this density.
 const DPI = '300';
 
@@ -60,6 +52,11 @@ const FIGURES: ReadonlySet<FieldKind> = new Set(['money', 'date', 'tin']);
 
 // The bar's share of the whole-page passes, a third each, when the print is read apart by weight.
 const FIRST_SHARE = 0.7;
+
+// A whole page is read in bands across it, side by side where the engine has the workers, with
+// this share of the page's height beyond each cut: more than half the tallest word.
+const BANDS = 3;
+const BAND_OVERLAP = 0.05;
 
 // Boxes whose labels the first look missed from which the print is read apart by weight.
 const LOST_LABELS = 3;
@@ -79,7 +76,10 @@ function wordsOf(page: Tesseract.Page): OcrWord[] {
   for (const block of page.blocks ?? []) {
     for (const paragraph of block.paragraphs) {
       for (const line of paragraph.lines) {
-        for (const word of line.words) words.push({ text: word.text, confidence: word.confidence, bbox: word.bbox });
+        for (const word of line.words) {
+          const characters = (word.symbols ?? []).map((s) => s.confidence);
+          words.push({ text: word.text, confidence: word.confidence, bbox: word.bbox, ...(characters.length ? { weakest: Math.min(...characters) } : {}) });
+        }
       }
     }
   }
@@ -123,7 +123,7 @@ export function sheetIn(picture: Picture): { corners: Array<[number, number]>; o
   if (!found || found.share > WHOLE_FRAME) return null;
   const { width, height } = picture.colour;
   const outline = found.quad.map(([x, y]) => [Math.round((x / width) * 1000) / 1000, Math.round((y / height) * 1000) / 1000] as [number, number]);
-  return { corners: outline.map(([x, y]) => [x * picture.gray.width, y * picture.gray.height] as [number, number]), outline, doubtful: found.doubtful };
+  return { corners: outline.map(([x, y]) => [x * picture.width, y * picture.height] as [number, number]), outline, doubtful: found.doubtful };
 }
 
 // Room around a doubtful outline, of its size, when its surroundings are read instead.
@@ -150,8 +150,7 @@ export function surroundings(corners: Array<[number, number]>, picture: { width:
 const SECOND_SCALE = 1.5;
 
 /** Reads a W-2G picture (grey) into the review form's `ocrData`. Throws an AbortError when cancelled. */
-export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture, toEngine: ToEngine, options: ReadOptions = {}): Promise<W2GOcrData> {
-  const source = 'gray' in picture ? picture.gray : picture;
+export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture, options: ReadOptions = {}): Promise<W2GOcrData> {
   const { signal } = options;
   // The engine's own count can restart within a run: what is shown only moves forward.
   let shown = 0;
@@ -163,70 +162,84 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
   throwIfAborted(signal);
   options.onStage?.({ step: 'finding' });
   // In a photo the sheet is found first, so that the table around it is never searched for rules.
-  const sheet = 'gray' in picture ? sheetIn(picture) : null;
-  if (sheet) options.onSheet?.({ outline: sheet.outline, width: source.width, height: source.height });
-  try {
-    const sparse = async (picture: Gray, from: number, share: number) => {
-      engine.onProgress = (fraction) => onProgress(from + fraction * share);
-      const result = await engine.recognize(
-        await toEngine(picture),
-        { tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
-        { blocks: true, text: false },
-      );
-      throwIfAborted(signal);
-      return wordsOf(result.data);
-    };
-    const look = async (corners: Array<[number, number]> | undefined, from: number) => {
-      const found = findForm(source, corners);
-      const straight = normalizeContrast(flattenLight(found.image));
-      // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.
-      const grid = gridOf(straight);
-      options.onDebug?.('form', straight, grid);
-      throwIfAborted(signal);
-      const page = { width: straight.width, height: straight.height };
-      return { found, straight, grid, page, reads: locateW2GFields(await sparse(straight, from, FIRST_SHARE / 3), page, grid) };
-    };
-    let first = await look(sheet?.corners, 0);
-    // An outline that took in a card or a hand beside the sheet skews the form out of true, and
-    // its labels are lost: the sheet's surroundings, only turned, are read before giving up. A
-    // page with none of the labels in a sound outline holds no W-2G, and is not read twice.
-    const labelsFirst = labelsRead(first.reads);
-    if (sheet && labelsFirst < W2G_LABELS_AT_LEAST && (sheet.doubtful || labelsFirst > 0)) {
-      const again = await look(surroundings(sheet.corners, source), FIRST_SHARE / 3);
-      if (labelsRead(again.reads) > labelsFirst) first = again;
+  const sheet = 'colour' in picture ? sheetIn(picture) : null;
+  if (sheet) options.onSheet?.({ outline: sheet.outline, width: picture.width, height: picture.height });
+  // Of a photo only the sheet's surroundings are made grey at full size: nothing else is read.
+  const area = sheet ? surroundings(sheet.corners, picture) : null;
+  const source = !('colour' in picture) ? picture : area ? picture.grayOf(area[0][0], area[0][1], area[2][0], area[2][1]) : picture.grayOf();
+  const [left, top] = area ? [Math.max(0, Math.floor(area[0][0])), Math.max(0, Math.floor(area[0][1]))] : [0, 0];
+  const corners = sheet?.corners.map(([x, y]) => [x - left, y - top] as [number, number]);
+  const sparse = async (picture: Gray, from: number, share: number) => {
+    const bands = bandsOf(picture, BANDS, Math.round(picture.height * BAND_OVERLAP));
+    const done = bands.map(() => 0);
+    const words = await Promise.all(
+      bands.map(async (band, index) => {
+        const page = await engine.recognize(
+          pgmOf(crop(picture, 0, band.top, picture.width, band.bottom)),
+          { tessedit_pageseg_mode: '11', user_defined_dpi: DPI } as Partial<Tesseract.RecognizeOptions>,
+          (fraction) => {
+            done[index] = fraction;
+            onProgress(from + (share * done.reduce((a, b) => a + b, 0)) / bands.length);
+          },
+        );
+        throwIfAborted(signal);
+        return wordsOfBand(wordsOf(page), band);
+      }),
+    );
+    return words.flat();
+  };
+  const look = async (corners: Array<[number, number]> | undefined, from: number) => {
+    const found = findForm(source, corners);
+    const straight = normalizeContrast(flattenLight(found.image));
+    // Faint rules (grey print, a lamp's fall-off) stand out once the light is even.
+    const grid = gridOf(straight);
+    options.onDebug?.('form', straight, grid);
+    throwIfAborted(signal);
+    const page = { width: straight.width, height: straight.height };
+    return { found, straight, grid, page, reads: locateW2GFields(await sparse(straight, from, FIRST_SHARE / 3), page, grid) };
+  };
+  let first = await look(corners, 0);
+  // An outline that took in a card or a hand beside the sheet skews the form out of true, and
+  // its labels are lost: the sheet's surroundings, only turned, are read before giving up. A
+  // page with none of the labels in a sound outline holds no W-2G, and is not read twice.
+  const labelsFirst = labelsRead(first.reads);
+  if (sheet && corners && labelsFirst < W2G_LABELS_AT_LEAST && (sheet.doubtful || labelsFirst > 0)) {
+    const again = await look(surroundings(corners, source), FIRST_SHARE / 3);
+    if (labelsRead(again.reads) > labelsFirst) first = again;
+  }
+  const { found, straight, grid, page } = first;
+  let { reads } = first;
+  // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
+  if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
+    onProgress(1);
+    return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
+  }
+  // Labels lost on a page are mostly values printed over them (a misfed dot-matrix sheet):
+  // the thin print is then read for the labels and the bold for the values. On a sheet found
+  // in a photo they are mostly under a hand or a card, where two more passes find nothing.
+  let values = straight;
+  const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
+  if (!sheet && lost(reads) >= LOST_LABELS) {
+    const { bold, thin } = splitByWeight(straight);
+    options.onDebug?.('thin', thin, grid);
+    options.onDebug?.('bold', bold, grid);
+    const [labels, bolder] = await Promise.all([sparse(thin, FIRST_SHARE / 3, FIRST_SHARE / 3), sparse(bold, (2 * FIRST_SHARE) / 3, FIRST_SHARE / 3)]);
+    const layered = locateW2GFields(labels, page, grid, bolder);
+    if (lost(layered) < lost(reads)) {
+      reads = layered;
+      values = bold;
     }
-    const { found, straight, grid, page } = first;
-    let { reads } = first;
-    // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
-    if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
-      onProgress(1);
-      return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
-    }
-    // Labels lost on a page are mostly values printed over them (a misfed dot-matrix sheet):
-    // the thin print is then read for the labels and the bold for the values. On a sheet found
-    // in a photo they are mostly under a hand or a card, where two more passes find nothing.
-    let values = straight;
-    const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
-    if (!sheet && lost(reads) >= LOST_LABELS) {
-      const { bold, thin } = splitByWeight(straight);
-      options.onDebug?.('thin', thin, grid);
-      options.onDebug?.('bold', bold, grid);
-      const labels = await sparse(thin, FIRST_SHARE / 3, FIRST_SHARE / 3);
-      const layered = locateW2GFields(labels, page, grid, await sparse(bold, (2 * FIRST_SHARE) / 3, FIRST_SHARE / 3));
-      if (lost(layered) < lost(reads)) {
-        reads = layered;
-        values = bold;
-      }
-    }
-    const doubtful = reads.filter(needsSecondLook);
-    const total = LAYOUT_FIELDS.length;
-    const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
-    options.onStage?.({ step: 'reading', done: total - doubtful.length, total });
-    // The second looks fill what is left of the bar: all but the first pass's share when the print was not split.
-    const from = shown;
-    for (const [index, read] of doubtful.entries()) {
-      const base = from + ((1 - from) * index) / doubtful.length;
-      engine.onProgress = (fraction) => onProgress(base + ((1 - from) * fraction) / doubtful.length);
+  }
+  const doubtful = reads.filter(needsSecondLook);
+  const total = LAYOUT_FIELDS.length;
+  const second: Partial<Record<OcrFieldKey, SecondRead>> = {};
+  options.onStage?.({ step: 'reading', done: total - doubtful.length, total });
+  // The second looks fill what is left of the bar, side by side where the engine has the workers.
+  const from = shown;
+  const fractions = new Array<number>(doubtful.length).fill(0);
+  let finished = 0;
+  await Promise.all(
+    doubtful.map(async (read, index) => {
       const whitelist = WHITELIST[read.kind];
       const lines = read.text.split('\n').length;
       // The value's print as far as it runs on along its line: letters the first look left out come back.
@@ -240,27 +253,30 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       const cut = lines === 1 && FIGURES.has(read.kind) ? figuresOnly(thick) : thick;
       options.onDebug?.(read.key, cut, grid);
       const result = await engine.recognize(
-        await toEngine(cut),
+        pgmOf(cut),
         {
           tessedit_pageseg_mode: read.text.includes('\n') ? '6' : '7',
           user_defined_dpi: DPI,
           ...(whitelist ? { tessedit_char_whitelist: whitelist } : {}),
         } as Partial<Tesseract.RecognizeOptions>,
-        { blocks: true, text: false },
+        (fraction) => {
+          fractions[index] = fraction;
+          onProgress(from + ((1 - from) * fractions.reduce((a, b) => a + b, 0)) / doubtful.length);
+        },
       );
       throwIfAborted(signal);
-      const words = wordsOf(result.data);
+      const words = wordsOf(result);
       second[read.key] = {
         text: words.map((w) => w.text).join(' '),
         confidence: words.length ? Math.min(...words.map((w) => w.confidence)) : 0,
+        ...(words.some((w) => w.weakest !== undefined) ? { weakest: Math.min(...words.map((w) => w.weakest ?? w.confidence)) } : {}),
       };
-      options.onStage?.({ step: 'reading', done: total - doubtful.length + index + 1, total });
-    }
-    onProgress(1);
-    const data = buildOcrData(reads, second, { lowResolution: sourcePixelsPerPixel(found.toSource, straight) < LOW_RESOLUTION });
-    if (sheet) data.sheet = sheet.outline;
-    return data;
-  } finally {
-    engine.onProgress = undefined;
-  }
+      finished += 1;
+      options.onStage?.({ step: 'reading', done: total - doubtful.length + finished, total });
+    }),
+  );
+  onProgress(1);
+  const data = buildOcrData(reads, second, { lowResolution: sourcePixelsPerPixel(found.toSource, straight) < LOW_RESOLUTION });
+  if (sheet) data.sheet = sheet.outline;
+  return data;
 }

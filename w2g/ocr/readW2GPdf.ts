@@ -6,7 +6,7 @@ import { locateW2GFields } from './locateFields';
 import type { W2GOcrData } from './ocrWords';
 import { hasTextLayer, PDF_SCALE, wordsFromPdfText, type PdfTextItem } from './pdfText';
 import type { Gray } from './pixels';
-import { readW2GPicture, type OcrEngine, type ReadOptions, type ToEngine } from './readW2G';
+import { readW2GPicture, type OcrEngine, type ReadOptions } from './readW2G';
 
 /** The part of a pdfjs-dist page that reading needs, and a way to draw it. */
 export interface PdfFirstPage {
@@ -17,7 +17,7 @@ export interface PdfFirstPage {
   draw(scale: number): Promise<Gray>;
 }
 
-export async function readW2GPdfPage(engine: OcrEngine, page: PdfFirstPage, toEngine: ToEngine, options: ReadOptions = {}): Promise<W2GOcrData> {
+export async function readW2GPdfPage(engine: OcrEngine, page: PdfFirstPage, options: ReadOptions = {}): Promise<W2GOcrData> {
   options.onStage?.({ step: 'finding' });
   const [items, drawn] = await Promise.all([page.textItems(), page.draw(PDF_SCALE)]);
   if (options.signal?.aborted) {
@@ -25,7 +25,7 @@ export async function readW2GPdfPage(engine: OcrEngine, page: PdfFirstPage, toEn
     error.name = 'AbortError';
     throw error;
   }
-  if (!hasTextLayer(items)) return readW2GPicture(engine, drawn, toEngine, options);
+  if (!hasTextLayer(items)) return readW2GPicture(engine, drawn, options);
   // The drawn page gives the ruled lines; the text layer gives the words, exactly.
   const words = wordsFromPdfText(items, page.size.height);
   const grid = gridOf(drawn);

@@ -4,8 +4,9 @@
 // page and nothing is fetched from elsewhere.
 import type Tesseract from 'tesseract.js';
 import type { PdfTextItem } from './pdfText';
-import { pictureOf, toGray, toRgba, type Picture } from './pixels';
-import { abortError, readW2GPicture, type OcrEngine, type ReadingStage, type ToEngine } from './readW2G';
+import { enginePool, type EnginePool } from './enginePool';
+import { pictureOf, toGray, type Picture } from './pixels';
+import { abortError, readW2GPicture, type ReadingStage } from './readW2G';
 import { readW2GPdfPage, type PdfFirstPage } from './readW2GPdf';
 import { PDF_LOADED_CALLBACK, PDF_LOADER_FILE } from './pdfLoader';
 import { isPdf, type RecognizeW2G } from './recognitionTypes';
@@ -15,6 +16,16 @@ export const canRecognize = true;
 type TesseractModule = typeof Tesseract;
 
 const LOADING_SHARE = 0.1;
+
+// Workers that read side by side: the bands of a page, then the boxes read again. Each holds an
+// engine and its model, so three at most, where the device has a core to spare for each and the
+// memory (a phone of recent years has both); fewer read the same, only a band after another.
+function workerCount(): number {
+  const device = navigator as Navigator & { deviceMemory?: number };
+  const cores = device.hardwareConcurrency || 2;
+  const memory = device.deviceMemory ?? 4;
+  return Math.max(1, Math.min(3, cores - 1, memory >= 4 ? 3 : memory >= 2 ? 2 : 1));
+}
 
 function assetBase(): string {
   return `${window.location.origin}/ocr`;
@@ -105,14 +116,6 @@ async function decodePicture(blob: Blob): Promise<Picture> {
   return pictureOf(context.getImageData(0, 0, width, height).data, width, height);
 }
 
-const toCanvas: ToEngine = (gray) => {
-  const { canvas, context } = canvasOf(gray.width, gray.height);
-  const frame = context.createImageData(gray.width, gray.height);
-  frame.data.set(toRgba(gray));
-  context.putImageData(frame, 0, 0);
-  return canvas;
-};
-
 async function openPdfFirstPage(bytes: Uint8Array): Promise<PdfFirstPage & { close(): Promise<void> }> {
   const pdfjs = await loadPdfjs();
   const pdf = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
@@ -147,54 +150,68 @@ function untilAborted(signal: AbortSignal | undefined): { promise: Promise<never
 }
 
 export const recognizeW2G: RecognizeW2G = async (uri, options = {}) => {
-  const { onProgress, onStage, onSheet, signal, mimeType } = options;
+  const { onStage, onSheet, signal, mimeType } = options;
   if (signal?.aborted) throw abortError();
+  // The second worker may still be loading while the first reads: what is shown only moves forward.
+  let shown = 0;
+  const onProgress = (fraction: number) => {
+    if (fraction <= shown) return;
+    shown = fraction;
+    options.onProgress?.(fraction);
+  };
 
   const aborted = untilAborted(signal);
-  let worker: Tesseract.Worker | null = null;
-  const engine: OcrEngine = { recognize: (...args) => worker!.recognize(...args) };
+  const workers = workerCount();
+  let engine: EnginePool | null = null;
   try {
     const T = await Promise.race([loadTesseract(), aborted.promise]);
     const base = assetBase();
-    const creating = T.createWorker('eng', 1, {
-      workerPath: `${base}/worker.min.js`,
-      corePath: `${base}/core`,
-      langPath: `${base}/lang`,
-      gzip: true,
-      cacheMethod: 'none',
-      logger: (message) => {
-        if (message.status === 'recognizing text') engine.onProgress?.(message.progress);
-        else if (message.status === 'loading language traineddata') onProgress?.(LOADING_SHARE * message.progress);
-      },
+    const loaded = new Array<number>(workers).fill(0);
+    let started = 0;
+    // The workers load while the picture is decoded and its form found: that takes as long.
+    const pool = enginePool(workers, (relay) => {
+      const slot = started;
+      started += 1;
+      return T.createWorker('eng', 1, {
+        workerPath: `${base}/worker.min.js`,
+        corePath: `${base}/core`,
+        langPath: `${base}/lang`,
+        gzip: true,
+        cacheMethod: 'none',
+        logger: (message) => {
+          if (message.status === 'recognizing text') relay(message.progress);
+          else if (message.status === 'loading language traineddata') {
+            loaded[slot] = message.progress;
+            onProgress((LOADING_SHARE * loaded.reduce((a, b) => a + b, 0)) / workers);
+          }
+        },
+      });
     });
-    // A worker that finishes starting after a cancel is stopped at once.
-    creating.then((w) => (signal?.aborted ? w.terminate() : undefined)).catch(() => {});
-    worker = await Promise.race([creating, aborted.promise]);
-    onProgress?.(LOADING_SHARE);
+    engine = pool;
     const blob = await Promise.race([fetch(uri).then((r) => r.blob()), aborted.promise]);
     const readOptions = {
       signal,
       onStage: (stage: ReadingStage) => onStage?.(stage),
       onSheet,
-      onProgress: (fraction: number) => onProgress?.(LOADING_SHARE + (1 - LOADING_SHARE) * fraction),
+      onProgress: (fraction: number) => onProgress(LOADING_SHARE + (1 - LOADING_SHARE) * fraction),
     };
     const reading = (async () => {
       if (isPdf(uri, mimeType || blob.type)) {
         const page = await openPdfFirstPage(new Uint8Array(await blob.arrayBuffer()));
         try {
-          return await readW2GPdfPage(engine, page, toCanvas, readOptions);
+          return await readW2GPdfPage(pool, page, readOptions);
         } finally {
           await page.close();
         }
       }
-      return readW2GPicture(engine, await decodePicture(blob), toCanvas, readOptions);
+      return readW2GPicture(pool, await decodePicture(blob), readOptions);
     })();
     // After a cancel the stopped worker may still reject the reading: nobody waits for it then.
     reading.catch(() => {});
     return await Promise.race([reading, aborted.promise]);
   } finally {
     aborted.dispose();
-    // The worker holds a few hundred MB: it goes as soon as the reading ends or is cancelled.
-    await worker?.terminate().catch(() => undefined);
+    // Each worker holds a few hundred MB: they go as soon as the reading ends or is cancelled.
+    await engine?.terminate();
   }
 };
