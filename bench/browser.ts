@@ -1,5 +1,7 @@
 // The web build in Chromium: how soon the W-2G list shows its first card, how much of the
 // list stays mounted, how long a scroll to the oldest card takes, and the heap it leaves.
+// The first card is timed as the anchor's text is: from the list's own address typed to the card
+// on screen. The way through Home (its address, then a press on the tab) is timed beside it.
 import type { Browser } from 'playwright-core';
 import { formatCurrency } from '../model/money';
 
@@ -14,6 +16,12 @@ export type ListRun = {
 };
 
 type Account = { token: string; record: Record<string, unknown> };
+
+/** How the list is reached: its own address, or Home's and then a press on the "W-2Gs" tab. */
+export type ListWay = 'address' | 'home';
+
+/** The list's web address (app/navigation.tsx). */
+const LIST_PATH = '/w2g';
 
 const CARD_ID = 'w2g-card';
 const STABLE_MS = 400;
@@ -65,6 +73,7 @@ export async function measureListRun(
   appUrl: string,
   account: Account,
   lastCardText: string | null,
+  way: ListWay = 'address',
 ): Promise<ListRun> {
   const context = await browser.newContext({ viewport: { width: 414, height: 896 } });
   try {
@@ -77,8 +86,11 @@ export async function measureListRun(
       { token: account.token, record: account.record },
     );
     const started = Date.now();
-    await page.goto(appUrl);
-    await page.getByRole('tab', { name: /W-2Gs/ }).click();
+    if (way === 'address') await page.goto(appUrl + LIST_PATH);
+    else {
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: /W-2Gs/ }).click();
+    }
     await page.getByTestId(CARD_ID).first().waitFor({ timeout: 120_000 });
     const firstCardMs = Date.now() - started;
 

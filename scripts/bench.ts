@@ -103,12 +103,15 @@ async function main() {
         for (const forms of BROWSER_SIZES) {
           const account = accounts.get(forms)!;
           const runs: ListRun[] = [];
+          const fromHome: number[] = [];
           for (let i = 0; i < BROWSER_RUNS; i += 1) {
             const lastCard = i < SCROLL_RUNS ? winningsText(OLDEST_WINNINGS) : null;
-            runs.push(await measureListRun(browser, appUrl, account as never, lastCard));
+            runs.push(await measureListRun(browser, appUrl, account as never, lastCard, 'address'));
+            fromHome.push((await measureListRun(browser, appUrl, account as never, null, 'home')).firstCardMs);
           }
           const scrolled = runs.filter((r) => r.scrollToLastMs !== undefined);
           const first = summarize(runs.map((r) => r.firstCardMs));
+          const home = summarize(fromHome);
           const scroll = summarize(scrolled.map((r) => r.scrollToLastMs!));
           const nodesAtEnd = summarize(scrolled.map((r) => r.mountedNodesAtEnd!));
           const heap = summarize(runs.map((r) => r.heapBytes / 2 ** 20));
@@ -117,13 +120,15 @@ async function main() {
           mounted[forms] = nodes.median;
           web[forms] = {
             first_card_ms: ms(first),
+            first_card_from_home_ms: ms(home),
             scroll_to_last_ms: ms(scroll),
             heap_mb: ms(heap),
             mounted_nodes: ms(nodes),
             mounted_cards: ms(cards),
             mounted_nodes_at_last_card: ms(nodesAtEnd),
           };
-          table.push([`web ${forms}: navigation to first card`, spread(first)]);
+          table.push([`web ${forms}: list's address to first card`, spread(first)]);
+          table.push([`web ${forms}: Home's address, W-2Gs tab, first card`, spread(home)]);
           table.push([`web ${forms}: mounted DOM nodes (cards)`, `${spread(nodes, 'nodes')}, ${cards.median} cards`]);
           table.push([`web ${forms}: scroll to the last card`, `${spread(scroll)}, then ${nodesAtEnd.median} nodes mounted`]);
           table.push([`web ${forms}: JS heap after the load`, spread(heap, 'MiB')]);
@@ -138,6 +143,8 @@ async function main() {
           first_card_ms_10: light.first_card_ms.median,
           first_card_ms_10000: heavy.first_card_ms.median,
           first_card_ratio_10000_vs_10: round(heavy.first_card_ms.median / light.first_card_ms.median, 3),
+          first_card_from_home_ms_10: light.first_card_from_home_ms.median,
+          first_card_from_home_ms_10000: heavy.first_card_from_home_ms.median,
           scroll_to_last_ms_10000: heavy.scroll_to_last_ms.median,
           mounted_nodes_top_10000: heavy.mounted_nodes.median,
           mounted_nodes_at_last_card_10000: heavy.mounted_nodes_at_last_card.median,
@@ -145,7 +152,7 @@ async function main() {
         table.push(['first card 10000 / 10 forms', `${JSON.stringify(results.list_at_scale)}`]);
 
         await measureChanges(browser, appUrl, accounts, results, table);
-        await measureAnchor(browser, anchorDir, backend.url, accounts.get(10000)!, heavy.first_card_ms.median, results, table);
+        await measureAnchor(browser, anchorDir, backend.url, accounts.get(10000)!, heavy, results, table);
       } finally {
         await browser.close();
         server.close();
@@ -308,7 +315,7 @@ async function measureAnchor(
   anchorDir: string,
   backendUrl: string,
   account: SeededAccount,
-  firstCardMs: number,
+  heavy: { first_card_ms: { median: number }; first_card_from_home_ms: { median: number } },
   results: Record<string, unknown>,
   table: [string, string][],
 ) {
@@ -323,12 +330,24 @@ async function measureAnchor(
     }
     const paint = summarize(paints);
     const request = summarize(requests);
+    // Both from an address typed: the anchor's to its text, the list's to its first card.
+    const firstCardMs = heavy.first_card_ms.median;
     const ratio = round(firstCardMs / (paint.median + request.median), 3);
-    results.anchor = { bundle_gz_bytes: gzBytes, first_paint_ms: ms(paint), one_request_ms: ms(request), first_card_ms_10000: firstCardMs, ratio };
+    const fromHome = round(heavy.first_card_from_home_ms.median / (paint.median + request.median), 3);
+    results.anchor = {
+      bundle_gz_bytes: gzBytes,
+      first_paint_ms: ms(paint),
+      one_request_ms: ms(request),
+      first_card_ms_10000: firstCardMs,
+      ratio,
+      first_card_from_home_ms_10000: heavy.first_card_from_home_ms.median,
+      ratio_from_home: fromHome,
+    };
     results.ratios = { ...((results.ratios as Record<string, number>) ?? {}), first_card_vs_anchor: ratio };
     table.push(['anchor: minimal Expo web app, first paint', `${spread(paint)}, ${round(gzBytes / 1024, 1)} KiB gzipped`]);
     table.push(['anchor: one PocketBase request (first page of 50)', spread(request)]);
-    table.push(['first card 10000 / (anchor paint + one request)', String(ratio)]);
+    table.push(["first card 10000 from the list's address / (anchor paint + one request)", String(ratio)]);
+    table.push(['the same through Home and the tab', String(fromHome)]);
   } finally {
     server.close();
   }
