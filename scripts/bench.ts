@@ -315,7 +315,7 @@ async function measureAnchor(
   anchorDir: string,
   backendUrl: string,
   account: SeededAccount,
-  heavy: { first_card_ms: { median: number }; first_card_from_home_ms: { median: number } },
+  heavy: Record<string, { median: number }>,
   results: Record<string, unknown>,
   table: [string, string][],
 ) {
