@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Loading } from '../ui/Loading';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
@@ -13,6 +13,7 @@ import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { linking, RootStack } from './navigation';
 import { colors } from '../ui/theme';
 import UpdateBanner from './UpdateBanner';
+import { firstScreenCode } from './warmStart';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -34,6 +35,13 @@ export default function App() {
   const lockReady = useBiometricLock((s) => s.ready);
   const locked = useBiometricLock((s) => s.locked);
 
+  // The screen the address opens is drawn once its code is in: drawn before, it would show a
+  // spinner that React keeps for at least 300 ms.
+  const [codeIn, setCodeIn] = useState(false);
+  useEffect(() => {
+    void firstScreenCode().then(() => setCodeIn(true));
+  }, []);
+
   useEffect(() => {
     void initialize();
     void useBiometricLock.getState().load();
@@ -44,7 +52,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       <UpdateBanner />
-      {!initialized || (user && !lockReady) ? (
+      {!initialized || !codeIn || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
           <Loading label="Loading" slowNote="Opening the sign-in kept on this device takes longer than usual." />
         </View>

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getPathFromState, getStateFromPath, NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { linking, MainTabs } from './navigation';
+import { linking, MainTabs, routeNameAt } from './navigation';
 
 // The tab bar's layout is under test, not the screens behind it.
 jest.mock('../reports/DashboardScreen', () => () => null);
@@ -82,6 +82,8 @@ describe('the web addresses', () => {
     ['/no/such/page', ['NotFound']],
   ])('%s opens %j', (path, names) => {
     expect(focused(path).names).toEqual(names);
+    // What the app's start reads to fetch that screen's code and data first.
+    expect(routeNameAt(path)).toBe(names[names.length - 1]);
   });
 
   test('a record address carries the id, and a screen opened from an address has Home beneath it', () => {

@@ -1,6 +1,6 @@
 import React, { Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
+import { getStateFromPath, useIsFocused, type LinkingOptions, type PathConfig } from '@react-navigation/native';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Header, HeaderBackButton, getHeaderTitle } from '@react-navigation/elements';
 import { createNativeStackNavigator, type NativeStackHeaderProps, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -8,7 +8,7 @@ import AuthScreen from '../account/AuthScreen';
 import DashboardScreen from '../reports/DashboardScreen';
 import { ScreenState } from '../ui/ScreenState';
 import NotFoundScreen from './NotFoundScreen';
-import { onDemand } from './onDemand';
+import { onDemand, type OnDemandScreen } from './onDemand';
 import { logError } from '../platform/log';
 import type { MainTabParamList, RootStackParamList } from './routes';
 import { colors, columns } from '../ui/theme';
@@ -212,6 +212,25 @@ export const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+/** The name of the screen an address opens (the innermost focused route); null where none matches. */
+export function routeNameAt(path: string): string | null {
+  let route = focusedOf(getStateFromPath(path, linking.config));
+  while (route?.state) route = focusedOf(route.state);
+  return route?.name ?? null;
+}
+
+type PartialState = { index?: number; routes: { name: string; state?: PartialState }[] } | undefined;
+const focusedOf = (state: PartialState) => state?.routes[state.index ?? state.routes.length - 1];
+
+const isOnDemand = (component: AnyScreen): component is OnDemandScreen<object> => 'preload' in component;
+
+/** Fetches the code of the screen an address opens, so that it is drawn at once rather than after a spinner. */
+export function preloadScreenAt(path: string): Promise<void> {
+  const name = routeNameAt(path);
+  const screen = [...TABS, ...SIGNED_IN_ROUTES].find((route) => route.name === name)?.component;
+  return screen && isOnDemand(screen) ? screen.preload() : Promise.resolve();
+}
 
 export function RootStack({ signedIn }: { signedIn: boolean }) {
   return (

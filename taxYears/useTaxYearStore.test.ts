@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAuthStore } from '../account/useAuthStore';
 import type { TaxYearRecord } from '../model/records';
 import { seededTaxYears, signOutApp, signUpApp, signUpClient, TEST_PASSWORD } from '../test/accounts';
-import { choiceKey, useTaxYearStore } from './useTaxYearStore';
+import { choiceKey, useTaxYearStore, yearShownLast } from './useTaxYearStore';
 import { offline } from '../test/offline';
 
 const store = () => useTaxYearStore.getState();
@@ -103,6 +103,16 @@ test('the choice is kept under the account in the plain key-value store', async 
   store().setCurrentTaxYear(lastYear);
   await new Promise((r) => setImmediate(r));
   expect(await AsyncStorage.getItem(choiceKey(account.userId))).toBe(lastYear.id);
+});
+
+test('the year on show is kept for the next start, under the account, whether chosen or taken', async () => {
+  expect(await yearShownLast(account.userId)).toBeNull();
+  await store().fetchTaxYears();
+  expect(await yearShownLast(account.userId)).toBe(thisYear.id);
+  store().setCurrentTaxYear(lastYear);
+  expect(await yearShownLast(account.userId)).toBe(lastYear.id);
+  const other = await signUpApp('tax-years-other');
+  expect(await yearShownLast(other.user.id)).toBeNull();
 });
 
 test('a failed listing keeps the held years and records the message', async () => {

@@ -45,6 +45,25 @@ function saveChoice(userId: string | undefined, taxYearId: string): void {
   keyValue.setItem(choiceKey(userId), taxYearId).catch((error) => logError('Error keeping the chosen tax year:', error));
 }
 
+// The year an account was shown last: a start asks for that year's forms beside the years
+// themselves, rather than after them. Only a guess; the years decide which one is current.
+const shownKey = (userId: string) => `quillomar_tax_year_shown_v1:${userId}`;
+
+/** The id of the tax year the account was last shown on this device; null when none is kept. */
+export async function yearShownLast(userId: string): Promise<string | null> {
+  try {
+    return await keyValue.getItem(shownKey(userId));
+  } catch (error) {
+    logError('Error reading the tax year shown last:', error);
+    return null;
+  }
+}
+
+function noteShown(userId: string | undefined, taxYear: TaxYearRecord | null): void {
+  if (!userId || !taxYear) return;
+  keyValue.setItem(shownKey(userId), taxYear.id).catch((error) => logError('Error keeping the tax year shown:', error));
+}
+
 // Answers that arrive after a sign-out belong to the previous account and are dropped.
 let epoch = 0;
 
@@ -60,7 +79,8 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
     const loadYears = async () => {
       try {
         const taxYears = await pb.collection('tax_years').getFullList<TaxYearRecord>({ sort: '-year' });
-        await keepLoaded('taxYears', null, taxYears);
+        // Kept while they go on show: the device's storage may take a while to open at start.
+        void keepLoaded('taxYears', null, taxYears);
         return { taxYears, failure: null };
       } catch (error) {
         logError('Error fetching tax years:', error);
@@ -80,6 +100,7 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
     const held = byId(get().currentTaxYear?.id);
     if (held) {
       set({ taxYears, currentTaxYear: held, error: null, unreachable, settled: true });
+      noteShown(userId, held);
       return;
     }
     const saved = userId ? byId(await savedChoice(userId)) : undefined;
@@ -88,11 +109,13 @@ export const useTaxYearStore = create<TaxYearState>()((set, get) => ({
     const picked = byId(get().currentTaxYear?.id);
     const current = picked ?? saved ?? taxYears.find((y) => y.status === 'active') ?? taxYears[0] ?? null;
     set({ taxYears, currentTaxYear: current, error: null, unreachable, settled: true });
+    noteShown(userId, current);
   },
 
   setCurrentTaxYear: (taxYear) => {
     set({ currentTaxYear: taxYear });
     saveChoice(pb.authStore.record?.id, taxYear.id);
+    noteShown(pb.authStore.record?.id, taxYear);
   },
 }));
 

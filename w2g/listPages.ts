@@ -17,3 +17,24 @@ export function uniqueById(records: W2GRecord[]): W2GRecord[] {
   const seen = new Set<string>();
   return records.filter((record) => !seen.has(record.id) && (seen.add(record.id), true));
 }
+
+/**
+ * A page asked for ahead of the fetch that will want it (the list's newest page, at app start):
+ * the next `take` gets it when it asks by the same key, and drops it either way.
+ */
+export function pageAhead<T>() {
+  let held: { key: string; mark: number; answer: Promise<T> } | null = null;
+  return {
+    put: (key: string, mark: number, answer: Promise<T>) => {
+      held = { key, mark, answer };
+    },
+    take: (key: string): { mark: number; answer: Promise<T> } | null => {
+      const taken = held?.key === key ? held : null;
+      held = null;
+      return taken;
+    },
+    drop: () => {
+      held = null;
+    },
+  };
+}

@@ -356,6 +356,55 @@ describe('listing records', () => {
     });
   });
 
+  describe('the newest page asked for ahead of the list, at app start', () => {
+    test("of the year that turns out current, it is the list's first answer: no second request", async () => {
+      const record = await addRecord();
+      const answers = holdListAnswers();
+      store().prefetchFirstPage(thisYear.id);
+      await years().fetchTaxYears();
+      void store().fetchRecords();
+      expect(answers.held.map((h) => [h.page, h.perPage, h.filter])).toEqual([[1, 50, recordsFilter(thisYear.id, initialFilters)]]);
+
+      await answers.release(0, [record]);
+      expect(ids(store().records)).toEqual([record.id]);
+      expect(store().loading).toBe(false);
+    });
+
+    test.each([
+      ['another year turns out current', () => store().prefetchFirstPage(lastYear.id)],
+      ['the account signs out meanwhile', () => store().prefetchFirstPage(thisYear.id)],
+    ])('is dropped when %s: the list asks for its own', async (name, ask) => {
+      const answers = holdListAnswers();
+      ask();
+      if (name.includes('signs out')) {
+        signOutApp();
+        await signUpApp('w2g-store-ahead');
+      }
+      const record = await addRecord({ user: pb.authStore.record!.id });
+      await years().fetchTaxYears();
+      void store().fetchRecords();
+      expect(answers.held).toHaveLength(2);
+      expect(answers.held[1].filter).toBe(recordsFilter(years().currentTaxYear!.id, initialFilters));
+
+      await answers.release(0, [{ id: 'stale', tax_year: thisYear.id } as W2GRecord]);
+      await answers.release(1, [record]);
+      expect(ids(store().records)).toEqual([record.id]);
+      // Taken or dropped once: the next fetch asks again.
+      void store().fetchRecords();
+      expect(answers.held).toHaveLength(3);
+    });
+
+    test("a form saved after the page was asked for is on the list, though the page's answer lacks it", async () => {
+      const answers = holdListAnswers();
+      store().prefetchFirstPage(thisYear.id);
+      await years().fetchTaxYears();
+      const saved = await store().createRecord({ user: userId, tax_year: thisYear.id, payer_name: 'New', recipient_name: 'Pat', gross_winnings: 20 });
+      void store().fetchRecords();
+      await answers.release(0, []);
+      expect(ids(store().records)).toEqual([saved.data!.id]);
+    });
+  });
+
   test('an answer that arrives after sign-out is dropped', async () => {
     await addRecord();
     await years().fetchTaxYears();

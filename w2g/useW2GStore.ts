@@ -1,8 +1,8 @@
 import { create } from 'zustand';
-import type { RecordSubscription } from 'pocketbase';
+import type { ListResult, RecordSubscription } from 'pocketbase';
 import { bindFilter, pb, toBackendError } from '../account/backend';
 import { initialFilters, recordsFilter, type W2GFilters } from './w2gFilters';
-import { inBatches, uniqueById } from './listPages';
+import { inBatches, pageAhead, uniqueById } from './listPages';
 import type { BulkResult } from './bulkRun';
 // In the browser the bulk runner loads with the first bulk action, not with the app.
 import { loadBulkRun } from './loadBulkRun';
@@ -50,6 +50,8 @@ export type W2GState = {
   deleteRecords: (ids: readonly string[]) => Promise<BulkResult>;
   fetchHistory: (id: string) => Promise<StoreResult>;
   fetchRecords: () => Promise<void>;
+  /** Asks now (at app start, before the years are in) for the newest page the list's next fetch of `yearId` needs. */
+  prefetchFirstPage: (yearId: string) => void;
   /** Loads the list when it holds nothing, forms of another year, or a load still under way. */
   ensureRecords: () => Promise<StoreResult>;
   fetchRecord: (id: string) => Promise<void>;
@@ -120,6 +122,10 @@ const following = followTaxYear(() => void useW2GStore.getState().fetchRecords()
 let recordsFetchSeq = 0;
 // The query whose forms `records` holds, so a refresh can tell its own list from another one.
 let shownQuery: string | null = null;
+
+// The first page asked for ahead of the list (prefetchFirstPage), by account, order and query.
+const ahead = pageAhead<ListResult<W2GRecord>>();
+const aheadKey = (query: string, sort: string) => `${epoch} ${sort} ${query}`;
 
 // Forms a bulk action is changing: their change events are its own echo, and the action applies the answers itself.
 const bulkPending = new Set<string>();
@@ -245,8 +251,9 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const query = recordsFilter(yearId, filters);
       const sort = SERVER_SORT[get().sort];
       const seq = ++recordsFetchSeq;
+      const asked = ahead.take(aheadKey(query, sort));
       // Forms saved, changed or deleted while the pages come in stay as they were written.
-      const mark = steps.writeMark();
+      const mark = asked ? asked.mark : steps.writeMark();
       // The newest request decides: an older answer arriving last would show a list from before
       // a save, or the forms of filters no longer in force.
       const latest = () => started === epoch && seq === recordsFetchSeq;
@@ -274,7 +281,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       const collection = pb.collection(COLLECTION);
       set({ loading: true, error: null });
       try {
-        const first = await collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort });
+        const first = await (asked?.answer ?? collection.getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort }));
         if (first.totalItems <= first.items.length) {
           await loaded(first.items);
           return;
@@ -298,6 +305,15 @@ export const useW2GStore = create<W2GState>()((set, get) => {
         if (kept) settle({ records: kept.value, loadedAt: kept.loadedAt, error: failure.message, unreachable: failure.message, expectedCount: null });
         else settle({ error: failure.message, unreachable: unreachableOf(failure), expectedCount: null });
       }
+    },
+
+    prefetchFirstPage: (yearId) => {
+      const query = recordsFilter(yearId, get().filters);
+      const sort = SERVER_SORT[get().sort];
+      const answer = pb.collection(COLLECTION).getList<W2GRecord>(1, FIRST_PAGE, { filter: query, sort });
+      // Told here too: the list tells a failure only of an answer it takes.
+      answer.catch((error: unknown) => logError('Error fetching the newest W-2G records ahead of the list:', error));
+      ahead.put(aheadKey(query, sort), steps.writeMark(), answer);
     },
 
     ensureRecords: () => {
@@ -406,6 +422,7 @@ onSignedOut(() => {
   epoch += 1;
   bulkPending.clear();
   shownQuery = null;
+  ahead.drop();
   useW2GStore.getState().unsubscribe?.();
   useW2GStore.setState(initialState());
 });
