@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Loading } from '../ui/Loading';
+import '../ui/textFont';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,7 +14,7 @@ import DataSafetyNotice from '../reports/DataSafetyNotice';
 import { linking, RootStack } from './navigation';
 import { colors } from '../ui/theme';
 import UpdateBanner from './UpdateBanner';
-import { firstScreenCode } from './warmStart';
+import { firstScreenReady } from './warmStart';
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -35,11 +36,11 @@ export default function App() {
   const lockReady = useBiometricLock((s) => s.ready);
   const locked = useBiometricLock((s) => s.locked);
 
-  // The screen the address opens is drawn once its code is in: drawn before, it would show a
-  // spinner that React keeps for at least 300 ms.
-  const [codeIn, setCodeIn] = useState(false);
+  // The screen the address opens is drawn once its code is in (on the W-2G list, its newest forms
+  // too): drawn before, it would show a spinner React keeps for 300 ms, then be drawn again.
+  const [firstScreenIn, setFirstScreenIn] = useState(false);
   useEffect(() => {
-    void firstScreenCode().then(() => setCodeIn(true));
+    void firstScreenReady().then(() => setFirstScreenIn(true));
   }, []);
 
   useEffect(() => {
@@ -51,8 +52,9 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <UpdateBanner />
-      {!initialized || !codeIn || (user && !lockReady) ? (
+      {/* Its service worker fetches every file of the app: it starts once the first screen is drawn. */}
+      {firstScreenIn ? <UpdateBanner /> : null}
+      {!initialized || !firstScreenIn || (user && !lockReady) ? (
         <View style={styles.loading} accessibilityLabel="Loading">
           <Loading label="Loading" slowNote="Opening the sign-in kept on this device takes longer than usual." />
         </View>

@@ -4,12 +4,30 @@ import { logError } from './log';
 // opens without a connection. The development server has none.
 const WORKER_URL = '/sw.js';
 
+// How long the registration waits at most for a quiet moment after the page has loaded.
+const IDLE_WAIT_MS = 3000;
+
+/** Runs `step` once the page has loaded and the first screen is drawn (the first idle moment after). */
+function afterFirstScreen(step: () => void): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
+    else setTimeout(step, 0);
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
 /**
- * Registers the service worker once the first screen is up; when a newer build has installed and
- * waits, `onUpdate` gets the function that switches to it and reloads the page.
+ * Registers the service worker once the first screen is up: its install fetches every file of the
+ * app, which would otherwise compete with the first screen's own code and requests. When a newer
+ * build has installed and waits, `onUpdate` gets the function that switches to it and reloads the page.
  */
 export function keepAppShell(onUpdate: (reload: () => void) => void): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  afterFirstScreen(() => registerWorker(onUpdate));
+}
+
+function registerWorker(onUpdate: (reload: () => void) => void): void {
   // Loaded on demand: the first screen does not wait for it.
   void import('workbox-window')
     .then(({ Workbox }) => {

@@ -67,14 +67,14 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
     let closed = false;
     (async () => {
       const store = useW2GStore.getState();
-      // Home has most often loaded the years already: the forms are asked for at once, beside a
-      // fresh look at the years (another current year then asks for its own forms).
+      // Home (or the app's start) has most often loaded the years already: the forms are asked for
+      // at once, beside a fresh look at the years (another current year then asks for its own forms).
       const known = useTaxYearStore.getState().currentTaxYear !== null;
-      if (known) void store.fetchRecords();
+      if (known) void store.openRecords();
       await useTaxYearStore.getState().fetchTaxYears();
       if (closed) return;
       setStarting(false);
-      if (!known) void store.fetchRecords();
+      if (!known) void store.openRecords();
       store.subscribe();
     })();
     return () => {

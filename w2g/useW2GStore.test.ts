@@ -394,6 +394,21 @@ describe('listing records', () => {
       expect(answers.held).toHaveLength(3);
     });
 
+    test("opening the list while the start's load of it is under way joins that load: the year is asked for once", async () => {
+      const record = await addRecord();
+      await years().fetchTaxYears();
+      const answers = holdListAnswers();
+      const atStart = store().openRecords();
+      const onOpening = store().openRecords();
+      expect(answers.held).toHaveLength(1);
+      await answers.release(0, [record]);
+      await Promise.all([atStart, onOpening]);
+      expect(ids(store().records)).toEqual([record.id]);
+      // Once it has ended, opening the list asks afresh.
+      void store().openRecords();
+      expect(answers.held).toHaveLength(2);
+    });
+
     test("a form saved after the page was asked for is on the list, though the page's answer lacks it", async () => {
       const answers = holdListAnswers();
       store().prefetchFirstPage(thisYear.id);

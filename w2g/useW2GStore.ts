@@ -50,6 +50,8 @@ export type W2GState = {
   deleteRecords: (ids: readonly string[]) => Promise<BulkResult>;
   fetchHistory: (id: string) => Promise<StoreResult>;
   fetchRecords: () => Promise<void>;
+  /** The list's load on opening it: joins a fetch of the same list still under way (the app's start) rather than asking twice. */
+  openRecords: () => Promise<void>;
   /** Asks now (at app start, before the years are in) for the newest page the list's next fetch of `yearId` needs. */
   prefetchFirstPage: (yearId: string) => void;
   /** Loads the list when it holds nothing, forms of another year, or a load still under way. */
@@ -126,6 +128,8 @@ let shownQuery: string | null = null;
 // The first page asked for ahead of the list (prefetchFirstPage), by account, order and query.
 const ahead = pageAhead<ListResult<W2GRecord>>();
 const aheadKey = (query: string, sort: string) => `${epoch} ${sort} ${query}`;
+// The list's load started by openRecords while it is under way, by the same key.
+let opening: { key: string; done: Promise<void> } | null = null;
 
 // Forms a bulk action is changing: their change events are its own echo, and the action applies the answers itself.
 const bulkPending = new Set<string>();
@@ -307,6 +311,19 @@ export const useW2GStore = create<W2GState>()((set, get) => {
       }
     },
 
+    openRecords: () => {
+      const yearId = currentYearId();
+      const key = yearId ? aheadKey(recordsFilter(yearId, get().filters), SERVER_SORT[get().sort]) : null;
+      if (key !== null && opening?.key === key) return opening.done;
+      const done = get().fetchRecords();
+      if (key === null) return done;
+      const own = { key, done };
+      opening = own;
+      return done.finally(() => {
+        if (opening === own) opening = null;
+      });
+    },
+
     prefetchFirstPage: (yearId) => {
       const query = recordsFilter(yearId, get().filters);
       const sort = SERVER_SORT[get().sort];
@@ -423,6 +440,7 @@ onSignedOut(() => {
   bulkPending.clear();
   shownQuery = null;
   ahead.drop();
+  opening = null;
   useW2GStore.getState().unsubscribe?.();
   useW2GStore.setState(initialState());
 });

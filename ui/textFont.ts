@@ -1,0 +1,2 @@
+// The phones draw text in their own system font already.
+export {};
