@@ -8,6 +8,9 @@ import { preloadScreenAt, routeNameAt } from './navigation';
 // How long the first drawing waits for the W-2G list's newest forms: drawn before they are in, the
 // list is drawn twice (a spinner, then the cards); a slow connection gets the spinner after this.
 const FIRST_FORMS_WAIT_MS = 300;
+// A screen's code that takes longer than this (a slow connection) is waited for on the screen
+// itself, with its own loading note, rather than on the app's start.
+const FIRST_CODE_WAIT_MS = 2000;
 
 let firstScreen: Promise<void> = Promise.resolve();
 
@@ -20,7 +23,10 @@ let firstScreen: Promise<void> = Promise.resolve();
 export function warmStart(): void {
   const path = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : null;
   if (!path) return;
-  const code = preloadScreenAt(path).catch((error: unknown) => logError("Error loading the first screen's code:", error));
+  const code = Promise.race([
+    preloadScreenAt(path).catch((error: unknown) => logError("Error loading the first screen's code:", error)),
+    waited(FIRST_CODE_WAIT_MS),
+  ]);
   const forms =
     routeNameAt(path) === 'W2Gs'
       ? Promise.race([listForms().catch((error: unknown) => logError("Error starting the W-2G list's forms:", error)), waited(FIRST_FORMS_WAIT_MS)])
