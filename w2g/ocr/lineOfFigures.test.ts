@@ -1,4 +1,4 @@
-import { figuresOnly } from './lineOfFigures';
+import { figuresOnly, zeroShaped } from './lineOfFigures';
 import type { Gray } from './pixels';
 
 // A white picture with black rectangles [x0, y0, x1, y1) drawn on it.
@@ -38,5 +38,25 @@ describe('clearing a line of figures', () => {
   it('leaves a blank cut as it was', () => {
     const blank = drawn(10, 10, []);
     expect(figuresOnly(blank).data).toEqual(blank.data);
+  });
+});
+
+describe('telling a zero read as an 8 by its shape', () => {
+  // Figures 16 wide and 24 tall, their strokes 3 thick, at (2, 2) of a picture 20 x 28.
+  const ring: Array<[number, number, number, number]> = [
+    [2, 2, 18, 5],
+    [2, 23, 18, 26],
+    [2, 2, 5, 26],
+    [15, 2, 18, 26],
+  ];
+  const box = { x0: 2, y0: 2, x1: 18, y1: 26 };
+  test.each([
+    ['a dotted zero', [...ring, [9, 12, 12, 16]], true],
+    ['a slashed zero', [...ring, [8, 8, 10, 12], [9, 12, 11, 16], [10, 16, 12, 20]], true],
+    ['an 8, its loops meeting in a waist', [[4, 2, 16, 5], [4, 12, 16, 15], [2, 23, 18, 26], [4, 2, 7, 13], [13, 2, 16, 13], [2, 14, 5, 26], [15, 14, 18, 26]], false],
+    ["an 8 beside the cell's rule, both in the engine's box", [[0, 0, 1, 28], [4, 2, 16, 5], [4, 12, 16, 15], [2, 23, 18, 26], [4, 2, 7, 13], [13, 2, 16, 13], [2, 14, 5, 26], [15, 14, 18, 26]], false],
+    ['an 8 of dots, five by seven', [[5, 2, 14, 5], [2, 5, 5, 12], [15, 5, 18, 12], [5, 12, 14, 16], [2, 16, 5, 23], [15, 16, 18, 23], [5, 23, 14, 26]], false],
+  ] as Array<[string, Array<[number, number, number, number]>, boolean]>)('%s', (_, strokes, zero) => {
+    expect(zeroShaped(drawn(20, 28, strokes), { ...box, x0: 0, y0: 0 })).toBe(zero);
   });
 });

@@ -47,6 +47,8 @@ export interface SecondRead {
   confidence: number;
   /** The lowest confidence of its characters. */
   weakest?: number;
+  /** An 8 in it has a zero's shape (a dotted or slashed zero): a misreading both looks may share. */
+  eightLikeZero?: boolean;
 }
 
 export type OcrValue = { value: string | number };

@@ -98,7 +98,8 @@ function judgeValue(field: LayoutField, read: FieldRead, second: SecondRead | un
   const agreed = first !== null && again !== null ? sameText(first, again) : null;
   if (agreed !== null) {
     const confidence = combined(read.confidence, second!.confidence);
-    return { value: agreed, confidence, flagged: confidence < CONFIDENT };
+    // Two readings of a zero shaped like an 8 agree on the 8.
+    return { value: agreed, confidence, flagged: confidence < CONFIDENT || second!.eightLikeZero === true };
   }
   // A single reading of an address, or readings that disagree, or a value of the wrong
   // form: the better-scored reading of the right form is shown, flagged unless unchallenged.

@@ -71,6 +71,8 @@ describe('reading the typed values of a W-2G', () => {
     ['12 Lake Road\nLas Vegas, NV 89109', '12 Lake Road\nLas Vegas, NV 89109'],
     ['5 Bay Way\nReno, NV 89501', '5 Bay Way\nReno, NV 89501'],
     ['454 Route 9\nReno, NV 89501', '454 Route 9\nReno, NV 89501'],
+    ['9195 Harbor Blvd\nfollywood, FL 33314', null],
+    ['c/o Cage Office\nReno, NV 89501', 'c/o Cage Office\nReno, NV 89501'],
   ])('address %j reads as %j', (text, expected) => {
     expect(typedValue('address', text)).toBe(expected);
   });

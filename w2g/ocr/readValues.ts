@@ -70,6 +70,12 @@ function looksMiscased(text: string): boolean {
   return first !== '' && first === first.toLowerCase() && first !== first.toUpperCase() && initials.some((c) => c !== '' && c !== c.toLowerCase());
 }
 
+// "follywood, FL 33314": a line of an address opening in a small letter where its other words
+// open in capitals has its first letter misread (a street or a city is a name).
+function opensMiscased(line: string): boolean {
+  return /^\p{Ll}\p{L}{2}/u.test(line) && looksMiscased(line);
+}
+
 // A US address's last line ("Atlantic City, NJ 08401"): what stands before the ZIP code is a
 // state, and a ZIP code has five figures (or five and four).
 function statedRightly(line: string): boolean {
@@ -112,7 +118,7 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
       return readTinLast4(trimmed);
     case 'address': {
       const lines = trimmed.split('\n').map((line) => asPrinted(withoutStrayClosers(line.trim())));
-      return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line) && !endsInMisreadStreet(line)) ? lines.join('\n') : null;
+      return lines.every((line) => TEXT_CHARACTERS.test(line) && statedRightly(line) && !endsInMisreadStreet(line) && !opensMiscased(line)) ? lines.join('\n') : null;
     }
     case 'text': {
       const cased = asPrinted(trimmed);

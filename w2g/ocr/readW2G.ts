@@ -11,7 +11,7 @@ import { locateW2GFields } from './locateFields';
 import type { Box, FieldRead, OcrWord, SecondRead, W2GOcrData } from './ocrWords';
 import { bandsOf, wordsOfBand } from './bands';
 import { findSheet } from './findSheet';
-import { figuresOnly } from './lineOfFigures';
+import { figuresOnly, zeroShaped } from './lineOfFigures';
 import { crop, darken, flattenLight, inkRun, normalizeContrast, pgmOf, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
 
 export type { OcrEngine };
@@ -84,6 +84,11 @@ function wordsOf(page: Tesseract.Page): OcrWord[] {
     }
   }
   return words;
+}
+
+// Where the engine read an 8, in the picture it read.
+function eightsOf(page: Tesseract.Page): Box[] {
+  return (page.blocks ?? []).flatMap((b) => b.paragraphs.flatMap((p) => p.lines.flatMap((l) => l.words.flatMap((w) => (w.symbols ?? []).filter((s) => s.text === '8').map((s) => s.bbox)))));
 }
 
 // The value's words with room around them, inside the picture.
@@ -266,7 +271,9 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       );
       throwIfAborted(signal);
       const words = wordsOf(result);
+      const eights = FIGURES.has(read.kind) ? eightsOf(result) : [];
       second[read.key] = {
+        ...(eights.some((box) => zeroShaped(cut, box)) ? { eightLikeZero: true } : {}),
         text: words.map((w) => w.text).join(' '),
         confidence: words.length ? Math.min(...words.map((w) => w.confidence)) : 0,
         ...(words.some((w) => w.weakest !== undefined) ? { weakest: Math.min(...words.map((w) => w.weakest ?? w.confidence)) } : {}),

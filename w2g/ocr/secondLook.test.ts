@@ -41,6 +41,14 @@ describe('combining a second look', () => {
     expect(flagged).toBe(combined < CONFIDENT);
   });
 
+  test('agreeing readings of an amount whose 8 has a zero\'s shape are flagged, however well scored', () => {
+    const data = readTwice(form({ box15: { value: '$11,813.65', confidence: 96 } }), {
+      state_tax_withheld: { text: '$11,813.65', confidence: 96, eightLikeZero: true },
+    });
+    expect(data.stateTaxWithheld).toEqual({ value: 11813.65 });
+    expect(data.flaggedFields).toEqual(['state_tax_withheld']);
+  });
+
   test.each([
     ['tax withheld above the winnings', { box4: { value: '$51,260.63' } }, ['gross_winnings', 'federal_tax_withheld']],
     ['an amount without cents, most likely a part of one', { box15: { value: '2345' } }, ['state_tax_withheld']],
