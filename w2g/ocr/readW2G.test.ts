@@ -102,6 +102,18 @@ describe('reading a W-2G picture in Chromium', () => {
     }
   });
 
+  test('a misfed dot-matrix sheet whose values hide most of its labels is read as a W-2G, not turned away', async () => {
+    // Seed 3's sixteenth form: its first look finds fewer than three labels.
+    const form = variedForms(3)[15];
+    const data = await recognizeW2GInNode(await renderVariant(browser, form, 'dotmatrix'));
+    expect(data.notW2G).toBeUndefined();
+    const expected = expectedOf(form);
+    const silent = LAYOUT_FIELDS.filter(
+      (f) => ((data[f.entry] as { value?: unknown } | undefined)?.value ?? null) !== expected[f.entry] && !data.flaggedFields.includes(f.key),
+    );
+    expect(silent.map((f) => f.entry)).toEqual([]);
+  });
+
   test('a PDF with a text layer is read from its text, every field right', async () => {
     const [form] = variedForms(seed);
     const pdf = await renderVariant(browser, form, 'pdf-text');

@@ -214,14 +214,10 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
   }
   const { found, straight, grid, page } = first;
   let { reads } = first;
-  // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
-  if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
-    onProgress(1);
-    return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
-  }
   // Labels lost on a page are mostly values printed over them (a misfed dot-matrix sheet):
-  // the thin print is then read for the labels and the bold for the values. On a sheet found
-  // in a photo they are mostly under a hand or a card, where two more passes find nothing.
+  // the thin print is then read for the labels and the bold for the values, before a page that
+  // shows few labels is called no W-2G. On a sheet found in a photo they are mostly under a hand
+  // or a card, where two more passes find nothing.
   let values = straight;
   const lost = (rs: typeof reads) => rs.filter((r) => !r.labelFound || r.labelPlaced).length;
   if (!sheet && lost(reads) >= LOST_LABELS) {
@@ -234,6 +230,11 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
       reads = layered;
       values = bold;
     }
+  }
+  // A page with hardly any of the form's labels on it is no W-2G: a receipt, another form, a blank sheet.
+  if (labelsRead(reads) < W2G_LABELS_AT_LEAST) {
+    onProgress(1);
+    return { flaggedFields: [], confidence: {}, notW2G: true, ...(sheet ? { sheet: sheet.outline } : {}) };
   }
   const doubtful = reads.filter(needsSecondLook);
   const total = LAYOUT_FIELDS.length;
