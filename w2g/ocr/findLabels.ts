@@ -172,7 +172,9 @@ export function placeLostLabels(found: LabelMatch[], grid: Grid | undefined, pag
         if (!cell || cell.x1 - cell.x0 < h * 4 || cell.y1 - cell.y0 < h * 1.5) continue;
         if (placed.some((l) => holds(cell, l.box.x0 + 1, centerY(l.box)))) continue;
         const box = { x0: cell.x0 + h * 0.3, y0: cell.y0 + h * 0.2, x1: cell.x0 + (cell.x1 - cell.x0) * 0.5, y1: cell.y0 + h * 1.2 };
-        placed.push({ label, words: [], box, score: 0, rest: [], fromNeighbour: true });
+        // None of its words was read: all of them may stand, misread, at the cell's top.
+        const rest = (label.full ?? label.words).split(/\s+/).map(normal).filter(Boolean);
+        placed.push({ label, words: [], box, score: 0, rest, fromNeighbour: true });
         added = true;
         break;
       }

@@ -54,9 +54,11 @@ function ownLabelWords(inside: OcrWord[], match: LabelMatch): Set<OcrWord> {
   if (match.rest.length === 0) return own;
   // The label's type and its line's foot, from its typical word: the engine's box of a
   // word now and then takes in the line below.
-  const wordHeight = lowerMedian(match.words.map((w) => height(w.bbox)));
+  // A label placed from a neighbour's cell has no words read: its box stands for them.
+  const read = match.words.length ? match.words.map((w) => w.bbox) : [match.box];
+  const wordHeight = lowerMedian(read.map(height));
   const labelType = wordHeight * 1.15;
-  const labelFoot = lowerMedian(match.words.map((w) => w.bbox.y1));
+  const labelFoot = lowerMedian(read.map((b) => b.y1));
   const isRest = (word: OcrWord, loose: boolean) => {
     const token = normal(word.text);
     if (token === '') return false;

@@ -12,7 +12,8 @@ import type { Box, FieldRead, OcrWord, SecondRead, W2GOcrData } from './ocrWords
 import { bandsOf, wordsOfBand } from './bands';
 import { findSheet } from './findSheet';
 import { figuresOnly, zeroShaped } from './lineOfFigures';
-import { crop, darken, flattenLight, inkRun, normalizeContrast, pgmOf, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
+import { crop, darken, inkRun, pgmOf, scaleGray, splitByWeight, type Gray, type Picture } from './pixels';
+import { flattenLight, normalizeContrast } from './light';
 
 export type { OcrEngine };
 
