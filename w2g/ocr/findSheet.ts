@@ -4,6 +4,7 @@
 // sides still carry most of the edge, and a cut corner comes back where two sides meet.
 // Pure, on plain arrays.
 import { largestRegion, morph, otsu } from './masks';
+import { evenLight } from './sheetLight';
 
 /** A small RGB copy of a picture, three bytes a pixel. */
 export interface Colour {
@@ -53,6 +54,10 @@ export function reduceColour(rgba: ArrayLike<number>, width: number, height: num
   return { width: w, height: h, data };
 }
 
+// The brightest pixels are taken a little below white: paper and a pale cloth that both
+// reached 255 could no longer be told apart.
+const WHITE = 240;
+
 // How paper-like each pixel is: bright in its least channel, and grey once the light's cast is out.
 function paperness(c: Colour): Uint8ClampedArray {
   const n = c.width * c.height;
@@ -61,8 +66,8 @@ function paperness(c: Colour): Uint8ClampedArray {
     for (let i = 0; i < n; i += 1) histogram[c.data[i * 3 + ch]] += 1;
     let seen = 0;
     let level = 255;
-    for (; level > 0 && (seen += histogram[level]) < n * 0.03; level -= 1);
-    return Math.min(3, 255 / Math.max(level, 40));
+    for (; level > 0 && (seen += histogram[level]) < n * 0.01; level -= 1);
+    return Math.min(3, WHITE / Math.max(level, 40));
   });
   const out = new Uint8ClampedArray(n);
   for (let i = 0; i < n; i += 1) {
@@ -75,6 +80,9 @@ function paperness(c: Colour): Uint8ClampedArray {
   }
   return out;
 }
+
+// Shares of the frame kept by the levels that keep its lightest part.
+const LIGHTEST = [0.12, 0.3];
 
 const cross = (o: Point, a: Point, b: Point) => (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
 
@@ -228,14 +236,17 @@ export interface FoundSheet {
  * a picture that is all paper, or paper too small to read).
  */
 export function findSheet(c: Colour): FoundSheet | null {
-  const paper = paperness(c);
+  const paper = paperness(evenLight(c));
   const sorted = Uint8ClampedArray.from(paper).sort();
   const top = sorted[Math.floor(sorted.length * 0.99)];
   const split = otsu(paper);
-  // The table can be as bright as paper in the lamp's light: levels from the split between
-  // the two up towards the brightest paper are tried, and the most sheet-shaped region wins.
+  // A pale table is nearly as light as paper, and the split between the two most distinct
+  // groups may be another one (print, a shadow): levels from that split up towards the
+  // brightest paper are tried, and levels that keep only the lightest part of the frame, as a
+  // sheet a tenth to a half of it would be. The outline best supported by the sheet's edge wins.
   // Only where no level gives an outline off the frame's edge does one leaning on it count.
-  const found = [0, 0.35, 0.7].map((f) => sheetAt(c, paper, Math.max(90, split + (top - split) * f)));
+  const levels = [...[0, 0.35, 0.7].map((f) => split + (top - split) * f), ...LIGHTEST.map((share) => sorted[Math.floor(sorted.length * (1 - share))])];
+  const found = levels.map((level) => sheetAt(c, paper, Math.max(90, level)));
   for (const side of [0, 1]) {
     let best: FoundSheet | null = null;
     let bestScore = 0;
@@ -252,8 +263,9 @@ export function findSheet(c: Colour): FoundSheet | null {
 // nearly as paper-like as the pixel beside them, so a smooth fall-off is followed and the
 // step down at the sheet's edge (and its shadow) is not crossed.
 const GROWTH = 0.95;
+const GROWN_LEAST = 1;
 
-function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number): Uint8Array {
+function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, least: number): Uint8Array {
   const region = Uint8Array.from(seed);
   const stack: number[] = [];
   for (let i = 0; i < region.length; i += 1) if (region[i]) stack.push(i);
@@ -262,7 +274,7 @@ function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number): Uint8A
     const x = i % width;
     const floor = paper[i] * GROWTH;
     for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
-      if (j < 0 || j >= region.length || region[j] || paper[j] < floor || paper[j] < 40) continue;
+      if (j < 0 || j >= region.length || region[j] || paper[j] < floor || paper[j] < least) continue;
       region[j] = 1;
       stack.push(j);
     }
@@ -283,14 +295,15 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): [Fit |
   const opened = morph(morph(closed, width, height, radius, false), width, height, radius, true);
   const seed = largestRegion(opened, width);
   if (seed.size < width * height * 0.04) return null;
-  const grown = grow(seed.region, paper, width);
+  // With the light made even, paper is never far below the level: a blurred edge is not followed down into the table.
+  const grown = grow(seed.region, paper, width, Math.max(40, threshold * GROWN_LEAST));
   const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
   // Where the sheet's own edge yields no four sides (something lies over a whole side), the
   // frame's edge may stand for one: such an outline is doubtful, and its crop is checked by its labels.
   const [inside, leaning] = [radius + 2, 1].map((margin) => {
     let best: Fit | null = null;
     for (const corners of sheetSides(edgeLines(outerEdge(region, width, height, margin), Math.max(width, height)), width, height)) {
-      const fit = fitOf(c, region, size, clockwiseFromTopLeft(corners));
+      const fit = fitOf(c, paper, region, size, clockwiseFromTopLeft(corners));
       if (fit && (!best || fit.score > best.score)) best = fit;
     }
     return best;
@@ -309,7 +322,7 @@ function apartOf(a: Point, b: Point, c: Point, d: Point): number {
 }
 
 // How well an outline fits the region: its inside filled, little of the region beyond it.
-function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
+function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
   const { width, height } = c;
   const frame = width * height;
   let inside = 0;
@@ -326,12 +339,62 @@ function fitOf(c: Colour, region: Uint8Array, size: number, quad: Quad): { sheet
       if (region[i]) sum += (c.data[i * 3] + c.data[i * 3 + 1] + c.data[i * 3 + 2]) / 3;
     }
   }
-  if (inside === 0) return null;
+  if (inside === 0 || !formShaped(quad, frame)) return null;
   const fill = within / inside;
   const spill = 1 - (within * 4) / size;
   // A sheet's opposite sides converge only as far as the camera's tilt makes them: an outline
   // whose sides do more has taken a card's or a hand's edge for the sheet's.
   const converging = Math.max(apartOf(quad[0], quad[1], quad[3], quad[2]), apartOf(quad[0], quad[3], quad[1], quad[2]));
   const square = Math.max(0, 1 - Math.max(0, converging - PARALLEL) * SKEW_COST);
-  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square };
+  const support = edgeSupport(paper, width, height, quad);
+  if (support < LEAST_SUPPORT) return null;
+  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square * support };
+}
+
+// A sheet too small a share of the frame to read, or narrower than any W-2G's page (a card's edge, a strip of table), is none.
+const LEAST_SHARE = 0.03;
+const LONGEST_ASPECT = 4;
+
+function formShaped(quad: Quad, frame: number): boolean {
+  const side = (a: Point, b: Point) => Math.hypot(b[0] - a[0], b[1] - a[1]);
+  const across = (side(quad[0], quad[1]) + side(quad[3], quad[2])) / 2;
+  const down = (side(quad[0], quad[3]) + side(quad[1], quad[2])) / 2;
+  return area(quad) >= frame * LEAST_SHARE && Math.max(across, down) <= Math.min(across, down) * LONGEST_ASPECT;
+}
+
+// Points looked at along each side, how far either side of it, and the step in paper-likeness that counts as the sheet's edge there.
+const SIDE_POINTS = 24;
+const ACROSS = 3;
+const EDGE_STEP = 10;
+// Below this share of its sides' length standing out from what is beside it, an outline is no sheet's.
+const LEAST_SUPPORT = 0.3;
+
+/**
+ * How much of the outline's length runs along an edge of the sheet: a step from paper inside to
+ * something less paper-like outside. An outline cut across the sheet, or the frame's own edge,
+ * has none; a hand over a side still has its step, a card of the paper's own white not.
+ */
+function edgeSupport(paper: Uint8ClampedArray, width: number, height: number, quad: Quad): number {
+  const at = (x: number, y: number) => {
+    const xi = Math.round(x);
+    const yi = Math.round(y);
+    return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : paper[yi * width + xi];
+  };
+  let supported = 0;
+  for (let k = 0; k < 4; k += 1) {
+    const [a, b] = [quad[k], quad[(k + 1) % 4]];
+    const length = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
+    // Clockwise corners in picture coordinates: the inside lies to the right of a→b.
+    const nx = -(b[1] - a[1]) / length;
+    const ny = (b[0] - a[0]) / length;
+    for (let s = 0; s < SIDE_POINTS; s += 1) {
+      const t = (s + 0.5) / SIDE_POINTS;
+      const x = a[0] + (b[0] - a[0]) * t;
+      const y = a[1] + (b[1] - a[1]) * t;
+      const inner = at(x + nx * ACROSS, y + ny * ACROSS);
+      const outer = at(x - nx * ACROSS, y - ny * ACROSS);
+      if (outer >= 0 && inner - outer >= EDGE_STEP) supported += 1;
+    }
+  }
+  return supported / (4 * SIDE_POINTS);
 }
