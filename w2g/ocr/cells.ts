@@ -60,10 +60,12 @@ export function ruledCell(label: Box, grid: Grid | undefined): RuledCell {
 export function cellOf(match: LabelMatch, labels: LabelMatch[], page: PageSize, grid?: Grid): Box {
   const ruled = ruledCell(match.box, grid);
   const open = labelCell(match, labels, page);
+  // A rule missed between two boxes of a row (the payer's TIN and telephone) leaves the next
+  // rule further on: the cell still ends before the label of the box beside it.
   return {
     x0: ruled.x0 ?? open.x0,
     y0: ruled.y0 ?? open.y0,
-    x1: ruled.x1 ?? open.x1,
+    x1: Math.min(ruled.x1 ?? open.x1, open.x1),
     y1: ruled.y1 ?? open.y1,
   };
 }

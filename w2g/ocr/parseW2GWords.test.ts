@@ -216,6 +216,17 @@ describe('reading each box inside its ruled lines', () => {
     expect(buildOcrData(locateW2GFields(form({ box2: { label: '' } }), page)).dateOfWinning).toBeUndefined();
   });
 
+  test("the payer's TIN never takes the telephone number beside it when the rule between them was missed", () => {
+    const missed = {
+      ...grid,
+      vertical: grid.vertical.flatMap((r) => (r.at === COLUMN[1] - 12 ? [{ ...r, to: ROW[2] - 20 }, { ...r, from: ROW[3] - 12 }] : [r])),
+    };
+    const tinOf = (changes: Parameters<typeof form>[0]) => locateW2GFields(form(changes), page, missed).find((r) => r.key === 'payer_tin')?.text;
+    expect(tinOf({})).toBe('21-7513252');
+    // The TIN's own print not read: its cell is empty, and empty it stays.
+    expect(tinOf({ payerTin: { value: '' }, payerPhone: { value: '928 111 2570' } })).toBe('');
+  });
+
   test('a wrapped word of the label and a lone "$" are not the value', () => {
     const list = form({ box9: { label: "9 Winner's taxpayer identification", value: '' }, box14: { value: '' } });
     list.push(...words('no.', COLUMN[2], ROW[4] + 30), ...value('869-80-1340', COLUMN[2], ROW[4] + 20));

@@ -104,6 +104,8 @@ describe('what a value that failed its type shows', () => {
     ['an amount that stays no amount, as read', 'money', ['$46,9l9.28'], '$46,9l9.28'],
     ['a TIN of the wrong shape, its last four digits only', 'tin', ['869-800-1340'], '1340'],
     ['never the end of a telephone number beside the TIN', 'tin', ['(564) 795-3859'], ''],
+    ['never a telephone number printed with spaces', 'tin', ['609 555 0177'], ''],
+    ['never a telephone number printed with dots', 'tin', ['609.555.0177'], ''],
     ['the TIN before a telephone number run into its cell', 'tin', ['40-7058127 (564) 795-3859'], '8127'],
   ] as const)('%s', (_, kind, texts, shown) => {
     expect(fallbackValue(kind, ...texts)).toBe(shown);

@@ -127,7 +127,9 @@ export function typedValue(kind: FieldKind, text: string): string | number | nul
   }
 }
 
-const PHONE = /\(\d{3}\)[\s.-]*\d{3}[\s.-]?\d{4}(?!\d)/g;
+// A US telephone number as payers print it: "(609) 555-0177", "609 555 0177", "609.555.0177".
+// Dashed all through it is left alone: a TIN read with a figure too many has that shape.
+const PHONE = /(?<!\d)(?:\(\d{3}\)[\s.-]*|\d{3}[\s.]+)\d{3}[\s.-]?\d{4}(?!\d)/g;
 
 // Specks of a label or of the rules read at a value's ends: quotes, stars, marks.
 const STRAY_MARKS = /^[^\p{L}\p{N}$(]+|[^\p{L}\p{N}.)]+$/gu;

@@ -152,6 +152,9 @@ export function surroundings(corners: Array<[number, number]>, picture: { width:
   ];
 }
 
+// The widest gap, in the value's line heights, that print of one value spans along its line.
+const WORD_GAP = 1.5;
+
 // Second looks read the cut-out value this much larger: small print reads better so.
 const SECOND_SCALE = 1.5;
 
@@ -249,9 +252,11 @@ export async function readW2GPicture(engine: OcrEngine, picture: Gray | Picture,
     doubtful.map(async (read, index) => {
       const whitelist = WHITELIST[read.kind];
       const lines = read.text.split('\n').length;
-      // The value's print as far as it runs on along its line: letters the first look left out come back.
+      // The value's print as far as it runs on along its line, across the gaps between words:
+      // letters and whole words the first look left out ("Kim" of "Grace Kim") come back, and
+      // the two looks then disagree instead of sharing the loss.
       const line = read.box!.y1 - read.box!.y0;
-      const run = lines === 1 ? inkRun(values, read.box!, line * 0.5, read.cell ? { x0: read.cell.x0 + 3, x1: read.cell.x1 - 3 } : { x0: 0, x1: values.width }) : read.box!;
+      const run = lines === 1 ? inkRun(values, read.box!, line * WORD_GAP, read.cell ? { x0: read.cell.x0 + 3, x1: read.cell.x1 - 3 } : { x0: 0, x1: values.width }) : read.box!;
       const area = padded({ ...read.box!, x0: run.x0, x1: run.x1 }, lines, read.cell, straight);
       // Strokes thickened by a pixel: dotted or faint print joins up, and the second look
       // sees other pixels than the first, so the two do not share a misreading.
