@@ -247,11 +247,11 @@ export function findSheet(c: Colour): FoundSheet | null {
   // Only where no level gives an outline off the frame's edge does one leaning on it count.
   const levels = [...[0, 0.35, 0.7].map((f) => split + (top - split) * f), ...LIGHTEST.map((share) => sorted[Math.floor(sorted.length * (1 - share))])];
   const found = levels.map((level) => sheetAt(c, paper, Math.max(90, level)));
-  for (const side of [0, 1]) {
+  for (const side of ['inside', 'leaning'] as const) {
     let best: FoundSheet | null = null;
     let bestScore = 0;
     for (const fits of found) {
-      const fit = fits?.[side];
+      const fit = fits?.[side]();
       if (fit && fit.score > bestScore) [best, bestScore] = [fit.sheet, fit.score];
     }
     if (best) return best;
@@ -284,8 +284,11 @@ function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, least: 
 
 type Fit = { sheet: FoundSheet; score: number };
 
+// A region of more of the frame than this is the table, or a sheet too close to be outlined.
+const MOST_OF_FRAME = 0.9;
+
 /** The best outline of the region at a level: off the frame's edge, and leaning on it. */
-function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): [Fit | null, Fit | null] | null {
+function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { inside: () => Fit | null; leaning: () => Fit | null } | null {
   const { width, height } = c;
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i += 1) mask[i] = paper[i] > threshold ? 1 : 0;
@@ -294,21 +297,37 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): [Fit |
   const closed = morph(morph(mask, width, height, radius, true), width, height, radius, false);
   const opened = morph(morph(closed, width, height, radius, false), width, height, radius, true);
   const seed = largestRegion(opened, width);
-  if (seed.size < width * height * 0.04) return null;
+  // Too little of the frame, or nearly all of it (a table as light as the level): no sheet at this level.
+  if (seed.size < width * height * 0.04 || seed.size > width * height * MOST_OF_FRAME) return null;
   // With the light made even, paper is never far below the level: a blurred edge is not followed down into the table.
   const grown = grow(seed.region, paper, width, Math.max(40, threshold * GROWN_LEAST));
   const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
+  // Mean brightness of the region, on every other pixel each way as the fit counts it.
+  let sum = 0;
+  for (let y = 0; y < height; y += 2) {
+    for (let x = 0; x < width; x += 2) {
+      const i = y * width + x;
+      if (region[i]) sum += (c.data[i * 3] + c.data[i * 3 + 1] + c.data[i * 3 + 2]) / 3;
+    }
+  }
+  const brightness = (sum * 4) / size;
   // Where the sheet's own edge yields no four sides (something lies over a whole side), the
   // frame's edge may stand for one: such an outline is doubtful, and its crop is checked by its labels.
-  const [inside, leaning] = [radius + 2, 1].map((margin) => {
+  const outline = (margin: number) => {
     let best: Fit | null = null;
     for (const corners of sheetSides(edgeLines(outerEdge(region, width, height, margin), Math.max(width, height)), width, height)) {
-      const fit = fitOf(c, paper, region, size, clockwiseFromTopLeft(corners));
+      const fit = fitOf(c, paper, region, size, brightness, clockwiseFromTopLeft(corners));
       if (fit && (!best || fit.score > best.score)) best = fit;
     }
     return best;
-  });
-  return [inside, leaning && { ...leaning, sheet: { ...leaning.sheet, doubtful: true } }];
+  };
+  const inside = outline(radius + 2);
+  // Looked for only where no level gives an outline off the frame's edge.
+  const leaning = () => {
+    const fit = outline(1);
+    return fit && { ...fit, sheet: { ...fit.sheet, doubtful: true } };
+  };
+  return { inside: () => inside, leaning };
 }
 
 // Degrees of convergence that a phone's tilt gives a sheet's opposite sides, and what each degree beyond costs an outline.
@@ -322,33 +341,34 @@ function apartOf(a: Point, b: Point, c: Point, d: Point): number {
 }
 
 // How well an outline fits the region: its inside filled, little of the region beyond it.
-function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
+function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: number, brightness: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
   const { width, height } = c;
   const frame = width * height;
+  if (!formShaped(quad, frame)) return null;
+  const support = edgeSupport(paper, width, height, quad);
+  if (support < LEAST_SUPPORT) return null;
   let inside = 0;
   let within = 0;
-  let sum = 0;
-  // Every other pixel each way is a fair count.
-  for (let y = 0; y < height; y += 2) {
-    for (let x = 0; x < width; x += 2) {
-      const i = y * width + x;
+  // Every other pixel each way is a fair count; beyond the outline's bounds none is inside.
+  const even = (v: number) => Math.max(0, Math.floor(v / 2) * 2);
+  const [x0, y0] = [even(Math.min(...quad.map((q) => q[0]))), even(Math.min(...quad.map((q) => q[1])))];
+  const [x1, y1] = [Math.min(width, Math.max(...quad.map((q) => q[0])) + 1), Math.min(height, Math.max(...quad.map((q) => q[1])) + 1)];
+  for (let y = y0; y < y1; y += 2) {
+    for (let x = x0; x < x1; x += 2) {
       const p: Point = [x + 0.5, y + 0.5];
-      const isIn = quad.every((q, k) => cross(q, quad[(k + 1) % 4], p) >= 0);
-      if (isIn) inside += 1;
-      if (isIn && region[i]) within += 1;
-      if (region[i]) sum += (c.data[i * 3] + c.data[i * 3 + 1] + c.data[i * 3 + 2]) / 3;
+      if (!quad.every((q, k) => cross(q, quad[(k + 1) % 4], p) >= 0)) continue;
+      inside += 1;
+      if (region[y * width + x]) within += 1;
     }
   }
-  if (inside === 0 || !formShaped(quad, frame)) return null;
+  if (inside === 0) return null;
   const fill = within / inside;
   const spill = 1 - (within * 4) / size;
   // A sheet's opposite sides converge only as far as the camera's tilt makes them: an outline
   // whose sides do more has taken a card's or a hand's edge for the sheet's.
   const converging = Math.max(apartOf(quad[0], quad[1], quad[3], quad[2]), apartOf(quad[0], quad[3], quad[1], quad[2]));
   const square = Math.max(0, 1 - Math.max(0, converging - PARALLEL) * SKEW_COST);
-  const support = edgeSupport(paper, width, height, quad);
-  if (support < LEAST_SUPPORT) return null;
-  return { sheet: { quad, share: area(quad) / frame, brightness: (sum * 4) / size, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square * support };
+  return { sheet: { quad, share: area(quad) / frame, brightness, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square * support };
 }
 
 // A sheet too small a share of the frame to read, or narrower than any W-2G's page (a card's edge, a strip of table), is none.

@@ -49,26 +49,25 @@ export function morph(mask: Uint8Array, width: number, height: number, radius: n
 /** The largest 4-connected region of the mask, as a mask, and its size. */
 export function largestRegion(mask: Uint8Array, width: number): { region: Uint8Array; size: number } {
   const label = new Int32Array(mask.length);
+  const stack = new Int32Array(mask.length);
   let bestLabel = 0;
   let bestSize = 0;
   let next = 0;
-  const stack: number[] = [];
   for (let start = 0; start < mask.length; start += 1) {
     if (!mask[start] || label[start]) continue;
     next += 1;
     let size = 0;
+    let top = 0;
     label[start] = next;
-    stack.push(start);
-    while (stack.length) {
-      const i = stack.pop()!;
+    stack[top++] = start;
+    while (top > 0) {
+      const i = stack[--top];
       size += 1;
       const x = i % width;
-      const neighbours = [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width];
-      for (const j of neighbours) {
-        if (j >= 0 && j < mask.length && mask[j] && !label[j]) {
-          label[j] = next;
-          stack.push(j);
-        }
+      for (const j of [x > 0 ? i - 1 : -1, x < width - 1 ? i + 1 : -1, i - width, i + width]) {
+        if (j < 0 || j >= mask.length || !mask[j] || label[j]) continue;
+        label[j] = next;
+        stack[top++] = j;
       }
     }
     if (size > bestSize) [bestLabel, bestSize] = [next, size];
