@@ -66,7 +66,7 @@ function paperness(c: Colour): Uint8ClampedArray {
     for (let i = 0; i < n; i += 1) histogram[c.data[i * 3 + ch]] += 1;
     let seen = 0;
     let level = 255;
-    for (; level > 0 && (seen += histogram[level]) < n * 0.01; level -= 1);
+    for (; level > 0 && (seen += histogram[level]) < n * 0.03; level -= 1);
     return Math.min(3, WHITE / Math.max(level, 40));
   });
   const out = new Uint8ClampedArray(n);
@@ -236,17 +236,15 @@ export interface FoundSheet {
  * a picture that is all paper, or paper too small to read).
  */
 export function findSheet(c: Colour): FoundSheet | null {
-  const paper = paperness(evenLight(c));
-  const sorted = Uint8ClampedArray.from(paper).sort();
-  const top = sorted[Math.floor(sorted.length * 0.99)];
-  const split = otsu(paper);
-  // A pale table is nearly as light as paper, and the split between the two most distinct
-  // groups may be another one (print, a shadow): levels from that split up towards the
-  // brightest paper are tried, and levels that keep only the lightest part of the frame, as a
-  // sheet a tenth to a half of it would be. The outline best supported by the sheet's edge wins.
-  // Only where no level gives an outline off the frame's edge does one leaning on it count.
-  const levels = [...[0, 0.35, 0.7].map((f) => split + (top - split) * f), ...LIGHTEST.map((share) => sorted[Math.floor(sorted.length * (1 - share))])];
-  const found = levels.map((level) => sheetAt(c, paper, Math.max(90, level)));
+  // A lamp beside the sheet lights the table near it as brightly as the paper's far end: where
+  // the paper as photographed gives no outline its edge supports all round, it is looked for
+  // with the light made even too (which a light of another shape than the fitted one can overdo).
+  const found = fitsAt(c, c, false);
+  const sure = found.reduce<Fit | null>((best, fits) => {
+    const fit = fits?.inside() ?? null;
+    return fit && (!best || fit.score > best.score) ? fit : best;
+  }, null);
+  if (!sure || sure.support < SURE_SUPPORT) found.push(...fitsAt(c, evenLight(c), true));
   for (const side of ['inside', 'leaning'] as const) {
     let best: FoundSheet | null = null;
     let bestScore = 0;
@@ -259,11 +257,27 @@ export function findSheet(c: Colour): FoundSheet | null {
   return null;
 }
 
+// Of an outline's length, the share along an edge beyond which no other copy of the picture is looked at.
+const SURE_SUPPORT = 0.8;
+
+function fitsAt(c: Colour, copy: Colour, evened: boolean) {
+  const paper = paperness(copy);
+  const sorted = Uint8ClampedArray.from(paper).sort();
+  const top = sorted[Math.floor(sorted.length * 0.99)];
+  const split = otsu(paper);
+  // A pale table is nearly as light as paper, and the split between the two most distinct
+  // groups may be another one (print, a shadow): levels from that split up towards the
+  // brightest paper are tried, and levels that keep only the lightest part of the frame, as a
+  // sheet a tenth to a third of it would be. The outline best supported by the sheet's edge wins.
+  // Only where no level gives an outline off the frame's edge does one leaning on it count.
+  const levels = [...[0, 0.35, 0.7].map((f) => split + (top - split) * f), ...LIGHTEST.map((share) => sorted[Math.floor(sorted.length * (1 - share))])];
+  return levels.map((level) => sheetAt(c, paper, Math.max(90, level), evened));
+}
+
 // Paper a lamp leaves darker at one end is still paper: the region grows into neighbours
 // nearly as paper-like as the pixel beside them, so a smooth fall-off is followed and the
 // step down at the sheet's edge (and its shadow) is not crossed.
 const GROWTH = 0.95;
-const GROWN_LEAST = 1;
 
 function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, least: number): Uint8Array {
   const region = Uint8Array.from(seed);
@@ -282,13 +296,13 @@ function grow(seed: Uint8Array, paper: Uint8ClampedArray, width: number, least: 
   return region;
 }
 
-type Fit = { sheet: FoundSheet; score: number };
+type Fit = { sheet: FoundSheet; score: number; support: number };
 
 // A region of more of the frame than this is the table, or a sheet too close to be outlined.
 const MOST_OF_FRAME = 0.9;
 
 /** The best outline of the region at a level: off the frame's edge, and leaning on it. */
-function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { inside: () => Fit | null; leaning: () => Fit | null } | null {
+function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number, evened: boolean): { inside: () => Fit | null; leaning: () => Fit | null } | null {
   const { width, height } = c;
   const mask = new Uint8Array(width * height);
   for (let i = 0; i < mask.length; i += 1) mask[i] = paper[i] > threshold ? 1 : 0;
@@ -299,8 +313,10 @@ function sheetAt(c: Colour, paper: Uint8ClampedArray, threshold: number): { insi
   const seed = largestRegion(opened, width);
   // Too little of the frame, or nearly all of it (a table as light as the level): no sheet at this level.
   if (seed.size < width * height * 0.04 || seed.size > width * height * MOST_OF_FRAME) return null;
-  // With the light made even, paper is never far below the level: a blurred edge is not followed down into the table.
-  const grown = grow(seed.region, paper, width, Math.max(40, threshold * GROWN_LEAST));
+  // As photographed, the region follows the light's fall-off over the paper, and at times a
+  // blurred edge down into a pale table (an outline of that lacks the edge's support). With
+  // the light made even, paper is never far below the level, and the region keeps to it.
+  const grown = grow(seed.region, paper, width, evened ? threshold : 40);
   const { region, size } = largestRegion(morph(morph(grown, width, height, radius, true), width, height, radius, false), width);
   // Mean brightness of the region, on every other pixel each way as the fit counts it.
   let sum = 0;
@@ -341,7 +357,7 @@ function apartOf(a: Point, b: Point, c: Point, d: Point): number {
 }
 
 // How well an outline fits the region: its inside filled, little of the region beyond it.
-function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: number, brightness: number, quad: Quad): { sheet: FoundSheet; score: number } | null {
+function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: number, brightness: number, quad: Quad): Fit | null {
   const { width, height } = c;
   const frame = width * height;
   if (!formShaped(quad, frame)) return null;
@@ -368,7 +384,9 @@ function fitOf(c: Colour, paper: Uint8ClampedArray, region: Uint8Array, size: nu
   // whose sides do more has taken a card's or a hand's edge for the sheet's.
   const converging = Math.max(apartOf(quad[0], quad[1], quad[3], quad[2]), apartOf(quad[0], quad[3], quad[1], quad[2]));
   const square = Math.max(0, 1 - Math.max(0, converging - PARALLEL) * SKEW_COST);
-  return { sheet: { quad, share: area(quad) / frame, brightness, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square * support };
+  // Of outlines as well supported, the larger wins: a card lying apart is as sharply edged as the sheet.
+  const share = area(quad) / frame;
+  return { sheet: { quad, share, brightness, doubtful: square < 1 }, score: fill * (1 - Math.max(0, spill)) * square * support * Math.sqrt(share), support };
 }
 
 // A sheet too small a share of the frame to read, or narrower than any W-2G's page (a card's edge, a strip of table), is none.
@@ -400,7 +418,7 @@ function edgeSupport(paper: Uint8ClampedArray, width: number, height: number, qu
     const yi = Math.round(y);
     return xi < 0 || yi < 0 || xi >= width || yi >= height ? -1 : paper[yi * width + xi];
   };
-  let supported = 0;
+  let all = 0;
   for (let k = 0; k < 4; k += 1) {
     const [a, b] = [quad[k], quad[(k + 1) % 4]];
     const length = Math.hypot(b[0] - a[0], b[1] - a[1]) || 1;
@@ -413,8 +431,8 @@ function edgeSupport(paper: Uint8ClampedArray, width: number, height: number, qu
       const y = a[1] + (b[1] - a[1]) * t;
       const inner = at(x + nx * ACROSS, y + ny * ACROSS);
       const outer = at(x - nx * ACROSS, y - ny * ACROSS);
-      if (outer >= 0 && inner - outer >= EDGE_STEP) supported += 1;
+      if (outer >= 0 && inner - outer >= EDGE_STEP) all += 1;
     }
   }
-  return supported / (4 * SIDE_POINTS);
+  return all / (4 * SIDE_POINTS);
 }

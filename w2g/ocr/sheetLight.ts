@@ -10,9 +10,10 @@ const BLOCK = 8;
 // Rounds of fitting, each leaving out the blocks that stand off the last fit.
 const ROUNDS = 4;
 
-// Terms of a cubic surface in x and y, on coordinates scaled to -1..1.
-const terms = (x: number, y: number) => [1, x, y, x * x, x * y, y * y, x * x * x, x * x * y, x * y * y, y * y * y];
-const TERMS = 10;
+// Terms of a quadratic surface in x and y, on coordinates scaled to -1..1: a lamp's fall-off
+// over the frame, and no more (a surface of more terms swings wide where the table is hidden).
+const terms = (x: number, y: number) => [1, x, y, x * x, x * y, y * y];
+const TERMS = 6;
 
 // Least squares by the normal equations, solved by Gaussian elimination with pivoting.
 function fit(rows: number[][], values: number[], weights: number[]): number[] | null {
@@ -87,14 +88,38 @@ export function lightField(c: Colour): Float32Array | null {
   return field;
 }
 
-/** The small copy with the light made even: each pixel divided by the light's strength there. */
+/** The level below which `share` of the values lie. */
+function level(values: ArrayLike<number>, share: number): number {
+  const sorted = Float32Array.from(values).sort();
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
+}
+
+// The share of the frame's brightest values left where they were: only a glare spot above it may reach white.
+const KEPT = 0.99;
+
+/**
+ * The small copy with the light made even: each pixel divided by the light's strength there,
+ * then all scaled so that the brightest paper stays as bright as it was: nothing of it is
+ * lifted past white, where its colour would be lost.
+ */
 export function evenLight(c: Colour): Colour {
   const field = lightField(c);
   if (!field) return c;
+  // The light is never taken for more than three times as strong in one place as in another.
+  let strongest = 0;
+  for (let i = 0; i < field.length; i += 1) strongest = Math.max(strongest, field[i]);
+  const gain = new Float32Array(field.length);
+  const before = new Float32Array(field.length);
+  const after = new Float32Array(field.length);
+  for (let i = 0; i < field.length; i += 1) {
+    gain[i] = 1 / Math.max(strongest / 3, field[i]);
+    before[i] = c.data[i * 3] + c.data[i * 3 + 1] + c.data[i * 3 + 2];
+    after[i] = before[i] * gain[i];
+  }
+  const scale = level(before, KEPT) / Math.max(1, level(after, KEPT));
   const data = new Uint8ClampedArray(c.data.length);
   for (let i = 0; i < field.length; i += 1) {
-    // The light is never taken for stronger than three times or weaker than a third of its mean.
-    const k = 1 / Math.min(3, Math.max(1 / 3, field[i]));
+    const k = gain[i] * scale;
     data[i * 3] = c.data[i * 3] * k;
     data[i * 3 + 1] = c.data[i * 3 + 1] * k;
     data[i * 3 + 2] = c.data[i * 3 + 2] * k;
