@@ -431,7 +431,9 @@ function edgeSupport(paper: Uint8ClampedArray, width: number, height: number, qu
       const y = a[1] + (b[1] - a[1]) * t;
       const inner = at(x + nx * ACROSS, y + ny * ACROSS);
       const outer = at(x - nx * ACROSS, y - ny * ACROSS);
-      if (outer >= 0 && inner - outer >= EDGE_STEP) all += 1;
+      // Further out too: beyond a ruled line of the form, the paper comes back.
+      const beyond = at(x - nx * ACROSS * 2, y - ny * ACROSS * 2);
+      if (outer >= 0 && beyond >= 0 && inner - outer >= EDGE_STEP && inner - beyond >= EDGE_STEP) all += 1;
     }
   }
   return all / (4 * SIDE_POINTS);
