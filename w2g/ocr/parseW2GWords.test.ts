@@ -53,6 +53,15 @@ describe('parsing the words of a W-2G', () => {
     expect(data[entry]).toEqual({ value: shown });
   });
 
+  test.each([
+    ['a letter apart from the payer\'s state is flagged with the address', 'NY 86915689', ['payer_address', 'state_code']],
+    ['another state altogether is taken as printed', 'CA 86915689', []],
+  ])('a state code %s', (_, box13, flagged) => {
+    const data = readTwice(form({ box13: { value: box13 } }));
+    expect(data.stateCode).toEqual({ value: box13.slice(0, 2) });
+    expect(data.flaggedFields).toEqual(flagged);
+  });
+
   test('a box whose label was not found is flagged and left out', () => {
     const data = readTwice(form({ box1: null }));
     expect(data.flaggedFields).toEqual(['gross_winnings']);

@@ -139,17 +139,17 @@ export function buildOcrData(
     const value = judged.get(key)?.value;
     return typeof value === 'number' ? value : null;
   };
-  const doubtfulAmounts = new Set<OcrFieldKey>();
+  const doubtful = new Set<OcrFieldKey>();
   for (const [tax, winnings] of AMOUNT_PAIRS) {
     const t = amount(tax);
     const w = amount(winnings);
-    if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtfulAmounts.add(key));
+    if (t !== null && w !== null && t > w) [tax, winnings].forEach((key) => doubtful.add(key));
   }
   // Federal tax is withheld at the regular rate, on the winnings or less (less the wager):
   // more than that is a figure misread in one of the two.
   const federal = amount('federal_tax_withheld');
   const gross = amount('gross_winnings');
-  if (federal !== null && gross !== null && federal > gross * FEDERAL_RATE + 0.01) (['federal_tax_withheld', 'gross_winnings'] as const).forEach((key) => doubtfulAmounts.add(key));
+  if (federal !== null && gross !== null && federal > gross * FEDERAL_RATE + 0.01) (['federal_tax_withheld', 'gross_winnings'] as const).forEach((key) => doubtful.add(key));
   // Winnings of the form, the state and the locality are mostly one sum: one that is the
   // other's end has lost its leading figures, and one a single figure apart has one misread.
   for (const [a, b] of SAME_SUMS) {
@@ -158,10 +158,17 @@ export function buildOcrData(
     if (x === null || y === null || x === y) continue;
     const [p, q] = [x.toFixed(2), y.toFixed(2)];
     const figuresApart = p.length === q.length ? [...p].filter((c, i) => c !== q[i]).length : Infinity;
-    if (p.endsWith(q) || q.endsWith(p) || figuresApart === 1) [a, b].forEach((key) => doubtfulAmounts.add(key));
+    if (p.endsWith(q) || q.endsWith(p) || figuresApart === 1) [a, b].forEach((key) => doubtful.add(key));
+  }
+  // The state of box 13 is mostly the payer's own: one a letter apart from the state of the
+  // payer's address ("NY" and "NV") has a letter misread in one of the two.
+  const stateCode = judged.get('state_code')?.value;
+  const payerState = /\b([A-Z]{2})\s+\d{5}(?:-\d{4})?\s*$/m.exec(String(judged.get('payer_address')?.value ?? ''))?.[1];
+  if (typeof stateCode === 'string' && payerState && stateCode !== payerState && [...stateCode].filter((c, i) => c !== payerState[i]).length === 1) {
+    (['state_code', 'payer_address'] as const).forEach((key) => doubtful.add(key));
   }
   // Payers print cents ("1,200.00", "0.00"): a whole number is most likely a part of the amount.
-  for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtfulAmounts.add(r.key);
+  for (const r of reads) if (r.kind === 'money' && amount(r.key) !== null && !/[.,]\d{2}$/.test(r.text.trim())) doubtful.add(r.key);
   // A name that opens with a house number is the block's street line: its name line was missed.
   const numberedNames = new Set(LAYOUT_FIELDS.filter((f) => f.lines === 'first' && /^\d/.test(String(judged.get(f.key)?.value ?? ''))).map((f) => f.key));
   // Where one box's lines are split between fields (the payer's name, then the address),
@@ -175,7 +182,7 @@ export function buildOcrData(
       judgement.flagged ||
       (value === null && field.group !== undefined && filledGroups.has(field.group)) ||
       (field.lines !== undefined && doubtfulBlocks.has(field.label)) ||
-      doubtfulAmounts.has(field.key) ||
+      doubtful.has(field.key) ||
       // Below about 150 dpi a figure's detail is lost: a street number or ZIP code that nothing
       // else checks is left for a look unless both readings were nearly sure of it.
       (options.lowResolution === true && field.kind === 'address' && /\d/.test(String(value ?? '')) && (confidence ?? 0) < SURE_AT_LOW_RESOLUTION);

@@ -8,7 +8,8 @@ import { openChromiumReader } from './fixtures/chromiumReader';
 import { renderVariant } from './fixtures/renderSet';
 import { expectedOf, variedForms } from './fixtures/variedSet';
 import { LAYOUT_FIELDS } from './layout';
-import { recognizeW2GInNode } from './nodeEngine';
+import { createNodeEngine, readW2GFileInNode, recognizeW2GInNode } from './nodeEngine';
+import type { OcrEngine } from './enginePool';
 import type { W2GOcrData } from './ocrWords';
 
 jest.setTimeout(180_000);
@@ -66,7 +67,17 @@ describe('reading a W-2G picture in Node', () => {
 
   test('a turned, blurred, grainy JPEG gives every field right or flagged, and reports progress to the end', async () => {
     const progress: number[] = [];
-    const data = await recognizeW2GInNode(degraded, { onProgress: (p) => progress.push(p) });
+    // The engine's own progress messages come as its threads get the processor: each recognition
+    // here reports the same four steps once done, so what is checked is the reader's sum of them.
+    const engine = await createNodeEngine(3);
+    const steady: OcrEngine = {
+      recognize: async (picture, parameters, onProgress) => {
+        const page = await engine.recognize(picture, parameters);
+        for (const fraction of [0.25, 0.5, 0.75, 1]) onProgress?.(fraction);
+        return page;
+      },
+    };
+    const data = await readW2GFileInNode(steady, degraded, { onProgress: (p) => progress.push(p) }).finally(() => engine.terminate());
     expect(compare(data, values).wrongUnflagged).toEqual([]);
     expectNoFullTin(data, values);
     expect(progress[progress.length - 1]).toBe(1);
