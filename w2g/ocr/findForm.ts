@@ -7,7 +7,10 @@ import {
   homographyFrom,
   inkMask,
   invertHomography,
+  multiply,
+  rotation,
   scaleGray,
+  scaling,
   warp,
   whitenOutside,
   type Gray,
@@ -208,20 +211,6 @@ export function estimateSkew(mask: Uint8Array, width: number, height: number): n
   }
   return best;
 }
-
-function rotation(angle: number, cx: number, cy: number): Homography {
-  const c = Math.cos(angle);
-  const s = Math.sin(angle);
-  return [c, -s, cx - c * cx + s * cy, s, c, cy - s * cx - c * cy, 0, 0, 1];
-}
-
-function multiply(p: Homography, q: Homography): Homography {
-  const out: number[] = [];
-  for (let r = 0; r < 3; r += 1) for (let c = 0; c < 3; c += 1) out.push(p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c]);
-  return out;
-}
-
-const scaling = (k: number): Homography => [k, 0, 0, 0, k, 0, 0, 0, 1];
 
 function intersect(h: Line, v: Line): [number, number] {
   // y = ha + hb x, x = va + vb y

@@ -1,4 +1,5 @@
-import { findSheet, type Colour, type Point } from './findSheet';
+import type { Colour } from './colourCopy';
+import { findSheet, type Point } from './findSheet';
 import { surroundings } from './readW2G';
 
 type Shape = { corners: Point[]; rgb: [number, number, number] };

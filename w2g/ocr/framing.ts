@@ -1,6 +1,7 @@
 // The camera's advice before a picture is taken, from a still of the preview: where the
 // sheet is, and whether it is too far, moving or too dark to read. Pure.
-import { findSheet, reduceColour, type Point } from './findSheet';
+import { reduceColour } from './colourCopy';
+import { findSheet, type Point } from './findSheet';
 
 export type FramingHint = 'Hold steady' | 'Move closer' | 'Too dark';
 

@@ -1,7 +1,7 @@
 // Grey pictures as plain arrays, and the few operations that finding a form needs:
 // scaling, a threshold that follows uneven light, and warping through a homography.
 // Pure: the platform decodes and encodes, nothing here touches a canvas or a file.
-import { reduceColour, type Colour } from './findSheet';
+import { reduceColour, type Colour } from './colourCopy';
 
 export interface Gray {
   width: number;
@@ -168,6 +168,22 @@ export function homographyFrom(from: Array<[number, number]>, to: Array<[number,
   }
   return [...Array.from({ length: 8 }, (_, i) => a[i][8] / a[i][i]), 1];
 }
+
+/** A turn by `angle` about (cx, cy). */
+export function rotation(angle: number, cx: number, cy: number): Homography {
+  const c = Math.cos(angle);
+  const s = Math.sin(angle);
+  return [c, -s, cx - c * cx + s * cy, s, c, cy - s * cx - c * cy, 0, 0, 1];
+}
+
+/** `p` after `q`. */
+export function multiply(p: Homography, q: Homography): Homography {
+  const out: number[] = [];
+  for (let r = 0; r < 3; r += 1) for (let c = 0; c < 3; c += 1) out.push(p[r * 3] * q[c] + p[r * 3 + 1] * q[3 + c] + p[r * 3 + 2] * q[6 + c]);
+  return out;
+}
+
+export const scaling = (k: number): Homography => [k, 0, 0, 0, k, 0, 0, 0, 1];
 
 export function invertHomography(h: Homography): Homography {
   const [a, b, c, d, e, f, g, k, l] = h;

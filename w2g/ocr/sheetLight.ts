@@ -3,7 +3,7 @@
 // shape is fitted over the whole frame (a smooth surface through the brightness of small
 // blocks, leaving out those far above it, the paper, and far below, a hand or a shadow) and
 // divided out, so what is left is how light each thing is in itself. Pure, on plain arrays.
-import type { Colour } from './findSheet';
+import type { Colour } from './colourCopy';
 
 // Block side in pixels of the small copy: enough blocks for the fit, few enough to be quick.
 const BLOCK = 8;
