@@ -3,13 +3,13 @@ import type { ListResult, RecordSubscription } from 'pocketbase';
 import { bindFilter, pb, toBackendError } from '../account/backend';
 import { initialFilters, recordsFilter, type W2GFilters } from './w2gFilters';
 import { inBatches, pageAhead, uniqueById } from './listPages';
+import { listAfterEvent, replaceById } from './listChanges';
 import type { BulkResult } from './bulkRun';
-// In the browser the bulk runner loads with the first bulk action, not with the app.
-import { loadBulkRun } from './loadBulkRun';
+import { clearBulkPending, isBulkPending, w2gBulkActions, type BulkProgress } from './w2gBulkActions';
 import { ensureList, recordSteps } from '../stores/recordSteps';
 import { onSignedOut } from '../account/useAuthStore';
 import type { CreateResult, StoreResult, W2GRecord } from '../model/records';
-import { SERVER_SORT, type BulkAction, type W2GSort } from '../model/w2gList';
+import { SERVER_SORT, type W2GSort } from '../model/w2gList';
 import { logError } from '../platform/log';
 import { pruneScans } from '../platform/scans';
 import { keepLoaded, keptEarlier } from '../account/keptYear';
@@ -71,7 +71,7 @@ export { filterDescriptions, initialFilters, recordsFilter, type W2GFilters, typ
 
 export type RecordFailure = { id: string; unreachable: boolean; message: string };
 
-export type BulkProgress = { action: BulkAction; done: number; total: number };
+export type { BulkProgress } from './w2gBulkActions';
 
 const initialState = () => ({
   records: [] as W2GRecord[],
@@ -97,22 +97,9 @@ const BATCH = 1000;
 // Records asked about at once when tidying the kept pictures: a filter of this many ids stays short.
 const PRUNE_BATCH = 40;
 const PAGES_AT_ONCE = 4;
-// A bulk action's requests in flight: a browser's six connections keep room for the change events and the rest.
-const BULK_AT_ONCE = 4;
-// Its answers go on the list in groups and its progress is told ~100 times: each store change redraws its readers.
-const BULK_APPLY_EVERY = 100;
-const BULK_PROGRESS_STEPS = 100;
 
 /** What confirming a form changes: the user's word that every field is right, so nothing needs review any more. */
 const confirmChanges = () => ({ status: 'confirmed', confirmed_at: new Date().toISOString(), ocr_flagged_fields: [] });
-
-function replaceById(records: W2GRecord[], record: W2GRecord): W2GRecord[] {
-  const index = records.findIndex((r) => r.id === record.id);
-  if (index < 0) return records;
-  const next = records.slice();
-  next[index] = record;
-  return next;
-}
 
 const currentYearId = () => useTaxYearStore.getState().currentTaxYear?.id ?? null;
 
@@ -130,9 +117,6 @@ const ahead = pageAhead<ListResult<W2GRecord>>();
 const aheadKey = (query: string, sort: string) => `${epoch} ${sort} ${query}`;
 // The list's load started by openRecords while it is under way, by the same key.
 let opening: { key: string; done: Promise<void> } | null = null;
-
-// Forms a bulk action is changing: their change events are its own echo, and the action applies the answers itself.
-const bulkPending = new Set<string>();
 
 // Likewise for the one open record: a screen opened later decides which record is open.
 let recordFetchSeq = 0;
@@ -171,76 +155,21 @@ export const useW2GStore = create<W2GState>()((set, get) => {
     },
   });
 
-  /** A bulk action as this store's own writes: the stored forms (or their removal) go on the list in groups. */
-  const bulk = async (action: BulkAction, ids: readonly string[], step: (id: string) => Promise<W2GRecord | null>) => {
-    const started = epoch;
-    const live = () => started === epoch;
-    for (const id of ids) bulkPending.add(id);
-    set({ bulk: { action, done: 0, total: ids.length } });
-    const progressEvery = Math.max(1, Math.ceil(ids.length / BULK_PROGRESS_STEPS));
-    const { runBulk, withAnswers } = await loadBulkRun();
-    const result = await runBulk({
-      ids,
-      atOnce: BULK_AT_ONCE,
-      applyEvery: BULK_APPLY_EVERY,
-      step,
-      log: action === 'confirm' ? 'Error confirming W-2G records:' : 'Error deleting W-2G records:',
-      onProgress: (done) => {
-        if (live() && (done % progressEvery === 0 || done === ids.length)) set({ bulk: { action, done, total: ids.length } });
-      },
-      apply: (stored) => {
-        if (live()) {
-          const yearId = currentYearId();
-          steps.applyToList((list) => withAnswers(list, stored, yearId));
-          set((state) => {
-            const open = state.currentRecord;
-            if (!open || !stored.has(open.id)) return {};
-            const record = stored.get(open.id);
-            return { currentRecord: record ? { ...record, expand: open.expand } : null };
-          });
-        }
-        for (const id of stored.keys()) bulkPending.delete(id);
-      },
-    });
-    for (const id of ids) bulkPending.delete(id);
-    if (live()) set({ bulk: null });
-    return result;
-  };
+  const bulk = w2gBulkActions(set, {
+    epoch: () => epoch,
+    yearId: currentYearId,
+    applyToList: steps.applyToList,
+    confirm: (id) => pb.collection(COLLECTION).update<W2GRecord>(id, confirmChanges()),
+    remove: (id) => pb.collection(COLLECTION).delete(id).then(() => null),
+  });
 
   const onEvent = (event: RecordSubscription<W2GRecord>) => {
-    const record = event.record;
     const yearId = currentYearId();
-    if (!record || !yearId) return;
-    if (bulkPending.has(record.id) && event.action !== 'create') return;
-    if (record.tax_year !== yearId) {
-      // Moved away from the year on show (elsewhere, or by this store's own update).
-      if (event.action === 'update') set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
-      return;
-    }
-    switch (event.action) {
-      case 'create':
-        // Our own create already put it at the head; its echo must not add a second card.
-        set((state) =>
-          state.records.some((r) => r.id === record.id)
-            ? { records: replaceById(state.records, record) }
-            : { records: [record, ...state.records] },
-        );
-        break;
-      case 'update':
-        // A record not on the list may have moved here from another year: the list is asked again,
-        // so that it joins only under the filters in force.
-        {
-          const held = get().records.find((r) => r.id === record.id);
-          // The echo of a change already applied redraws nothing.
-          if (held && held.updated === record.updated) break;
-          if (held) set((state) => ({ records: replaceById(state.records, record) }));
-          else void get().fetchRecords();
-        }
-        break;
-      case 'delete':
-        set((state) => ({ records: state.records.filter((r) => r.id !== record.id) }));
-        break;
-    }
+    if (!event.record || !yearId || (isBulkPending(event.record.id) && event.action !== 'create')) return;
+    const records = get().records;
+    const next = listAfterEvent(records, event, yearId);
+    if (next === 'ask again') void get().fetchRecords();
+    else if (next !== records) set({ records: next });
   };
 
   return {
@@ -389,8 +318,8 @@ export const useW2GStore = create<W2GState>()((set, get) => {
 
     setSort: (sort) => set({ sort }),
 
-    confirmRecords: (ids) => bulk('confirm', ids, (id) => pb.collection(COLLECTION).update<W2GRecord>(id, confirmChanges())),
-    deleteRecords: (ids) => bulk('delete', ids, (id) => pb.collection(COLLECTION).delete(id).then(() => null)),
+    confirmRecords: bulk.confirmRecords,
+    deleteRecords: bulk.deleteRecords,
 
     setFilters: (filters) => {
       set((state) => ({ filters: { ...state.filters, ...filters } }));
@@ -437,7 +366,7 @@ export const useW2GStore = create<W2GState>()((set, get) => {
 
 onSignedOut(() => {
   epoch += 1;
-  bulkPending.clear();
+  clearBulkPending();
   shownQuery = null;
   ahead.drop();
   opening = null;
