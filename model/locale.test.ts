@@ -5,6 +5,7 @@ describe.each(['de_DE.UTF-8', 'ar_EG.UTF-8'])('on a machine whose locale is %s',
   const cases: [ProbeCall, unknown][] = [
     [['formatCurrency', 1234.5], '$1,234.50'],
     [['formatCurrency', -12], '-$12.00'],
+    [['formatCount', 1234567], '1,234,567'],
     [['formatDate', '2024-03-05'], 'Mar 5, 2024'],
     [['formatDate', '2024-12-01 12:00:00.000Z'], 'Dec 1, 2024'],
   ];

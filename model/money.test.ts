@@ -1,15 +1,28 @@
-import { formatCurrency, readTypedAmount, roundTo, sum } from './money';
+import { seededRandom } from '../test/seededRandom';
+import { formatCount, formatCurrency, readTypedAmount, roundTo, sum } from './money';
+
+const intlUsd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 describe('formatCurrency', () => {
   test.each([
     [1234.5, '$1,234.50'],
     [0, '$0.00'],
     [-12, '-$12.00'],
+    [-1234567.891, '-$1,234,567.89'],
     [1000000, '$1,000,000.00'],
     [0.004, '$0.00'],
     [0.006, '$0.01'],
+    [1e-9, '$0.00'],
     [1234567.891, '$1,234,567.89'],
     [1234.567, '$1,234.57'],
+    [0.125, '$0.13'],
+    // Halves of the shortest decimal round up, though the double itself lies just below: 1.00499999999999989…
+    [1.005, '$1.01'],
+    [2.675, '$2.68'],
+    [-0.005, '-$0.01'],
+    [999.995, '$1,000.00'],
+    [1e15, '$1,000,000,000,000,000.00'],
+    [1e21, '$1,000,000,000,000,000,000,000.00'],
     [-0, '$0.00'],
     [-0.004, '$0.00'],
   ])('%p gives %p', (amount, expected) => {
@@ -20,9 +33,50 @@ describe('formatCurrency', () => {
     expect(formatCurrency(amount)).toBe('-');
   });
 
+  test('writes what Intl writes for thousands of amounts, but never "-$0.00"', () => {
+    const random = seededRandom(20261226);
+    const amounts: number[] = [];
+    for (let i = 0; i < 4000; i += 1) {
+      const sign = random() < 0.3 ? -1 : 1;
+      // Typed cents, typed tenths of a cent (many halves), and any double from 1e-12 to 1e22.
+      amounts.push(sign * Math.round(random() * 10 ** Math.floor(random() * 12)) / 100);
+      amounts.push(sign * Math.round(random() * 10 ** Math.floor(random() * 10)) / 1000);
+      amounts.push(sign * random() * 10 ** (Math.floor(random() * 34) - 12));
+    }
+    const differing = amounts.filter((amount) => {
+      const intl = intlUsd.format(amount);
+      return formatCurrency(amount) !== (intl.startsWith('-') && !/[1-9]/.test(intl) ? '$0.00' : intl);
+    });
+    expect(differing).toEqual([]);
+  });
+
   test('another currency keeps two fraction digits and its en-US sign', () => {
     expect(formatCurrency(-1234.5, 'EUR')).toBe('-€1,234.50');
     expect(formatCurrency(1234.5, 'JPY')).toBe('¥1,234.50');
+    expect(formatCurrency(-0.001, 'EUR')).toBe('€0.00');
+  });
+});
+
+describe('formatCount', () => {
+  test.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1,000'],
+    [12345, '12,345'],
+    [1234567, '1,234,567'],
+    [-1234, '-1,234'],
+    [2 ** 53, '9,007,199,254,740,992'],
+    [1e21, '1,000,000,000,000,000,000,000'],
+  ])('%p gives %p', (count, expected) => {
+    expect(formatCount(count)).toBe(expected);
+  });
+
+  test('writes what toLocaleString writes for thousands of counts', () => {
+    const random = seededRandom(1226);
+    const counts = Array.from({ length: 5000 }, () => Math.floor(random() * 10 ** Math.floor(random() * 17)) * (random() < 0.1 ? -1 : 1));
+    const differing = counts.filter((count) => count !== 0 && formatCount(count) !== count.toLocaleString('en-US'));
+    expect(differing).toEqual([]);
   });
 });
 

@@ -1,32 +1,56 @@
 // Money and number helpers. Amounts are dollars as doubles, never cents.
 // Formatting is pinned to en-US so the phone's locale never changes a shown amount.
 
+// Dollars and counts are written here, not by Intl: a page's first Intl formatter starts ICU,
+// 10-20 ms of a browser's first screen. They come out as Intl's en-US writes them.
+
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 
 function currencyFormat(currency: string): Intl.NumberFormat {
   let format = currencyFormats.get(currency);
   if (!format) {
-    format = new Intl.NumberFormat('en-US', {
-      style: 'currency',
-      currency,
-      minimumFractionDigits: 2,
-      maximumFractionDigits: 2,
-    });
+    format = new Intl.NumberFormat('en-US', { style: 'currency', currency, minimumFractionDigits: 2, maximumFractionDigits: 2 });
     currencyFormats.set(currency, format);
   }
   return format;
 }
 
-// Intl writes -0 and tiny negatives as "-$0.00"; a zero shown is a zero.
-function withoutNegativeZero(text: string, format: Intl.NumberFormat): string {
-  return text.startsWith('-') && !/[1-9]/.test(text) ? format.format(0) : text;
+const SHORTEST = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * A magnitude with `fractionDigits` decimals and no grouping. Like Intl, it rounds the shortest
+ * decimal that reads back as the double (what `String` writes), a half away from zero: 1.005
+ * gives "1.01" where `toFixed` gives "1.00".
+ */
+function roundedDecimal(magnitude: number, fractionDigits: number): string {
+  const shortest = SHORTEST.exec(String(magnitude));
+  if (!shortest) return String(magnitude);
+  const [, whole, fraction = '', exponent = '0'] = shortest;
+  // How many digits stand before the decimal point.
+  const point = whole.length + Number(exponent);
+  const digits = '0'.repeat(Math.max(0, -point)) + whole + fraction;
+  const kept = Math.max(0, point) + fractionDigits;
+  const units = BigInt(digits.slice(0, kept).padEnd(kept, '0') || '0') + ((digits[kept] ?? '0') >= '5' ? 1n : 0n);
+  const text = units.toString().padStart(fractionDigits + 1, '0');
+  const cut = text.length - fractionDigits;
+  return fractionDigits ? `${text.slice(0, cut)}.${text.slice(cut)}` : text;
 }
 
-/** "$1,234.50"; "-" for a missing or non-finite amount. */
+// "1234567.5" -> "1,234,567.5"
+const grouped = (decimal: string) => decimal.replace(/^\d+/, (whole) => whole.replace(/\B(?=(\d{3})+$)/g, ','));
+
+/** A whole count as en-US writes it: "1,234". */
+export function formatCount(count: number): string {
+  const text = grouped(roundedDecimal(Math.abs(count), 0));
+  return count < 0 && text !== '0' ? `-${text}` : text;
+}
+
+/** "$1,234.50", "-$12.00"; "-" for a missing or non-finite amount. A zero shown is a zero, never "-$0.00". */
 export function formatCurrency(amount: number | null | undefined, currency = 'USD'): string {
   if (amount === null || amount === undefined || !Number.isFinite(amount)) return '-';
-  const format = currencyFormat(currency);
-  return withoutNegativeZero(format.format(amount), format);
+  const digits = roundedDecimal(Math.abs(amount), 2);
+  const sign = amount < 0 && /[1-9]/.test(digits) ? '-' : '';
+  return sign + (currency === 'USD' ? `$${grouped(digits)}` : currencyFormat(currency).format(Math.abs(amount)));
 }
 
 /** Rounds to `decimals` places; an exact half of the scaled value goes toward +Infinity. */

@@ -1,7 +1,7 @@
 // The words of the W-2G list's bulk actions: the question before one and what one that stopped did.
 
 import { centsToDollars, toCents } from './decimals';
-import { formatCurrency } from './money';
+import { formatCount, formatCurrency } from './money';
 import type { W2GRecord } from './records';
 import { counted, type BulkAction } from './w2gList';
 
@@ -18,5 +18,5 @@ export function bulkQuestion(action: BulkAction, records: readonly Pick<W2GRecor
 /** What a bulk action that stopped partway did, and what it left as it was. */
 export function bulkOutcomeText(action: BulkAction, done: number, asked: number, failure: string): string {
   const verb = action === 'confirm' ? 'confirmed' : 'deleted';
-  return `${done.toLocaleString('en-US')} of ${counted(asked, 'form')} ${done === 1 ? 'was' : 'were'} ${verb}; the other ${(asked - done).toLocaleString('en-US')} ${asked - done === 1 ? 'is' : 'are'} unchanged and still selected. ${failure}`;
+  return `${formatCount(done)} of ${counted(asked, 'form')} ${done === 1 ? 'was' : 'were'} ${verb}; the other ${formatCount(asked - done)} ${asked - done === 1 ? 'is' : 'are'} unchanged and still selected. ${failure}`;
 }

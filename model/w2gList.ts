@@ -1,6 +1,7 @@
 // The W-2G list's order and its counts. Pure: the store asks the
 // server in the same order the screen sorts in, so a first page and the whole year agree.
 
+import { formatCount } from './money';
 import type { W2GRecord } from './records';
 
 export type W2GSort = 'date' | 'amount' | 'entry';
@@ -38,7 +39,7 @@ export function sortW2GRecords<R extends Sortable>(records: readonly R[], sort: 
   return records.slice().sort((a, b) => first(a, b) || desc(a.created ?? '', b.created ?? '') || desc(a.id, b.id));
 }
 
-export const counted = (n: number, one: string) => `${n.toLocaleString('en-US')} ${one}${n === 1 ? '' : 's'}`;
+export const counted = (n: number, one: string) => `${formatCount(n)} ${one}${n === 1 ? '' : 's'}`;
 
 /** "2,000 forms · 618 drafts": what the list shows. */
 export function listCountText(forms: number, drafts: number): string {

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bindFilter, pb } from '../account/backend';
+import { formatCount } from '../model/money';
 import type { TaxYearRecord } from '../model/records';
 import { logError } from '../platform/log';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
@@ -17,8 +18,8 @@ export type LooseEnds = { drafts: number; openSessions: number };
 export function looseEndTexts(year: number, ends: LooseEnds): { drafts: string | null; sessions: string | null } {
   const s = (n: number) => (n === 1 ? '' : 's');
   return {
-    drafts: ends.drafts > 0 ? `${year}: ${ends.drafts.toLocaleString('en-US')} draft${s(ends.drafts)} not confirmed` : null,
-    sessions: ends.openSessions > 0 ? `${year}: ${ends.openSessions.toLocaleString('en-US')} session${s(ends.openSessions)} not closed` : null,
+    drafts: ends.drafts > 0 ? `${year}: ${formatCount(ends.drafts)} draft${s(ends.drafts)} not confirmed` : null,
+    sessions: ends.openSessions > 0 ? `${year}: ${formatCount(ends.openSessions)} session${s(ends.openSessions)} not closed` : null,
   };
 }
 

@@ -6,7 +6,7 @@ import { Freeze } from 'react-freeze';
 import type { TabScreenProps } from '../app/routes';
 import { colors, columns, font, radius, spacing } from '../ui/theme';
 import type { W2GRecord } from '../model/records';
-import { listCountText, sortW2GRecords, W2G_SORTS } from '../model/w2gList';
+import { counted, listCountText, sortW2GRecords, W2G_SORTS } from '../model/w2gList';
 import { RefreshButton } from '../ui/RefreshButton';
 import AddW2GChoiceDialog from './AddW2GChoiceDialog';
 import { AddButton, Chip, ChipGroup, FormButton } from '../ui/controls';
@@ -157,7 +157,7 @@ export default function W2GListScreen({ navigation }: TabScreenProps<'W2Gs'>) {
   // The whole count once every page is in; meanwhile the forms that will be shown.
   const countText =
     expectedCount !== null && expectedCount > records.length
-      ? `${expectedCount.toLocaleString('en-US')} forms · counting drafts…`
+      ? `${counted(expectedCount, 'form')} · counting drafts…`
       : listCountText(records.length, draftCount);
 
   return (

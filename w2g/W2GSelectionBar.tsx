@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { W2GRecord } from '../model/records';
-import { formatCurrency } from '../model/money';
+import { formatCount, formatCurrency } from '../model/money';
 import { bulkOutcomeText, bulkQuestion, totalWinnings } from '../model/w2gBulkTexts';
 import type { BulkAction } from '../model/w2gList';
 import { showAlert } from '../platform/alert';
@@ -26,7 +26,7 @@ function BulkProgressLine() {
   const verb = bulk.action === 'confirm' ? 'Confirming' : 'Deleting';
   return (
     <Text style={styles.progress} accessibilityRole="progressbar" aria-valuemin={0} aria-valuemax={bulk.total} aria-valuenow={bulk.done}>
-      {`${verb} ${bulk.done.toLocaleString('en-US')} of ${bulk.total.toLocaleString('en-US')}…`}
+      {`${verb} ${formatCount(bulk.done)} of ${formatCount(bulk.total)}…`}
     </Text>
   );
 }
@@ -52,7 +52,7 @@ export default function W2GSelectionBar({ shown, selected, onSelect, onDone }: W
       setNote(null);
       showAlert(action === 'confirm' ? 'Not All Confirmed' : 'Not All Deleted', bulkOutcomeText(action, done.length, ids.length, error.message));
     } else {
-      setNote(`${done.length.toLocaleString('en-US')} form${done.length === 1 ? '' : 's'} ${DONE_WORD[action]}`);
+      setNote(`${formatCount(done.length)} form${done.length === 1 ? '' : 's'} ${DONE_WORD[action]}`);
     }
   };
 
@@ -69,7 +69,7 @@ export default function W2GSelectionBar({ shown, selected, onSelect, onDone }: W
   };
 
   const draftsShown = shown.filter((r) => r.status === 'draft');
-  const summary = `${picked.length.toLocaleString('en-US')} selected · ${formatCurrency(totalWinnings(picked))}`;
+  const summary = `${formatCount(picked.length)} selected · ${formatCurrency(totalWinnings(picked))}`;
 
   return (
     <View style={styles.bar}>
@@ -80,7 +80,7 @@ export default function W2GSelectionBar({ shown, selected, onSelect, onDone }: W
       {note && !running ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.actions}>
         <FormButton
-          title={`Select all drafts shown (${draftsShown.length.toLocaleString('en-US')})`}
+          title={`Select all drafts shown (${formatCount(draftsShown.length)})`}
           variant="secondary"
           disabled={running}
           onPress={() => onSelect(new Set(draftsShown.map((r) => r.id)))}

@@ -1,7 +1,7 @@
 import { gridOf } from './findForm';
 import { flattenLight, normalizeContrast } from './light';
 import type { Gray } from './pixels';
-import { seededRandom } from './fixtures/w2gFixture';
+import { seededRandom } from '../../test/seededRandom';
 
 const [WIDTH, HEIGHT] = [900, 450];
 const ROWS = [60, 160, 260, 360];
