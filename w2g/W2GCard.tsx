@@ -5,7 +5,7 @@ import { formatCurrency } from '../model/money';
 import { formatW2GDate } from '../model/dates';
 import { StatusBadge, controlState, groupLabel, spaceChooses } from '../ui/controls';
 import { colors, font, radius, spacing } from '../ui/theme';
-import { needsReviewText, shownFlags } from './w2gForm';
+import { needsReviewText, shownFlags } from '../model/w2gReviewFlags';
 
 /** "⚠️ 3 fields need review", counting the fields a form shows; null when none is flagged. */
 export function reviewWarning(flagged: W2GRecord['ocr_flagged_fields'] | null | undefined): string | null {

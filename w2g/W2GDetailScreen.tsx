@@ -14,7 +14,7 @@ import { DetailRow, NOT_SPECIFIED, W2GDetailSections } from './W2GFieldSections'
 import { useRouteRecord } from './useRouteRecord';
 import { useW2GStore } from './useW2GStore';
 import { historyLines } from './w2gHistory';
-import { needsReviewText, REVIEWED_FIELD_LABELS, shownFlags } from './w2gForm';
+import { needsReviewText, REVIEWED_FIELD_LABELS, shownFlags } from '../model/w2gReviewFlags';
 
 /** `gross_winnings` reads Gross Winnings. */
 function fieldTitle(key: string): string {

@@ -1,7 +1,8 @@
 // How a recognition result fills the review form of a captured W-2G.
 import type { OcrData } from './ocr/recognitionTypes';
 import { formKeys, recognitionEntryOf } from '../model/w2gFields';
-import { initialW2GFormValues, shownFlags, type W2GFormKey, type W2GFormValues } from './w2gForm';
+import { shownFlags } from '../model/w2gReviewFlags';
+import { initialW2GFormValues, type W2GFormKey, type W2GFormValues } from './w2gForm';
 
 /** Recognition entry → form key, for the fields the review form shows. */
 const OCR_ENTRIES = formKeys('review').map((key) => [recognitionEntryOf(key), key as W2GFormKey] as const);

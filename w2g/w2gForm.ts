@@ -5,7 +5,7 @@ import { readTypedDay } from '../model/dates';
 import { readTypedAmount, type AmountReading } from '../model/money';
 import { taxIdRefusal } from '../model/redaction';
 import { canonicalDuplicateKey, normalizeW2GRecord, type NormalizedW2GRecord } from '../model/w2gSchema';
-import { fieldsOfKind, formSections, isOptionalAmount, labelOf, recordKeyOf, W2G_FIELD_TABLE, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
+import { fieldsOfKind, isOptionalAmount, recordKeyOf, W2G_FIELD_TABLE, type W2GAmountKey, type W2GField, type W2GFieldEntry, type W2GFormKey } from '../model/w2gFields';
 
 export { W2G_FORM_KEYS, type W2GAmountKey, type W2GFormKey } from '../model/w2gFields';
 export type W2GFormValues = Record<W2GFormKey, string>;
@@ -111,28 +111,6 @@ export function withholdingAboveWinnings(record: W2GAmounts): boolean {
     above(record.state_tax_withheld, record.state_winnings) ||
     above(record.local_tax_withheld, record.local_winnings)
   );
-}
-
-/**
- * The labels of the fields the review form shows, by key: review notes name these labels, and
- * count only these fields.
- */
-export const REVIEWED_FIELD_LABELS: Readonly<Record<string, string>> = Object.fromEntries(
-  formSections('review').flatMap((section) => section.fields.map(({ field, view }) => [field.key, labelOf(field, view)])),
-);
-
-export type ReviewedKey = string;
-
-const isReviewedKey = (key: unknown): key is ReviewedKey => typeof key === 'string' && Object.hasOwn(REVIEWED_FIELD_LABELS, key);
-
-/** The flagged keys a form shows, each once, in the order given; anything else is dropped. */
-export function shownFlags(flagged: unknown): ReviewedKey[] {
-  return Array.isArray(flagged) ? [...new Set(flagged.filter(isReviewedKey))] : [];
-}
-
-/** "1 field needs review", "2 fields need review". */
-export function needsReviewText(count: number): string {
-  return count === 1 ? '1 field needs review' : `${count} fields need review`;
 }
 
 export const WITHHOLDING_QUESTION = 'Withholding is larger than the winnings. Save anyway?';
