@@ -10,7 +10,7 @@ import { W2GSaveActions } from './W2GSaveActions';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
 import { useTaxYearStore } from '../taxYears/useTaxYearStore';
-import { buildManualRecord, formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
+import { formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
 
 export default function W2GManualScreen({ navigation, route }: RootScreenProps<'W2GManual'>) {
   const profile = useAuthStore((s) => s.profile);
@@ -41,7 +41,7 @@ export default function W2GManualScreen({ navigation, route }: RootScreenProps<'
     values,
     invalidTitle: 'Validation Error',
     taxYearId: () => route.params?.taxYearId ?? useTaxYearStore.getState().currentTaxYear?.id,
-    build: (owner) => buildManualRecord(values, { ...owner, session }),
+    build: ({ buildManualRecord }, owner) => buildManualRecord(values, { ...owner, session }),
     session: () => session,
     onSaved: (saved) => {
       allowLeave();

@@ -14,7 +14,7 @@ import { flaggedFromOcr, valuesFromOcr } from './reviewFill';
 import { scanKind } from './scanFile';
 import { useW2GSave } from './useW2GSave';
 import TaxYearNote from '../taxYears/TaxYearNote';
-import { buildReviewRecord, formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
+import { formChanged, initialW2GFormValues, type W2GFormValues } from './w2gForm';
 
 function ScanPreview({ uri, fileName, mimeType }: { uri: string; fileName?: string; mimeType?: string }) {
   if (scanKind({ uri, name: fileName, mimeType }) === 'pdf') {
@@ -72,7 +72,7 @@ export default function W2GReviewScreen({ navigation, route }: RootScreenProps<'
     values,
     invalidTitle: 'Error',
     taxYearId: () => taxYearId,
-    build: (owner) =>
+    build: ({ buildReviewRecord }, owner) =>
       buildReviewRecord(values, { ...owner, session }, { confidence: ocrData?.confidence ?? null, flaggedFields: flagged }),
     session: () => session,
     onSaved: async (saved) => {

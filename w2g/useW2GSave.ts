@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { newRecordId, type BackendError } from '../account/backend';
 import { useAuthStore } from '../account/useAuthStore';
 import type { W2GRecord } from '../model/records';
@@ -6,16 +6,12 @@ import { showAlert } from '../platform/alert';
 import { logError } from '../platform/log';
 import { askTaxYearOfDate, refuseLinkAcrossYears } from '../taxYears/askTaxYearOfDate';
 import { useW2GStore } from './useW2GStore';
-import {
-  findDuplicate,
-  w2gFormRefusal,
-  WITHHOLDING_QUESTION,
-  withholdingAboveWinnings,
-  type NewW2GRecord,
-  type RecordOwner,
-  type W2GFormValues,
-} from './w2gForm';
+import { w2gFormRefusal, WITHHOLDING_QUESTION, withholdingAboveWinnings, type W2GFormValues } from './w2gForm';
+import { loadRecordBuild } from './loadRecordBuild';
+import type { NewW2GRecord, RecordOwner } from './w2gRecordBuild';
 import { useFieldErrors } from '../ui/useFieldErrors';
+
+export type RecordBuilders = Awaited<ReturnType<typeof loadRecordBuild>>;
 
 export type W2GSaveOptions = {
   values: W2GFormValues;
@@ -23,8 +19,8 @@ export type W2GSaveOptions = {
   invalidTitle: string;
   /** Read at the press, so a tax year chosen elsewhere meanwhile is the one used. */
   taxYearId: () => string | null | undefined;
-  /** The form's record for its owner; may raise the normaliser's validation failure. */
-  build: (owner: RecordOwner) => NewW2GRecord;
+  /** The form's record for its owner, made with the record builders; may raise the normaliser's validation failure. */
+  build: (builders: RecordBuilders, owner: RecordOwner) => NewW2GRecord;
   /** Runs once the record is stored, before the button is free again: the form's success alert. */
   onSaved: (record: W2GRecord) => Promise<void> | void;
   /** The session picked on the form (one of the form's tax year), if any. */
@@ -46,6 +42,11 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved, se
   // The id of the record this form is saving: kept across retries until one is stored, so a
   // save whose answer was lost is not stored twice.
   const pendingId = useRef<string | null>(null);
+
+  // Fetched as the form opens, so that a save does not wait for it; a save asks again if it failed.
+  useEffect(() => {
+    loadRecordBuild().catch((error: unknown) => logError('Could not load the record builders:', error));
+  }, []);
 
   const startSave = () => {
     saving.current = true;
@@ -93,7 +94,8 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved, se
       return;
     }
     try {
-      const record = build({ userId: useAuthStore.getState().profile?.id ?? '', taxYearId: yearId });
+      const builders = await loadRecordBuild();
+      const record = build(builders, { userId: useAuthStore.getState().profile?.id ?? '', taxYearId: yearId });
       // The questions are not requests: the button is free again until the user answers.
       const ask = (title: string, message: string, next: () => void) => {
         endSave();
@@ -110,7 +112,7 @@ export function useW2GSave({ values, invalidTitle, taxYearId, build, onSaved, se
         ]);
       };
       const createUnlessDuplicate = async () => {
-        if (findDuplicate(record, useW2GStore.getState().records)) {
+        if (builders.findDuplicate(record, useW2GStore.getState().records)) {
           ask('Possible Duplicate', 'A W-2G with the same payer, amount, date and transaction is already saved.', () =>
             void create(record).catch(saveFailed),
           );

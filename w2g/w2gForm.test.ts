@@ -1,8 +1,6 @@
 import type { W2GRecord } from '../model/records';
+import { buildManualRecord, buildReviewRecord, findDuplicate } from './w2gRecordBuild';
 import {
-  buildManualRecord,
-  buildReviewRecord,
-  findDuplicate,
   initialW2GFormValues,
   validateW2GForm,
   w2gFormRefusal,
