@@ -1,12 +1,17 @@
 // The web build in Chromium: how soon the W-2G list shows its first card, how much of the
 // list stays mounted, how long a scroll to the oldest card takes, and the heap it leaves.
-// The first card is timed as the anchor's text is: from the list's own address typed to the card
-// on screen. The way through Home (its address, then a press on the tab) is timed beside it.
+// The first card is timed as the anchor's text is: from the list's own address typed to the card's
+// first paint, as the page records it. The way through Home (its address, then a press on the tab)
+// is timed beside it, and both also as the driver sees them (its polling and start included).
 import type { Browser } from 'playwright-core';
 import { formatCurrency } from '../model/money';
+import { firstPaintMs, recordFirstPaint } from './firstPaint';
 
 export type ListRun = {
+  /** The card's first paint from the navigation's start, on the page's own clock. */
   firstCardMs: number;
+  /** From the driver's call to open the address until it finds the card. */
+  firstCardWallMs: number;
   mountedNodes: number;
   mountedCards: number;
   /** Absent when the run did not scroll. */
@@ -85,14 +90,16 @@ export async function measureListRun(
       },
       { token: account.token, record: account.record },
     );
+    await recordFirstPaint(page, CARD_ID);
     const started = Date.now();
     if (way === 'address') await page.goto(appUrl + LIST_PATH);
     else {
       await page.goto(appUrl);
       await page.getByRole('tab', { name: /W-2Gs/ }).click();
     }
-    await page.getByTestId(CARD_ID).first().waitFor({ timeout: 120_000 });
-    const firstCardMs = Date.now() - started;
+    const firstCardMs = await firstPaintMs(page, 120_000);
+    const firstCardWallMs = Date.now() - started;
+    await page.getByTestId(CARD_ID).first().waitFor({ timeout: 10_000 });
 
     const { mountedNodes, mountedCards } = (await page.evaluate(`(${SETTLED_COUNT_IN_PAGE})(${STABLE_MS}, ${SETTLE_LIMIT_MS})`)) as {
       mountedNodes: number;
@@ -103,7 +110,7 @@ export async function measureListRun(
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
-    const loaded = { firstCardMs, mountedNodes, mountedCards, heapBytes: heap.usedSize };
+    const loaded = { firstCardMs, firstCardWallMs, mountedNodes, mountedCards, heapBytes: heap.usedSize };
     if (lastCardText === null) return loaded;
 
     const scrollToLastMs = (await page.evaluate(`(${SCROLL_TO_TEXT_IN_PAGE})(${JSON.stringify(lastCardText)})`)) as number;

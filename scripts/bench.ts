@@ -6,7 +6,7 @@ import path from 'node:path';
 import { freePort, startBackend } from '../backend/server';
 import { describeChromium, launchBrowser } from '../e2e/browser';
 import { loadApp } from '../bench/appInNode';
-import { anchorFirstPaint, buildAnchor, oneRequest, serveAnchor } from '../bench/anchor';
+import { anchorFirstPaint, buildAnchor, oneRequest, serveAnchor, STACK_FLOOR_APP } from '../bench/anchor';
 import { measureListRun, winningsText, type ListRun } from '../bench/browser';
 import { measureScreenChanges, SCREEN_CHANGES } from '../bench/screenChanges';
 import { joinRows, preformattedRows } from '../bench/csv';
@@ -104,14 +104,19 @@ async function main() {
           const account = accounts.get(forms)!;
           const runs: ListRun[] = [];
           const fromHome: number[] = [];
+          const fromHomeWall: number[] = [];
           for (let i = 0; i < BROWSER_RUNS; i += 1) {
             const lastCard = i < SCROLL_RUNS ? winningsText(OLDEST_WINNINGS) : null;
             runs.push(await measureListRun(browser, appUrl, account as never, lastCard, 'address'));
-            fromHome.push((await measureListRun(browser, appUrl, account as never, null, 'home')).firstCardMs);
+            const throughHome = await measureListRun(browser, appUrl, account as never, null, 'home');
+            fromHome.push(throughHome.firstCardMs);
+            fromHomeWall.push(throughHome.firstCardWallMs);
           }
           const scrolled = runs.filter((r) => r.scrollToLastMs !== undefined);
           const first = summarize(runs.map((r) => r.firstCardMs));
+          const firstWall = summarize(runs.map((r) => r.firstCardWallMs));
           const home = summarize(fromHome);
+          const homeWall = summarize(fromHomeWall);
           const scroll = summarize(scrolled.map((r) => r.scrollToLastMs!));
           const nodesAtEnd = summarize(scrolled.map((r) => r.mountedNodesAtEnd!));
           const heap = summarize(runs.map((r) => r.heapBytes / 2 ** 20));
@@ -120,15 +125,17 @@ async function main() {
           mounted[forms] = nodes.median;
           web[forms] = {
             first_card_ms: ms(first),
+            first_card_wall_ms: ms(firstWall),
             first_card_from_home_ms: ms(home),
+            first_card_from_home_wall_ms: ms(homeWall),
             scroll_to_last_ms: ms(scroll),
             heap_mb: ms(heap),
             mounted_nodes: ms(nodes),
             mounted_cards: ms(cards),
             mounted_nodes_at_last_card: ms(nodesAtEnd),
           };
-          table.push([`web ${forms}: list's address to first card`, spread(first)]);
-          table.push([`web ${forms}: Home's address, W-2Gs tab, first card`, spread(home)]);
+          table.push([`web ${forms}: list's address to first card painted`, `${spread(first)}; the driver saw it at ${spread(firstWall)}`]);
+          table.push([`web ${forms}: Home's address, W-2Gs tab, first card painted`, `${spread(home)}; the driver saw it at ${spread(homeWall)}`]);
           table.push([`web ${forms}: mounted DOM nodes (cards)`, `${spread(nodes, 'nodes')}, ${cards.median} cards`]);
           table.push([`web ${forms}: scroll to the last card`, `${spread(scroll)}, then ${nodesAtEnd.median} nodes mounted`]);
           table.push([`web ${forms}: JS heap after the load`, spread(heap, 'MiB')]);
@@ -319,37 +326,67 @@ async function measureAnchor(
   results: Record<string, unknown>,
   table: [string, string][],
 ) {
-  const { gzBytes } = await buildAnchor(anchorDir);
-  const { server, url } = await serveAnchor(anchorDir, backendUrl);
+  const floorDir = path.join(anchorDir, 'stack-floor');
+  const { gzBytes } = await buildAnchor(path.join(anchorDir, 'anchor'));
+  const floorBuilt = await buildAnchor(floorDir, STACK_FLOOR_APP);
+  const { server, url } = await serveAnchor(path.join(anchorDir, 'anchor'), backendUrl);
+  const floorServed = await serveAnchor(floorDir, backendUrl);
   try {
     const paints: number[] = [];
+    const walls: number[] = [];
+    const floors: number[] = [];
     const requests: number[] = [];
     for (let i = 0; i < ANCHOR_RUNS; i += 1) {
-      paints.push(await anchorFirstPaint(browser, url));
+      const { paintMs, wallMs } = await anchorFirstPaint(browser, url);
+      paints.push(paintMs);
+      walls.push(wallMs);
+      floors.push((await anchorFirstPaint(browser, floorServed.url, STACK_FLOOR_APP)).paintMs);
       requests.push(await oneRequest(browser, url, backendUrl, account));
     }
     const paint = summarize(paints);
+    const wall = summarize(walls);
+    const floor = summarize(floors);
     const request = summarize(requests);
     // Both from an address typed: the anchor's to its text, the list's to its first card.
     const firstCardMs = heavy.first_card_ms.median;
     const ratio = round(firstCardMs / (paint.median + request.median), 3);
     const fromHome = round(heavy.first_card_from_home_ms.median / (paint.median + request.median), 3);
+    // The same as the driver sees both pages: its start and polling fall on each figure.
+    const asSeen = round(heavy.first_card_wall_ms.median / (wall.median + request.median), 3);
+    // The stack's own floor against the same anchor: how near the goal the stack alone comes.
+    const floorRatio = round(floor.median / (paint.median + request.median), 3);
+    const overFloor = round(firstCardMs / floor.median, 3);
     results.anchor = {
       bundle_gz_bytes: gzBytes,
       first_paint_ms: ms(paint),
+      first_paint_wall_ms: ms(wall),
       one_request_ms: ms(request),
       first_card_ms_10000: firstCardMs,
       ratio,
       first_card_from_home_ms_10000: heavy.first_card_from_home_ms.median,
       ratio_from_home: fromHome,
+      first_card_wall_ms_10000: heavy.first_card_wall_ms.median,
+      ratio_as_the_driver_sees: asSeen,
+      stack_floor: {
+        bundle_gz_bytes: floorBuilt.gzBytes,
+        first_card_ms: ms(floor),
+        ratio_vs_anchor: floorRatio,
+        first_card_10000_vs_floor: overFloor,
+      },
     };
     results.ratios = { ...((results.ratios as Record<string, number>) ?? {}), first_card_vs_anchor: ratio };
-    table.push(['anchor: minimal Expo web app, first paint', `${spread(paint)}, ${round(gzBytes / 1024, 1)} KiB gzipped`]);
+    table.push(['anchor: minimal Expo web app, first paint', `${spread(paint)} (the driver saw it at ${spread(wall)}), ${round(gzBytes / 1024, 1)} KiB gzipped`]);
     table.push(['anchor: one PocketBase request (first page of 50)', spread(request)]);
     table.push(["first card 10000 from the list's address / (anchor paint + one request)", String(ratio)]);
     table.push(['the same through Home and the tab', String(fromHome)]);
+    table.push(['the same as the driver sees both pages', String(asSeen)]);
+    table.push([
+      "stack floor: navigation + FlashList of fixed cards, list's address to first card",
+      `${spread(floor)}, ${round(floorBuilt.gzBytes / 1024, 1)} KiB gzipped; / (anchor paint + one request) ${floorRatio}; first card 10000 / floor ${overFloor}`,
+    ]);
   } finally {
     server.close();
+    floorServed.server.close();
   }
 }
 
