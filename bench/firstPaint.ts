@@ -1,6 +1,8 @@
 // When an element is first painted, as the page itself records it: the browser's Element Timing
 // entry for it, on the page's own clock from the navigation's start. The app and the anchor are
 // timed by this one script, so neither figure holds the driver's polling or its injected scripts.
+// The page is asked through a bare DevTools session: Playwright's own evaluate first injects a
+// script of its own, some 13 ms of the page's thread, which fell on the app's first drawing.
 import type { Page } from 'playwright-core';
 
 const POLL_MS = 25;
@@ -32,11 +34,18 @@ export async function recordFirstPaint(page: Page, testId: string): Promise<void
 
 /** Milliseconds from the navigation's start to that paint, once it has happened. */
 export async function firstPaintMs(page: Page, timeoutMs: number): Promise<number> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const painted = (await page.evaluate('window.__firstPaint')) as number | null;
-    if (typeof painted === 'number' && painted > 0) return painted;
-    if (Date.now() > until) throw new Error(`nothing painted within ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const { result } = (await cdp.send('Runtime.evaluate', { expression: 'window.__firstPaint', returnByValue: true })) as {
+        result: { value?: unknown };
+      };
+      if (typeof result.value === 'number' && result.value > 0) return result.value;
+      if (Date.now() > until) throw new Error(`nothing painted within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+  } finally {
+    await cdp.detach();
   }
 }
