@@ -1,8 +1,7 @@
 // Money and number helpers. Amounts are dollars as doubles, never cents.
-// Formatting is pinned to en-US so the phone's locale never changes a shown amount.
-
-// Dollars and counts are written here, not by Intl: a page's first Intl formatter starts ICU,
-// 10-20 ms of a browser's first screen. They come out as Intl's en-US writes them.
+// Formatting is pinned to en-US so the phone's locale never changes a shown amount. Dollars and
+// counts are written here, as Intl's en-US writes them: a page's first Intl formatter starts ICU,
+// 10-20 ms of a browser's first screen.
 
 const currencyFormats = new Map<string, Intl.NumberFormat>();
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { W2GRecord } from '../model/records';
 import { formatCount, formatCurrency } from '../model/money';
 import { bulkOutcomeText, bulkQuestion, totalWinnings } from '../model/w2gBulkTexts';
-import type { BulkAction } from '../model/w2gList';
+import { counted, type BulkAction } from '../model/w2gList';
 import { showAlert } from '../platform/alert';
 import { FormButton } from '../ui/controls';
 import { colors, font, radius, spacing } from '../ui/theme';
@@ -52,7 +52,7 @@ export default function W2GSelectionBar({ shown, selected, onSelect, onDone }: W
       setNote(null);
       showAlert(action === 'confirm' ? 'Not All Confirmed' : 'Not All Deleted', bulkOutcomeText(action, done.length, ids.length, error.message));
     } else {
-      setNote(`${formatCount(done.length)} form${done.length === 1 ? '' : 's'} ${DONE_WORD[action]}`);
+      setNote(`${counted(done.length, 'form')} ${DONE_WORD[action]}`);
     }
   };
 
