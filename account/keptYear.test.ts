@@ -1,5 +1,5 @@
 import { pb } from './backend';
-import { keepLoaded, keptEarlier, keptYearsForgotten } from './keptYear';
+import { KEPT_SLICE, keepLoaded, keptEarlier, keptYearsForgotten } from './keptYear';
 import { files, resetFiles } from '../test/fakes/memoryFileSystem';
 import { signOutApp, signUpApp } from '../test/accounts';
 import { holdsTaxId } from '../model/redaction';
@@ -31,6 +31,23 @@ describe('the year kept on the device', () => {
   it('never holds a full tax ID', async () => {
     await keepLoaded('w2gs', 'year1', [w2g]);
     expect(kept()).toContain('Bellagio');
+    expect(holdsTaxId(kept())).toBe(false);
+  });
+
+  it('keeps a year longer than a slice whole and masked, letting the page run between slices', async () => {
+    const year = Array.from({ length: 2 * KEPT_SLICE + 1 }, (_, i) => ({ ...w2g, id: `w2g${String(i).padStart(12, '0')}`, description: `ticket ${i}` }));
+    year[2 * KEPT_SLICE].description = 'ticket 123-45-6789';
+    let done = false;
+    const keeping = keepLoaded('w2gs', 'year1', year, new Date('2026-04-01T14:32:00Z')).then(() => {
+      done = true;
+    });
+    // A task the page queued meanwhile runs before the whole year is written.
+    expect(await new Promise((resolve) => setTimeout(() => resolve(done), 0))).toBe(false);
+    await keeping;
+    const entry = await keptEarlier<typeof year>('w2gs', 'year1');
+    expect(entry).toMatchObject({ yearId: 'year1', loadedAt: '2026-04-01T14:32:00.000Z' });
+    expect(entry!.value.map((r) => r.id)).toEqual(year.map((r) => r.id));
+    expect(entry!.value[KEPT_SLICE].description).toBe(`ticket ${KEPT_SLICE}`);
     expect(holdsTaxId(kept())).toBe(false);
   });
 

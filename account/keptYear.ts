@@ -22,6 +22,22 @@ function masked(value: unknown): unknown {
   return value;
 }
 
+// A long list is masked and written out a slice at a time, each slice its own task: a year of
+// 10,000 forms in one go held the page's thread for about 400 ms just after the list was drawn.
+export const KEPT_SLICE = 500;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The masked value as JSON, the same text `JSON.stringify` writes for it. */
+async function maskedJson(value: unknown): Promise<string> {
+  if (!Array.isArray(value) || value.length <= KEPT_SLICE) return JSON.stringify(masked(value));
+  const parts: string[] = [];
+  for (let from = 0; from < value.length; from += KEPT_SLICE) {
+    if (from > 0) await nextTask();
+    parts.push(JSON.stringify(value.slice(from, from + KEPT_SLICE).map(masked)).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 // Bumped at each sign-out: a write started before it must not outlive the removal.
 let epoch = 0;
 
@@ -36,8 +52,10 @@ export async function keepLoaded(list: KeptList, yearId: string | null, value: u
   try {
     if (await isSharedComputer()) return;
     if (started !== epoch) return;
-    const entry: KeptYear<unknown> = { owner, yearId, loadedAt: loadedAt.toISOString(), value: masked(value) };
-        await putKept(keyOf(owner, list), JSON.stringify(entry));
+    const head: Omit<KeptYear<unknown>, 'value'> = { owner, yearId, loadedAt: loadedAt.toISOString() };
+    const json = `${JSON.stringify(head).slice(0, -1)},"value":${await maskedJson(value)}}`;
+    if (started !== epoch) return;
+    await putKept(keyOf(owner, list), json);
     if (started !== epoch) await removeAllKept();
   } catch (error) {
     logError('Error keeping a list for offline use:', error);
