@@ -2,22 +2,12 @@
 // regular slot player collects, from a fixed seed so every run measures the same data.
 import PocketBase from 'pocketbase';
 import { formKeys } from '../model/w2gFields';
+import { seededRandom } from '../test/seededRandom';
 
 export const BENCH_PASSWORD = 'bench-pass-2718';
 
 /** The oldest form's winnings: no other form has them, so the list's last card can be found by them. */
 export const OLDEST_WINNINGS = 98765.43;
-
-function prng(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CASINOS = [
   { name: 'Golden Mesa Casino', address: '2100 Desert Inn Rd\nLas Vegas, NV 89109', state: 'NV' },
@@ -194,7 +184,7 @@ export async function seedAccount(url: string, plan: SeedPlan, concurrency = 16)
   const years = await client.collection('tax_years').getFullList({ filter: client.filter('year = {:y}', { y: plan.year }) });
   if (years.length === 0) throw new Error(`no tax year ${plan.year} is seeded`);
   const taxYearId = years[0].id;
-  const rnd = prng(plan.seed);
+  const rnd = seededRandom(plan.seed);
   const userId = auth.record.id;
 
   const sessions = await inPool(plan.sessions, concurrency, (i) =>
